@@ -1,0 +1,39 @@
+// Build-time configuration of the app. Everything a deployment may change lives here.
+
+/** Backend base URL: scheme, host and port without a trailing "/". Empty means the page's own origin. */
+const configuredBaseUrl: string = (import.meta.env.VITE_BASE_URL ?? '').trim().replace(/\/+$/, '')
+
+export function resolveBaseUrl(configured: string, origin: string | undefined): string {
+  if (configured) return configured
+  return (origin ?? '').replace(/\/+$/, '')
+}
+
+export const baseUrl: string = resolveBaseUrl(
+  configuredBaseUrl,
+  typeof location !== 'undefined' ? location.origin : undefined
+)
+
+export const config = {
+  /** Network time-out for requests, uploads and downloads. */
+  requestTimeout: 60000,
+  /** The second line of the footer after "技术支持：". */
+  footSupplier: (import.meta.env.VITE_FOOT_SUPPLIER as string | undefined) ?? '晨星守望技术服务中心 热线 400-000-0000',
+  /** Default map centre (GCJ-02) when no position is known. */
+  defaultCenter: { latitude: 30.6586, longitude: 104.0648 },
+  /** Content article ids. */
+  content: {
+    userAgreement: 19,
+    privacyPolicy: 20,
+    confidentiality: 78,
+    aboutUs: 44,
+    filingNumber: 45,
+    versionInfo: 46,
+    accountDeletion: 47,
+    signNotice: 75,
+    insuranceIntro: 29
+  },
+  /** News column shown on the home screen. */
+  homeNewsColumn: 12,
+  /** Link list module of the home screen. */
+  homeLinkModule: 72
+} as const

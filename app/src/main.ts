@@ -1,0 +1,73 @@
+// Start-up, in order: page registry, navigation with the login guard, feedback, the application
+// object (whose launch hook starts the update check), the context members, then the entry page.
+import { createApp } from 'vue'
+import Root from './Root.vue'
+import './styles/base.css'
+import { baseUrl } from './config'
+import { api } from './net/api'
+import { createBackendClient } from './net/client'
+import { createNavigator, browserHistory } from './nav/navigator'
+import { ENTRY_PAGE, LOGIN_PAGE } from './nav/routes'
+import { createVantFeedback, type Feedback } from './platform/feedback'
+import { events } from './platform/events'
+import { pxToRpx } from './platform/layout'
+import { createWebRuntime } from './platform/runtime'
+import { storage } from './platform/storage'
+import { validate } from './platform/validator'
+import { APP_CONTEXT, goBack, setApp, setPath, type AppContext } from './app/context'
+import { createAppObject } from './app/App'
+import Foot from './widgets/foot.vue'
+
+const runtime = createWebRuntime()
+
+// 1–2. The page registry and the navigation service with the login guard.
+// eslint-disable-next-line prefer-const
+let feedback: Feedback
+const router = createNavigator({
+  storage,
+  history: browserHistory(),
+  confirmQuit: () => feedback.confirm({ title: '提示', content: '您确定要退出应用吗？' }),
+  quit: () => runtime.quit()
+})
+
+// 3. Feedback.
+feedback = createVantFeedback()
+
+// 4. The application object; its launch hook runs the update check without holding up the start.
+const appObject = createAppObject({ baseUrl, events, runtime, feedback })
+setApp(appObject)
+const app = createApp(Root, { navigator: router })
+void appObject.onLaunch().catch((error) => console.warn('update check failed', error))
+
+// 5. The context members.
+const context: AppContext = {
+  ...feedback,
+  $api: api,
+  $baseUrl: baseUrl,
+  $http: createBackendClient({
+    baseUrl,
+    storage,
+    showLoading: () => feedback.showLoading(),
+    hideLoading: () => feedback.hideLoading(),
+    openLogin: () => router.open(LOGIN_PAGE)
+  }),
+  $validate: validate,
+  pxToRpx: (px) => pxToRpx(px),
+  router,
+  $goBack: () => goBack(router, ENTRY_PAGE),
+  $setPath: (text) => setPath(baseUrl, text),
+  storage,
+  events,
+  runtime
+}
+app.provide(APP_CONTEXT, context)
+app.component('foot', Foot)
+
+// 6. The entry page (or the screens of the URL).
+router.start()
+app.mount('#app')
+
+// The splash screen stays up until the first screen has rendered.
+const removeSplash = () => document.getElementById('splash')?.remove()
+router.current?.page.on('show', removeSplash)
+setTimeout(removeSplash, 5000)

@@ -1,0 +1,103 @@
+// The events of one screen on the stack. The navigator tells a page when it is shown, hidden and
+// removed; the host component tells it when its screen has mounted. Screens subscribe through
+// the composables in pageEvents.ts.
+import { ref, type Ref } from 'vue'
+
+export type PageQuery = Record<string, string>
+
+export interface PageEvents {
+  load: (query: PageQuery) => void
+  show: () => void
+  hide: () => void
+  unload: () => void
+  pullDownRefresh: () => void
+  reachBottom: () => void
+  pageScroll: (event: { scrollTop: number }) => void
+}
+
+type HandlerSets = { [K in keyof PageEvents]: Set<PageEvents[K]> }
+
+export class PageController {
+  private handlers: HandlerSets = {
+    load: new Set(),
+    show: new Set(),
+    hide: new Set(),
+    unload: new Set(),
+    pullDownRefresh: new Set(),
+    reachBottom: new Set(),
+    pageScroll: new Set()
+  }
+  private mounted = false
+  private visible = false
+  private shown = false
+  private gone = false
+  /** The pull-down refresh animation is running. */
+  readonly refreshing: Ref<boolean> = ref(false)
+
+  constructor(
+    readonly query: PageQuery,
+    readonly refreshEnabled: boolean
+  ) {}
+
+  on<K extends keyof PageEvents>(name: K, handler: PageEvents[K]): () => void {
+    this.handlers[name].add(handler)
+    return () => this.handlers[name].delete(handler)
+  }
+
+  emit<K extends keyof PageEvents>(name: K, ...args: Parameters<PageEvents[K]>): void {
+    for (const handler of [...this.handlers[name]]) {
+      try {
+        ;(handler as (...a: Parameters<PageEvents[K]>) => void)(...args)
+      } catch (error) {
+        console.error(`page ${name} handler failed`, error)
+      }
+    }
+  }
+
+  /** The screen component has mounted: it loads, and is shown when it is on top. */
+  mount(): void {
+    if (this.mounted || this.gone) return
+    this.mounted = true
+    this.emit('load', this.query)
+    this.sync()
+  }
+
+  setVisible(visible: boolean): void {
+    if (this.gone) return
+    this.visible = visible
+    this.sync()
+  }
+
+  unload(): void {
+    if (this.gone) return
+    this.visible = false
+    this.sync()
+    this.gone = true
+    if (this.mounted) this.emit('unload')
+  }
+
+  get isShown(): boolean {
+    return this.shown
+  }
+
+  startPullDownRefresh(): void {
+    if (!this.refreshEnabled || this.refreshing.value) return
+    this.refreshing.value = true
+    this.emit('pullDownRefresh')
+  }
+
+  stopPullDownRefresh(): void {
+    this.refreshing.value = false
+  }
+
+  private sync() {
+    const shouldShow = this.mounted && this.visible
+    if (shouldShow && !this.shown) {
+      this.shown = true
+      this.emit('show')
+    } else if (!shouldShow && this.shown) {
+      this.shown = false
+      this.emit('hide')
+    }
+  }
+}

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createBackendClient, joinUrl } from './client'
+import { RequestFailure } from './envelope'
+import { createMemoryStorage } from '../platform/storage'
+
+describe('joinUrl', () => {
+  it.each([
+    ['http://h:1', 'Api/Home/GetAbout', 'http://h:1/Api/Home/GetAbout'],
+    ['http://h:1', '/api/activity/getActivitys', 'http://h:1/api/activity/getActivitys'],
+    ['http://h:1/', '/x', 'http://h:1/x'],
+    ['http://h:1', 'https://other.example/a', 'https://other.example/a'],
+    ['http://h:1', '//cdn.example/a', '//cdn.example/a'],
+    ['http://h:1', 'x-y.z+1://thing', 'x-y.z+1://thing'],
+    // A colon without "//" is no scheme: the path is joined.
+    ['http://h:1', 'Api:Odd', 'http://h:1/Api:Odd'],
+    ['http://h:1', '1ab://x', 'http://h:1/1ab://x']
+  ])('%s + %s', (base, path, expected) => {
+    expect(joinUrl(base, path)).toBe(expected)
+  })
+})
+
+type Answer = { status: number; body: unknown } | Error
+
+function setup(answers: Answer[], stored: Record<string, string> = {}) {
+  const storage = createMemoryStorage(stored)
+  const calls: { url: string; init: RequestInit }[] = []
+  const fetch = vi.fn(async (url: string, init: RequestInit) => {
+    calls.push({ url, init })
+    const answer = answers.shift() ?? { status: 200, body: { rowChanges: 1, message: '', data: null } }
+    if (answer instanceof Error) throw answer
+    return new Response(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body), { status: answer.status })
+  })
+  const deps = {
+    baseUrl: 'http://backend:8080',
+    storage,
+    showLoading: vi.fn(),
+    hideLoading: vi.fn(),
+    openLogin: vi.fn(),
+    fetch: fetch as unknown as typeof globalThis.fetch
+  }
+  return { client: createBackendClient(deps), calls, deps, storage }
+}
+
+describe('BackendClient requests', () => {
+  it('sends no token headers without a token, and both with one (region empty)', async () => {
+    const guest = setup([])
+    await guest.client.post('Api/Home/GetAbout', { ID: '19' })
+    const guestHeaders = guest.calls[0].init.headers as Record<string, string>
+    expect(guestHeaders).not.toHaveProperty('MemberToken')
+    expect(guestHeaders).not.toHaveProperty('region')
+    expect(guest.calls[0].init.method).toBe('POST')
+    expect(JSON.parse(String(guest.calls[0].init.body))).toEqual({ ID: '19' })
+
+    const member = setup([], { token: 'abc' })
+    await member.client.post('/api/activity/sign', {})
+    const headers = member.calls[0].init.headers as Record<string, string>
+    expect(headers.MemberToken).toBe('abc')
+    expect(headers.region).toBe('')
+    expect(member.calls[0].url).toBe('http://backend:8080/api/activity/sign')
+  })
+
+  it.each([
+    ['rowChanges 0 with a message', { status: 200, body: { rowChanges: 0, message: '不行', data: null } }, 'envelope'],
+    ['rowChanges 1', { status: 200, body: { rowChanges: 1, message: '', data: { a: 1 } } }, 'envelope'],
+    ['rowChanges 0 on status 299', { status: 299, body: { rowChanges: 0, message: '' } }, 'envelope'],
+    ['no rowChanges', { status: 200, body: { message: 'x', data: 1 } }, 'failure'],
+    ['rowChanges null', { status: 200, body: { rowChanges: null, message: 'x' } }, 'failure'],
+    ['a JSON array', { status: 200, body: [1, 2] }, 'failure'],
+    ['not JSON', { status: 200, body: '<html>' }, 'failure'],
+    ['status 500 with an envelope', { status: 500, body: { rowChanges: 0, message: 'x' } }, 'failure'],
+    ['status 400', { status: 400, body: { rowChanges: 0, message: 'x' } }, 'failure']
+  ] as const)('an answer with %s is an %s', async (_name, answer, outcome) => {
+    const { client, deps } = setup([answer])
+    const result = client.post('Api/X', {})
+    if (outcome === 'envelope') await expect(result).resolves.toEqual(answer.body)
+    else await expect(result).rejects.toBeInstanceOf(RequestFailure)
+    expect(deps.openLogin).not.toHaveBeenCalled()
+  })
+
+  it('fails on a transport error', async () => {
+    const { client } = setup([new TypeError('network down')])
+    await expect(client.post('Api/X', {})).rejects.toMatchObject({ status: 0 })
+  })
+})
+
+describe('BackendClient on an expired login', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const expired = { status: 401, body: { rowChanges: 0, message: '登录已失效' } }
+
+  it('drops the token, hides the indicator and opens the login screen once 500 ms later', async () => {
+    const { client, deps, storage } = setup([expired], { token: 't' })
+    await expect(client.post('Api/X', {})).rejects.toMatchObject({ status: 401 })
+    expect(storage.get('token')).toBe('')
+    expect(deps.hideLoading).toHaveBeenCalled()
+    vi.advanceTimersByTime(499)
+    expect(deps.openLogin).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(deps.openLogin).toHaveBeenCalledTimes(1)
+  })
+
+  it('opens it once for two answers 300 ms apart, and again 2500 ms after the first', async () => {
+    const { client, deps } = setup([expired, expired, expired], { token: 't' })
+    await client.post('Api/A', {}).catch(() => undefined)
+    vi.advanceTimersByTime(300)
+    await client.post('Api/B', {}).catch(() => undefined)
+    vi.advanceTimersByTime(2200)
+    expect(deps.openLogin).toHaveBeenCalledTimes(1)
+    await client.post('Api/C', {}).catch(() => undefined)
+    vi.advanceTimersByTime(500)
+    expect(deps.openLogin).toHaveBeenCalledTimes(2)
+    expect(deps.hideLoading).toHaveBeenCalledTimes(3)
+  })
+
+  it('still drops the token when hiding the indicator throws', async () => {
+    const { client, deps, storage } = setup([expired], { token: 't' })
+    deps.hideLoading.mockImplementation(() => {
+      throw new Error('no indicator')
+    })
+    await client.post('Api/X', {}).catch(() => undefined)
+    expect(storage.get('token')).toBe('')
+    vi.advanceTimersByTime(500)
+    expect(deps.openLogin).toHaveBeenCalledTimes(1)
+  })
+
+  it('gives up after the time-out', async () => {
+    const storage = createMemoryStorage()
+    const fetch = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted'))))
+    )
+    const client = createBackendClient({
+      baseUrl: 'http://b',
+      storage,
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      openLogin: vi.fn(),
+      fetch: fetch as unknown as typeof globalThis.fetch
+    })
+    const result = client.post('Api/X', {})
+    vi.advanceTimersByTime(60000)
+    await expect(result).rejects.toMatchObject({ message: 'timeout', status: 0 })
+  })
+})
