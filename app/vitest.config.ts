@@ -7,7 +7,9 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts'],
-      restoreMocks: true
+      restoreMocks: true,
+      // Vant's style imports are CSS files; let Vite handle them instead of Node.
+      server: { deps: { inline: [/vant/] } }
     }
   })
 )
