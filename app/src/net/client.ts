@@ -73,6 +73,7 @@ export function createBackendClient(deps: ClientDeps): BackendClient {
       throw new RequestFailure(controller.signal.aborted ? 'timeout' : String(error), 0)
     } finally {
       clearTimeout(timer)
+      if (options.loading) deps.hideLoading()
     }
 
     const text = await response.text().catch(() => '')

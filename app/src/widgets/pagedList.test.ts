@@ -1,0 +1,423 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises } from '@vue/test-utils'
+import { useApp } from '../app/context'
+import type { Page, ResponseEnvelope } from '../net/envelope'
+import { onLoad } from '../nav/pageEvents'
+import { createFakeFeedback, createFakeHttp, createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../test/testContext'
+import { usePagedList, usePullDownRefresh, useReachBottom, type EndState, type PagedListOptions, type PagingVariant } from './pagedList'
+
+const PATH = 'Api/Test/List'
+type Item = { id: number }
+
+/** `count` items starting at id `from`. */
+function items(from: number, count: number): Item[] {
+  return Array.from({ length: count }, (_, i) => ({ id: from + i }))
+}
+
+function pageOf(from: number, count: number, total: number): ResponseEnvelope<Page<Item>> {
+  return ok({ list: items(from, count), total })
+}
+
+function setup(variant: PagingVariant, options: Partial<PagedListOptions<Item>> & { endState?: EndState } = {}) {
+  const http = createFakeHttp()
+  const feedback = createFakeFeedback()
+  const refusals: ResponseEnvelope<Page<Item>>[] = []
+  const pages: number[] = []
+  let pullDownStops = 0
+  const paged = usePagedList<Item>({
+    variant,
+    endState: 'nomore',
+    pageSize: 10,
+    request: (page) => http.post<Page<Item>>(PATH, { type: 0, ...page }),
+    onRefused: (envelope) => refusals.push(envelope),
+    onPage: ({ pageIndex }) => pages.push(pageIndex),
+    feedback,
+    stopPullDownRefresh: () => (pullDownStops += 1),
+    ...options
+  })
+  return {
+    paged,
+    http,
+    feedback,
+    refusals,
+    pages,
+    pullDownStops: () => pullDownStops,
+    answer: (...replies: Reply[]) => http.answer(PATH, ...replies),
+    asked: () => http.callsTo(PATH).map((call) => call.data.pageIndex)
+  }
+}
+
+describe('usePagedList: pages until the end', () => {
+  it.each([
+    ['A', 'nomore', [2, 3, 3]],
+    ['A', 'noMore', [2, 3, 3]],
+    ['B', 'noMore', [1, 2, 3]],
+    ['B', 'nomore', [1, 2, 3]]
+  ] as const)('variant %s, end spelled "%s": 25 items in pages of 10', async (variant, endState, indexAfter) => {
+    const t = setup(variant, { endState })
+    t.answer(pageOf(1, 10, 25), pageOf(11, 10, 25), pageOf(21, 5, 25))
+    expect(t.paged.loadingType.value).toBe('more')
+
+    const states: string[] = []
+    const indexes: number[] = []
+    for (let i = 0; i < 3; i++) {
+      await t.paged.getList()
+      states.push(t.paged.loadingType.value)
+      indexes.push(t.paged.pageIndex.value)
+    }
+    expect(states).toEqual(['more', 'more', endState])
+    expect(indexes).toEqual(indexAfter)
+    expect(t.paged.list.value.map((item) => item.id)).toEqual(items(1, 25).map((item) => item.id))
+    expect(t.paged.total.value).toBe(25)
+    expect(t.paged.ended.value).toBe(true)
+    expect(t.paged.empty.value).toBe(false)
+
+    // The end state asks for nothing more.
+    await t.paged.getList()
+    expect(t.asked()).toEqual([1, 2, 3])
+    expect(t.http.callsTo(PATH)[0].data).toEqual({ type: 0, pageIndex: 1, pageSize: 10 })
+  })
+
+  it.each([
+    ['total 0', ok({ list: [], total: 0 }), true],
+    ['no data at all', ok(null), true],
+    ['exactly one full page', pageOf(1, 10, 10), false],
+    ['more items than total', pageOf(1, 3, 2), false]
+  ] as const)('%s ends the list after the first page', async (_name, answer, empty) => {
+    for (const variant of ['A', 'B'] as const) {
+      const t = setup(variant, { endState: 'noMore' })
+      t.answer(answer)
+      await t.paged.getList()
+      expect(t.paged.loadingType.value).toBe('noMore')
+      expect(t.paged.empty.value).toBe(empty)
+      await t.paged.getList()
+      expect(t.asked()).toEqual([1])
+    }
+  })
+
+  it('reports each page that arrived, not the refused ones', async () => {
+    const t = setup('A')
+    t.answer(pageOf(1, 10, 30), refused('忙'), pageOf(11, 10, 30))
+    await t.paged.getList()
+    await t.paged.getList()
+    await t.paged.getList()
+    expect(t.pages).toEqual([1, 2])
+  })
+})
+
+describe('usePagedList: refusals and failures', () => {
+  it('variant A: a refused page stays "loading" and is asked for again at the next getList', async () => {
+    const t = setup('A')
+    t.answer(pageOf(1, 10, 25), refused('请稍后'), pageOf(11, 10, 25))
+    await t.paged.getList()
+    await t.paged.getList()
+    expect(t.paged.loadingType.value).toBe('loading')
+    expect(t.paged.list.value).toHaveLength(10)
+    expect(t.paged.pageIndex.value).toBe(2)
+    expect(t.refusals.map((envelope) => envelope.message)).toEqual(['请稍后'])
+
+    await t.paged.getList()
+    expect(t.asked()).toEqual([1, 2, 2])
+    expect(t.paged.list.value).toHaveLength(20)
+    expect(t.paged.loadingType.value).toBe('more')
+  })
+
+  it('variant B: a refused page holds "loading" until a refresh starts from page 1', async () => {
+    const t = setup('B')
+    t.answer(pageOf(1, 10, 25), refused('请稍后'), pageOf(1, 10, 25))
+    await t.paged.getList()
+    await t.paged.getList()
+    expect(t.paged.loadingType.value).toBe('loading')
+    expect(t.paged.list.value).toHaveLength(10)
+    expect(t.refusals).toHaveLength(1)
+
+    await t.paged.getList()
+    await t.paged.getList()
+    expect(t.asked()).toEqual([1, 2])
+
+    await t.paged.refresh()
+    expect(t.asked()).toEqual([1, 2, 1])
+    expect(t.paged.list.value.map((item) => item.id)).toEqual(items(1, 10).map((item) => item.id))
+    expect(t.paged.loadingType.value).toBe('more')
+  })
+
+  it.each([
+    // variant, afterFailure, failed page, state after, next page asked by getList
+    ['A', undefined, 1, 'more', 1],
+    ['A', undefined, 2, 'more', 2],
+    ['B', 'retry', 1, 'more', 1],
+    ['B', 'retry', 2, 'more', 2],
+    ['B', undefined, 2, 'loading', null]
+  ] as const)('variant %s (afterFailure %s): a failure on page %i leaves "%s"', async (variant, afterFailure, failedPage, state, next) => {
+    const t = setup(variant, afterFailure ? { afterFailure } : {})
+    const replies: Reply[] = failedPage === 1 ? [failure()] : [pageOf(1, 10, 25), failure(502)]
+    t.answer(...replies, pageOf(failedPage * 10 - 9, 10, 25))
+    for (let i = 0; i < failedPage; i++) await t.paged.getList()
+    expect(t.paged.loadingType.value).toBe(state)
+    expect(t.paged.busy.value).toBe(false)
+    expect(t.refusals).toEqual([])
+
+    await t.paged.getList()
+    const asked = t.asked()
+    if (next === null) expect(asked).toHaveLength(failedPage)
+    else expect(asked.at(-1)).toBe(next)
+  })
+
+  it('a failure is told to onFailure and is not an unhandled rejection', async () => {
+    const errors: unknown[] = []
+    const t = setup('A', { onFailure: (error) => errors.push(error) })
+    t.answer(failure(0, 'offline'))
+    await expect(t.paged.getList()).resolves.toBeUndefined()
+    expect(errors).toHaveLength(1)
+    expect((errors[0] as Error).message).toBe('offline')
+  })
+})
+
+describe('usePagedList: requests under way', () => {
+  it.each(['A', 'B'] as const)('variant %s sends no second request while a page is under way', async (variant) => {
+    const t = setup(variant)
+    const first = deferred<ResponseEnvelope>()
+    t.answer(() => first.promise, pageOf(11, 10, 30))
+    const pending = t.paged.getList()
+    expect(t.paged.loadingType.value).toBe('loading')
+    expect(t.paged.busy.value).toBe(true)
+    await t.paged.getList()
+    await t.paged.getList()
+    expect(t.asked()).toEqual([1])
+
+    first.resolve(pageOf(1, 10, 30))
+    await pending
+    await t.paged.getList()
+    expect(t.asked()).toEqual([1, 2])
+  })
+
+  it.each([
+    ['A', 'the earlier answer comes last'],
+    ['B', 'the earlier answer comes last'],
+    ['A', 'the earlier answer comes first'],
+    ['B', 'the earlier answer comes first']
+  ] as const)('variant %s drops the late answer of an earlier search (%s)', async (variant, order) => {
+    const t = setup(variant)
+    const earlier = deferred<ResponseEnvelope>()
+    const later = deferred<ResponseEnvelope>()
+    t.answer(() => earlier.promise, () => later.promise)
+    const first = t.paged.getList()
+    const second = t.paged.refresh()
+    expect(t.asked()).toEqual([1, 1])
+
+    if (order === 'the earlier answer comes first') {
+      earlier.resolve(pageOf(100, 10, 20))
+      await first
+      expect(t.paged.list.value).toEqual([])
+      expect(t.paged.loadingType.value).toBe('loading')
+      expect(t.paged.busy.value).toBe(true)
+      later.resolve(pageOf(1, 5, 5))
+      await second
+    } else {
+      later.resolve(pageOf(1, 5, 5))
+      await second
+      earlier.resolve(pageOf(100, 10, 20))
+      await first
+    }
+    expect(t.paged.list.value.map((item) => item.id)).toEqual([1, 2, 3, 4, 5])
+    expect(t.paged.loadingType.value).toBe('nomore')
+    expect(t.paged.total.value).toBe(5)
+    expect(t.pages).toEqual([1])
+  })
+
+  it.each([
+    ['A', 'a refusal', refused('旧的')],
+    ['A', 'a failure', failure()],
+    ['B', 'a refusal', refused('旧的')],
+    ['B', 'a failure', failure()]
+  ] as const)('variant %s drops %s of an earlier search while the new page is under way', async (variant, _name, late) => {
+    const t = setup(variant, { afterFailure: 'retry' })
+    const earlier = deferred<ResponseEnvelope>()
+    const later = deferred<ResponseEnvelope>()
+    t.answer(() => earlier.promise, () => later.promise)
+    const first = t.paged.getList()
+    const second = t.paged.refresh()
+    if (late instanceof Error) earlier.reject(late)
+    else earlier.resolve(late)
+    await first
+    expect(t.refusals).toEqual([])
+    expect(t.paged.loadingType.value).toBe('loading')
+    expect(t.paged.busy.value).toBe(true)
+    expect(t.feedback.loadingOpen).toBe(variant === 'B')
+    await t.paged.getList()
+    expect(t.asked()).toEqual([1, 1])
+
+    later.resolve(pageOf(1, 10, 30))
+    await second
+    expect(t.paged.loadingType.value).toBe('more')
+    expect(t.paged.list.value).toHaveLength(10)
+  })
+
+  it('refresh empties the list at once; with keepItems the items stay until the first page replaces them', async () => {
+    const t = setup('A')
+    const next = deferred<ResponseEnvelope>()
+    t.answer(pageOf(1, 10, 30), () => next.promise)
+    await t.paged.getList()
+
+    const keeping = t.paged.refresh({ keepItems: true })
+    expect(t.paged.list.value).toHaveLength(10)
+    expect(t.paged.pageIndex.value).toBe(1)
+    next.resolve(pageOf(50, 2, 2))
+    await keeping
+    expect(t.paged.list.value.map((item) => item.id)).toEqual([50, 51])
+
+    t.answer(() => new Promise(() => {}))
+    void t.paged.refresh()
+    expect(t.paged.list.value).toEqual([])
+    expect(t.paged.total.value).toBe(0)
+  })
+
+  it('reset drops the answer under way and asks for nothing', async () => {
+    const t = setup('B')
+    const pending = deferred<ResponseEnvelope>()
+    t.answer(() => pending.promise)
+    const first = t.paged.getList()
+    t.paged.reset()
+    expect(t.paged.loadingType.value).toBe('more')
+    expect(t.feedback.loadingOpen).toBe(false)
+    pending.resolve(pageOf(1, 10, 10))
+    await first
+    expect(t.paged.list.value).toEqual([])
+    expect(t.asked()).toEqual([1])
+  })
+})
+
+describe('usePagedList: loading indicator and pull-down animation', () => {
+  type Scenario = (t: ReturnType<typeof setup>) => Promise<void>
+  const scenarios: [string, Scenario][] = [
+    ['a page', async (t) => (t.answer(pageOf(1, 10, 30)), t.paged.getList())],
+    ['the last page', async (t) => (t.answer(pageOf(1, 3, 3)), t.paged.getList())],
+    ['total 0', async (t) => (t.answer(ok({ list: [], total: 0 })), t.paged.getList())],
+    ['a refusal', async (t) => (t.answer(refused('不行')), t.paged.getList())],
+    ['a failure', async (t) => (t.answer(failure()), t.paged.getList())],
+    ['a late answer after a refresh', async (t) => {
+        const earlier = deferred<ResponseEnvelope>()
+        const later = deferred<ResponseEnvelope>()
+        t.answer(() => earlier.promise, () => later.promise)
+        const first = t.paged.getList()
+        const second = t.paged.refresh()
+        later.resolve(pageOf(1, 10, 30))
+        await second
+        earlier.resolve(refused())
+        await first
+      }
+    ],
+    ['a refresh after a refusal', async (t) => {
+        t.answer(refused(), pageOf(1, 10, 30))
+        await t.paged.getList()
+        await t.paged.refresh()
+      }
+    ]
+  ]
+
+  it.each(scenarios)('variant B closes the indicator and ends the pull-down after %s', async (_name, run) => {
+    const t = setup('B')
+    await run(t)
+    expect(t.feedback.loadingOpen).toBe(false)
+    expect(t.feedback.loadingLog[0]).toEqual({ kind: 'show', title: '加载中...', mask: true })
+    expect(t.feedback.loadingLog.at(-1)).toEqual({ kind: 'hide' })
+    expect(t.pullDownStops()).toBeGreaterThan(0)
+  })
+
+  it('keeps the indicator up while the latest page is under way, even when an earlier answer arrives', async () => {
+    const t = setup('B')
+    const earlier = deferred<ResponseEnvelope>()
+    const later = deferred<ResponseEnvelope>()
+    t.answer(() => earlier.promise, () => later.promise)
+    const first = t.paged.getList()
+    const second = t.paged.refresh()
+    earlier.resolve(pageOf(1, 10, 30))
+    await first
+    expect(t.feedback.loadingOpen).toBe(true)
+    expect(t.pullDownStops()).toBe(0)
+    later.resolve(pageOf(1, 10, 30))
+    await second
+    expect(t.feedback.loadingOpen).toBe(false)
+  })
+
+  it('variant A shows no indicator unless asked to', async () => {
+    const plain = setup('A')
+    plain.answer(pageOf(1, 10, 30))
+    await plain.paged.getList()
+    expect(plain.feedback.loadingLog).toEqual([])
+
+    const covered = setup('A', { indicator: true, loadingTitle: '加载中' })
+    covered.answer(failure())
+    await covered.paged.getList()
+    expect(covered.feedback.loadingLog).toEqual([{ kind: 'show', title: '加载中', mask: true }, { kind: 'hide' }])
+  })
+
+  it('ends the pull-down animation as the request is sent when asked to', async () => {
+    const t = setup('B', { pullDownEnds: 'send' })
+    const pending = deferred<ResponseEnvelope>()
+    t.answer(() => pending.promise)
+    const run = t.paged.getList()
+    expect(t.pullDownStops()).toBe(1)
+    pending.resolve(pageOf(1, 1, 1))
+    await run
+    expect(t.pullDownStops()).toBe(1)
+    expect(t.feedback.loadingOpen).toBe(false)
+  })
+
+  it('variant B outside a screen needs a way to show the indicator', () => {
+    expect(() => usePagedList({ variant: 'B', endState: 'noMore', pageSize: 20, request: async () => ok({ list: [], total: 0 }) })).toThrow()
+  })
+})
+
+describe('usePagedList in a screen', () => {
+  const Screen = defineComponent({
+    setup() {
+      const { $http } = useApp()
+      const paged = usePagedList<Item>({
+        variant: 'B',
+        endState: 'noMore',
+        pageSize: 2,
+        request: (page) => $http.post<Page<Item>>(PATH, page)
+      })
+      onLoad(() => void paged.getList())
+      useReachBottom(paged)
+      usePullDownRefresh(paged)
+      return () => h('ul', paged.list.value.map((item) => h('li', String(item.id))))
+    }
+  })
+
+  it('loads on load, pages on reaching the bottom, restarts on pull-down and uses the context indicator', async () => {
+    const context = createTestContext()
+    context.http.answer(PATH, pageOf(1, 2, 5), pageOf(3, 2, 5), pageOf(1, 2, 5))
+    const { wrapper, page, http, feedback } = mountScreen(Screen, { context })
+    await flushPromises()
+    expect(wrapper.findAll('li').map((li) => li.text())).toEqual(['1', '2'])
+
+    page.emit('reachBottom')
+    await flushPromises()
+    expect(wrapper.findAll('li').map((li) => li.text())).toEqual(['1', '2', '3', '4'])
+
+    page.startPullDownRefresh()
+    expect(page.refreshing.value).toBe(true)
+    await flushPromises()
+    expect(page.refreshing.value).toBe(false)
+    expect(wrapper.findAll('li').map((li) => li.text())).toEqual(['1', '2'])
+    expect(http.callsTo(PATH).map((call) => call.data.pageIndex)).toEqual([1, 2, 1])
+    expect(feedback.loadingLog.filter((entry) => entry.kind === 'show')).toHaveLength(3)
+    expect(feedback.loadingOpen).toBe(false)
+  })
+
+  it('closes the indicator when the screen goes away with a page under way', async () => {
+    const context = createTestContext()
+    const pending = deferred<ResponseEnvelope>()
+    context.http.answer(PATH, () => pending.promise)
+    const { wrapper, feedback } = mountScreen(Screen, { context })
+    expect(feedback.loadingOpen).toBe(true)
+    wrapper.unmount()
+    expect(feedback.loadingOpen).toBe(false)
+    pending.resolve(pageOf(1, 2, 2))
+    await flushPromises()
+    expect(feedback.loadingLog.at(-1)).toEqual({ kind: 'hide' })
+  })
+})

@@ -1,0 +1,41 @@
+// Picker options from the backend's reference lists: `text` is shown, `value` is stored.
+
+export interface PickerOption {
+  text: string
+  value: string | number
+}
+
+export interface AreaNode {
+  text: string
+  value: string | number
+  children?: AreaNode[]
+}
+
+/** From a value and label list. */
+export function fromValueLabel(list: unknown): PickerOption[] {
+  if (!Array.isArray(list)) return []
+  return list.map((item: { value: string | number; label: string }) => ({ text: String(item.label), value: item.value }))
+}
+
+/** From an id and name list. */
+export function fromIdName(list: unknown): PickerOption[] {
+  if (!Array.isArray(list)) return []
+  return list.map((item: { id: number; name: string }) => ({ text: String(item.name), value: item.id }))
+}
+
+/** The label of a stored value, or "" when the value is not among the options. */
+export function labelOf(options: readonly PickerOption[], value: unknown): string {
+  if (value === null || value === undefined || value === '') return ''
+  return options.find((option) => String(option.value) === String(value))?.text ?? ''
+}
+
+/** The path of names down the tree to the node with the value, e.g. ["晨星市", "东湖区", "湖滨街道"]. */
+export function areaPath(tree: readonly AreaNode[], value: unknown): AreaNode[] {
+  if (value === null || value === undefined || value === '') return []
+  for (const node of tree) {
+    if (String(node.value) === String(value)) return [node]
+    const below = areaPath(node.children ?? [], value)
+    if (below.length) return [node, ...below]
+  }
+  return []
+}

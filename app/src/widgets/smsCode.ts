@@ -1,0 +1,54 @@
+// The SMS-code request with its 300-second countdown.
+import { onUnmounted, ref, type Ref } from 'vue'
+import { useApp } from '../app/context'
+
+export const TEL_CODE_PATH = '/api/login/getTelCode'
+export const SMS_COUNTDOWN = 300
+
+/** Which flow asks for the code. */
+export type TelCodeType = 1 | 2 | 3 | 7
+
+export interface SmsCode {
+  /** Seconds left before another code may be requested. */
+  yzmTime: Ref<number>
+  getYzm(): Promise<void>
+}
+
+export function useSmsCode(type: TelCodeType, phone: () => string): SmsCode {
+  const { $http, toast, showLoading, hideLoading } = useApp()
+  const yzmTime = ref(0)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stop() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  async function getYzm() {
+    const value = phone() ?? ''
+    if (!value) return toast('请输入手机号码')
+    // Only the first character and the length are checked here; the server checks the rest.
+    if (value[0] !== '1' || value.length !== 11) return toast('请输入正确的手机号码')
+    showLoading({ title: '获取中...', mask: true })
+    try {
+      const res = await $http.post(TEL_CODE_PATH, { type, phone: value })
+      hideLoading()
+      if (res.rowChanges === 1) {
+        toast('验证码发送成功！')
+        yzmTime.value = SMS_COUNTDOWN
+        stop()
+        timer = setInterval(() => {
+          if (yzmTime.value <= 0) stop()
+          else yzmTime.value -= 1
+        }, 1000)
+      } else {
+        toast(res.message || '获取失败')
+      }
+    } catch {
+      hideLoading()
+    }
+  }
+
+  onUnmounted(stop)
+  return { yzmTime, getYzm }
+}
