@@ -46,7 +46,9 @@ export function createVantFeedback(): Feedback {
         message: content,
         confirmButtonText: confirmText ?? '确认',
         cancelButtonText: cancelText ?? '取消',
-        className: 'app-dialog'
+        className: 'app-dialog',
+        // The quit dialog is raised by a history step itself; it must not close on the next one.
+        closeOnPopstate: false
       }
       try {
         if (showCancel) await showConfirmDialog(options)

@@ -1,0 +1,199 @@
+// Helpers shared by start.mjs, test.mjs and admin.mjs. Only Node's standard
+// library is used here: these scripts run before dependencies are installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { constants as osConstants } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+export function log(message) {
+  console.log(`\n▶ ${message}`);
+}
+
+function mtime(file) {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Newest modification time of a file, or of any file below a folder; 0 when none exists. */
+export function newestMtime(target) {
+  let st;
+  try {
+    st = statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = 0;
+  for (const entry of readdirSync(target, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name === '.DS_Store') continue;
+    // Tests beside the code do not go into the build.
+    if (/\.test\.[cm]?[jt]sx?$/.test(entry.name)) continue;
+    newest = Math.max(newest, newestMtime(path.join(target, entry.name)));
+  }
+  return newest;
+}
+
+/** Runs a command with inherited output and resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    child.on('error', (err) => {
+      console.error(`${command}: ${err.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 + signalNumber(signal) : 1)));
+  });
+}
+
+export function signalNumber(signal) {
+  return osConstants.signals[signal] ?? 1;
+}
+
+/** True when the installed tree is missing or older than the lock file. */
+export function depsStale() {
+  const installed = mtime(path.join(root, 'node_modules', '.package-lock.json'));
+  const lock = mtime(path.join(root, 'package-lock.json'));
+  if (installed === undefined) return true;
+  return lock !== undefined && installed < lock;
+}
+
+export async function ensureDeps() {
+  if (!depsStale()) return;
+  log('Installing dependencies (npm ci)');
+  const code = await run(npm, ['ci', '--no-audit', '--no-fund']);
+  if (code !== 0) {
+    console.error('npm ci failed; see the output above.');
+    process.exit(code);
+  }
+}
+
+const appInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+
+/** True when app/dist/index.html is missing or older than any input of the app build. */
+export function appBuildStale() {
+  const built = mtime(path.join(root, 'app', 'dist', 'index.html'));
+  if (built === undefined) return true;
+  const newestInput = Math.max(...appInputs.map((p) => newestMtime(path.join(root, 'app', p))));
+  return newestInput > built;
+}
+
+/** Builds the app when it is stale; resolves with the build's exit code (0 when nothing to do). */
+export async function buildAppIfStale() {
+  if (!appBuildStale()) return 0;
+  log('Building the app (npm run build -w app)');
+  return run(npm, ['run', 'build', '-w', 'app']);
+}
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, name);
+    if (isExecutable(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+/** CHROMIUM_PATH, else chromium or chromium-browser on PATH, else /usr/bin/chromium. */
+export function findChromium() {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return isExecutable(configured) ? configured : undefined;
+  return onPath('chromium') ?? onPath('chromium-browser') ?? (isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+}
+
+/** Finds Chromium, installing Debian's package when running as root on Debian. */
+export function ensureChromium() {
+  let found = findChromium();
+  if (found) return found;
+  if (process.env.CHROMIUM_PATH) {
+    console.error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, but no executable is there.`);
+    return undefined;
+  }
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    log('Installing Chromium (apt-get install chromium)');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+    if (update.status === 0) {
+      spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
+    }
+    found = findChromium();
+    if (found) return found;
+  }
+  console.error(
+    [
+      'Chromium was not found; the end-to-end tests drive it.',
+      'Install it (Debian/Ubuntu: `sudo apt-get install chromium`),',
+      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+    ].join('\n'),
+  );
+  return undefined;
+}
+
+/** The file URL of tsx's loader, for `node --import`. */
+export function tsxLoader() {
+  const require = createRequire(path.join(root, 'server', 'package.json'));
+  return pathToFileURL(require.resolve('tsx')).href;
+}
+
+/** The file of a package's bin script, resolved from a workspace folder. */
+export function packageBin(fromDir, pkg, bin = pkg) {
+  const require = createRequire(path.resolve(root, fromDir, 'package.json'));
+  const manifestPath = require.resolve(`${pkg}/package.json`);
+  const manifest = require(manifestPath);
+  const rel = typeof manifest.bin === 'string' ? manifest.bin : manifest.bin[bin];
+  return path.join(path.dirname(manifestPath), rel);
+}
+
+/**
+ * Runs a child and forwards the signals that stop it, then mirrors its exit.
+ * An interactive Ctrl-C already reaches the child through the terminal's process
+ * group, so SIGINT is forwarded only when it did not come from a terminal, or
+ * when the child is still running a while later.
+ */
+export function runForwarding(command, args, options = {}) {
+  const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+  const forward = (signal) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    if (signal === 'SIGINT' && process.stdin.isTTY) {
+      setTimeout(() => {
+        if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      }, 3000).unref();
+      return;
+    }
+    child.kill(signal);
+  };
+  const signals = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+  for (const s of signals) process.on(s, forward);
+  child.on('error', (err) => {
+    console.error(`${command}: ${err.message}`);
+    process.exit(127);
+  });
+  child.on('exit', (code, signal) => {
+    for (const s of signals) process.off(s, forward);
+    if (signal) {
+      process.exitCode = 128 + signalNumber(signal);
+      // Re-raise so that our parent sees the same kind of ending.
+      process.kill(process.pid, signal);
+      return;
+    }
+    process.exit(code ?? 1);
+  });
+  return child;
+}
