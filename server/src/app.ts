@@ -1,0 +1,54 @@
+// Builds the server: API, static files and the plumbing that every answer shares. Used by
+// main.ts and by the tests (through app.inject), so both run exactly the same instance.
+import { randomBytes } from 'node:crypto'
+import fastifyMultipart from '@fastify/multipart'
+import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Config } from './config'
+import type { Database } from './db/schema'
+import { installAuth } from './http/auth'
+import { refuse } from './http/envelope'
+import { installBodyParsing } from './http/body'
+import { installErrorHandling } from './http/errors'
+import { normalizeUrl } from './http/paths'
+import { routeAreas } from './routes'
+import type { RouteDeps } from './routes/deps'
+import { MAX_UPLOAD_BYTES } from './routes/upload/upload.service'
+import type { SmsSender } from './sms/sms'
+import { registerStatic } from './static'
+
+export interface AppOptions {
+  config: Config
+  db: Kysely<Database>
+  sms: SmsSender
+  /** Signing secret of the QR texts; main passes the one kept in the data folder. */
+  secret?: Buffer
+  /** Log warnings and errors (the server does; tests stay quiet). */
+  logger?: boolean
+}
+
+export async function buildApp({ config, db, sms, secret, logger = false }: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: 'warn' } : false,
+    rewriteUrl: (req) => normalizeUrl(req.url ?? '/'),
+    routerOptions: { ignoreTrailingSlash: true },
+    // Requests the router cannot even read (a malformed URL) get the same envelope as bad bodies.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(refuse('请求格式错误：无法读取请求地址'))
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>()
+
+  // Bodies are checked as they come: no coercion, so a field of the wrong type is a 400.
+  app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  installErrorHandling(app)
+  installBodyParsing(app)
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
+  installAuth(app, db)
+
+  const deps: RouteDeps = { config, db, sms, secret: secret ?? randomBytes(32) }
+  for (const area of routeAreas) await app.register(area, deps)
+
+  await registerStatic(app, config)
+  return app
+}

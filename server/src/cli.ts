@@ -1,0 +1,83 @@
+// Operator commands against the installation's database (same DATA_DIR / DATABASE_URL as the
+// server): `tsx src/cli.ts <command> [args]`, or `npm run admin -- <command>` from the repository.
+// A command is one entry of `commands`.
+import type { Kysely } from 'kysely'
+import { ConfigError, loadConfig } from './config'
+import { openMigratedDatabase } from './db/database'
+import type { Database } from './db/schema'
+
+interface Command {
+  usage: string
+  summary: string
+  run(db: Kysely<Database>, args: string[]): Promise<void>
+}
+
+const STATUS_TEXT: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected' }
+
+const commands: Record<string, Command> = {
+  'member:list': {
+    usage: 'member:list',
+    summary: 'list the members with their registration status and management flag',
+    async run(db) {
+      const rows = await db.selectFrom('member').select(['id', 'name', 'phone', 'status', 'isSys']).orderBy('id').execute()
+      printTable(
+        ['id', 'name', 'phone', 'status', 'isSys'],
+        rows.map((m) => [String(m.id), m.name, m.phone, `${m.status} ${STATUS_TEXT[m.status] ?? ''}`.trim(), String(m.isSys)]),
+      )
+      console.log(`${rows.length} member${rows.length === 1 ? '' : 's'}`)
+    },
+  },
+}
+
+function printTable(head: string[], rows: string[][]): void {
+  // CJK characters take two columns in a terminal.
+  const width = (s: string) => [...s].reduce((w, c) => w + (/[\u1100-\uffef]/.test(c) ? 2 : 1), 0)
+  const widths = head.map((h, i) => Math.max(width(h), ...rows.map((r) => width(r[i]))))
+  const line = (cells: string[]) => cells.map((c, i) => c + ' '.repeat(widths[i] - width(c))).join('  ').trimEnd()
+  console.log(line(head))
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '))
+  for (const row of rows) console.log(line(row))
+}
+
+function usage(): string {
+  const lines = Object.values(commands).map((c) => `  ${c.usage.padEnd(32)} ${c.summary}`)
+  return `Usage: npm run admin -- <command>\n\nCommands:\n${lines.join('\n')}`
+}
+
+async function main(argv: string[]): Promise<number> {
+  const [name, ...args] = argv
+  if (name === undefined || name === 'help' || name === '--help') {
+    console.log(usage())
+    return name === undefined ? 1 : 0
+  }
+  const command = commands[name]
+  if (command === undefined) {
+    console.error(`Unknown command "${name}".\n\n${usage()}`)
+    return 1
+  }
+  let config
+  try {
+    config = loadConfig()
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(err.message)
+      return 2
+    }
+    throw err
+  }
+  const { db } = await openMigratedDatabase(config.database)
+  try {
+    await command.run(db, args)
+    return 0
+  } finally {
+    await db.destroy()
+  }
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : err)
+    process.exit(1)
+  },
+)

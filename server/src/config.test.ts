@@ -1,0 +1,75 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { ConfigError, loadConfig } from './config'
+
+describe('loadConfig', () => {
+  it('has safe defaults', () => {
+    const config = loadConfig({}, '/srv/cxsw')
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/cxsw/data',
+      database: { kind: 'sqlite', file: '/srv/cxsw/data/cxsw.sqlite' },
+      seed: 'demo',
+      sms: { kind: 'console' },
+      publicBaseUrl: null,
+      tokenTtlDays: 30,
+      version: { versionCode: 117, updateUrl: '', msVersionCode: 117, msVersion: '1.1.7', apkUrl: '' },
+    })
+    expect(config.appDist).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
+  })
+
+  it('reads every setting', () => {
+    const config = loadConfig(
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        DATA_DIR: 'var/cxsw',
+        DATABASE_URL: 'postgres://u:p@db/cxsw',
+        SEED: 'none',
+        SMS_SENDER: 'file:sms.jsonl',
+        PUBLIC_BASE_URL: 'https://cxsw.example/',
+        APP_DIST: '/opt/app',
+        TOKEN_TTL_DAYS: '7',
+      },
+      '/srv',
+    )
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/srv/var/cxsw',
+      database: { kind: 'postgres', url: 'postgres://u:p@db/cxsw' },
+      seed: 'none',
+      sms: { kind: 'file', path: '/srv/sms.jsonl' },
+      publicBaseUrl: 'https://cxsw.example',
+      appDist: '/opt/app',
+      tokenTtlDays: 7,
+    })
+  })
+
+  it.each([
+    ['PORT', 'eighty', 'PORT'],
+    ['PORT', '70000', 'PORT'],
+    ['SEED', 'full', 'SEED'],
+    ['SMS_SENDER', 'gateway', 'SMS_SENDER'],
+    ['SMS_SENDER', 'file:', 'SMS_SENDER'],
+    ['DATABASE_URL', 'mysql://db/cxsw', 'DATABASE_URL'],
+    ['PUBLIC_BASE_URL', 'cxsw.example', 'PUBLIC_BASE_URL'],
+    ['TOKEN_TTL_DAYS', '0', 'TOKEN_TTL_DAYS'],
+    ['APP_VERSION_CODE', '1.1.7', 'APP_VERSION_CODE'],
+    ['APK_URL', 'ftp://x/app.apk', 'APK_URL'],
+    ['UPDATE_URL', 'packages/1.wgt', 'UPDATE_URL'],
+  ])('stops on %s=%s naming the setting', (name, value, named) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
+    expect(() => loadConfig({ [name]: value })).toThrow(named)
+  })
+
+  it('lists every bad setting at once', () => {
+    try {
+      loadConfig({ PORT: 'x', SEED: 'y' })
+      expect.unreachable()
+    } catch (err) {
+      expect((err as ConfigError).problems).toHaveLength(2)
+    }
+  })
+})

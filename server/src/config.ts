@@ -1,0 +1,132 @@
+// Every setting of the server, read from the environment once at start-up. A bad value stops the
+// start with a message naming the setting, so a typo never runs with a silently different setup.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export type DatabaseSetting =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string }
+
+export type SmsSetting = { kind: 'console' } | { kind: 'file'; path: string }
+
+export interface VersionSettings {
+  versionCode: number
+  updateUrl: string
+  msVersionCode: number
+  msVersion: string
+  apkUrl: string
+}
+
+export interface Config {
+  port: number
+  host: string
+  /** Absolute path of the data folder (SQLite file, secrets, uploads). */
+  dataDir: string
+  database: DatabaseSetting
+  seed: 'demo' | 'none'
+  sms: SmsSetting
+  /** Absolute base put in front of picture paths; null: the request's own origin. No trailing "/". */
+  publicBaseUrl: string | null
+  /** Folder of the built app. */
+  appDist: string
+  tokenTtlDays: number
+  version: VersionSettings
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+    this.name = 'ConfigError'
+  }
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+/** server/assets: the pictures the server ships (placeholders, default avatar, seed pictures). */
+export const assetsDir = path.join(serverRoot, 'assets')
+
+type Env = Record<string, string | undefined>
+
+/** Reads the settings from `env` (process.env by default); throws ConfigError listing every bad value. */
+export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+  const problems: string[] = []
+  const text = (name: string): string | undefined => {
+    const value = env[name]
+    return value === undefined || value.trim() === '' ? undefined : value.trim()
+  }
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const raw = text(name)
+    if (raw === undefined) return fallback
+    if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`)
+      return fallback
+    }
+    return Number(raw)
+  }
+  const url = (name: string, fallback: string): string => {
+    const raw = text(name)
+    if (raw === undefined) return fallback
+    if (!isHttpUrl(raw)) {
+      problems.push(`${name} must be an absolute http(s) address, got "${raw}"`)
+      return fallback
+    }
+    return raw
+  }
+
+  const port = integer('PORT', 8080, 0, 65535)
+  const host = text('HOST') ?? '127.0.0.1'
+  const dataDir = path.resolve(cwd, text('DATA_DIR') ?? './data')
+
+  let database: DatabaseSetting = { kind: 'sqlite', file: path.join(dataDir, 'cxsw.sqlite') }
+  const databaseUrl = text('DATABASE_URL')
+  if (databaseUrl !== undefined) {
+    if (/^postgres(ql)?:\/\//i.test(databaseUrl)) database = { kind: 'postgres', url: databaseUrl }
+    else problems.push('DATABASE_URL must be a postgres:// address (leave it unset for SQLite in DATA_DIR)')
+  }
+
+  const seedRaw = text('SEED') ?? 'demo'
+  let seed: Config['seed'] = 'demo'
+  if (seedRaw === 'demo' || seedRaw === 'none') seed = seedRaw
+  else problems.push(`SEED must be "demo" or "none", got "${seedRaw}"`)
+
+  const smsRaw = text('SMS_SENDER') ?? 'console'
+  let sms: SmsSetting = { kind: 'console' }
+  if (smsRaw.startsWith('file:') && smsRaw.length > 'file:'.length) {
+    sms = { kind: 'file', path: path.resolve(cwd, smsRaw.slice('file:'.length)) }
+  } else if (smsRaw !== 'console') {
+    problems.push(`SMS_SENDER must be "console" or "file:<path>", got "${smsRaw}"`)
+  }
+
+  let publicBaseUrl: string | null = null
+  const baseRaw = text('PUBLIC_BASE_URL')
+  if (baseRaw !== undefined) {
+    if (isHttpUrl(baseRaw)) publicBaseUrl = baseRaw.replace(/\/+$/, '')
+    else problems.push(`PUBLIC_BASE_URL must be an absolute http(s) address, got "${baseRaw}"`)
+  }
+
+  const appDist = path.resolve(cwd, text('APP_DIST') ?? path.join(serverRoot, '..', 'app', 'dist'))
+  const tokenTtlDays = integer('TOKEN_TTL_DAYS', 30, 1, 3650)
+
+  const version: VersionSettings = {
+    versionCode: integer('APP_VERSION_CODE', 117, 0, 2_000_000_000),
+    updateUrl: text('UPDATE_URL') ?? '',
+    msVersionCode: integer('MS_VERSION_CODE', 117, 0, 2_000_000_000),
+    msVersion: text('MS_VERSION') ?? '1.1.7',
+    apkUrl: url('APK_URL', ''),
+  }
+  if (version.updateUrl !== '' && !version.updateUrl.startsWith('/')) {
+    problems.push(`UPDATE_URL must be a path under the base address beginning with "/", got "${version.updateUrl}"`)
+  }
+
+  if (problems.length > 0) throw new ConfigError(problems)
+  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version }
+}
+
+function isHttpUrl(value: string): boolean {
+  try {
+    const parsed = new URL(value)
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:'
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,279 @@
+// The database as Kysely sees it. Column names are the wire's camelCase names so that rows map to
+// answers without renaming; foreign keys end in "ID" as they do on the wire (areaID, activityID).
+//
+// Conventions shared by every table:
+// - times are text "YYYY-MM-DD HH:mm:ss" in the server's local time (what the app shows as it
+//   comes); they compare correctly as text on every engine;
+// - flags are integers 0/1, as the wire carries them;
+// - audit states are AuditStatus 0 pending, 1 approved, 2 rejected, unless noted.
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
+
+/** A column with a database default: optional on insert. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>
+
+export interface MemberTable {
+  id: Generated<number>
+  name: string
+  /** ID number (身份证号), 18 characters. */
+  certificateNo: string
+  phone: string
+  /** "男" / "女", derived from the ID number. */
+  gender: Defaulted<string>
+  /** "YYYY-MM-DD". */
+  dateOfBirth: Defaulted<string>
+  status: Defaulted<number>
+  auditRemark: Defaulted<string>
+  isSys: Defaulted<number>
+  /** scrypt$N$r$p$salt$hash */
+  passwordHash: string
+  /** Backend-relative picture address or "". */
+  avatar: Defaulted<string>
+  declaration: Defaulted<string>
+  politicalStatus: Defaulted<string>
+  /** Item id of dictionary 10, or null. */
+  skilledField: number | null
+  /** Item id of dictionary 13, or null. */
+  bloodType: number | null
+  email: Defaulted<string>
+  contactPerson: Defaulted<string>
+  contactPersonTel: Defaulted<string>
+  /** Area of the work unit or school. */
+  areaID: number | null
+  workplace: Defaulted<string>
+  residenceAreaID: number | null
+  residencePlace: Defaulted<string>
+  addTime: string
+  approveTime: string | null
+}
+
+export interface MemberTokenTable {
+  id: Generated<number>
+  /** sha256 of the token, hex; the token itself is never stored. */
+  tokenHash: string
+  memberID: number
+  addTime: string
+  expiresAt: string
+  revokedAt: string | null
+}
+
+export interface OrganizationTable {
+  id: Generated<number>
+  name: string
+  creditCode: Defaulted<string>
+  /** Logo, backend-relative picture address. */
+  image: Defaulted<string>
+  status: Defaulted<number>
+  areaID: number | null
+  institutionID: number | null
+  departmentID: number | null
+  /** Item ids of dictionary 10, comma-separated ("3,5"). */
+  serviceType: Defaulted<string>
+  registerCount: Defaulted<number>
+  contactPerson: Defaulted<string>
+  phone: Defaulted<string>
+  certificateNo: Defaulted<string>
+  email: Defaulted<string>
+  address: Defaulted<string>
+  latitude: number | null
+  longitude: number | null
+  /** HTML introduction. */
+  content: Defaulted<string>
+  /** The member who applied for it, when it came through the application form. */
+  memberID: number | null
+  addTime: string
+}
+
+export interface MemberOrganizationTable {
+  id: Generated<number>
+  memberID: number
+  organizationID: number
+  status: Defaulted<number>
+  isManager: Defaulted<number>
+  addTime: string
+  auditTime: string | null
+}
+
+export interface AreaTable {
+  id: Generated<number>
+  /** null for the city, the root. */
+  parentID: number | null
+  name: string
+  /** 1 city, 2 district, 3 street. */
+  level: number
+  sort: Defaulted<number>
+}
+
+export interface DictionaryTable {
+  id: number
+  name: string
+}
+
+export interface DictionaryItemTable {
+  dictionaryID: number
+  /** Both the `id` of GetBaseDictionaryList and the `value` of getDictionary. */
+  id: number
+  name: string
+  sort: Defaulted<number>
+  remark: Defaulted<string>
+  /** Per-dictionary meaning; for service types, 1 = the activity awards points. */
+  type: Defaulted<number>
+}
+
+export interface DepartmentTable {
+  id: Generated<number>
+  name: string
+  sort: Defaulted<number>
+}
+
+export interface InstitutionTable {
+  id: Generated<number>
+  parentID: number | null
+  name: string
+  sort: Defaulted<number>
+}
+
+export interface ActivityTable {
+  id: Generated<number>
+  name: string
+  organizationID: number
+  /** Item id of dictionary 10. */
+  serviceType: number
+  areaID: number | null
+  /** Address text. */
+  place: Defaulted<string>
+  /** GCJ-02 position of the place, the centre of the geofence. */
+  latitude: number | null
+  longitude: number | null
+  /** Geofence radius in metres. */
+  range: Defaulted<number>
+  /** Sign-up period. */
+  startTime: string
+  endTime: string
+  /** Service period. */
+  signStartTime: string
+  signEndTime: string
+  peopleCount: Defaulted<number>
+  /** 0 activity code and position (geofence), 1 QR codes. */
+  signType: Defaulted<number>
+  /** 0 signed-up volunteers only, 1 also members of the organization, 2 anyone. */
+  openType: Defaulted<number>
+  /** Minutes before the service start from which check-in is allowed. */
+  signStartMinute: Defaulted<number>
+  /** Minutes after the service end until which check-out is allowed. */
+  signEndMinute: Defaulted<number>
+  /** Points credited for the service. */
+  point: Defaulted<number>
+  /** Six-digit activity code. */
+  code: string
+  /** Signed QR texts for check-in and check-out. */
+  signInQr: string
+  signOutQr: string
+  contactPerson: Defaulted<string>
+  contactPhone: Defaulted<string>
+  /** Cover picture path(s), comma-separated, backend-relative. */
+  fileName: Defaulted<string>
+  /** Detail picture paths, comma-separated, backend-relative. */
+  images: Defaulted<string>
+  content: Defaulted<string>
+  /** Review status of the publication: -1 waiting, 0 approved, 1 rejected. */
+  reviewStatus: Defaulted<number>
+  addTime: string
+}
+
+export interface ActivityRecordTable {
+  id: Generated<number>
+  activityID: number
+  memberID: number
+  /** AuditStatus of the sign-up. */
+  status: Defaulted<number>
+  addTime: string
+  auditTime: string | null
+}
+
+export interface ActivitySignTable {
+  id: Generated<number>
+  activityID: number
+  memberID: number
+  /** How the check-in was made: 0 code and position, 1 QR code. */
+  signType: number
+  signInTime: string
+  signInLatitude: number | null
+  signInLongitude: number | null
+  signOutTime: string | null
+  signOutLatitude: number | null
+  signOutLongitude: number | null
+}
+
+export interface MemberAttentionTable {
+  id: Generated<number>
+  memberID: number
+  /** Exactly one of activityID and organizationID is set. */
+  activityID: number | null
+  organizationID: number | null
+  addTime: string
+}
+
+export interface NotificationTable {
+  id: Generated<number>
+  memberID: number
+  /** 0 system notification, 1 activity notification. */
+  type: number
+  title: string
+  content: Defaulted<string>
+  isRead: Defaulted<number>
+  addTime: string
+}
+
+export interface ArticleTable {
+  id: number
+  title: string
+  content: string
+}
+
+export interface NewsTable {
+  id: Generated<number>
+  /** Column (module) id. */
+  moduleID: number
+  title: string
+  description: Defaulted<string>
+  editor: Defaulted<string>
+  /** Picture, backend-relative. */
+  fileName: Defaulted<string>
+  content: Defaulted<string>
+  addTime: string
+  hit: Defaulted<number>
+}
+
+export interface UploadTable {
+  id: Generated<number>
+  /** Random stored name, e.g. "3f9a….png", under DATA_DIR/upload/. */
+  fileName: string
+  mimeType: string
+  size: number
+  addTime: string
+}
+
+export interface Database {
+  member: MemberTable
+  member_token: MemberTokenTable
+  organization: OrganizationTable
+  member_organization: MemberOrganizationTable
+  area: AreaTable
+  dictionary: DictionaryTable
+  dictionary_item: DictionaryItemTable
+  department: DepartmentTable
+  institution: InstitutionTable
+  activity: ActivityTable
+  activity_record: ActivityRecordTable
+  activity_sign: ActivitySignTable
+  member_attention: MemberAttentionTable
+  notification: NotificationTable
+  article: ArticleTable
+  news: NewsTable
+  upload: UploadTable
+}
+
+export type Member = Selectable<MemberTable>
+export type NewMember = Insertable<MemberTable>
+export type Activity = Selectable<ActivityTable>
+export type NewActivity = Insertable<ActivityTable>

@@ -1,0 +1,101 @@
+// Seeds the real demo data into a fresh database and checks what later features rely on.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Kysely } from 'kysely'
+import { openMigratedDatabase } from '../database'
+import type { Database } from '../schema'
+import { verifyPassword } from '../../domain/password'
+import { verifyQr } from '../../domain/qr'
+import { activityStatus } from '../../domain/activity'
+import { formatDateTime } from '../../domain/time'
+import { fromIdNumber, isDatabaseEmpty, seedData, seedDatabase } from '.'
+
+const secret = Buffer.alloc(32, 9)
+
+describe('demo seed', () => {
+  let db: Kysely<Database>
+  beforeAll(async () => {
+    ;({ db } = await openMigratedDatabase({ kind: 'sqlite', file: ':memory:' }))
+    expect(await isDatabaseEmpty(db)).toBe(true)
+    await seedDatabase(db, { mode: 'demo', secret, engine: 'sqlite' })
+  })
+  afterAll(() => db.destroy())
+
+  it('is no longer empty', async () => {
+    expect(await isDatabaseEmpty(db)).toBe(false)
+  })
+
+  it('gives every activity a unique six-digit code and QR texts that verify', async () => {
+    const rows = await db.selectFrom('activity').select(['id', 'code', 'signInQr', 'signOutQr', 'reviewStatus', 'signType']).execute()
+    expect(rows).toHaveLength(seedData.activities.length)
+    expect(new Set(rows.map((r) => r.code)).size).toBe(rows.length)
+    for (const row of rows) {
+      expect(row.code).toMatch(/^\d{6}$/)
+      expect(verifyQr(secret, row.signInQr)).toEqual({ direction: 'in', activityId: row.id })
+      expect(verifyQr(secret, row.signOutQr)).toEqual({ direction: 'out', activityId: row.id })
+      expect(row.reviewStatus).toBe(0)
+      expect([0, 1]).toContain(row.signType)
+    }
+  })
+
+  it('has running, upcoming and ended activities, judged at the moment of seeding', async () => {
+    const now = formatDateTime(new Date())
+    const rows = await db.selectFrom('activity').select(['signStartTime', 'signEndTime']).execute()
+    expect(new Set(rows.map((r) => activityStatus(r, now)))).toEqual(new Set([0, 1, 2]))
+  })
+
+  it('stores the demo members with scrypt hashes of their passwords and their memberships', async () => {
+    for (const seed of seedData.members) {
+      const member = await db.selectFrom('member').selectAll().where('phone', '=', seed.phone).executeTakeFirstOrThrow()
+      expect(member.passwordHash.startsWith('scrypt$')).toBe(true)
+      expect(await verifyPassword(seed.password, member.passwordHash)).toBe(true)
+      expect(member).toMatchObject({ name: seed.name, certificateNo: seed.certificateNo, status: seed.status, isSys: seed.isSys })
+      const memberships = await db
+        .selectFrom('member_organization')
+        .select(['organizationID', 'isManager', 'status'])
+        .where('memberID', '=', member.id)
+        .orderBy('organizationID')
+        .execute()
+      expect(memberships).toEqual(
+        [...seed.organizationIDs].sort((a, b) => a - b).map((organizationID) => ({ organizationID, isManager: seed.isSys, status: 1 })),
+      )
+    }
+  })
+
+  it('serves its pictures from /upload/seed/', async () => {
+    const pictures = [
+      ...(await db.selectFrom('organization').select('image as p').execute()),
+      ...(await db.selectFrom('activity').select('fileName as p').execute()),
+      ...(await db.selectFrom('news').select('fileName as p').execute()),
+    ]
+    expect(pictures.every((r) => r.p.startsWith('/upload/seed/'))).toBe(true)
+  })
+})
+
+describe('reference seed (SEED=none)', () => {
+  it('loads reference data and no demo rows', async () => {
+    const { db } = await openMigratedDatabase({ kind: 'sqlite', file: ':memory:' })
+    try {
+      await seedDatabase(db, { mode: 'none', secret, engine: 'sqlite' })
+      const count = async (table: keyof Database) =>
+        Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+      expect(await count('area')).toBeGreaterThan(1)
+      expect(await count('dictionary_item')).toBeGreaterThan(0)
+      expect(await count('department')).toBe(seedData.departments.length)
+      expect(await count('article')).toBe(seedData.articles.length)
+      for (const table of ['member', 'organization', 'activity', 'news'] as const) expect(await count(table)).toBe(0)
+    } finally {
+      await db.destroy()
+    }
+  })
+})
+
+describe('fromIdNumber', () => {
+  it.each([
+    ['110101199001011234', { gender: '男', dateOfBirth: '1990-01-01' }],
+    ['110101198502022345', { gender: '女', dateOfBirth: '1985-02-02' }],
+    ['11010119850202234X', { gender: '女', dateOfBirth: '1985-02-02' }],
+    ['short', { gender: '', dateOfBirth: '' }],
+  ])('%s', (id, expected) => {
+    expect(fromIdNumber(id)).toEqual(expected)
+  })
+})

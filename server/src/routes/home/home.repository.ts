@@ -1,0 +1,17 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema'
+import { paginate, type PageWindow } from '../../db/paging'
+import { containsText } from '../../db/sql'
+
+export function findArticle(db: Kysely<Database>, id: number) {
+  return db.selectFrom('article').select(['title', 'content']).where('id', '=', id).executeTakeFirst()
+}
+
+export function pageNews(db: Kysely<Database>, filter: { moduleID: number; search: string }, page: PageWindow) {
+  let query = db
+    .selectFrom('news')
+    .select(['id', 'title', 'fileName', 'description', 'editor', 'addTime', 'hit'])
+    .where('moduleID', '=', filter.moduleID)
+  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('title'), filter.search))
+  return paginate(query.orderBy('addTime', 'desc').orderBy('id', 'desc'), page)
+}

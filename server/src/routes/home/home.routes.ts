@@ -1,0 +1,37 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteDeps } from '../deps'
+import { pageWindow } from '../../db/paging'
+import { ok } from '../../http/envelope'
+import { publicBase } from '../../http/origin'
+import { apiPath } from '../../http/paths'
+import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
+import { baseDictionaryList, getArticle, newsList } from './home.service'
+
+/** Callers send the id as `ID` or `id`, as a number or as text. */
+const ById = Type.Object({ ID: Type.Optional(IntLike), id: Type.Optional(IntLike) })
+const idOf = (body: { ID?: number | string; id?: number | string }) => {
+  const raw = body.ID ?? body.id
+  return raw === undefined ? undefined : toInt(raw)
+}
+
+const NewsListBody = Type.Object({
+  moduleID: IntLike,
+  search: Type.Optional(Nullable(Type.String())),
+  ...PageFields,
+})
+
+export const homeRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+  app.post(apiPath('Api/Home/GetAbout'), { schema: { body: ById } }, async (request) =>
+    ok(await getArticle(db, idOf(request.body))),
+  )
+
+  app.post(apiPath('Api/Home/GetBaseDictionaryList'), { schema: { body: ById } }, async (request) =>
+    ok(await baseDictionaryList(db, idOf(request.body))),
+  )
+
+  app.post(apiPath('Api/Home/NewsList'), { schema: { body: NewsListBody } }, async (request) => {
+    const { moduleID, search, ...page } = request.body
+    const filter = { moduleID: toInt(moduleID), search: (search ?? '').trim() }
+    return ok(await newsList(db, filter, pageWindow(page), publicBase(request, config)))
+  })
+}

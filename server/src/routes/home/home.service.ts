@@ -1,0 +1,39 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema'
+import type { Page, PageWindow } from '../../db/paging'
+import { DomainError } from '../../http/errors'
+import { absoluteUrl } from '../../http/origin'
+import { dictionaryEntries } from '../other/other.service'
+import { findArticle, pageNews } from './home.repository'
+
+export async function getArticle(db: Kysely<Database>, id: number | undefined): Promise<{ title: string; content: string }> {
+  const article = id === undefined ? undefined : await findArticle(db, id)
+  if (article === undefined) throw new DomainError('内容不存在')
+  return article
+}
+
+export async function baseDictionaryList(db: Kysely<Database>, id: number | undefined) {
+  if (id === undefined) throw new DomainError('字典不存在')
+  return { list: await dictionaryEntries(db, id) }
+}
+
+export interface NewsItem {
+  id: number
+  title: string
+  /** Absolute picture address. */
+  fileName: string
+  description: string
+  editor: string
+  addTime: string
+  hit: number
+}
+
+export async function newsList(
+  db: Kysely<Database>,
+  filter: { moduleID: number; search: string },
+  page: PageWindow,
+  base: string,
+): Promise<Page<NewsItem>> {
+  const { list, total } = await pageNews(db, filter, page)
+  return { list: list.map((row) => ({ ...row, fileName: absoluteUrl(base, row.fileName) })), total }
+}

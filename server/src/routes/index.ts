@@ -1,0 +1,21 @@
+// The route areas of the API. A new area is one folder (routes, service, repository) and one
+// line here.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteDeps } from './deps'
+import { activityRoutes } from './activity/activity.routes'
+import { appUpdateRoutes } from './app-update/app-update.routes'
+import { homeRoutes } from './home/home.routes'
+import { memberRoutes } from './member/member.routes'
+import { messageRoutes } from './message/message.routes'
+import { otherRoutes } from './other/other.routes'
+import { uploadRoutes } from './upload/upload.routes'
+
+export const routeAreas: FastifyPluginAsyncTypebox<RouteDeps>[] = [
+  homeRoutes,
+  otherRoutes,
+  activityRoutes,
+  messageRoutes,
+  memberRoutes,
+  uploadRoutes,
+  appUpdateRoutes,
+]

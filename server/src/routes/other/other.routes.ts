@@ -1,0 +1,20 @@
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteDeps } from '../deps'
+import { ok } from '../../http/envelope'
+import { apiPath } from '../../http/paths'
+import { IntLike, toInt } from '../../http/wire'
+import { areaTree, departmentOptions, dictionaryOptions, districtOptions } from './other.service'
+
+const Empty = Type.Object({})
+
+export const otherRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
+  app.post(apiPath('/api/other/getDictionary'), { schema: { body: Type.Object({ id: IntLike }) } }, async (request) =>
+    ok(await dictionaryOptions(db, toInt(request.body.id))),
+  )
+
+  app.post(apiPath('/api/other/getNextAreas'), { schema: { body: Empty } }, async () => ok(await districtOptions(db)))
+
+  app.post(apiPath('/api/other/getAreas'), { schema: { body: Empty } }, async () => ok(await areaTree(db)))
+
+  app.post(apiPath('/api/other/getDeparts'), { schema: { body: Empty } }, async () => ok(await departmentOptions(db)))
+}

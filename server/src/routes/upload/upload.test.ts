@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs'
+import { readdir } from 'node:fs/promises'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { assetsDir } from '../../config'
+import { createTestApp, type TestApp } from '../../test/helpers'
+import { uploadDir } from './upload.service'
+
+const BOUNDARY = '----cxsw-test-boundary'
+const PNG = readFileSync(path.join(assetsDir, 'avatar.png'))
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)])
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32)])
+
+function multipart(field: string, fileName: string, content: Buffer, type = 'image/png'): Buffer {
+  return Buffer.concat([
+    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ])
+}
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp({ data: false })
+})
+afterAll(() => t.close())
+
+const upload = async (payload: Buffer | string, url = '/api/upload/index', contentType = `multipart/form-data; boundary=${BOUNDARY}`) => {
+  const res = await t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, host: 'phone.test:8080' } })
+  return { status: res.statusCode, body: res.json() }
+}
+
+describe('picture upload', () => {
+  it('stores a PNG under a random name and answers its address', async () => {
+    const res = await upload(multipart('file', 'me.png', PNG))
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({ rowChanges: 1, message: '上传成功' })
+    const { url, path: address } = res.body.data
+    expect(address).toMatch(/^\/upload\/[0-9a-f]{32}\.png$/)
+    expect(url).toBe(`http://phone.test:8080${address}`)
+
+    const stored = readFileSync(path.join(uploadDir(t.config.dataDir), path.basename(address)))
+    expect(stored.equals(PNG)).toBe(true)
+    const row = await t.db.selectFrom('upload').selectAll().where('fileName', '=', path.basename(address)).executeTakeFirstOrThrow()
+    expect(row).toMatchObject({ mimeType: 'image/png', size: PNG.length })
+
+    const served = await t.app.inject({ method: 'GET', url: address })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['a JPEG named .png', JPEG, 'jpg'],
+    ['a GIF', GIF, 'gif'],
+    ['a WebP', WEBP, 'webp'],
+  ])('names %s by its real type', async (_case, content, extension) => {
+    const res = await upload(multipart('picture', 'x.png', content, 'application/octet-stream'), '/Api/Upload/Index')
+    expect(res.body.rowChanges).toBe(1)
+    expect(res.body.data.path.endsWith(`.${extension}`)).toBe(true)
+  })
+
+  it.each([
+    ['a text file renamed .png', Buffer.from('just some text\n')],
+    ['an empty file', Buffer.alloc(0)],
+    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
+  ])('refuses %s', async (_case, content) => {
+    const before = await readdir(uploadDir(t.config.dataDir))
+    const res = await upload(multipart('file', 'evil.png', content))
+    expect(res).toEqual({ status: 200, body: { rowChanges: 0, message: '只能上传PNG、JPEG、WebP或GIF图片', data: null } })
+    expect(await readdir(uploadDir(t.config.dataDir))).toEqual(before)
+  })
+
+  it('refuses a picture over 10 MB with an envelope', async () => {
+    const big = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(10 * 1024 * 1024 + 1)])
+    const res = await upload(multipart('file', 'big.png', big))
+    expect(res).toEqual({ status: 200, body: { rowChanges: 0, message: '图片不能超过10MB', data: null } })
+  })
+
+  it('takes a picture of exactly 10 MB', async () => {
+    const limit = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(10 * 1024 * 1024 - 8)])
+    expect((await upload(multipart('file', 'limit.png', limit))).body.rowChanges).toBe(1)
+  })
+
+  it.each([
+    ['a JSON body', '{}', 'application/json', 200],
+    ['a multipart body without a file', `--${BOUNDARY}\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--${BOUNDARY}--\r\n`, `multipart/form-data; boundary=${BOUNDARY}`, 200],
+    ['a cut-off multipart body', `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc`, `multipart/form-data; boundary=${BOUNDARY}`, 400],
+    ['multipart without a boundary', 'garbage', 'multipart/form-data', 400],
+  ])('answers %s without a 500', async (_case, payload, contentType, status) => {
+    const res = await upload(payload, '/api/upload/index', contentType)
+    expect(res.status).toBe(status)
+    expect(res.body.rowChanges).toBe(0)
+  })
+})

@@ -1,0 +1,69 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { createTestApp } from './test/helpers'
+
+const dist = mkdtempSync(path.join(os.tmpdir(), 'cxsw-dist-'))
+mkdirSync(path.join(dist, 'assets'))
+writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+writeFileSync(path.join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)')
+afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+describe('static files', () => {
+  it('serves the built app: index.html revalidated, hashed assets cached for good', async () => {
+    const t = await createTestApp({ data: false, env: { APP_DIST: dist } })
+    try {
+      const index = await t.app.inject({ method: 'GET', url: '/' })
+      expect(index.statusCode).toBe(200)
+      expect(index.body).toContain('<title>app</title>')
+      expect(index.headers['cache-control']).toBe('no-cache')
+
+      const asset = await t.app.inject({ method: 'GET', url: '/assets/index-AbC123.js' })
+      expect(asset.statusCode).toBe(200)
+      expect(asset.headers['cache-control']).toContain('immutable')
+
+      // mixed-case file names are not lowered like API paths
+      expect((await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })).statusCode).toBe(404)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('says how to build the app when there is no build', async () => {
+    const t = await createTestApp({ data: false })
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/' })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toContain('text/html')
+      expect(res.body).toContain('npm run build')
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each(['/upload/nodata.png', '/upload/nodata1.png', '/default/avatar.png'])('serves the placeholder %s', async (url) => {
+    const t = await createTestApp({ data: false })
+    try {
+      const res = await t.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('does not serve files outside the upload folder', async () => {
+    const t = await createTestApp({ data: false })
+    try {
+      writeFileSync(path.join(t.config.dataDir, 'server-secret'), 'x')
+      for (const url of ['/upload/../server-secret', '/upload/%2e%2e/server-secret', '/upload/..%2fserver-secret']) {
+        const res = await t.app.inject({ method: 'GET', url })
+        expect(res.statusCode, url).not.toBe(200)
+      }
+    } finally {
+      await t.close()
+    }
+  })
+})

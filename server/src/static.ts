@@ -1,0 +1,79 @@
+// Files served beside the API: the built app at "/", uploaded pictures under /upload/, the seed
+// pictures under /upload/seed/, and the server's own placeholder pictures.
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { assetsDir, type Config } from './config'
+import { uploadDir } from './routes/upload/upload.service'
+
+const ONE_YEAR_SECONDS = 365 * 24 * 3600
+
+/** Pictures the app and the seed refer to by fixed addresses. */
+const SERVER_PICTURES: Record<string, string> = {
+  '/upload/nodata.png': 'nodata.png',
+  '/upload/nodata1.png': 'nodata1.png',
+  '/default/avatar.png': 'avatar.png',
+}
+
+const NO_BUILD_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>晨星守望</title></head>
+<body><h1>晨星守望</h1><p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) in the repository and reload this page.</p></body></html>
+`
+
+const noSniff = (reply: FastifyReply) => {
+  reply.header('X-Content-Type-Options', 'nosniff')
+}
+
+export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
+  const uploads = uploadDir(config.dataDir)
+  mkdirSync(uploads, { recursive: true })
+
+  // Uploaded names are random and never reused, so their content never changes.
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/upload/',
+    decorateReply: false,
+    maxAge: ONE_YEAR_SECONDS * 1000,
+    immutable: true,
+    dotfiles: 'deny',
+    setHeaders: noSniff,
+  })
+
+  const seedPictures = path.join(assetsDir, 'seed')
+  if (existsSync(seedPictures)) {
+    await app.register(fastifyStatic, {
+      root: seedPictures,
+      prefix: '/upload/seed/',
+      decorateReply: false,
+      dotfiles: 'deny',
+      setHeaders: noSniff,
+    })
+  }
+
+  const hasBuild = existsSync(path.join(config.appDist, 'index.html'))
+  // The first registration decorates reply.sendFile, used for the server's own pictures below.
+  await app.register(fastifyStatic, {
+    root: hasBuild ? config.appDist : assetsDir,
+    prefix: '/',
+    serve: hasBuild,
+    index: hasBuild ? ['index.html'] : false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    // Vite names built assets by their content hash: they may be cached for good. Everything
+    // else (index.html, the service worker, the manifest) is revalidated on every load.
+    setHeaders: (reply, filePath) => {
+      const inAssets = path.relative(config.appDist, filePath).split(path.sep)[0] === 'assets'
+      reply.header('Cache-Control', inAssets ? `public, max-age=${ONE_YEAR_SECONDS}, immutable` : 'no-cache')
+    },
+  })
+  if (!hasBuild) {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NO_BUILD_PAGE))
+  }
+
+  for (const [route, file] of Object.entries(SERVER_PICTURES)) {
+    app.get(route, (_request, reply) =>
+      reply.header('X-Content-Type-Options', 'nosniff').sendFile(file, assetsDir),
+    )
+  }
+}
