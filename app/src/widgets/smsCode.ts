@@ -18,6 +18,8 @@ export function useSmsCode(type: TelCodeType, phone: () => string): SmsCode {
   const { $http, toast, showLoading, hideLoading } = useApp()
   const yzmTime = ref(0)
   let timer: ReturnType<typeof setInterval> | undefined
+  // A request under way: the input mask stops taps in the browser, this stops them everywhere.
+  let asking = false
 
   function stop() {
     if (timer !== undefined) clearInterval(timer)
@@ -25,11 +27,14 @@ export function useSmsCode(type: TelCodeType, phone: () => string): SmsCode {
   }
 
   async function getYzm() {
-    const value = phone() ?? ''
+    // While the countdown runs the action is not offered; no second code on the same screen.
+    if (asking || yzmTime.value > 0) return
+    const value = String(phone() ?? '')
     if (!value) return toast('请输入手机号码')
     // Only the first character and the length are checked here; the server checks the rest.
     if (value[0] !== '1' || value.length !== 11) return toast('请输入正确的手机号码')
     showLoading({ title: '获取中...', mask: true })
+    asking = true
     try {
       const res = await $http.post(TEL_CODE_PATH, { type, phone: value })
       hideLoading()
@@ -46,6 +51,8 @@ export function useSmsCode(type: TelCodeType, phone: () => string): SmsCode {
       }
     } catch {
       hideLoading()
+    } finally {
+      asking = false
     }
   }
 
