@@ -35,5 +35,13 @@ export const config = {
   /** News column shown on the home screen. */
   homeNewsColumn: 12,
   /** Link list module of the home screen. */
-  homeLinkModule: 72
+  homeLinkModule: 72,
+  /**
+   * Web map opened at an activity's place. {latitude}, {longitude} (GCJ-02, as the backend keeps
+   * them) and {name} are replaced by the URL-encoded values. The default is Amap's marker page,
+   * which reads GCJ-02 and hands over to the Amap app where it is installed.
+   */
+  mapUrlTemplate:
+    (import.meta.env.VITE_MAP_URL_TEMPLATE as string | undefined) ??
+    'https://uri.amap.com/marker?position={longitude},{latitude}&name={name}&coordinate=gaode&callnative=1'
 } as const

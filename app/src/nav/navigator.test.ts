@@ -34,6 +34,13 @@ function fakeHistory(initialHash = '', initialState: unknown = null) {
   }
   return {
     port,
+    /** The user types a new hash into the address bar. */
+    userTypes(hash: string) {
+      stack.splice(index + 1)
+      stack.push({ state: null, hash })
+      index++
+      queueMicrotask(() => listener(null))
+    },
     /** The user's back gesture. */
     userBack: () => port.go(-1),
     get index() {
@@ -195,6 +202,21 @@ describe('history mirror', () => {
     reloaded.nav.open('/actPages/news/news')
     const keys = reloaded.nav.entries.map((entry) => entry.key)
     expect(new Set(keys).size).toBe(3)
+  })
+
+  it('opens a hash typed into the address bar on top, and goes back from it', async () => {
+    const { nav, history, paths, confirmQuit } = setup()
+    history.userTypes('/actPages/about/about?id=20')
+    await tick()
+    expect(paths()).toEqual(['/pages/index/index', '/actPages/about/about'])
+    expect(nav.current?.query).toEqual({ id: '20' })
+    expect(confirmQuit).not.toHaveBeenCalled()
+    history.userBack()
+    await tick()
+    expect(paths()).toEqual(['/pages/index/index'])
+    history.userTypes('/cldPages/sign/sign')
+    await tick()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/login/login'])
   })
 
   it('guards a shared link to a page that needs a login', () => {

@@ -247,7 +247,12 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       popped()
       return
     }
-    if (!isHistoryState(state) || state.cxDepth === 0) {
+    if (!isHistoryState(state)) {
+      // A hash the user typed or a link inside a page: open it on top, as a shared link opens.
+      openFromHash()
+      return
+    }
+    if (state.cxDepth === 0) {
       // Back from the only screen: stay, and offer to quit.
       depth = entries.length
       deps.history.push(snapshot(), entries[entries.length - 1]?.url ?? ENTRY_PAGE)
@@ -263,6 +268,19 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
       rebuild(state)
     }
     depth = state.cxDepth
+  }
+
+  function openFromHash() {
+    const { path, query } = parseTarget(deps.history.hash || ENTRY_PAGE)
+    let entry = makeEntry(path, query)
+    if (entry && !allowed(entry)) entry = makeEntry(LOGIN_PAGE, {})
+    if (entry) {
+      entries.push(entry)
+      setTop()
+    }
+    // The browser already made a new history entry for the hash: it becomes the top's.
+    depth += 1
+    deps.history.replace(snapshot(), entries[entries.length - 1].url)
   }
 
   function rebuild(state: HistoryState) {
