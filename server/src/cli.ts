@@ -2,6 +2,9 @@
 // server): `tsx src/cli.ts <command> [args]`, or `npm run admin -- <command>` from the repository.
 // A command is one entry of `commands`.
 import type { Kysely } from 'kysely'
+import { accountCommands } from './cli/accounts'
+import { activityCommands } from './cli/activities'
+import { updateCommands } from './cli/update'
 import { ConfigError, loadConfig } from './config'
 import { openMigratedDatabase } from './db/database'
 import type { Database } from './db/schema'
@@ -27,6 +30,9 @@ const commands: Record<string, Command> = {
       console.log(`${rows.length} member${rows.length === 1 ? '' : 's'}`)
     },
   },
+  ...accountCommands,
+  ...updateCommands,
+  ...activityCommands,
 }
 
 function printTable(head: string[], rows: string[][]): void {

@@ -2,6 +2,7 @@
 // start with a message naming the setting, so a typo never runs with a silently different setup.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_TIME_ZONE, isTimeZone, useTimeZone } from './domain/time'
 
 export type DatabaseSetting =
   | { kind: 'sqlite'; file: string }
@@ -31,6 +32,10 @@ export interface Config {
   appDist: string
   tokenTtlDays: number
   version: VersionSettings
+  /** The city's time zone: stored and sent times are its wall-clock texts. */
+  timeZone: string
+  /** Activities that managers publish or edit go live at once instead of waiting for review. */
+  managersPublishDirectly: boolean
 }
 
 export class ConfigError extends Error {
@@ -118,8 +123,20 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     problems.push(`UPDATE_URL must be a path under the base address beginning with "/", got "${version.updateUrl}"`)
   }
 
+  const timeZone = text('TIME_ZONE') ?? DEFAULT_TIME_ZONE
+  if (!isTimeZone(timeZone)) problems.push(`TIME_ZONE must be a time zone name such as "Asia/Shanghai", got "${timeZone}"`)
+
+  const directRaw = (text('MANAGERS_PUBLISH_DIRECTLY') ?? 'false').toLowerCase()
+  const managersPublishDirectly = directRaw === 'true' || directRaw === '1'
+  if (!['true', 'false', '1', '0'].includes(directRaw)) {
+    problems.push(`MANAGERS_PUBLISH_DIRECTLY must be "true" or "false", got "${directRaw}"`)
+  }
+
   if (problems.length > 0) throw new ConfigError(problems)
-  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version }
+  // Every process (server, operator commands, tests) starts from its settings, so this is where
+  // the zone of all time texts is fixed for the process.
+  useTimeZone(timeZone)
+  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly }
 }
 
 function isHttpUrl(value: string): boolean {

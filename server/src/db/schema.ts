@@ -91,6 +91,8 @@ export interface MemberOrganizationTable {
   isManager: Defaulted<number>
   addTime: string
   auditTime: string | null
+  /** The manager's reason when the application was rejected. */
+  auditRemark: Defaulted<string>
 }
 
 export interface AreaTable {
@@ -188,6 +190,8 @@ export interface ActivityRecordTable {
   status: Defaulted<number>
   addTime: string
   auditTime: string | null
+  /** The manager's reason when the sign-up was rejected. */
+  auditRemark: Defaulted<string>
 }
 
 export interface ActivitySignTable {
@@ -202,6 +206,10 @@ export interface ActivitySignTable {
   signOutTime: string | null
   signOutLatitude: number | null
   signOutLongitude: number | null
+  /** 0 checked in, 1 checked out, 2 abnormal (not checked out within the check-out window). */
+  status: Defaulted<number>
+  /** Whole minutes between check-in and check-out; null until checked out. */
+  duration: number | null
 }
 
 export interface MemberAttentionTable {
@@ -253,6 +261,102 @@ export interface UploadTable {
   addTime: string
 }
 
+/** SMS codes handed out; only their HMAC is kept. */
+export interface SmsCodeTable {
+  id: Generated<number>
+  phone: string
+  /** The flow that asked for it: 1 registration, 2 password recovery, 3 phone change, 7 login. */
+  type: number
+  codeHash: string
+  /** Where the request came from, for the daily cap per address. */
+  clientAddress: Defaulted<string>
+  addTime: string
+  expiresAt: string
+  /** Set once the code has been used, replaced by a newer one or tried too often. */
+  usedAt: string | null
+  /** Wrong entries so far. */
+  attempts: Defaulted<number>
+}
+
+/** A member's recent failed logins and the lock they led to. */
+export interface LoginFailureTable {
+  memberID: number
+  /** Times of the failures of the last 15 minutes, comma-separated, oldest first. */
+  failureTimes: Defaulted<string>
+  lockedUntil: string | null
+}
+
+/** The points log; a member's balance is the sum of `point`. */
+export interface MemberIntegralLogTable {
+  id: Generated<number>
+  memberID: number
+  /** Negative for points taken away. */
+  point: number
+  typeName: Defaulted<string>
+  remark: Defaulted<string>
+  activityID: number | null
+  addTime: string
+}
+
+/** Messages left on an activity or an organization; exactly one of the two ids is set. */
+export interface MemberMessageTable {
+  id: Generated<number>
+  memberID: number
+  activityID: number | null
+  organizationID: number | null
+  content: string
+  /** AuditStatus. */
+  status: Defaulted<number>
+  addTime: string
+  auditTime: string | null
+}
+
+export interface TrainingRecordTable {
+  id: Generated<number>
+  memberID: number
+  name: string
+  /** Item id of dictionary 35 (emergency types). */
+  type: number
+  organizer: string
+  place: string
+  /** "YYYY-MM-DD". */
+  startTime: string
+  endTime: string
+  useHour: number
+  addTime: string
+}
+
+/** Link grids the backend configures (module 72: the home screen). */
+export interface LinkTable {
+  id: Generated<number>
+  moduleID: number
+  title: string
+  /** Picture, backend-relative. */
+  fileName: Defaulted<string>
+  /** An app page path beginning with "/", or a text the app shows. */
+  url: Defaulted<string>
+  isNew: Defaulted<number>
+  sort: Defaulted<number>
+}
+
+/** A published resource package or full installer; the newest of each kind answers the version check. */
+export interface AppReleaseTable {
+  id: Generated<number>
+  kind: 'resource' | 'installer'
+  /** Resource packages: their resource version code. Installers: the minimum package version code (msVersionCode). */
+  versionCode: number
+  versionName: Defaulted<string>
+  /** Name of the stored file under DATA_DIR/updates/<kind>s/, also its download name. */
+  fileName: string
+  /** The installer's file name as the operator gave it (for the download). */
+  originalName: Defaulted<string>
+  contentType: string
+  size: number
+  /** Installers: the signature served at the download address + ".sig", Base64. */
+  signature: Defaulted<string>
+  addTime: string
+}
+
 export interface Database {
   member: MemberTable
   member_token: MemberTokenTable
@@ -271,6 +375,13 @@ export interface Database {
   article: ArticleTable
   news: NewsTable
   upload: UploadTable
+  member_integral_log: MemberIntegralLogTable
+  member_message: MemberMessageTable
+  training_record: TrainingRecordTable
+  link: LinkTable
+  sms_code: SmsCodeTable
+  login_failure: LoginFailureTable
+  app_release: AppReleaseTable
 }
 
 export type Member = Selectable<MemberTable>

@@ -5,9 +5,13 @@ import type { RouteDeps } from './deps'
 import { activityRoutes } from './activity/activity.routes'
 import { appUpdateRoutes } from './app-update/app-update.routes'
 import { homeRoutes } from './home/home.routes'
+import { loginRoutes } from './login/login.routes'
 import { memberRoutes } from './member/member.routes'
 import { messageRoutes } from './message/message.routes'
 import { otherRoutes } from './other/other.routes'
+import { recordsRoutes } from './records/records.routes'
+import { signRoutes } from './sign/sign.routes'
+import { trainingRoutes } from './training/training.routes'
 import { uploadRoutes } from './upload/upload.routes'
 
 export const routeAreas: FastifyPluginAsyncTypebox<RouteDeps>[] = [
@@ -15,7 +19,11 @@ export const routeAreas: FastifyPluginAsyncTypebox<RouteDeps>[] = [
   otherRoutes,
   activityRoutes,
   messageRoutes,
+  loginRoutes,
   memberRoutes,
   uploadRoutes,
   appUpdateRoutes,
+  signRoutes,
+  recordsRoutes,
+  trainingRoutes,
 ]

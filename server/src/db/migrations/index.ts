@@ -4,10 +4,18 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import type { Database } from '../schema'
 import type { Engine } from '../database'
 import { initialMigration } from './0001-initial'
+import { accountsMigration } from './0002-accounts'
+import { activitiesMigration } from './0003-activities'
+import { appUpdateMigration } from './0004-app-update'
+import { managementMigration } from './0005-management'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
     '0001-initial': initialMigration(engine),
+    '0002-accounts': accountsMigration(engine),
+    '0003-activities': activitiesMigration(engine),
+    '0004-app-update': appUpdateMigration(engine),
+    '0005-management': managementMigration(engine),
   }
 }
 

@@ -8,11 +8,14 @@ import type { Database } from '../schema'
 import type { Engine } from '../database'
 import { hashPassword } from '../../domain/password'
 import { signQr } from '../../domain/qr'
-import { addDays, addHours, formatDateTime } from '../../domain/time'
+import { addDays, addHours, formatDate, formatDateTime } from '../../domain/time'
 import { articles } from './data/content'
 import { areas } from './data/city'
 import { departments, dictionaries, institutions } from './data/reference'
 import { activities, members, news, organizations } from './data/demo'
+import { HOME_LINK_MODULE, homeLinks, pointServiceTypes, volunteerHistory } from './data/activities'
+import { checkOutClosesAt } from '../../domain/checkin'
+import { pointsForService } from '../../domain/points'
 import type {
   SeedActivity,
   SeedArea,
@@ -82,7 +85,9 @@ export async function seedDatabase(db: Kysely<Database>, options: SeedOptions): 
 
   await db.transaction().execute(async (trx) => {
     await seedReference(trx, data)
+    await seedActivityReference(trx)
     if (options.mode === 'demo') await seedDemo(trx, data, passwordHashes, options.secret, now)
+    if (options.mode === 'demo') await seedVolunteerHistory(trx, now)
     if (options.engine === 'postgres') await advanceSequences(trx)
   })
 }
@@ -207,6 +212,98 @@ async function seedDemo(
       auditTime: addTime,
     })))
   }
+}
+
+// ---------- Activities and check-in: the home link grid, which service types award points, and
+// the demo volunteer's history.
+
+async function seedActivityReference(trx: Transaction<Database>): Promise<void> {
+  await insertAll(trx, 'link', homeLinks.map((link, index) => ({
+    moduleID: HOME_LINK_MODULE,
+    title: link.title,
+    fileName: SEED_PICTURES + link.icon,
+    url: link.url,
+    isNew: link.isNew === true ? 1 : 0,
+    sort: index,
+  })))
+  await trx
+    .updateTable('dictionary_item')
+    .set({ type: 1 })
+    .where('dictionaryID', '=', 10)
+    .where('id', 'in', pointServiceTypes)
+    .execute()
+}
+
+/** Sign-ups, check-ins with their hours and points, messages and trainings of the demo volunteer. */
+async function seedVolunteerHistory(trx: Transaction<Database>, now: Date): Promise<void> {
+  const history = volunteerHistory
+  const member = await trx.selectFrom('member').select('id').where('phone', '=', history.phone).executeTakeFirst()
+  if (member === undefined) return
+  const ids = [...new Set([...history.signUps, ...history.checkIns, ...history.messages].map((r) => r.activityID))]
+  const activityRows = await trx
+    .selectFrom('activity')
+    .select(['id', 'name', 'point', 'serviceType', 'latitude', 'longitude', 'signEndTime', 'signEndMinute'])
+    .where('id', 'in', ids)
+    .execute()
+  const activityOf = new Map(activityRows.map((a) => [a.id, a]))
+  const at = (hours: number) => formatDateTime(addHours(now, hours))
+  const present = <T extends { activityID: number }>(rows: T[]) => rows.filter((r) => activityOf.has(r.activityID))
+
+  await insertAll(trx, 'activity_record', present(history.signUps).map((s) => ({
+    activityID: s.activityID,
+    memberID: member.id,
+    status: s.status,
+    addTime: at(s.addHours),
+    auditTime: s.status === 0 ? null : at(s.addHours + 2),
+  })))
+
+  for (const c of present(history.checkIns)) {
+    const activity = activityOf.get(c.activityID)!
+    const byCode = c.signType === 0
+    const minutes = c.outHours === null ? null : Math.floor((c.outHours - c.inHours) * 60)
+    await trx.insertInto('activity_sign').values({
+      activityID: c.activityID,
+      memberID: member.id,
+      signType: c.signType,
+      signInTime: at(c.inHours),
+      signInLatitude: byCode ? activity.latitude : null,
+      signInLongitude: byCode ? activity.longitude : null,
+      signOutTime: c.outHours === null ? null : at(c.outHours),
+      signOutLatitude: byCode && c.outHours !== null ? activity.latitude : null,
+      signOutLongitude: byCode && c.outHours !== null ? activity.longitude : null,
+      // Never checked out: left open only while its check-out window lasts.
+      status: minutes !== null ? 1 : checkOutClosesAt(activity) < at(0) ? 2 : 0,
+      duration: minutes,
+    }).execute()
+    const entry = c.outHours === null
+      ? null
+      : pointsForService(activity, pointServiceTypes.includes(activity.serviceType) ? 1 : 0)
+    if (entry !== null) {
+      await trx.insertInto('member_integral_log').values({ memberID: member.id, activityID: activity.id, addTime: at(c.outHours!), ...entry }).execute()
+    }
+  }
+
+  await insertAll(trx, 'member_message', present(history.messages).map((m) => ({
+    memberID: member.id,
+    activityID: m.activityID,
+    organizationID: null,
+    content: m.content,
+    status: m.approved ? 1 : 0,
+    addTime: at(m.addHours),
+    auditTime: m.approved ? at(m.addHours + 1) : null,
+  })))
+
+  await insertAll(trx, 'training_record', history.trainings.map((t) => ({
+    memberID: member.id,
+    name: t.name,
+    type: t.type,
+    organizer: t.organizer,
+    place: t.place,
+    startTime: formatDate(addDays(now, t.startDays)),
+    endTime: formatDate(addDays(now, t.endDays)),
+    useHour: t.useHour,
+    addTime: formatDateTime(addDays(now, t.endDays)),
+  })))
 }
 
 /** A six-digit activity code not yet in `taken` (which it joins). */

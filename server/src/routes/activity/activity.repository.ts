@@ -81,3 +81,131 @@ export function pagePublishedActivities(db: Kysely<Database>, filter: ActivityFi
     page,
   )
 }
+
+/** One published activity with the names its detail shows. */
+export function findPublishedActivityDetail(db: Kysely<Database>, id: number) {
+  return db
+    .selectFrom('activity')
+    .innerJoin('organization', 'organization.id', 'activity.organizationID')
+    .leftJoin('institution', 'institution.id', 'organization.institutionID')
+    .leftJoin('area', 'area.id', 'activity.areaID')
+    .leftJoin('dictionary_item as type', (join) =>
+      join.onRef('type.id', '=', 'activity.serviceType').on('type.dictionaryID', '=', SERVICE_TYPE_DICTIONARY),
+    )
+    .select([
+      'activity.id',
+      'activity.name',
+      'activity.images',
+      'activity.fileName',
+      'activity.startTime',
+      'activity.endTime',
+      'activity.signStartTime',
+      'activity.signEndTime',
+      'activity.peopleCount',
+      'activity.contactPerson',
+      'activity.contactPhone',
+      'activity.latitude',
+      'activity.longitude',
+      'activity.place',
+      'activity.content',
+      'type.name as serviceType',
+      'area.name as area',
+      'organization.id as organizationID',
+      'organization.name as organizationName',
+      'organization.image as organizationImage',
+      'institution.name as institutionName',
+    ])
+    .where('activity.id', '=', id)
+    .where('activity.reviewStatus', '=', APPROVED)
+    .executeTakeFirst()
+}
+
+/** Sign-ups that hold a place: pending and approved ones. */
+export async function countPlacesTaken(db: Kysely<Database>, activityID: number): Promise<number> {
+  const row = await db
+    .selectFrom('activity_record')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('activityID', '=', activityID)
+    .where('status', 'in', [0, 1])
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Approved sign-ups with the volunteer's name, picture and field of expertise, latest first. */
+export function approvedSignUps(db: Kysely<Database>, activityID: number) {
+  return db
+    .selectFrom('activity_record')
+    .innerJoin('member', 'member.id', 'activity_record.memberID')
+    .leftJoin('dictionary_item as field', (join) =>
+      join.onRef('field.id', '=', 'member.skilledField').on('field.dictionaryID', '=', SERVICE_TYPE_DICTIONARY),
+    )
+    .select(['member.name', 'member.avatar', 'field.name as skilledField', 'activity_record.auditTime'])
+    .where('activity_record.activityID', '=', activityID)
+    .where('activity_record.status', '=', 1)
+    .orderBy('activity_record.auditTime', 'desc')
+    .orderBy('activity_record.id', 'desc')
+    .execute()
+}
+
+export async function signUpOf(db: Kysely<Database>, activityID: number, memberID: number) {
+  return db
+    .selectFrom('activity_record')
+    .select(['id', 'status'])
+    .where('activityID', '=', activityID)
+    .where('memberID', '=', memberID)
+    .executeTakeFirst()
+}
+
+export async function isFollowing(db: Kysely<Database>, activityID: number, memberID: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('member_attention')
+    .select('id')
+    .where('activityID', '=', activityID)
+    .where('memberID', '=', memberID)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** The latest approved messages on an activity. */
+export function latestApprovedMessages(db: Kysely<Database>, activityID: number, limit: number) {
+  return db
+    .selectFrom('member_message')
+    .innerJoin('member', 'member.id', 'member_message.memberID')
+    .select(['member_message.id', 'member_message.content', 'member_message.addTime', 'member.name', 'member.avatar'])
+    .where('member_message.activityID', '=', activityID)
+    .where('member_message.status', '=', 1)
+    .orderBy('member_message.addTime', 'desc')
+    .orderBy('member_message.id', 'desc')
+    .limit(limit)
+    .execute()
+}
+
+/** The sign-up facts of a published activity. */
+export function findSignUpActivity(db: Kysely<Database>, id: number) {
+  return db
+    .selectFrom('activity')
+    .select(['id', 'startTime', 'endTime', 'peopleCount'])
+    .where('id', '=', id)
+    .where('reviewStatus', '=', APPROVED)
+    .executeTakeFirst()
+}
+
+/**
+ * Takes the activity's row lock for the rest of the transaction (PostgreSQL), so that sign-ups
+ * of one activity are counted one after another; SQLite runs one writer at a time anyway.
+ */
+export async function lockActivity(db: Kysely<Database>, id: number): Promise<void> {
+  await db.updateTable('activity').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).execute()
+}
+
+export async function insertSignUp(db: Kysely<Database>, row: { activityID: number; memberID: number; addTime: string }) {
+  await db.insertInto('activity_record').values({ ...row, status: 0 }).execute()
+}
+
+export async function insertActivityMessage(db: Kysely<Database>, row: { activityID: number; memberID: number; content: string; addTime: string }) {
+  await db.insertInto('member_message').values({ ...row, organizationID: null, status: 0, auditTime: null }).execute()
+}
+
+export async function publishedActivityExists(db: Kysely<Database>, id: number): Promise<boolean> {
+  return (await findSignUpActivity(db, id)) !== undefined
+}

@@ -1,10 +1,12 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
 import { pageWindow } from '../../db/paging'
+import { requireMember } from '../../http/auth'
 import { ok } from '../../http/envelope'
+import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
-import { listActivities } from './activity.service'
+import { activityDetail, addActivityMessage, joinActivity, listActivities, rowId } from './activity.service'
 
 const ActivityListBody = Type.Object({
   ...PageFields,
@@ -15,7 +17,14 @@ const ActivityListBody = Type.Object({
   search: Type.Optional(Nullable(Type.String())),
 })
 
-export const activityRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
+const ById = Type.Object({ id: IntLike })
+
+const MessageBody = Type.Object({
+  activityID: IntLike,
+  content: Type.Optional(Nullable(Type.String({ maxLength: 10_000 }))),
+})
+
+export const activityRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
   app.post(apiPath('/api/activity/getActivitys'), { schema: { body: ActivityListBody } }, async (request) => {
     const { areaID, serviceType, status, search, ...page } = request.body
     const query = {
@@ -25,5 +34,20 @@ export const activityRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
       search: (search ?? '').trim(),
     }
     return ok(await listActivities(db, query, pageWindow(page, 20)))
+  })
+
+  app.post(apiPath('/api/activity/getActivityInfo'), { schema: { body: ById } }, async (request) =>
+    ok(await activityDetail(db, rowId(request.body.id), request.member?.id ?? null, publicBase(request, config))),
+  )
+
+  app.post(apiPath('/api/activity/joinActivity'), { schema: { body: ById } }, async (request) => {
+    const member = requireMember(request)
+    return ok(null, await joinActivity(db, member, rowId(request.body.id)))
+  })
+
+  app.post(apiPath('/api/activity/addMessage'), { schema: { body: MessageBody } }, async (request) => {
+    const member = requireMember(request)
+    const { activityID, content } = request.body
+    return ok(null, await addActivityMessage(db, member.id, rowId(activityID), content ?? ''))
   })
 }

@@ -1,18 +1,41 @@
+import { createReadStream } from 'node:fs'
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
-import { ok } from '../../http/envelope'
+import { ok, refuse } from '../../http/envelope'
+import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { IntLike, Nullable } from '../../http/wire'
-import { versionRecord } from './app-update.service'
+import type { ReleaseKind } from './app-update.repository'
+import { DOWNLOAD_PREFIX, findDownload, versionRecord } from './app-update.service'
 
-/** The installed resource and package version codes; the record does not depend on them yet. */
+/** The installed resource and package version codes; the record does not depend on them. */
 const VersionBody = Type.Object({
   versionCode: Type.Optional(Nullable(IntLike)),
   PversionCodel: Type.Optional(Nullable(IntLike)),
 })
 
-export const appUpdateRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { config }) => {
-  app.post(apiPath('/api/AppUpdate/GetVersion'), { schema: { body: VersionBody } }, async () =>
-    ok(versionRecord(config.version)),
+const FileParams = Type.Object({ file: Type.String({ maxLength: 200 }) })
+
+// Stored names are random and never reused, so a download never changes.
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+export const appUpdateRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { config, db }) => {
+  app.post(apiPath('/api/AppUpdate/GetVersion'), { schema: { body: VersionBody } }, async (request) =>
+    ok(await versionRecord(db, config.version, publicBase(request, config))),
   )
+
+  for (const kind of ['resource', 'installer'] as ReleaseKind[]) {
+    app.get(`${DOWNLOAD_PREFIX[kind]}:file`, { schema: { params: FileParams } }, async (request, reply) => {
+      const download = await findDownload(db, config.dataDir, kind, request.params.file)
+      if (download === null) return reply.code(404).send(refuse('文件不存在'))
+      reply.header('Cache-Control', IMMUTABLE).header('X-Content-Type-Options', 'nosniff')
+      if (download.kind === 'signature') {
+        return reply.type('application/octet-stream').header('Content-Length', download.bytes.length).send(download.bytes)
+      }
+      if (kind === 'installer') {
+        reply.header('Content-Disposition', `attachment; filename="${download.asciiName}"; filename*=UTF-8''${encodeURIComponent(download.downloadName)}`)
+      }
+      return reply.type(download.contentType).header('Content-Length', download.size).send(createReadStream(download.file))
+    })
+  }
 }

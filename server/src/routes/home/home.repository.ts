@@ -15,3 +15,23 @@ export function pageNews(db: Kysely<Database>, filter: { moduleID: number; searc
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('title'), filter.search))
   return paginate(query.orderBy('addTime', 'desc').orderBy('id', 'desc'), page)
 }
+
+/** Volunteers whose registration has been approved. */
+export async function countApprovedMembers(db: Kysely<Database>): Promise<number> {
+  const row = await db
+    .selectFrom('member')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('status', '=', 1)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export function listLinks(db: Kysely<Database>, moduleID: number) {
+  return db
+    .selectFrom('link')
+    .select(['id', 'title', 'fileName', 'url', 'isNew'])
+    .where('moduleID', '=', moduleID)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+}

@@ -5,7 +5,8 @@ import { ok } from '../../http/envelope'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
-import { baseDictionaryList, getArticle, newsList } from './home.service'
+import { rowId } from '../activity/activity.service'
+import { baseDictionaryList, getArticle, linkList, newsList, volunteersCount } from './home.service'
 
 /** Callers send the id as `ID` or `id`, as a number or as text. */
 const ById = Type.Object({ ID: Type.Optional(IntLike), id: Type.Optional(IntLike) })
@@ -34,4 +35,10 @@ export const homeRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
     const filter = { moduleID: toInt(moduleID), search: (search ?? '').trim() }
     return ok(await newsList(db, filter, pageWindow(page), publicBase(request, config)))
   })
+
+  app.post(apiPath('Api/Home/GetVolunteersCount'), { schema: { body: Type.Object({}) } }, async () => ok(await volunteersCount(db)))
+
+  app.post(apiPath('Api/Home/LinkList'), { schema: { body: Type.Object({ moduleID: IntLike }) } }, async (request) =>
+    ok(await linkList(db, rowId(request.body.moduleID), publicBase(request, config))),
+  )
 }

@@ -4,7 +4,7 @@ import type { Page, PageWindow } from '../../db/paging'
 import { DomainError } from '../../http/errors'
 import { absoluteUrl } from '../../http/origin'
 import { dictionaryEntries } from '../other/other.service'
-import { findArticle, pageNews } from './home.repository'
+import { countApprovedMembers, findArticle, listLinks, pageNews } from './home.repository'
 
 export async function getArticle(db: Kysely<Database>, id: number | undefined): Promise<{ title: string; content: string }> {
   const article = id === undefined ? undefined : await findArticle(db, id)
@@ -36,4 +36,24 @@ export async function newsList(
 ): Promise<Page<NewsItem>> {
   const { list, total } = await pageNews(db, filter, page)
   return { list: list.map((row) => ({ ...row, fileName: absoluteUrl(base, row.fileName) })), total }
+}
+
+/** Registered volunteers: those whose registration the authority has approved. */
+export async function volunteersCount(db: Kysely<Database>): Promise<{ total: number }> {
+  return { total: await countApprovedMembers(db) }
+}
+
+export interface LinkItem {
+  id: number
+  title: string
+  /** Absolute picture address. */
+  fileName: string
+  /** An app page path beginning with "/", or a text the app shows in a toast. */
+  url: string
+  isNew: number
+}
+
+export async function linkList(db: Kysely<Database>, moduleID: number, base: string): Promise<{ list: LinkItem[] }> {
+  const rows = await listLinks(db, moduleID)
+  return { list: rows.map((row) => ({ ...row, fileName: absoluteUrl(base, row.fileName) })) }
 }

@@ -87,3 +87,54 @@ describe('NewsList', () => {
     expect((await list({ pageIndex: 1, pageSize: 5 })).status).toBe(400)
   })
 })
+
+describe('GetVolunteersCount', () => {
+  it('counts the volunteers whose registration is approved', async () => {
+    const count = async () => (await t.post<{ total: number }>('Api/Home/GetVolunteersCount', {})).body
+    expect(await count()).toEqual({ rowChanges: 1, message: '', data: { total: 2 } })
+    for (const [i, status] of [0, 2, 1].entries()) {
+      await t.db
+        .insertInto('member')
+        .values({ name: `新${i}`, certificateNo: `51900119900101000${i}`, phone: `1370000010${i}`, status, passwordHash: 'x', skilledField: null, bloodType: null, areaID: null, residenceAreaID: null, addTime: '2026-01-01 00:00:00', approveTime: null })
+        .execute()
+    }
+    expect((await count()).data.total).toBe(3)
+  })
+})
+
+describe('LinkList', () => {
+  interface Link { title: string; fileName: string; url: string; isNew: number }
+
+  it('lists the home grid in order: app pages and one text, with absolute picture addresses', async () => {
+    const res = await t.post<{ list: Link[] }>('Api/Home/LinkList', { moduleID: 72 }, { host: 'phone.test:8080' })
+    expect(res.body.rowChanges).toBe(1)
+    const links = res.body.data.list
+    expect(links.map((l) => l.url)).toEqual([
+      '/actPages/activityList/activityList',
+      '/pages/organization/organization',
+      '/actPages/news/news',
+      '/cldPages/training/training',
+      '/actPages/insurance/insurance',
+      '/pages/bjzx/bjzx',
+      '/actPages/volBs/volBs',
+      '更多服务即将开放，敬请期待',
+    ])
+    expect(links[0]).toMatchObject({ title: '志愿活动', fileName: 'http://phone.test:8080/upload/seed/link-activity.svg', isNew: 0 })
+    expect(links.filter((l) => l.isNew === 1).map((l) => l.title)).toEqual(['服务大赛'])
+  })
+
+  it('serves every link picture as SVG', async () => {
+    const { list } = (await t.post<{ list: Link[] }>('Api/Home/LinkList', { moduleID: '72' })).body.data
+    for (const link of list) {
+      const res = await t.app.inject({ method: 'GET', url: new URL(link.fileName).pathname })
+      expect(res.statusCode, link.fileName).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+      expect(res.body).toMatch(/^<svg /)
+    }
+  })
+
+  it('answers an empty list for a module without links and 400 without a module', async () => {
+    expect((await t.post('Api/Home/LinkList', { moduleID: 73 })).body).toEqual({ rowChanges: 1, message: '', data: { list: [] } })
+    expect((await t.post('Api/Home/LinkList', {})).status).toBe(400)
+  })
+})

@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely'
-import type { Database } from '../../db/schema'
+import type { Kysely, Updateable } from 'kysely'
+import type { Database, MemberTable } from '../../db/schema'
+import { serviceHours, SIGN_COMPLETED } from '../../domain/checkin'
 
 export type AttentionTarget = { activityID: number } | { organizationID: number }
 
@@ -29,4 +30,84 @@ export async function insertAttention(db: Kysely<Database>, memberID: number, ta
 
 export async function deleteAttention(db: Kysely<Database>, id: number) {
   await db.deleteFrom('member_attention').where('id', '=', id).execute()
+}
+
+// ---------------------------------------------------------------- the member's own record
+
+export function findMemberRecord(db: Kysely<Database>, id: number) {
+  return db.selectFrom('member').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export function findMemberIdByPhone(db: Kysely<Database>, phone: string) {
+  return db.selectFrom('member').select('id').where('phone', '=', phone).executeTakeFirst()
+}
+
+export async function updateMemberRecord(db: Kysely<Database>, id: number, changes: Updateable<MemberTable>): Promise<void> {
+  await db.updateTable('member').set(changes).where('id', '=', id).execute()
+}
+
+export async function dictionaryItemExists(db: Kysely<Database>, dictionaryID: number, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('dictionary_item')
+    .select('id')
+    .where('dictionaryID', '=', dictionaryID)
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+export async function areaExists(db: Kysely<Database>, id: number): Promise<boolean> {
+  return (await db.selectFrom('area').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
+}
+
+/** The names from the root of the area tree down to the area, or [] when it is missing. */
+export async function areaPathNames(db: Kysely<Database>, id: number): Promise<string[]> {
+  const names: string[] = []
+  let next: number | null = id
+  // The tree is three levels deep; the bound keeps a damaged parent chain from looping.
+  for (let depth = 0; next !== null && depth < 8; depth++) {
+    const area: { name: string; parentID: number | null } | undefined = await db
+      .selectFrom('area')
+      .select(['name', 'parentID'])
+      .where('id', '=', next)
+      .executeTakeFirst()
+    if (area === undefined) break
+    names.unshift(area.name)
+    next = area.parentID
+  }
+  return names
+}
+
+/** True when `fileName` was stored by this server's picture upload. */
+export async function uploadExists(db: Kysely<Database>, fileName: string): Promise<boolean> {
+  return (await db.selectFrom('upload').select('id').where('fileName', '=', fileName).executeTakeFirst()) !== undefined
+}
+
+// ---------------------------------------------------------------- figures of the member record
+
+/**
+ * Service hours and activities of the member's completed check-ins (checked out; an abnormal one,
+ * never checked out, credits nothing). The one place that reads check-ins for these figures.
+ */
+export async function memberServiceFigures(db: Kysely<Database>, memberId: number): Promise<{ hours: number; activities: number }> {
+  const row = await db
+    .selectFrom('activity_sign')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number | string>('duration'), eb.lit(0)).as('minutes'),
+      eb.fn.count<number | string>('activityID').distinct().as('activities'),
+    ])
+    .where('memberID', '=', memberId)
+    .where('status', '=', SIGN_COMPLETED)
+    .executeTakeFirstOrThrow()
+  return { hours: serviceHours(Number(row.minutes)), activities: Number(row.activities) }
+}
+
+/** The member's points: the sum of their points log. */
+export async function memberIntegral(db: Kysely<Database>, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('member_integral_log')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('point'), eb.lit(0)).as('points'))
+    .where('memberID', '=', memberId)
+    .executeTakeFirstOrThrow()
+  return Number(row.points)
 }

@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { verifyQr } from '../domain/qr'
+import { addActivity, addMember, signUp } from '../routes/sign/activities.fixture'
+import { createTestApp, TEST_SECRET, type TestApp } from '../test/helpers'
+import { activityCodes, approveSignUp } from './activities'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await createTestApp()
+})
+afterAll(() => t.close())
+
+describe('signup:approve', () => {
+  it.each([
+    [0, 'Approved the sign-up of'],
+    [2, 'Approved the sign-up of'],
+    [1, 'is already approved'],
+  ])('approves a sign-up that was %i', async (status, said) => {
+    const member = await addMember(t.db)
+    const activity = await addActivity(t.db)
+    await signUp(t.db, member.id, activity.id, status)
+    expect(await approveSignUp(t.db, member.phone, activity.id, new Date(Date.UTC(2026, 4, 1, 2, 0, 0)))).toContain(said)
+    const row = await t.db.selectFrom('activity_record').select(['status', 'auditTime']).where('memberID', '=', member.id).executeTakeFirstOrThrow()
+    expect(row.status).toBe(1)
+    if (status !== 1) expect(row.auditTime).toBe('2026-05-01 10:00:00')
+  })
+
+  it('lets the member check in to an activity for sign-ups only', async () => {
+    const member = await addMember(t.db)
+    const activity = await addActivity(t.db)
+    await signUp(t.db, member.id, activity.id, 0)
+    const token = await t.tokenOf(member.phone)
+    const sign = () => t.post('/api/activity/sign', { code: activity.code, lat: 30.1, lng: 120.1 }, { MemberToken: token })
+    expect((await sign()).body.message).toBe('您的活动报名正在审核中，审核通过后才能签到')
+    await approveSignUp(t.db, member.phone, activity.id)
+    expect((await sign()).body.rowChanges).toBe(1)
+  })
+
+  it.each([
+    ['an unknown phone', async () => ['13000000000', (await addActivity(t.db)).id] as const, 'No member has the phone number 13000000000.'],
+    ['no sign-up', async () => [(await addMember(t.db)).phone, (await addActivity(t.db)).id] as const, 'has not signed up for activity'],
+  ])('refuses %s', async (_case, make, message) => {
+    const [phone, id] = await make()
+    await expect(approveSignUp(t.db, phone, id)).rejects.toThrow(message)
+  })
+})
+
+describe('activity:codes', () => {
+  it('prints the code and the QR texts that check in and out of the activity', async () => {
+    const activity = await addActivity(t.db, {}, { signType: 1 })
+    const lines = await activityCodes(t.db, activity.id)
+    expect(lines).toContain(`Activity code:    ${activity.code}`)
+    expect(lines[1]).toBe('Check-in method: QR codes')
+    const text = (label: string) => lines.find((l) => l.startsWith(label))!.split(/\s+/).pop()!
+    expect(verifyQr(TEST_SECRET, text('Check-in QR text:'))).toEqual({ direction: 'in', activityId: activity.id })
+    expect(verifyQr(TEST_SECRET, text('Check-out QR text:'))).toEqual({ direction: 'out', activityId: activity.id })
+  })
+
+  it('says when check-in is refused for want of approval, and refuses an unknown activity', async () => {
+    const activity = await addActivity(t.db, {}, { reviewStatus: -1 })
+    expect((await activityCodes(t.db, activity.id))[1]).toBe('Check-in method: activity code and position (not approved for publication: check-in is refused)')
+    await expect(activityCodes(t.db, 987654)).rejects.toThrow('There is no activity 987654.')
+  })
+})

@@ -1,0 +1,54 @@
+// Notifications a volunteer receives when someone decides about them: audits of sign-ups and
+// membership applications, removal from an organization, and the review of an activity a manager
+// published. Written in the same transaction as the decision, so a decision never lacks its
+// notification and a refused batch leaves none behind.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { formatDateTime } from './time'
+
+/** `type` of a notification: 0 system, 1 activity. */
+export const SYSTEM_NOTIFICATION = 0
+export const ACTIVITY_NOTIFICATION = 1
+
+export interface Notice {
+  memberID: number
+  type: number
+  title: string
+  content: string
+}
+
+const reason = (remark: string) => (remark.trim() === '' ? '' : `原因：${remark.trim()}`)
+
+export function signUpDecided(memberID: number, activityName: string, approved: boolean, remark: string): Notice {
+  return approved
+    ? { memberID, type: ACTIVITY_NOTIFICATION, title: '活动报名已通过', content: `您报名的活动“${activityName}”已通过审核，请按时参加。` }
+    : { memberID, type: ACTIVITY_NOTIFICATION, title: '活动报名未通过', content: `您报名的活动“${activityName}”未通过审核。${reason(remark)}` }
+}
+
+export function membershipDecided(memberID: number, organizationName: string, approved: boolean, remark: string): Notice {
+  return approved
+    ? { memberID, type: SYSTEM_NOTIFICATION, title: '加入组织申请已通过', content: `您加入“${organizationName}”的申请已通过审核。` }
+    : { memberID, type: SYSTEM_NOTIFICATION, title: '加入组织申请未通过', content: `您加入“${organizationName}”的申请未通过审核。${reason(remark)}` }
+}
+
+export function membershipEnded(memberID: number, organizationName: string): Notice {
+  return { memberID, type: SYSTEM_NOTIFICATION, title: '您已被移出组织', content: `组织管理员已将您移出“${organizationName}”。` }
+}
+
+export function activityReviewed(memberID: number, activityName: string, approved: boolean): Notice {
+  return approved
+    ? { memberID, type: ACTIVITY_NOTIFICATION, title: '活动审核已通过', content: `您发布的活动“${activityName}”已通过审核，现已公开。` }
+    : { memberID, type: ACTIVITY_NOTIFICATION, title: '活动审核未通过', content: `您发布的活动“${activityName}”未通过审核，请修改后重新提交。` }
+}
+
+/** Stores the notices as unread notifications. */
+export async function sendNotices(db: Kysely<Database>, notices: Notice[], now = new Date()): Promise<void> {
+  if (notices.length === 0) return
+  const addTime = formatDateTime(now)
+  for (let i = 0; i < notices.length; i += 200) {
+    await db
+      .insertInto('notification')
+      .values(notices.slice(i, i + 200).map((n) => ({ ...n, isRead: 0, addTime })))
+      .execute()
+  }
+}

@@ -1,0 +1,59 @@
+// A manager's reach: the organizations a member with the management flag manages (approved
+// memberships marked as manager). Every management endpoint answers only inside it: lists are
+// filtered to it, and a read or change of anything outside it is refused, never carried out.
+import type { Kysely } from 'kysely'
+import type { AuthMember } from '../auth/token.service'
+import type { Database } from '../db/schema'
+import { DomainError } from '../http/errors'
+
+export const LOGIN_FIRST = '请先登录'
+export const NOT_A_MANAGER = '您没有组织管理权限'
+export const OUTSIDE_REACH_ORGANIZATION = '组织不存在或不在您的管理范围内'
+export const OUTSIDE_REACH_ACTIVITY = '活动不存在或不在您的管理范围内'
+
+/** Refuses guests and members without the management flag; answers the manager. */
+export function assertManager(member: AuthMember | null): AuthMember {
+  if (member === null) throw new DomainError(LOGIN_FIRST)
+  if (member.isSys !== 1) throw new DomainError(NOT_A_MANAGER)
+  return member
+}
+
+export class Reach {
+  constructor(
+    readonly memberID: number,
+    /** The managed organizations, in id order. */
+    readonly organizationIDs: readonly number[],
+  ) {}
+
+  covers(organizationID: number | null | undefined): boolean {
+    return organizationID !== null && organizationID !== undefined && this.organizationIDs.includes(organizationID)
+  }
+
+  /** Refuses with `message` unless the organization is managed. */
+  require(organizationID: number | null | undefined, message = OUTSIDE_REACH_ORGANIZATION): number {
+    if (!this.covers(organizationID)) throw new DomainError(message)
+    return organizationID as number
+  }
+
+  /**
+   * The ids to filter a list by. Kysely cannot express `in ()`, so an empty reach filters by an id
+   * no row has.
+   */
+  get filterIDs(): number[] {
+    return this.organizationIDs.length > 0 ? [...this.organizationIDs] : [0]
+  }
+}
+
+/** The reach of the calling member; guests and volunteers are refused. */
+export async function reachOf(db: Kysely<Database>, member: AuthMember | null): Promise<Reach> {
+  const manager = assertManager(member)
+  const rows = await db
+    .selectFrom('member_organization')
+    .select('organizationID')
+    .where('memberID', '=', manager.id)
+    .where('isManager', '=', 1)
+    .where('status', '=', 1)
+    .orderBy('organizationID')
+    .execute()
+  return new Reach(manager.id, rows.map((r) => r.organizationID))
+}

@@ -1,0 +1,82 @@
+// The account endpoints a guest reaches: the public key, SMS codes, login, registration and
+// password recovery.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteDeps } from '../deps'
+import { loadOrCreateRsaKeys } from '../../domain/rsa'
+import { ok } from '../../http/envelope'
+import { apiPath } from '../../http/paths'
+import { IntLike, Nullable, toInt } from '../../http/wire'
+import { login, recoverPassword, register, type AccountKeys } from './login.service'
+import { requestSmsCode } from './sms.service'
+
+const OptionalText = Type.Optional(Type.String())
+/** A dictionary pick: an item value, or null / nothing for none. */
+const OptionalPick = Type.Optional(Nullable(IntLike))
+const pick = (value: number | string | null | undefined): number | null | undefined =>
+  value === undefined || value === null ? value : toInt(value)
+
+const TelCodeBody = Type.Object({ type: IntLike, phone: OptionalText })
+
+const LoginBody = Type.Object({
+  userName: OptionalText,
+  password: OptionalText,
+  loginType: Type.Optional(IntLike),
+})
+
+const RegisterBody = Type.Object({
+  name: OptionalText,
+  politicalStatus: OptionalText,
+  certificateNo: OptionalText,
+  phone: OptionalText,
+  code: Type.Optional(Type.Union([Type.String(), Type.Integer()])),
+  password: OptionalText,
+  confirmPassword: OptionalText,
+  skilledField: OptionalPick,
+  contactPerson: OptionalText,
+  contactPersonTel: OptionalText,
+  email: OptionalText,
+  bloodType: OptionalPick,
+})
+
+const RecoverBody = Type.Object({
+  certificateNo: OptionalText,
+  phone: OptionalText,
+  password: OptionalText,
+  confirmPassword: OptionalText,
+  code: Type.Optional(Type.Union([Type.String(), Type.Integer()])),
+})
+
+const codeText = (code: string | number | undefined) => (code === undefined ? undefined : String(code))
+
+export const loginRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, sms, secret, config }) => {
+  const keys: AccountKeys = { rsa: loadOrCreateRsaKeys(config.dataDir), secret }
+
+  app.post(apiPath('/api/login/getPublicKey'), async () => ok({ publicKey: keys.rsa.publicKeyPem }))
+
+  app.post(apiPath('/api/login/getTelCode'), { schema: { body: TelCodeBody } }, async (request) => {
+    await requestSmsCode(db, { sms, secret, log: request.log }, {
+      type: toInt(request.body.type),
+      phone: request.body.phone ?? '',
+      memberId: request.member?.id ?? null,
+      clientAddress: request.ip,
+    })
+    return ok(null, '验证码发送成功！')
+  })
+
+  app.post(apiPath('/api/login/login'), { schema: { body: LoginBody } }, async (request) => {
+    const { userName, password, loginType } = request.body
+    const token = await login(db, keys, { userName, password, loginType: loginType === undefined ? 0 : toInt(loginType) }, config.tokenTtlDays)
+    return ok(token, '登录成功！')
+  })
+
+  app.post(apiPath('/api/login/register'), { schema: { body: RegisterBody } }, async (request) => {
+    const body = request.body
+    await register(db, keys, { ...body, code: codeText(body.code), skilledField: pick(body.skilledField), bloodType: pick(body.bloodType) })
+    return ok(null, '注册成功，等待管局审核！')
+  })
+
+  app.post(apiPath('/api/login/changePassWord'), { schema: { body: RecoverBody } }, async (request) => {
+    await recoverPassword(db, keys, { ...request.body, code: codeText(request.body.code) })
+    return ok(null, '密码重置成功，请使用新密码登录')
+  })
+}

@@ -1,0 +1,66 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema'
+import { paginate, type PageWindow } from '../../db/paging'
+import { containsText } from '../../db/sql'
+
+export interface SignUpFilter {
+  search: string
+  /** AuditStatus of the sign-up, null for all. */
+  status: number | null
+  /** Only activities whose service ended before `now`. */
+  endedOnly: boolean
+  now: string
+}
+
+/** The member's sign-ups, latest first, with the places the activity has and has given. */
+export function pageSignUps(db: Kysely<Database>, memberID: number, filter: SignUpFilter, page: PageWindow) {
+  let query = db
+    .selectFrom('activity_record')
+    .innerJoin('activity', 'activity.id', 'activity_record.activityID')
+    .select((eb) => [
+      'activity.id as activityID',
+      'activity.name',
+      'activity.fileName',
+      'activity.signEndTime',
+      'activity_record.status',
+      'activity.peopleCount',
+      eb
+        .selectFrom('activity_record as taken')
+        .select((sub) => sub.fn.countAll().as('n'))
+        .whereRef('taken.activityID', '=', 'activity.id')
+        .where('taken.status', 'in', [0, 1])
+        .as('memberCount'),
+    ])
+    .where('activity_record.memberID', '=', memberID)
+  if (filter.status !== null) query = query.where('activity_record.status', '=', filter.status)
+  if (filter.endedOnly) query = query.where('activity.signEndTime', '<', filter.now)
+  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), filter.search))
+  return paginate(query.orderBy('activity_record.addTime', 'desc').orderBy('activity_record.id', 'desc'), page)
+}
+
+/** The member's check-ins, latest first. */
+export function pageSigns(db: Kysely<Database>, memberID: number, search: string, page: PageWindow) {
+  let query = db
+    .selectFrom('activity_sign')
+    .innerJoin('activity', 'activity.id', 'activity_sign.activityID')
+    .select([
+      'activity_sign.id',
+      'activity_sign.activityID',
+      'activity_sign.status',
+      'activity.name',
+      'activity_sign.signInTime',
+      'activity_sign.signOutTime',
+      'activity_sign.duration',
+    ])
+    .where('activity_sign.memberID', '=', memberID)
+  if (search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), search))
+  return paginate(query.orderBy('activity_sign.signInTime', 'desc').orderBy('activity_sign.id', 'desc'), page)
+}
+
+export function pagePointsLog(db: Kysely<Database>, memberID: number, page: PageWindow) {
+  const query = db
+    .selectFrom('member_integral_log')
+    .select(['id', 'typeName', 'remark', 'addTime', 'point'])
+    .where('memberID', '=', memberID)
+  return paginate(query.orderBy('addTime', 'desc').orderBy('id', 'desc'), page)
+}

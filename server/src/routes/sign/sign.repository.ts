@@ -1,0 +1,188 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema'
+import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
+import { SIGN_ABNORMAL, SIGN_BY_CODE, SIGN_COMPLETED, SIGN_OPEN } from '../../domain/checkin'
+
+/** Review status of an activity approved for publication. */
+const PUBLISHED = 0
+
+const checkInColumns = [
+  'activity.id',
+  'activity.name',
+  'activity.organizationID',
+  'activity.serviceType',
+  'activity.signType',
+  'activity.openType',
+  'activity.signStartTime',
+  'activity.signEndTime',
+  'activity.signStartMinute',
+  'activity.signEndMinute',
+  'activity.latitude',
+  'activity.longitude',
+  'activity.range',
+  'activity.point',
+] as const
+
+/** The activity with the facts its check-in rules need; only a published one unless asked otherwise. */
+export function findPublishedActivity(db: Kysely<Database>, id: number, { publishedOnly = true } = {}) {
+  let query = db.selectFrom('activity').select(checkInColumns).where('activity.id', '=', id)
+  if (publishedOnly) query = query.where('activity.reviewStatus', '=', PUBLISHED)
+  return query.executeTakeFirst()
+}
+
+/** The published activity with this code; the latest one should an old, ended one share it. */
+export function findPublishedActivityByCode(db: Kysely<Database>, code: string) {
+  return db
+    .selectFrom('activity')
+    .select(checkInColumns)
+    .where('activity.code', '=', code)
+    .where('activity.reviewStatus', '=', PUBLISHED)
+    .orderBy('activity.signEndTime', 'desc')
+    .executeTakeFirst()
+}
+
+export async function signUpStatus(db: Kysely<Database>, memberID: number, activityID: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('activity_record')
+    .select('status')
+    .where('memberID', '=', memberID)
+    .where('activityID', '=', activityID)
+    .executeTakeFirst()
+  return row?.status ?? null
+}
+
+export async function isApprovedMemberOf(db: Kysely<Database>, memberID: number, organizationID: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('member_organization')
+    .select('id')
+    .where('memberID', '=', memberID)
+    .where('organizationID', '=', organizationID)
+    .where('status', '=', 1)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** The member's open check-ins with what is needed to tell whether they are overdue. */
+export function openSigns(db: Kysely<Database>, memberID: number) {
+  return db
+    .selectFrom('activity_sign')
+    .innerJoin('activity', 'activity.id', 'activity_sign.activityID')
+    .select([
+      'activity_sign.id',
+      'activity_sign.activityID',
+      'activity_sign.signType',
+      'activity_sign.signInTime',
+      'activity.name as activityName',
+      'activity.signEndTime',
+      'activity.signEndMinute',
+    ])
+    .where('activity_sign.memberID', '=', memberID)
+    .where('activity_sign.status', '=', SIGN_OPEN)
+    .orderBy('activity_sign.signInTime', 'desc')
+    .execute()
+}
+
+export async function markAbnormal(db: Kysely<Database>, ids: number[]): Promise<void> {
+  if (ids.length === 0) return
+  await db
+    .updateTable('activity_sign')
+    .set({ status: SIGN_ABNORMAL })
+    .where('id', 'in', ids)
+    .where('status', '=', SIGN_OPEN)
+    .execute()
+}
+
+export async function hasSignFor(db: Kysely<Database>, memberID: number, activityID: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('activity_sign')
+    .select('id')
+    .where('memberID', '=', memberID)
+    .where('activityID', '=', activityID)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+export async function insertSign(
+  db: Kysely<Database>,
+  row: { activityID: number; memberID: number; signType: number; signInTime: string; latitude: number | null; longitude: number | null },
+): Promise<void> {
+  await db
+    .insertInto('activity_sign')
+    .values({
+      activityID: row.activityID,
+      memberID: row.memberID,
+      signType: row.signType,
+      signInTime: row.signInTime,
+      signInLatitude: row.latitude,
+      signInLongitude: row.longitude,
+      status: SIGN_OPEN,
+    })
+    .execute()
+}
+
+/** Closes an open check-in; false when it was no longer open (closed by a request in between). */
+export async function completeSign(
+  db: Kysely<Database>,
+  id: number,
+  out: { signOutTime: string; latitude: number | null; longitude: number | null; duration: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('activity_sign')
+    .set({
+      status: SIGN_COMPLETED,
+      signOutTime: out.signOutTime,
+      signOutLatitude: out.latitude,
+      signOutLongitude: out.longitude,
+      duration: out.duration,
+    })
+    .where('id', '=', id)
+    .where('status', '=', SIGN_OPEN)
+    .executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
+}
+
+/** `type` of the activity's service type (1: it awards points), null when the type is unknown. */
+export async function serviceTypeKind(db: Kysely<Database>, serviceType: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('dictionary_item')
+    .select('type')
+    .where('dictionaryID', '=', SERVICE_TYPE_DICTIONARY)
+    .where('id', '=', serviceType)
+    .executeTakeFirst()
+  return row?.type ?? null
+}
+
+export async function insertPoints(
+  db: Kysely<Database>,
+  row: { memberID: number; point: number; typeName: string; remark: string; activityID: number; addTime: string },
+): Promise<void> {
+  await db.insertInto('member_integral_log').values(row).execute()
+}
+
+/** Published check-in-by-code activities the member is approved for, with their areas. */
+export function approvedSignUpFences(db: Kysely<Database>, memberID: number) {
+  return db
+    .selectFrom('activity_record')
+    .innerJoin('activity', 'activity.id', 'activity_record.activityID')
+    .select([
+      'activity.id',
+      'activity.name',
+      'activity.latitude',
+      'activity.longitude',
+      'activity.range',
+      'activity.signEndTime',
+      'activity.signEndMinute',
+    ])
+    .where('activity_record.memberID', '=', memberID)
+    .where('activity_record.status', '=', 1)
+    .where('activity.reviewStatus', '=', PUBLISHED)
+    .where('activity.signType', '=', SIGN_BY_CODE)
+    .orderBy('activity.signStartTime')
+    .execute()
+}
+
+/** SQLite and PostgreSQL report a broken unique index differently. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
+}

@@ -1,0 +1,47 @@
+// What both audit screens send: the applications decided on, the decision and the remark.
+import { Type } from '@fastify/type-provider-typebox'
+import { DomainError } from '../../http/errors'
+import { IntLike, Nullable, PageFields } from '../../http/wire'
+import { idList, within } from './fields'
+
+export const AuditListBody = Type.Object({
+  ...PageFields,
+  search: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
+  /** AuditStatus of the open tab; null for all. */
+  status: Type.Optional(Nullable(IntLike)),
+})
+
+export const AuditBody = Type.Object({
+  list: Type.Optional(Nullable(Type.Array(IntLike, { maxItems: 1000 }))),
+  status: Type.Optional(Nullable(IntLike)),
+  auditRemark: Type.Optional(Nullable(Type.String({ maxLength: 2000 }))),
+})
+
+export const RemoveBody = Type.Object({
+  list: Type.Optional(Nullable(Type.Array(IntLike, { maxItems: 1000 }))),
+})
+
+export const APPROVED = 1
+export const REJECTED = 2
+export const REMARK_MAX = 200
+
+export interface AuditDecision {
+  ids: number[]
+  status: typeof APPROVED | typeof REJECTED
+  /** The reason given; kept for rejections only. */
+  remark: string
+}
+
+/** The decision as the services take it, refused with the screen's own texts when incomplete. */
+export function auditDecision(body: { list?: (string | number)[] | null; status?: string | number | null; auditRemark?: string | null }): AuditDecision {
+  const ids = idList(body.list ?? [])
+  if (ids.length === 0) throw new DomainError('请选择要审核的信息')
+  const status = body.status === null || body.status === undefined ? null : Number(String(body.status).trim())
+  if (status !== APPROVED && status !== REJECTED) throw new DomainError('请选择审核状态')
+  const remark = within((body.auditRemark ?? '').trim(), REMARK_MAX, '审核备注')
+  return { ids, status, remark: status === REJECTED ? remark : '' }
+}
+
+export function listStatus(status: string | number | null | undefined): number | null {
+  return status === null || status === undefined ? null : Number(String(status).trim())
+}

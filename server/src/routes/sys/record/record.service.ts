@@ -1,0 +1,65 @@
+// Audits of volunteers' sign-ups for the managed organizations' activities. A pending or approved
+// sign-up holds a place, a rejected one does not: approving a rejected sign-up needs a free place,
+// rejecting frees one. A batch is decided in one transaction, all or nothing.
+import type { Kysely } from 'kysely'
+import type { Database } from '../../../db/schema'
+import type { Page, PageWindow } from '../../../db/paging'
+import { sendNotices, signUpDecided } from '../../../domain/notify'
+import type { Reach } from '../../../domain/reach'
+import { formatDateTime } from '../../../domain/time'
+import { DomainError } from '../../../http/errors'
+import { APPROVED, REJECTED, type AuditDecision } from '../audit'
+import { lockActivity, placesTaken } from '../shared.repository'
+import { decideSignUps, pageSignUps, signUpsByIds } from './record.repository'
+
+export interface SignUpApplication {
+  id: number
+  activityName: string
+  status: number
+  name: string
+  certificateNo: string
+  phone: string
+  addTime: string
+  auditRemark: string
+}
+
+export function signUpApplications(
+  db: Kysely<Database>,
+  reach: Reach,
+  query: { search: string; status: number | null },
+  page: PageWindow,
+): Promise<Page<SignUpApplication>> {
+  return pageSignUps(db, { organizationIDs: reach.filterIDs, ...query }, page)
+}
+
+export async function auditSignUps(db: Kysely<Database>, reach: Reach, decision: AuditDecision, now = new Date()): Promise<string> {
+  const auditTime = formatDateTime(now)
+  return db.transaction().execute(async (trx) => {
+    const rows = await signUpsByIds(trx, decision.ids)
+    if (rows.length !== decision.ids.length || rows.some((r) => !reach.covers(r.organizationID))) {
+      throw new DomainError('报名信息不存在或不在您的管理范围内')
+    }
+    const changing = rows.filter((r) => r.status !== decision.status)
+    if (decision.status === APPROVED) {
+      // Only rejected sign-ups take a new place when approved; pending ones hold theirs already.
+      const regained = new Map<number, typeof rows>()
+      for (const r of changing) if (r.status === REJECTED) regained.set(r.activityID, [...(regained.get(r.activityID) ?? []), r])
+      for (const [activityID, returning] of regained) {
+        await lockActivity(trx, activityID)
+        const taken = await placesTaken(trx, activityID)
+        if (taken + returning.length > returning[0].peopleCount) {
+          throw new DomainError(`活动“${returning[0].activityName}”报名人数已满，不能再通过报名`)
+        }
+      }
+    }
+    if (changing.length > 0) {
+      await decideSignUps(trx, changing.map((r) => r.id), { status: decision.status, auditRemark: decision.remark, auditTime })
+      await sendNotices(
+        trx,
+        changing.map((r) => signUpDecided(r.memberID, r.activityName, decision.status === APPROVED, decision.remark)),
+        now,
+      )
+    }
+    return decision.status === APPROVED ? `已通过${rows.length}条报名` : `已拒绝${rows.length}条报名`
+  })
+}
