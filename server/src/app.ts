@@ -31,6 +31,7 @@ export interface AppOptions {
 export async function buildApp({ config, db, sms, secret, logger = false }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
+    trustProxy: config.trustProxy,
     rewriteUrl: (req) => normalizeUrl(req.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true },
     // Requests the router cannot even read (a malformed URL) get the same envelope as bad bodies.

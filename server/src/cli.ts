@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely'
 import { accountCommands } from './cli/accounts'
 import { activityCommands } from './cli/activities'
+import { managementCommands } from './cli/management'
 import { updateCommands } from './cli/update'
 import { ConfigError, loadConfig } from './config'
 import { openMigratedDatabase } from './db/database'
@@ -33,6 +34,7 @@ const commands: Record<string, Command> = {
   ...accountCommands,
   ...updateCommands,
   ...activityCommands,
+  ...managementCommands,
 }
 
 function printTable(head: string[], rows: string[][]): void {

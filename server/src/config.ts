@@ -31,6 +31,8 @@ export interface Config {
   /** Folder of the built app. */
   appDist: string
   tokenTtlDays: number
+  /** Take the client's address from X-Forwarded-For (only behind our own proxy). */
+  trustProxy: boolean
   version: VersionSettings
   /** The city's time zone: stored and sent times are its wall-clock texts. */
   timeZone: string
@@ -132,11 +134,17 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     problems.push(`MANAGERS_PUBLISH_DIRECTLY must be "true" or "false", got "${directRaw}"`)
   }
 
+  // Behind a reverse proxy the client's address comes from X-Forwarded-For; the per-address
+  // limits (SMS codes) need it, and only a proxy we run may set it.
+  const proxyRaw = (text('TRUST_PROXY') ?? 'false').toLowerCase()
+  const trustProxy = proxyRaw === 'true' || proxyRaw === '1'
+  if (!['true', 'false', '1', '0'].includes(proxyRaw)) problems.push(`TRUST_PROXY must be "true" or "false", got "${proxyRaw}"`)
+
   if (problems.length > 0) throw new ConfigError(problems)
   // Every process (server, operator commands, tests) starts from its settings, so this is where
   // the zone of all time texts is fixed for the process.
   useTimeZone(timeZone)
-  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly }
+  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly, trustProxy }
 }
 
 function isHttpUrl(value: string): boolean {

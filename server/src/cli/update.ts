@@ -11,7 +11,7 @@ import { loadConfig } from '../config'
 import type { Database } from '../db/schema'
 import { createUpdateKeys, loadUpdateKeys, updateKeyPaths } from '../domain/updateSigning'
 import { listReleases, newestRelease } from '../routes/app-update/app-update.repository'
-import { publishInstaller, publishResourcePackage } from '../routes/app-update/app-update.service'
+import { publishInstaller, publishResourcePackage, VERSION_NAME } from '../routes/app-update/app-update.service'
 
 interface Command {
   usage: string
@@ -130,6 +130,7 @@ export const updateCommands: Record<string, Command> = {
           ? wholeNumber('--code', options.code)
           : Math.max(newest?.versionCode ?? 0, served?.resourceVersionCode ?? 0, config.version.versionCode) + 1
       const name = options.name?.trim() || codeToName(code)
+      if (!VERSION_NAME.test(name)) throw new Error(`--name must look like 1.1.8, got "${name}"`)
 
       const outDir = mkdtempSync(path.join(os.tmpdir(), 'cxsw-resource-'))
       try {

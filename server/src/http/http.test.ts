@@ -25,7 +25,7 @@ describe('paths', () => {
     expect(res).toMatchObject({ status: 200, body: { rowChanges: 1, data: { title: '用户协议' } } })
   })
 
-  it.each(['/api/home/nothing', '/SysApi/SysActivity/List', '/api/login/nothing', '/nowhere'])(
+  it.each(['/api/home/nothing', '/SysApi/SysNothing/List', '/api/login/nothing', '/nowhere'])(
     'an unknown path %s answers 404 "接口不存在"',
     async (url) => {
       const res = await t.post(url, {})

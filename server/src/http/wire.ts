@@ -2,8 +2,14 @@
 // parameter passed on unchanged), so those fields accept a number or a numeric text.
 import { Type, type TSchema } from '@fastify/type-provider-typebox'
 
-/** A whole number, or the same as text ("19"). */
-export const IntLike = Type.Union([Type.Integer(), Type.String({ pattern: '^\\s*-?\\d{1,15}\\s*$' })])
+/**
+ * A whole number, or its text. Bounded to 32 bits so that an id out of range is bad input (400)
+ * on every engine rather than a database error.
+ */
+export const IntLike = Type.Union([
+  Type.Integer({ minimum: -2147483648, maximum: 2147483647 }),
+  Type.String({ pattern: '^\\s*-?\\d{1,9}\\s*$' }),
+])
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 

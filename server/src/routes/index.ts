@@ -11,6 +11,7 @@ import { messageRoutes } from './message/message.routes'
 import { otherRoutes } from './other/other.routes'
 import { recordsRoutes } from './records/records.routes'
 import { signRoutes } from './sign/sign.routes'
+import { sysRoutes } from './sys'
 import { trainingRoutes } from './training/training.routes'
 import { uploadRoutes } from './upload/upload.routes'
 
@@ -26,4 +27,5 @@ export const routeAreas: FastifyPluginAsyncTypebox<RouteDeps>[] = [
   signRoutes,
   recordsRoutes,
   trainingRoutes,
+  sysRoutes,
 ]

@@ -119,7 +119,6 @@ describe('getActivityInfo', () => {
     ['an activity under review', async () => (await addActivity(t.db, {}, { reviewStatus: -1 })).id],
     ['a rejected activity', async () => (await addActivity(t.db, {}, { reviewStatus: 1 })).id],
     ['an unknown id', async () => 987654],
-    ['an id beyond the integer range', async () => '999999999999999'],
   ])('refuses %s', async (_case, id) => {
     const res = await t.post('/api/activity/getActivityInfo', { id: await id() })
     expect(res).toEqual({ status: 200, body: { rowChanges: 0, message: '活动不存在或未发布', data: null } })
@@ -128,6 +127,9 @@ describe('getActivityInfo', () => {
   it('answers a malformed id with 400', async () => {
     expect((await t.post('/api/activity/getActivityInfo', { id: 'abc' })).status).toBe(400)
     expect((await t.post('/api/activity/getActivityInfo', {})).status).toBe(400)
+    // Ids beyond 32 bits are bad input on every engine, never a database error.
+    expect((await t.post('/api/activity/getActivityInfo', { id: '999999999999999' })).status).toBe(400)
+    expect((await t.post('/api/activity/getActivityInfo', { id: 2 ** 31 })).status).toBe(400)
   })
 })
 

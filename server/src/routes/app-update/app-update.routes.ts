@@ -6,11 +6,14 @@ import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { IntLike, Nullable } from '../../http/wire'
 import type { ReleaseKind } from './app-update.repository'
-import { DOWNLOAD_PREFIX, findDownload, versionRecord } from './app-update.service'
+import { DOWNLOAD_PREFIX, findDownload, VERSION_NAME, versionRecord } from './app-update.service'
 
-/** The installed resource and package version codes; the record does not depend on them. */
+/**
+ * The installed resource and package versions; the record does not depend on them. The launch
+ * check sends the resource version code in `versionCode`, the settings screen its name ("1.1.8").
+ */
 const VersionBody = Type.Object({
-  versionCode: Type.Optional(Nullable(IntLike)),
+  versionCode: Type.Optional(Nullable(Type.Union([IntLike, Type.String({ pattern: VERSION_NAME.source, maxLength: 50 })]))),
   PversionCodel: Type.Optional(Nullable(IntLike)),
 })
 

@@ -30,6 +30,9 @@ export const DOWNLOAD_PREFIX: Record<ReleaseKind, string> = {
   installer: '/update/installers/',
 }
 
+/** A version name as the app sends it back: "1.1.8", "1.2.0-rc1". */
+export const VERSION_NAME = /^\s*\d+(\.\d+)*([-+][0-9A-Za-z.]+)?\s*$/
+
 export const SIGNATURE_SUFFIX = '.sig'
 export const RESOURCE_EXTENSION = '.cxpkg'
 const MAX_CODE = 2_000_000_000
@@ -97,6 +100,8 @@ export async function publishResourcePackage(
   now = new Date(),
 ): Promise<Published> {
   checkCode('The resource version code', release.versionCode)
+  // The settings screen sends the name back in its version check.
+  if (!VERSION_NAME.test(release.versionName)) throw new Error(`The resource version name must look like 1.1.8, got "${release.versionName}"`)
   const newest = await newestRelease(db, 'resource')
   // Apps compare codes: a package that is not newer than the last one would never be installed.
   if (newest && release.versionCode <= newest.versionCode) {

@@ -16,6 +16,8 @@ describe('GetVersion', () => {
   it.each([
     [{ versionCode: 117, PversionCodel: 117 }],
     [{ versionCode: '116', PversionCodel: '117' }],
+    // The settings screen sends the resource version's name.
+    [{ versionCode: '1.1.8', PversionCodel: 117 }],
     [{}],
   ])('answers the version record for %j', async (body) => {
     const res = await t.post('/api/AppUpdate/GetVersion', body)
@@ -93,11 +95,12 @@ describe('published releases', () => {
     expect(files.map((f) => f.path)).toEqual(['assets/index-1a2b.js', 'index.html', 'version.json'])
   })
 
-  it('refuses a resource version code that is not above the newest published one', async () => {
+  it('refuses a resource version code that is not above the newest published one, and a name the app could not send back', async () => {
     await publishResourcePackage(p.db, p.config.dataDir, keys, { versionCode: 118, versionName: '1.1.8', distDir: dist })
     for (const code of [118, 117]) {
-      await expect(publishResourcePackage(p.db, p.config.dataDir, keys, { versionCode: code, versionName: 'x', distDir: dist })).rejects.toThrow(/greater than 118/)
+      await expect(publishResourcePackage(p.db, p.config.dataDir, keys, { versionCode: code, versionName: '1.1.7', distDir: dist })).rejects.toThrow(/greater than 118/)
     }
+    await expect(publishResourcePackage(p.db, p.config.dataDir, keys, { versionCode: 119, versionName: 'v1.1.9', distDir: dist })).rejects.toThrow(/look like 1\.1\.8/)
     expect((await record()).versionCode).toBe(118)
     expect(readdirSync(releaseDir(p.config.dataDir, 'resource'))).toHaveLength(1)
   })

@@ -1,0 +1,203 @@
+// Publishing and editing activities: the server's checks of the form's record, what creation
+// issues (code, QR texts, review status), what an edit keeps, and the operator's review.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueToken } from '../../../auth/token.service'
+import { reviewActivity } from '../../../cli/management'
+import { freeActivityCode } from '../../../domain/activityCode'
+import { verifyQr } from '../../../domain/qr'
+import { createTestApp, TEST_SECRET, type TestApp } from '../../../test/helpers'
+import { addCheckIn, addMember, addSignUp, addUpload, unreadOf, validActivity } from '../testkit'
+
+const BASE = 'https://cx.example'
+let t: TestApp
+let manager: number
+let headers: Record<string, string>
+const cover = '/upload/cover.png'
+const detail = ['d1.png', 'd2.png', 'd3.png', 'd4.png', 'd5.png', 'd6.png'].map((name) => `/upload/${name}`)
+
+beforeAll(async () => {
+  t = await createTestApp({ env: { PUBLIC_BASE_URL: BASE } })
+  manager = await addMember(t.db, { manages: [1] })
+  headers = { MemberToken: await issueToken(t.db, manager) }
+  for (const path of [cover, ...detail]) await addUpload(t.db, path.slice('/upload/'.length))
+})
+afterAll(() => t.close())
+
+const form = (changes: Record<string, unknown> = {}) => ({ ...validActivity({ cover, detail: detail[0] }), ...changes })
+const save = (record: Record<string, unknown>) => t.post('SysApi/SysActivity/Save', record, headers)
+const latest = () => t.db.selectFrom('activity').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow()
+
+describe('the checks of the publishing form', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    // The form's own rules, in its order: the first missing field wins.
+    ['no title (and no introduction)', { name: '', content: '' }, '请输入活动标题'],
+    ['no introduction', { content: '  ' }, '请输入活动简介'],
+    ['no cover', { fileName: '' }, '请上传封面图'],
+    ['no detail pictures', { images: null }, '请上传详情图'],
+    ['no organization', { organizationID: null }, '请选择所属组织'],
+    ['no service type', { serviceType: null }, '请选择活动类型'],
+    ['a cleared sign-up period', { startTime: null, endTime: null }, '请选择报名开始时间'],
+    ['a cleared service period', { signStartTime: null, signEndTime: null }, '请选择服务开始时间'],
+    ['no early check-in minutes', { signStartMinute: '' }, '请输入可提前签到时长（分钟）'],
+    ['no contact phone', { contactPhone: '' }, '请输入联系人电话'],
+    ['a contact phone that is no mobile number', { contactPhone: '0571123456' }, '请输入正确的联系人电话'],
+    ['no coordinates', { location: null }, '请选择坐标信息'],
+    ['no places (letters filtered away)', { peopleCount: '' }, '请输入可报名人数'],
+    ['a points type without points', { point: '' }, '请输入积分'],
+    ['a geofence without a radius', { signType: 0, range: '' }, '请输入可签到范围(米)'],
+    // What only the server judges.
+    ['an unknown service type', { serviceType: 99 }, '请选择正确的活动类型'],
+    ['a title of 51 characters', { name: '巡'.repeat(51) }, '活动标题不能超过50个字'],
+    ['an introduction of 501 characters', { content: '文'.repeat(501) }, '活动简介不能超过500个字'],
+    ['six detail pictures', { images: detail.join(',') }, '详情图最多上传5张'],
+    ['a picture from elsewhere', { images: 'https://elsewhere.example/upload/d1.png' }, '详情图无效，请重新上传'],
+    ['a picture this server never stored', { fileName: '/upload/never-stored.png' }, '封面图无效，请重新上传'],
+    ['another organization', { organizationID: 2 }, '组织不存在或不在您的管理范围内'],
+    ['a date that does not exist', { startTime: '2099-02-30 08:00' }, '报名开始时间不正确，请重新选择'],
+    ['sign-up ending before it starts', { endTime: '2098-12-31 08:00' }, '报名结束时间应晚于报名开始时间'],
+    ['a service period ending at its start', { signEndTime: '2099-01-05 09:00' }, '服务结束时间应晚于服务开始时间'],
+    ['sign-up lasting past the service', { endTime: '2099-01-05 12:30' }, '报名结束时间不能晚于服务结束时间'],
+    ['a service that has already ended', { startTime: '2020-01-01 08:00', endTime: '2020-01-02 08:00', signStartTime: '2020-01-02 09:00', signEndTime: '2020-01-02 10:00' }, '服务结束时间已过，请重新选择服务时间'],
+    ['negative points', { point: '-5' }, '积分应为0到100000之间的整数'],
+    ['a fractional early check-in', { signStartMinute: '7.5' }, '可提前签到时长应为0到1440之间的整数（分钟）'],
+    ['an unknown open type', { openType: 3 }, '请选择正确的开放类型'],
+    ['an unknown area', { areaID: 999 }, '请选择正确的活动所属区域'],
+    ['coordinates that are no position', { location: '30.1' }, '坐标信息不正确，请重新选择'],
+    ['latitude out of range', { location: '95,120' }, '坐标信息不正确，请重新选择'],
+    ['an unknown check-in method', { signType: 2 }, '请选择正确的签到方式'],
+    ['a radius of 0', { range: '0' }, '可签到范围应为1到50000之间的整数（米）'],
+    ['no places at all', { peopleCount: 0 }, '可报名人数应为1到100000之间的整数'],
+  ])('refuses %s', async (_case, changes, message) => {
+    const before = await latest()
+    expect((await save(form(changes))).body).toEqual({ rowChanges: 0, message, data: null })
+    expect((await latest()).id).toBe(before.id)
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['sign-up overlapping the service period', { endTime: '2099-01-05 10:00' }],
+    ['a QR activity without a radius', { signType: 1, range: '' }],
+    ['five detail pictures, one given absolute', { images: [BASE + detail[0], ...detail.slice(1, 5)].join(',') }],
+    ['points typed as digits with leading zeros, minutes as text', { point: '007', signEndMinute: '0' }],
+  ])('accepts %s', async (_case, changes) => {
+    expect((await save(form(changes))).body).toMatchObject({ rowChanges: 1 })
+  })
+})
+
+describe('a new activity', () => {
+  it('gets a six-digit code of its own, signed QR texts and waits for review', async () => {
+    const codes = new Set((await t.db.selectFrom('activity').select('code').execute()).map((a) => a.code))
+    const res = await save(form({ images: `${BASE}${detail[0]},${detail[1]}`, content: '第一行 <b>加粗</b>\n第二行' }))
+    expect(res.body).toEqual({ rowChanges: 1, message: '发布成功，请等待审核', data: null })
+    const a = await latest()
+    expect(a.code).toMatch(/^\d{6}$/)
+    expect(codes.has(a.code)).toBe(false)
+    expect(verifyQr(TEST_SECRET, a.signInQr)).toEqual({ direction: 'in', activityId: a.id })
+    expect(verifyQr(TEST_SECRET, a.signOutQr)).toEqual({ direction: 'out', activityId: a.id })
+    expect(a.reviewStatus).toBe(-1)
+    // Stored backend-relative, and what was typed is text, never markup.
+    expect(a.images).toBe(`${detail[0]},${detail[1]}`)
+    expect(a.content).toBe('<p>第一行 &lt;b&gt;加粗&lt;/b&gt;<br>第二行</p>')
+    expect({ latitude: a.latitude, longitude: a.longitude, startTime: a.startTime, point: a.point }).toEqual({
+      latitude: 30.1,
+      longitude: 120.1,
+      startTime: '2099-01-01 08:00:00',
+      point: 10,
+    })
+
+    const list = await t.post<{ list: { id: number; status: number; activityCode: string; signin: string }[] }>(
+      'SysApi/SysActivity/List', { search: '新发布', status: -1 }, headers)
+    expect(list.body.data.list[0]).toMatchObject({ id: a.id, status: -1, activityCode: a.code, signin: a.signInQr })
+    // Not public until reviewed.
+    const detailRes = await t.post('/api/activity/getActivityInfo', { id: a.id })
+    expect(detailRes.body.rowChanges).toBe(0)
+  })
+
+  it('is public at once when managers publish directly', async () => {
+    const direct = await createTestApp({ env: { MANAGERS_PUBLISH_DIRECTLY: 'true' } })
+    try {
+      const token = await issueToken(direct.db, await addMember(direct.db, { manages: [1] }))
+      const picture = await addUpload(direct.db, 'direct.png')
+      const res = await direct.post('SysApi/SysActivity/Save', validActivity({ cover: picture, detail: picture }), { MemberToken: token })
+      expect(res.body).toEqual({ rowChanges: 1, message: '发布成功', data: null })
+      const a = await direct.db.selectFrom('activity').select(['id', 'reviewStatus']).orderBy('id', 'desc').executeTakeFirstOrThrow()
+      expect(a.reviewStatus).toBe(0)
+      expect((await direct.post('/api/activity/getActivityInfo', { id: a.id })).body.rowChanges).toBe(1)
+    } finally {
+      await direct.close()
+    }
+  })
+})
+
+describe('editing an activity', () => {
+  const load = async (id: number) =>
+    (await t.post<{ model: Record<string, unknown>; areaNameList: string[]; serviceTypeText: string }>('SysApi/SysActivity/Get', { id }, headers)).body.data
+
+  it('loads the form as it was saved and sends it back unchanged without a new review', async () => {
+    const data = await load(1)
+    expect(data.areaNameList).toEqual(['测试市', '甲区', '甲一街道'])
+    expect(data.model).toMatchObject({ id: 1, content: '活动介绍', location: '30.1,120.1', status: 0, signType: 0, range: 300 })
+    const before = await t.db.selectFrom('activity').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()
+    expect((await save(data.model)).body).toEqual({ rowChanges: 1, message: '保存成功', data: null })
+    expect(await t.db.selectFrom('activity').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()).toEqual(before)
+  })
+
+  it('keeps code, QR texts, sign-ups and check-ins, and sends a changed activity back to review', async () => {
+    const volunteer = await addMember(t.db)
+    await addSignUp(t.db, 1, volunteer, 1)
+    await addCheckIn(t.db, 1, volunteer, '2024-03-01 09:00:00', 90)
+    const before = await t.db.selectFrom('activity').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()
+    const data = await load(1)
+
+    const res = await save({ ...data.model, name: '甲一街道夜巡（改）', signType: 1, peopleCount: '20' })
+    expect(res.body).toEqual({ rowChanges: 1, message: '保存成功，请等待审核', data: null })
+    const after = await t.db.selectFrom('activity').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()
+    expect(after).toMatchObject({ name: '甲一街道夜巡（改）', signType: 1, peopleCount: 20, reviewStatus: -1 })
+    expect({ code: after.code, in: after.signInQr, out: after.signOutQr, content: after.content, addTime: after.addTime }).toEqual({
+      code: before.code, in: before.signInQr, out: before.signOutQr, content: before.content, addTime: before.addTime,
+    })
+    const signUps = await t.db.selectFrom('activity_record').select('memberID').where('activityID', '=', 1).execute()
+    const signs = await t.db.selectFrom('activity_sign').select(['memberID', 'duration']).where('activityID', '=', 1).execute()
+    expect(signUps).toEqual([{ memberID: volunteer }])
+    expect(signs).toEqual([{ memberID: volunteer, duration: 90 }])
+  })
+
+  it('refuses fewer places than sign-ups already hold, and a loaded empty introduction', async () => {
+    await addSignUp(t.db, 2, await addMember(t.db), 0)
+    await addSignUp(t.db, 2, await addMember(t.db), 1)
+    await addSignUp(t.db, 2, await addMember(t.db), 2)
+    const data = await load(2)
+    expect((await save({ ...data.model, peopleCount: 1 })).body.message).toBe('可报名人数不能少于已报名人数（2人）')
+    expect((await save({ ...data.model, peopleCount: 2 })).body.rowChanges).toBe(1)
+
+    await t.db.updateTable('activity').set({ content: '' }).where('id', '=', 2).execute()
+    expect((await save((await load(2)).model)).body.message).toBe('请输入活动简介')
+  })
+
+  it('refuses an id that names no activity instead of creating one', async () => {
+    expect((await save(form({ id: 9999 }))).body.message).toBe('活动不存在或不在您的管理范围内')
+  })
+})
+
+describe('activity:review', () => {
+  it('publishes or withdraws the activity and tells the organization\'s managers', async () => {
+    await save(form({ name: '待审核的活动' }))
+    const a = await latest()
+    expect(await reviewActivity(t.db, a.id, 'approve')).toContain('now approved (was waiting for review)')
+    expect((await t.post('/api/activity/getActivityInfo', { id: a.id })).body.rowChanges).toBe(1)
+    expect((await unreadOf(t.db, manager)).at(-1)).toMatchObject({ type: 1, title: '活动审核已通过' })
+
+    expect(await reviewActivity(t.db, a.id, 'approve')).toContain('already approved')
+    await reviewActivity(t.db, a.id, 'reject')
+    expect((await t.post('/api/activity/getActivityInfo', { id: a.id })).body.rowChanges).toBe(0)
+    expect((await unreadOf(t.db, manager)).at(-1)).toMatchObject({ type: 1, title: '活动审核未通过' })
+    await expect(reviewActivity(t.db, 99999, 'approve')).rejects.toThrow('There is no activity 99999.')
+  })
+})
+
+describe('activity codes', () => {
+  it('draws again while the drawn code is taken', async () => {
+    const draws = ['111111', '222222', '333333']
+    const code = await freeActivityCode(async (c) => c !== '333333', () => draws.shift()!)
+    expect(code).toBe('333333')
+  })
+})
