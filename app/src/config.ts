@@ -43,5 +43,23 @@ export const config = {
    */
   mapUrlTemplate:
     (import.meta.env.VITE_MAP_URL_TEMPLATE as string | undefined) ??
-    'https://uri.amap.com/marker?position={longitude},{latitude}&name={name}&coordinate=gaode&callnative=1'
+    'https://uri.amap.com/marker?position={longitude},{latitude}&name={name}&coordinate=gaode&callnative=1',
+  /**
+   * Map tiles of the in-app map (check-in screen, location picker). `url` is a Leaflet tile URL
+   * template with {z}, {x}, {y} and optionally {s} (one of `subdomains`). The map draws positions
+   * and check-in areas in GCJ-02, so use a GCJ-02 tile source (Amap, Tencent); WGS-84 tiles such
+   * as OpenStreetMap appear a few hundred metres off inside China. Empty (the default) means no
+   * tiles: the map shows its markers and circles on a plain background, which is also what it
+   * shows when tiles cannot be loaded. Example (Amap road map):
+   *   VITE_MAP_TILE_URL=https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}
+   *   VITE_MAP_TILE_SUBDOMAINS=1234
+   */
+  mapTiles: {
+    url: ((import.meta.env.VITE_MAP_TILE_URL as string | undefined) ?? '').trim(),
+    subdomains: (import.meta.env.VITE_MAP_TILE_SUBDOMAINS as string | undefined) ?? 'abc',
+    attribution: (import.meta.env.VITE_MAP_TILE_ATTRIBUTION as string | undefined) ?? '',
+    maxZoom: 18
+  },
+  /** Zoom of the in-app map when it opens: a neighbourhood, so check-in areas of a few hundred metres show with their surroundings. */
+  mapZoom: 15
 } as const

@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema'
 
 let serial = 0
 
-export interface MemberSpec {
+export interface MemberRoles {
   name?: string
   /** Organizations the member manages (approved manager memberships); sets the management flag. */
   manages?: number[]
@@ -16,26 +16,26 @@ export interface MemberSpec {
 }
 
 /** An approved member; answers its id. Phone and ID number are made up and unique per call. */
-export async function addMember(db: Kysely<Database>, spec: MemberSpec = {}): Promise<number> {
+export async function addMember(db: Kysely<Database>, roles: MemberRoles = {}): Promise<number> {
   serial += 1
   const n = String(serial).padStart(4, '0')
   const { id } = await db
     .insertInto('member')
     .values({
-      name: spec.name ?? `成员${n}`,
+      name: roles.name ?? `成员${n}`,
       certificateNo: `51900119900101${n}`,
       phone: `1370000${n}`,
       status: 1,
-      isSys: spec.isSys === true || (spec.manages ?? []).length > 0 ? 1 : 0,
+      isSys: roles.isSys === true || (roles.manages ?? []).length > 0 ? 1 : 0,
       passwordHash: 'unused',
       addTime: '2024-01-01 00:00:00',
     })
     .returning('id')
     .executeTakeFirstOrThrow()
-  for (const organizationID of spec.manages ?? []) {
+  for (const organizationID of roles.manages ?? []) {
     await db.insertInto('member_organization').values({ memberID: id, organizationID, status: 1, isManager: 1, addTime: '2024-01-01 00:00:00' }).execute()
   }
-  for (const organizationID of spec.memberOf ?? []) {
+  for (const organizationID of roles.memberOf ?? []) {
     await db.insertInto('member_organization').values({ memberID: id, organizationID, status: 1, addTime: '2024-01-01 00:00:00' }).execute()
   }
   return id

@@ -349,7 +349,8 @@ export async function saveActivity(db: Kysely<Database>, reach: Reach, input: Ac
   }
 
   const changed = (Object.keys(columns) as (keyof typeof columns)[]).filter((key) => columns[key] !== current[key])
-  if (changed.length === 0) return '保存成功'
+  // Saving without a change leaves the review alone, except that a rejected activity is submitted again.
+  if (changed.length === 0 && current.reviewStatus !== REVIEW_REJECTED) return '保存成功'
   return db.transaction().execute(async (trx) => {
     // Sign-ups already made keep their places: the places offered cannot drop below them.
     const taken = await placesTaken(trx, current.id)

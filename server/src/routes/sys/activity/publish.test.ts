@@ -173,6 +173,12 @@ describe('editing an activity', () => {
     expect((await save((await load(2)).model)).body.message).toBe('请输入活动简介')
   })
 
+  it('submits a rejected activity again even when saved unchanged', async () => {
+    await t.db.updateTable('activity').set({ reviewStatus: 1 }).where('id', '=', 1).execute()
+    expect((await save((await load(1)).model)).body.message).toBe('保存成功，请等待审核')
+    expect((await t.db.selectFrom('activity').select('reviewStatus').where('id', '=', 1).executeTakeFirstOrThrow()).reviewStatus).toBe(-1)
+  })
+
   it('refuses an id that names no activity instead of creating one', async () => {
     expect((await save(form({ id: 9999 }))).body.message).toBe('活动不存在或不在您的管理范围内')
   })
