@@ -27,6 +27,8 @@ export interface TestServer {
   output(): string;
   /** The SMS codes the server has sent, oldest first. */
   smsCodes(): SmsRecord[];
+  /** Runs an operator command (`npm run admin -- …`) against this server's data folder and settings. */
+  admin(args: string[], env?: Record<string, string>): Promise<AdminResult>;
   stop(): Promise<void>;
 }
 
@@ -35,6 +37,17 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** How long to wait for the first answer to GET /. */
   startTimeoutMs?: number;
+  /**
+   * Runs before the server starts, with its fresh data folder (to make keys, build an app for it);
+   * the settings it returns are added to the server's.
+   */
+  prepare?: (dataDir: string) => Promise<Record<string, string> | void>;
+}
+
+export interface AdminResult {
+  code: number;
+  /** stdout and stderr, interleaved. */
+  output: string;
 }
 
 const OUTPUT_LIMIT = 200_000;
@@ -108,6 +121,14 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     APP_DIST: appDist,
     ...options.env,
   });
+  if (options.prepare) {
+    try {
+      Object.assign(env, await options.prepare(dataDir));
+    } catch (err) {
+      rmSync(dataDir, { recursive: true, force: true });
+      throw err;
+    }
+  }
 
   let output = '';
   const append = (chunk: Buffer) => {
@@ -182,7 +203,24 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
         .map((line) => JSON.parse(line) as SmsRecord);
     },
     stop,
+    admin: (args, extra = {}) => runAdmin(args, { ...env, ...extra }),
   };
+}
+
+/** Runs the operator command line with the given settings and collects what it printed. */
+export function runAdmin(args: string[], env: NodeJS.ProcessEnv): Promise<AdminResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', tsxLoader(), path.join(repoRoot, 'server', 'src', 'cli.ts'), ...args], {
+      cwd: repoRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    child.on('error', reject);
+    child.on('exit', (code) => resolve({ code: code ?? 1, output }));
+  });
 }
 
 /**
