@@ -1,3 +1,4 @@
+import { createHash, createPublicKey } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -16,6 +17,51 @@ const versionCode = Number(
       .reduce((code, part, i) => code + part * [100, 10, 1][i], 0)
 )
 if (!Number.isInteger(versionCode) || versionCode < 0) throw new Error(`bad APP_VERSION_CODE ${versionCode}`)
+
+/** Resource version of the build (what a resource package built from it installs); defaults to the package's. */
+const resourceVersionName = process.env.RESOURCE_VERSION_NAME || versionName
+const resourceVersionCode = Number(process.env.RESOURCE_VERSION_CODE || versionCode)
+if (!Number.isInteger(resourceVersionCode) || resourceVersionCode < 0) throw new Error(`bad RESOURCE_VERSION_CODE ${resourceVersionCode}`)
+
+/**
+ * The public key the app checks update packages against: UPDATE_PUBLIC_KEY (PEM, or Base64 of the
+ * SPKI form) or UPDATE_PUBLIC_KEY_FILE (a PEM file, such as DATA_DIR/update-signing/public-key.pem).
+ * Without one the app refuses every package.
+ */
+function readUpdatePublicKey(): { spki: string; id: string } | null {
+  const text = process.env.UPDATE_PUBLIC_KEY?.trim() || (process.env.UPDATE_PUBLIC_KEY_FILE ? readFileSync(process.env.UPDATE_PUBLIC_KEY_FILE, 'utf8') : '')
+  if (!text.trim()) return null
+  const key = text.includes('-----BEGIN')
+    ? createPublicKey(text)
+    : createPublicKey({ key: Buffer.from(text.trim(), 'base64'), format: 'der', type: 'spki' })
+  if (key.asymmetricKeyType !== 'ec' || key.asymmetricKeyDetails?.namedCurve !== 'prime256v1') {
+    throw new Error('the update public key must be an ECDSA P-256 key')
+  }
+  const der = key.export({ type: 'spki', format: 'der' })
+  return { spki: der.toString('base64'), id: createHash('sha256').update(der).digest('hex').slice(0, 16) }
+}
+const updatePublicKey = readUpdatePublicKey()
+
+/** version.json beside index.html: what this build is, for the operator commands and the service worker. */
+function versionFile(): Plugin {
+  return {
+    name: 'version-file',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'version.json',
+        source: JSON.stringify({
+          packageVersionName: versionName,
+          packageVersionCode: versionCode,
+          resourceVersionName,
+          resourceVersionCode,
+          updateKeyId: updatePublicKey?.id ?? null
+        })
+      })
+    }
+  }
+}
 
 /** Layout units: "Nrpx" in styles becomes a share of the app column's width. */
 export function rpxToCalc(css: string): string {
@@ -39,10 +85,13 @@ function rpx(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [rpx(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [rpx(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(versionName),
-    __APP_VERSION_CODE__: JSON.stringify(versionCode)
+    __APP_VERSION_CODE__: JSON.stringify(versionCode),
+    __RESOURCE_VERSION_NAME__: JSON.stringify(resourceVersionName),
+    __RESOURCE_VERSION_CODE__: JSON.stringify(resourceVersionCode),
+    __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey?.spki ?? '')
   },
   build: {
     target: 'es2020',

@@ -1,7 +1,8 @@
 // Helpers shared by start.mjs, test.mjs and admin.mjs. Only Node's standard
 // library is used here: these scripts run before dependencies are installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readdirSync, statSync } from 'node:fs';
+import { createHash, createPublicKey } from 'node:crypto';
+import { accessSync, constants, existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { constants as osConstants } from 'node:os';
 import path from 'node:path';
@@ -85,11 +86,49 @@ export function appBuildStale() {
   return newestInput > built;
 }
 
-/** Builds the app when it is stale; resolves with the build's exit code (0 when nothing to do). */
-export async function buildAppIfStale() {
-  if (!appBuildStale()) return 0;
+/** The public key a build carries (version.json beside its index.html), or null. */
+function builtUpdateKeyId() {
+  try {
+    return JSON.parse(readFileSync(path.join(root, 'app', 'dist', 'version.json'), 'utf8')).updateKeyId ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Builds the app when it is stale, or when `updateKeyId` is given and the build carries another
+ * update key; resolves with the build's exit code (0 when nothing to do).
+ */
+export async function buildAppIfStale({ env = process.env, updateKeyId } = {}) {
+  const otherKey = updateKeyId !== undefined && builtUpdateKeyId() !== updateKeyId;
+  if (!appBuildStale() && !otherKey) return 0;
   log('Building the app (npm run build -w app)');
-  return run(npm, ['run', 'build', '-w', 'app']);
+  return run(npm, ['run', 'build', '-w', 'app'], { env });
+}
+
+/** The data folder as the server resolves it (DATA_DIR against the repository root). */
+export function dataDir(env = process.env) {
+  return path.resolve(root, (env.DATA_DIR ?? '').trim() || './data');
+}
+
+/** Short name of a public key, as the build and the operator commands print it. */
+export function publicKeyId(pemFile) {
+  const der = createPublicKey(readFileSync(pemFile)).export({ type: 'spki', format: 'der' });
+  return createHash('sha256').update(der).digest('hex').slice(0, 16);
+}
+
+/**
+ * The key pair that signs update packages, made in the data folder on first start by the
+ * operator command; resolves with the public key's file. The private key is never printed.
+ */
+export async function ensureUpdateKeys(env = process.env) {
+  const dir = path.join(dataDir(env), 'update-signing');
+  const publicKey = path.join(dir, 'public-key.pem');
+  if (existsSync(publicKey) && existsSync(path.join(dir, 'private-key.pem'))) return publicKey;
+  log('Making the update signing key pair (npm run admin -- update:keygen)');
+  const code = await run(process.execPath, ['--import', tsxLoader(), path.join(root, 'server', 'src', 'cli.ts'), 'update:keygen', '--if-missing'], { env });
+  if (code !== 0) throw new Error(`update:keygen failed (exit code ${code})`);
+  return publicKey;
 }
 
 function isExecutable(file) {

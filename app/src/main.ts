@@ -11,6 +11,7 @@ import { ENTRY_PAGE, LOGIN_PAGE } from './nav/routes'
 import { createVantFeedback, type Feedback } from './platform/feedback'
 import { events } from './platform/events'
 import { pxToRpx } from './platform/layout'
+import { registerServiceWorker } from './platform/resourceStore'
 import { createWebRuntime } from './platform/runtime'
 import { storage } from './platform/storage'
 import { validate } from './platform/validator'
@@ -19,6 +20,8 @@ import { createAppObject } from './app/App'
 import Foot from './widgets/foot.vue'
 
 const runtime = createWebRuntime()
+// Serves installed resource packages; only in secure contexts, and the app runs the same without it.
+registerServiceWorker()
 
 // 1–2. The page registry and the navigation service with the login guard.
 // eslint-disable-next-line prefer-const

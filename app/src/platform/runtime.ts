@@ -1,4 +1,5 @@
-// The app runtime: versions of the installed build, restart and quit.
+// The app runtime: versions of the installed build and resources, restart and quit.
+import { createCacheResourceStore, type ResourceStore } from './resourceStore'
 
 export interface Versions {
   /** Version name and code of the installed package (this build). */
@@ -15,17 +16,26 @@ export interface Runtime {
   quit(): void
 }
 
+/** Resource version of this build, set by the build (RESOURCE_VERSION_NAME / RESOURCE_VERSION_CODE). */
+declare const __RESOURCE_VERSION_NAME__: string
+declare const __RESOURCE_VERSION_CODE__: number
+
 export const buildVersionName: string = typeof __APP_VERSION_NAME__ === 'string' ? __APP_VERSION_NAME__ : '0.0.0'
 export const buildVersionCode: number = typeof __APP_VERSION_CODE__ === 'number' ? __APP_VERSION_CODE__ : 0
+export const buildResourceVersionName: string = typeof __RESOURCE_VERSION_NAME__ === 'string' ? __RESOURCE_VERSION_NAME__ : buildVersionName
+export const buildResourceVersionCode: number = typeof __RESOURCE_VERSION_CODE__ === 'number' ? __RESOURCE_VERSION_CODE__ : buildVersionCode
 
-export function createWebRuntime(): Runtime {
+export function createWebRuntime(resources: Pick<ResourceStore, 'installed'> = createCacheResourceStore()): Runtime {
   return {
     async versions() {
+      // The resources are those the service worker serves, when it serves an installed package;
+      // otherwise this build's own.
+      const installed = await resources.installed().catch(() => null)
       return {
         packageVersionName: buildVersionName,
         packageVersionCode: buildVersionCode,
-        resourceVersionName: buildVersionName,
-        resourceVersionCode: buildVersionCode
+        resourceVersionName: installed?.versionName ?? buildResourceVersionName,
+        resourceVersionCode: installed?.versionCode ?? buildResourceVersionCode
       }
     },
     restart() {

@@ -84,7 +84,9 @@ function buildApp(outDir: string, settings: Record<string, string | undefined>):
     else env[key] = value
   }
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [viteBin(), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    // --bypass-lock: Vite refuses a second build of the project at a time, but this one writes to a folder
+    // of its own, so it may run beside a rebuild of app/dist.
+    const child = spawn(process.execPath, [viteBin(), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
       cwd: appSource,
       env,
       stdio: ['ignore', 'inherit', 'inherit'],

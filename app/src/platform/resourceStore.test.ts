@@ -1,0 +1,258 @@
+// The installing side (resourceStore.ts) and the serving side (public/sw.js, loaded as the browser
+// loads it) against one Cache Storage, so that both agree on names and records.
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it, vi } from 'vitest'
+import { createCacheResourceStore, registerServiceWorker, type BrowserPorts, type ResourcePackage } from './resourceStore'
+import { buildResourceVersionCode, buildResourceVersionName, createWebRuntime } from './runtime'
+
+const SCOPE = 'https://cxsw.test/app/'
+const HOUR = 3600_000
+
+/** Cache Storage in memory, with the parts of the interface the store and the worker use. */
+class MemoryCache {
+  readonly entries = new Map<string, { body: ArrayBuffer; headers: [string, string][] }>()
+  failPutAfter = Infinity
+  private puts = 0
+  private key(request: RequestInfo | URL) {
+    return request instanceof Request ? request.url : String(request)
+  }
+  async match(request: RequestInfo | URL): Promise<Response | undefined> {
+    const entry = this.entries.get(this.key(request))
+    return entry ? new Response(entry.body, { headers: entry.headers }) : undefined
+  }
+  async put(request: RequestInfo | URL, response: Response): Promise<void> {
+    if (++this.puts > this.failPutAfter) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    this.entries.set(this.key(request), { body: await response.arrayBuffer(), headers: [...response.headers] })
+  }
+  async delete(request: RequestInfo | URL): Promise<boolean> {
+    return this.entries.delete(this.key(request))
+  }
+}
+
+class MemoryCacheStorage {
+  readonly caches = new Map<string, MemoryCache>()
+  /** Set to make the next opened cache fail after this many puts. */
+  nextFailsAfter?: number
+  async open(name: string) {
+    let cache = this.caches.get(name)
+    if (!cache) {
+      cache = new MemoryCache()
+      if (this.nextFailsAfter !== undefined) cache.failPutAfter = this.nextFailsAfter
+      this.nextFailsAfter = undefined
+      this.caches.set(name, cache)
+    }
+    return cache
+  }
+  async has(name: string) {
+    return this.caches.has(name)
+  }
+  async delete(name: string) {
+    return this.caches.delete(name)
+  }
+  async keys() {
+    return [...this.caches.keys()]
+  }
+  async match(request: RequestInfo | URL) {
+    for (const cache of this.caches.values()) {
+      const hit = await cache.match(request)
+      if (hit) return hit
+    }
+    return undefined
+  }
+}
+
+type Served = { from: 'worker'; body: string; type: string | null } | { from: 'network untouched' }
+
+/** Loads public/sw.js into a fake worker global and returns a way to send it requests. */
+function startWorker(storage: MemoryCacheStorage, network: (url: string) => Response = (url) => new Response(`network ${url}`)) {
+  const source = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'sw.js'), 'utf8')
+  const listeners = new Map<string, (event: unknown) => void>()
+  const self = {
+    registration: { scope: SCOPE },
+    clients: { claim: async () => undefined },
+    skipWaiting: async () => undefined,
+    addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener)
+  }
+  const fetch = vi.fn(async (input: string | { url: string }) => network(typeof input === 'string' ? input : input.url))
+  new Function('self', 'caches', 'fetch', source)(self, storage, fetch)
+
+  async function request(url: string, mode: RequestMode = 'no-cors', method = 'GET'): Promise<Served> {
+    let answer: Promise<Response> | undefined
+    const pending: Promise<unknown>[] = []
+    listeners.get('fetch')!({ request: { url, mode, method }, respondWith: (p: Promise<Response>) => (answer = p), waitUntil: (p: Promise<unknown>) => pending.push(p) })
+    if (!answer) return { from: 'network untouched' }
+    const response = await answer
+    await Promise.all(pending)
+    return { from: 'worker', body: await response.text(), type: response.headers.get('Content-Type') }
+  }
+  return { request, start: (url = SCOPE) => request(url, 'navigate'), fetch }
+}
+
+function ports(storage: MemoryCacheStorage, overrides: Partial<BrowserPorts> = {}, controlled = true): BrowserPorts {
+  const registration = { scope: SCOPE, active: {} }
+  return {
+    caches: storage as unknown as CacheStorage,
+    serviceWorker: {
+      ready: Promise.resolve(registration),
+      controller: controlled ? {} : null,
+      getRegistration: async () => registration,
+      register: vi.fn(async () => registration)
+    } as unknown as ServiceWorkerContainer,
+    secure: true,
+    ...overrides
+  }
+}
+
+const encode = (text: string) => new TextEncoder().encode(text)
+
+function pkg(versionCode: number, files: Record<string, string> = { 'index.html': `<p>v${versionCode}</p>`, 'assets/app.js': `app ${versionCode}` }): ResourcePackage {
+  return {
+    versionCode,
+    versionName: `v${versionCode}`,
+    files: Object.entries(files).map(([path, text]) => ({ path, type: path.endsWith('.html') ? 'text/html; charset=utf-8' : 'text/javascript', body: encode(text) }))
+  }
+}
+
+describe('serving installed resource packages', () => {
+  it('leaves every request to the network while nothing is installed', async () => {
+    const storage = new MemoryCacheStorage()
+    const worker = startWorker(storage)
+    expect(await worker.start()).toEqual({ from: 'worker', body: `network ${SCOPE}`, type: 'text/plain;charset=UTF-8' })
+    expect(await worker.request(`${SCOPE}assets/app.js`)).toMatchObject({ body: `network ${SCOPE}assets/app.js` })
+    expect(await createCacheResourceStore(ports(storage)).installed()).toBeNull()
+  })
+
+  it('serves the app from the installed package from the next start on, with the files\' types', async () => {
+    const storage = new MemoryCacheStorage()
+    const store = createCacheResourceStore(ports(storage))
+    await store.install(pkg(118))
+    const worker = startWorker(storage)
+
+    expect(await worker.start()).toEqual({ from: 'worker', body: '<p>v118</p>', type: 'text/html; charset=utf-8' })
+    expect(await worker.start(`${SCOPE}index.html?from=link`)).toMatchObject({ body: '<p>v118</p>' })
+    expect(await worker.request(`${SCOPE}assets/app.js`)).toEqual({ from: 'worker', body: 'app 118', type: 'text/javascript' })
+    // A file the package does not have comes from the network.
+    expect(await worker.request(`${SCOPE}assets/other.js`)).toMatchObject({ body: `network ${SCOPE}assets/other.js` })
+    expect(await store.installed()).toMatchObject({ versionCode: 118, versionName: 'v118' })
+  })
+
+  it.each([
+    ['the backend', `${SCOPE}api/AppUpdate/GetVersion`, 'GET'],
+    ['the management backend', `${SCOPE}SysApi/Activity/List`, 'GET'],
+    ['uploaded pictures', `${SCOPE}upload/nodata.png`, 'GET'],
+    ['update downloads', `${SCOPE}update/resources/119-ab.cxpkg?time=1`, 'GET'],
+    ['the worker itself', `${SCOPE}sw.js`, 'GET'],
+    ['the served build\'s version file', `${SCOPE}version.json`, 'GET'],
+    ['another origin', 'https://tiles.example/1/2/3.png', 'GET'],
+    ['a path outside the app folder', 'https://cxsw.test/other/index.html', 'GET'],
+    ['a POST', `${SCOPE}index.html`, 'POST']
+  ])('never answers %s from a package', async (_name, url, method) => {
+    const storage = new MemoryCacheStorage()
+    await createCacheResourceStore(ports(storage)).install(pkg(118, { 'index.html': 'v118', 'api/AppUpdate/GetVersion': 'x', 'sw.js': 'x', 'version.json': 'x' }))
+    const worker = startWorker(storage)
+    await worker.start()
+    expect(await worker.request(url, 'no-cors', method)).toEqual({ from: 'network untouched' })
+  })
+
+  it('installs a package also when it is not newer than the installed one', async () => {
+    const storage = new MemoryCacheStorage()
+    const store = createCacheResourceStore(ports(storage))
+    await store.install(pkg(120))
+    await store.install(pkg(118))
+    expect(await startWorker(storage).start()).toMatchObject({ body: '<p>v118</p>' })
+    expect(await store.installed()).toMatchObject({ versionCode: 118 })
+  })
+
+  it('keeps serving the installed version when writing a new one fails half-way, and leaves no partial cache', async () => {
+    const storage = new MemoryCacheStorage()
+    const store = createCacheResourceStore(ports(storage))
+    await store.install(pkg(118))
+    storage.nextFailsAfter = 1
+    await expect(store.install(pkg(119))).rejects.toMatchObject({ code: 1004, message: expect.stringContaining('QuotaExceededError') })
+
+    expect(await store.installed()).toMatchObject({ versionCode: 118 })
+    expect(await startWorker(storage).start()).toMatchObject({ body: '<p>v118</p>' })
+    expect([...storage.caches.keys()].filter((name) => name.startsWith('cxsw-res-119'))).toEqual([])
+  })
+
+  it('drops the caches of packages nobody serves after a start, but not one written just now', async () => {
+    const storage = new MemoryCacheStorage()
+    let now = Date.now() - 2 * HOUR
+    const store = createCacheResourceStore(ports(storage, { now: () => now }))
+    await store.install(pkg(118))
+    now += HOUR
+    await store.install(pkg(119))
+    const stray = `cxsw-res-120-${Date.now().toString(36)}` // a tab writing a package at this moment
+    await storage.open(stray)
+
+    await startWorker(storage).start()
+    expect([...storage.caches.keys()].filter((name) => name.startsWith('cxsw-res-')).map((n) => n.split('-')[2])).toEqual(['119', '120'])
+  })
+
+  it('gives way to a newer build on the server from the start after next, keeping this start\'s files', async () => {
+    const storage = new MemoryCacheStorage()
+    await createCacheResourceStore(ports(storage)).install(pkg(118))
+    const worker = startWorker(storage, (url) =>
+      url.endsWith('version.json') ? new Response(JSON.stringify({ resourceVersionCode: 121 })) : new Response(`network ${url}`)
+    )
+    expect(await worker.start()).toMatchObject({ body: '<p>v118</p>' })
+    expect(await worker.request(`${SCOPE}assets/app.js`)).toMatchObject({ body: 'app 118' })
+    expect(await worker.start()).toMatchObject({ body: `network ${SCOPE}` })
+  })
+
+  it('does not give way to an older build on the server', async () => {
+    const storage = new MemoryCacheStorage()
+    await createCacheResourceStore(ports(storage)).install(pkg(118))
+    const worker = startWorker(storage, (url) =>
+      url.endsWith('version.json') ? new Response(JSON.stringify({ resourceVersionCode: 117 })) : new Response(`network ${url}`)
+    )
+    await worker.start()
+    expect(await worker.start()).toMatchObject({ body: '<p>v118</p>' })
+  })
+})
+
+describe('where packages cannot be installed', () => {
+  it.each([
+    ['outside a secure context', { secure: false }],
+    ['without Cache Storage', { caches: undefined }],
+    ['without service workers', { serviceWorker: undefined }]
+  ])('refuses to install %s', async (_name, overrides) => {
+    const store = createCacheResourceStore(ports(new MemoryCacheStorage(), overrides))
+    expect(store.supported()).toBe(false)
+    await expect(store.install(pkg(118))).rejects.toMatchObject({ code: 1005 })
+  })
+
+  it('registers the worker only in a secure context', () => {
+    const insecure = ports(new MemoryCacheStorage(), { secure: false })
+    registerServiceWorker(insecure)
+    expect(insecure.serviceWorker!.register).not.toHaveBeenCalled()
+    const secure = ports(new MemoryCacheStorage())
+    registerServiceWorker(secure)
+    expect(secure.serviceWorker!.register).toHaveBeenCalledWith('./sw.js')
+  })
+
+  it('refuses to install when the service worker never becomes active', async () => {
+    const p = ports(new MemoryCacheStorage(), { readyTimeoutMs: 20 })
+    ;(p.serviceWorker as { ready: Promise<unknown> }).ready = new Promise(() => undefined)
+    await expect(createCacheResourceStore(p).install(pkg(118))).rejects.toMatchObject({ code: 1005 })
+  })
+})
+
+describe('the installed resource version the runtime reports', () => {
+  it('is the installed package\'s while the worker serves it, else the build\'s own', async () => {
+    const storage = new MemoryCacheStorage()
+    await createCacheResourceStore(ports(storage)).install(pkg(118))
+
+    expect(await createWebRuntime(createCacheResourceStore(ports(storage))).versions()).toMatchObject({ resourceVersionCode: 118, resourceVersionName: 'v118' })
+    // Not controlled by the worker (first load, or a forced reload): the page came from the network.
+    expect(await createWebRuntime(createCacheResourceStore(ports(storage, {}, false))).versions()).toMatchObject({
+      resourceVersionCode: buildResourceVersionCode,
+      resourceVersionName: buildResourceVersionName
+    })
+    // The package's cache was cleared by the user: the record alone does not count.
+    for (const name of await storage.keys()) if (name.startsWith('cxsw-res-')) await storage.delete(name)
+    expect(await createWebRuntime(createCacheResourceStore(ports(storage))).versions()).toMatchObject({ resourceVersionCode: buildResourceVersionCode })
+  })
+})
