@@ -2,6 +2,7 @@
 // departments, institutions, content articles) and, for the demo, the fictional city's
 // organizations, activities, news and two accounts. Times are relative to the moment of seeding,
 // so a fresh demo always has running, upcoming and ended activities.
+import { idNumberFacts } from '../../domain/idCard'
 import { randomInt } from 'node:crypto'
 import { sql, type Insertable, type InsertObject, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../schema'
@@ -186,7 +187,7 @@ async function seedDemo(
   })))
 
   for (const [i, m] of data.members.entries()) {
-    const { gender, dateOfBirth } = fromIdNumber(m.certificateNo)
+    const { gender, dateOfBirth } = idNumberFacts(m.certificateNo)
     const member = await trx
       .insertInto('member')
       .values({
@@ -318,14 +319,6 @@ export function uniqueActivityCode(taken: Set<string>): string {
 }
 
 /** Gender and date of birth as an 18-character ID number encodes them. */
-export function fromIdNumber(certificateNo: string): { gender: string; dateOfBirth: string } {
-  const birth = certificateNo.slice(6, 14)
-  const dateOfBirth = /^\d{8}$/.test(birth) ? `${birth.slice(0, 4)}-${birth.slice(4, 6)}-${birth.slice(6, 8)}` : ''
-  const sexDigit = Number(certificateNo.charAt(16))
-  const gender = Number.isNaN(sexDigit) || certificateNo.length < 17 ? '' : sexDigit % 2 === 1 ? '男' : '女'
-  return { gender, dateOfBirth }
-}
-
 interface TreeEntry<T> {
   node: T
   parentID: number | null

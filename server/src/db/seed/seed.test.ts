@@ -7,7 +7,7 @@ import { verifyPassword } from '../../domain/password'
 import { verifyQr } from '../../domain/qr'
 import { activityStatus } from '../../domain/activity'
 import { formatDateTime } from '../../domain/time'
-import { fromIdNumber, isDatabaseEmpty, seedData, seedDatabase } from '.'
+import { isDatabaseEmpty, seedData, seedDatabase } from '.'
 
 const secret = Buffer.alloc(32, 9)
 
@@ -89,13 +89,3 @@ describe('reference seed (SEED=none)', () => {
   })
 })
 
-describe('fromIdNumber', () => {
-  it.each([
-    ['110101199001011234', { gender: '男', dateOfBirth: '1990-01-01' }],
-    ['110101198502022345', { gender: '女', dateOfBirth: '1985-02-02' }],
-    ['11010119850202234X', { gender: '女', dateOfBirth: '1985-02-02' }],
-    ['short', { gender: '', dateOfBirth: '' }],
-  ])('%s', (id, expected) => {
-    expect(fromIdNumber(id)).toEqual(expected)
-  })
-})
