@@ -32,7 +32,19 @@ export function findChromium(): string {
   throw new Error('Chromium was not found: install Debian\'s chromium package or set CHROMIUM_PATH');
 }
 
-export function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /**
+   * A YUV4MPEG2 (.y4m) or MJPEG file the browser's camera shows instead of a real one (see
+   * support/camera.ts); camera prompts are answered with yes. Contexts still need the 'camera'
+   * permission.
+   */
+  fakeCameraFile?: string;
+}
+
+export function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const camera = options.fakeCameraFile
+    ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${options.fakeCameraFile}`]
+    : [];
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -44,6 +56,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--disable-quic',
+      ...camera,
     ],
   });
 }
@@ -54,9 +67,12 @@ export const phone: BrowserContextOptions = {
   isMobile: true,
   hasTouch: true,
   locale: 'zh-CN',
+  // The phones are in the city: the server's times are the city's, and the app reads them as the
+  // phone's own.
+  timezoneId: 'Asia/Shanghai',
 };
 
-/** A fresh phone: its own storage (so no login token), touch, Chinese locale. */
+/** A fresh phone in the city: its own storage (so no login token), touch, Chinese locale. */
 export function newPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({ ...phone, ...options });
 }
@@ -80,10 +96,10 @@ export function collectErrors(page: Page): string[] {
 }
 
 /** Launches one browser for the calling test file and closes it afterwards. */
-export function useBrowser(): () => Browser {
+export function useBrowser(options: LaunchOptions = {}): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(options);
   });
   afterAll(async () => {
     await browser?.close();
