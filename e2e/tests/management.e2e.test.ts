@@ -626,10 +626,10 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     await form.locator('[data-input="peopleCount"]').fill(String(ACTIVITY.peopleCount));
 
     // The filled form, top to bottom.
-    await form.locator('[data-upload="images"]').scrollIntoViewIfNeeded();
+    await form.getByPlaceholder('请输入活动标题', { exact: true }).scrollIntoViewIfNeeded();
     await screenshot(manager, 'management-03a-publish-filled-top');
-    await form.locator('[data-field="areaID"]').scrollIntoViewIfNeeded();
-    await screenshot(manager, 'management-03b-publish-filled-middle');
+    await form.locator('[data-upload="images"]').scrollIntoViewIfNeeded();
+    await screenshot(manager, 'management-03b-publish-filled-pictures');
     await form.locator('.publish__submit').scrollIntoViewIfNeeded();
     await screenshot(manager, 'management-03c-publish-filled-bottom');
 
