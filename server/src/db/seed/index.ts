@@ -201,6 +201,7 @@ async function seedDemo(
         passwordHash: passwordHashes[i],
         addTime,
         approveTime: m.status === 1 ? addTime : null,
+        ...m.profile,
       })
       .returning('id')
       .executeTakeFirstOrThrow()

@@ -731,6 +731,15 @@ export const members: SeedMember[] = [
     status: 1,
     isSys: 1,
     organizationIDs: [1, 2],
+    profile: {
+      politicalStatus: '中共党员',
+      contactPerson: '李晓',
+      contactPersonTel: '13800000011',
+      areaID: 10101,
+      workplace: '晨光区平安义警大队',
+      residenceAreaID: 10101,
+      residencePlace: '晨光街道星光路18号',
+    },
   },
   {
     name: '王星',
@@ -740,6 +749,15 @@ export const members: SeedMember[] = [
     status: 1,
     isSys: 0,
     organizationIDs: [1],
+    profile: {
+      politicalStatus: '共青团员',
+      contactPerson: '王月',
+      contactPersonTel: '13800000012',
+      areaID: 10101,
+      workplace: '晨星市第一中学',
+      residenceAreaID: 10101,
+      residencePlace: '晨光街道文庙前街6号',
+    },
   },
   {
     name: '赵明',

@@ -118,4 +118,15 @@ export interface SeedMember {
   isSys: 0 | 1
   /** Organizations the member belongs to (approved); for a manager also the ones managed. */
   organizationIDs: number[]
+  /** The basic information a complete profile has (absent: the member still has to fill it in). */
+  profile?: {
+    politicalStatus: string
+    contactPerson: string
+    contactPersonTel: string
+    /** Street of the work unit or school, and of the residence. */
+    areaID: number
+    workplace: string
+    residenceAreaID: number
+    residencePlace: string
+  }
 }
