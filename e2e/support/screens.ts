@@ -31,3 +31,61 @@ export async function openRoute(page: Page, baseUrl: string, route: string): Pro
   await page.goto(`${baseUrl}/#${route}`);
   return expectTopScreen(page, route.split('?')[0] ?? route);
 }
+
+/**
+ * Waits for the screen to be the top one and returns it. The same route can be on the stack twice
+ * (registration replaces itself by a second login screen): only the visible one is meant.
+ */
+export async function top(page: Page, routePath: string): Promise<Locator> {
+  return (await expectTopScreen(page, routePath)).filter({ visible: true });
+}
+
+/** The texts of the toasts on show. */
+export const visibleToasts = async (page: Page) =>
+  (await page.locator('.van-toast').filter({ visible: true }).allInnerTexts()).map((t) => t.trim());
+
+/** Waits for a toast with exactly this text. */
+export async function expectToast(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await expect.poll(() => visibleToasts(page), { timeout, interval: 50, message: `toast "${text}"` }).toContain(text);
+}
+
+/** Waits until no toast is on show. */
+export async function toastGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 10_000 }).toBe(0);
+}
+
+/** Waits for the dialog with this message, checks its title and taps one of its buttons. */
+export async function answerDialog(page: Page, message: string, title: string, button: '确认' | '取消'): Promise<void> {
+  const dialog = page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: message });
+  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
+  expect((await dialog.locator('.van-dialog__message').innerText()).trim()).toBe(message);
+  expect((await dialog.locator('.van-dialog__header').innerText()).trim()).toBe(title);
+  await dialog.locator('button', { hasText: button }).tap();
+  await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
+/** Picks an option in the open bottom picker by its text and confirms. */
+export async function pick(page: Page, text: string): Promise<void> {
+  const picker = page.locator('.van-popup').filter({ visible: true }).locator('.van-picker');
+  await picker.waitFor({ state: 'visible', timeout: 10_000 });
+  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).tap();
+  // The column scrolls to the tapped option before the choice is read.
+  await page.waitForTimeout(400);
+  await picker.locator('.van-picker__confirm').tap();
+  await picker.waitFor({ state: 'hidden', timeout: 10_000 });
+}
+
+/** Which sheet of the check-in screen is on show ("in", "in1" or "out"). */
+export async function sheetOf(sign: Locator): Promise<string> {
+  const shown = await sign
+    .locator('.sign__sheet')
+    .filter({ visible: true })
+    .evaluateAll((els) => els.map((el) => [...el.classList].find((c) => c.startsWith('sign__sheet--'))?.slice('sign__sheet--'.length) ?? '?'));
+  return shown.join(',');
+}
+
+/** Waits for that sheet of the check-in screen and returns it. */
+export async function expectSheet(sign: Locator, sheet: 'in' | 'in1' | 'out', timeout = 10_000): Promise<Locator> {
+  await expect.poll(() => sheetOf(sign), { timeout, message: `the "${sheet}" sheet` }).toBe(sheet);
+  return sign.locator(`.sign__sheet--${sheet}`);
+}

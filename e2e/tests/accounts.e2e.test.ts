@@ -12,7 +12,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
-import { expectTopScreen, openRoute, screenSelector } from '../support/screens';
+import { answerDialog, expectToast, openRoute, pick, screenSelector, toastGone, top } from '../support/screens';
 import { useServer, type SmsRecord } from '../support/server';
 
 const HOME = '/pages/index/index';
@@ -77,39 +77,6 @@ function pngPicture(): Buffer {
 }
 
 // ---------------------------------------------------------------- helpers
-
-/**
- * Waits for the screen to be the top one and returns it. The same route can be on the stack twice
- * (registration replaces itself by a second login screen): only the visible one is meant.
- */
-async function top(page: Page, routePath: string): Promise<Locator> {
-  return (await expectTopScreen(page, routePath)).filter({ visible: true });
-}
-
-/** Waits for a toast with exactly this text. */
-async function expectToast(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await expect
-    .poll(async () => (await page.locator('.van-toast').filter({ visible: true }).allInnerTexts()).map((t) => t.trim()), {
-      timeout,
-      interval: 50,
-      message: `toast "${text}"`,
-    })
-    .toContain(text);
-}
-
-async function toastGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 10_000 }).toBe(0);
-}
-
-/** Waits for the dialog with this message, checks its title and taps one of its buttons. */
-async function answerDialog(page: Page, message: string, title: string, button: '确认' | '取消'): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: message });
-  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
-  expect((await dialog.locator('.van-dialog__message').innerText()).trim()).toBe(message);
-  expect((await dialog.locator('.van-dialog__header').innerText()).trim()).toBe(title);
-  await dialog.locator('button', { hasText: button }).tap();
-  await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
-}
 
 /** The code the file sender wrote last for this phone and flow. */
 async function smsCode(phone: string, type: number): Promise<string> {
@@ -180,17 +147,6 @@ async function loginById(page: Page, certificateNo: string, password: string): P
   await login.locator('.login__submit').tap();
   await expectToast(page, '登录成功！');
   await top(page, HOME);
-}
-
-/** Picks an option in the open bottom picker by its text and confirms. */
-async function pick(page: Page, text: string): Promise<void> {
-  const picker = page.locator('.van-popup').filter({ visible: true }).locator('.van-picker');
-  await picker.waitFor({ state: 'visible', timeout: 10_000 });
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).tap();
-  // The column scrolls to the tapped option before the choice is read.
-  await page.waitForTimeout(400);
-  await picker.locator('.van-picker__confirm').tap();
-  await picker.waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
 /** Chooses a path in the open area picker, level by level. */

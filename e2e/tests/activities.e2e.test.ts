@@ -21,7 +21,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectErrors, launchBrowser, newPhone, screenshot, useBrowser } from '../support/browser';
 import { replaceVideo, type Scene } from '../support/camera';
-import { expectTopScreen, openRoute } from '../support/screens';
+import { answerDialog, expectSheet, expectToast, openRoute, sheetOf, toastGone, top, visibleToasts } from '../support/screens';
 import { useServer } from '../support/server';
 
 const HOME = '/pages/index/index';
@@ -197,23 +197,10 @@ async function activityCodes(id: number): Promise<ActivityCodes> {
 
 // ---------------------------------------------------------------- the screens
 
-/** Waits for the screen to be the top one and returns the visible one. */
-async function top(page: Page, routePath: string): Promise<Locator> {
-  return (await expectTopScreen(page, routePath)).filter({ visible: true });
-}
-
 /** Opens a route as a fresh load of the app, even when only the part after '#' would change. */
 async function openFresh(page: Page, route: string): Promise<Locator> {
   await page.goto('about:blank');
   return (await openRoute(page, server().baseUrl, route)).filter({ visible: true });
-}
-
-const visibleToasts = async (page: Page) =>
-  (await page.locator('.van-toast').filter({ visible: true }).allInnerTexts()).map((t) => t.trim());
-
-/** Waits for a toast with exactly this text. */
-async function expectToast(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await expect.poll(() => visibleToasts(page), { timeout, interval: 50, message: `toast "${text}"` }).toContain(text);
 }
 
 /** Waits for a toast matching the pattern and returns its text. */
@@ -229,19 +216,6 @@ async function toastMatching(page: Page, pattern: RegExp, timeout = 10_000): Pro
     )
     .toMatch(pattern);
   return found!;
-}
-
-async function toastGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 10_000 }).toBe(0);
-}
-
-async function answerDialog(page: Page, message: string, title: string, button: '确认' | '取消'): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: message });
-  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
-  expect((await dialog.locator('.van-dialog__message').innerText()).trim()).toBe(message);
-  expect((await dialog.locator('.van-dialog__header').innerText()).trim()).toBe(title);
-  await dialog.locator('button', { hasText: button }).tap();
-  await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
 /** Logs in on the login screen with ID number and password; ends on home. */
@@ -260,20 +234,6 @@ async function logIn(page: Page, volunteer: Volunteer): Promise<void> {
   await expectToast(page, '登录成功！');
   await top(page, HOME);
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
-}
-
-/** Which sheet of the check-in screen is up: "in", "in1", "out", or "" for none. */
-async function sheetOf(sign: Locator): Promise<string> {
-  const shown = await sign
-    .locator('.sign__sheet')
-    .filter({ visible: true })
-    .evaluateAll((els) => els.map((el) => [...el.classList].find((c) => c.startsWith('sign__sheet--'))?.slice('sign__sheet--'.length) ?? '?'));
-  return shown.join(',');
-}
-
-async function expectSheet(sign: Locator, sheet: 'in' | 'in1' | 'out', timeout = 10_000): Promise<Locator> {
-  await expect.poll(() => sheetOf(sign), { timeout, message: `the "${sheet}" sheet` }).toBe(sheet);
-  return sign.locator(`.sign__sheet--${sheet}`);
 }
 
 /** Opens the check-in screen afresh, so that it takes a new position fix, and waits for its sheet. */

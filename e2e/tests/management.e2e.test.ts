@@ -19,7 +19,7 @@ import jsQR from 'jsqr';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
-import { expectTopScreen, openRoute } from '../support/screens';
+import { answerDialog, expectSheet, expectToast, openRoute, pick, sheetOf, toastGone, top, visibleToasts } from '../support/screens';
 import { useServer } from '../support/server';
 
 const HOME = '/pages/index/index';
@@ -232,21 +232,10 @@ async function statistics(memberToken: string, type: 0 | 1 | 2 | 3): Promise<{ t
 
 // ---------------------------------------------------------------- the screens
 
-async function top(page: Page, routePath: string): Promise<Locator> {
-  return (await expectTopScreen(page, routePath)).filter({ visible: true });
-}
-
 /** Opens a route as a fresh load of the app. */
 async function openFresh(page: Page, route: string): Promise<Locator> {
   await page.goto('about:blank');
   return (await openRoute(page, server().baseUrl, route)).filter({ visible: true });
-}
-
-const visibleToasts = async (page: Page) =>
-  (await page.locator('.van-toast').filter({ visible: true }).allInnerTexts()).map((t) => t.trim());
-
-async function expectToast(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await expect.poll(() => visibleToasts(page), { timeout, interval: 50, message: `toast "${text}"` }).toContain(text);
 }
 
 async function toastMatching(page: Page, pattern: RegExp, timeout = 10_000): Promise<string> {
@@ -261,19 +250,6 @@ async function toastMatching(page: Page, pattern: RegExp, timeout = 10_000): Pro
     )
     .toMatch(pattern);
   return found!;
-}
-
-async function toastGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 10_000 }).toBe(0);
-}
-
-async function answerDialog(page: Page, message: string, title: string, button: '确认' | '取消'): Promise<void> {
-  const dialog = page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: message });
-  await dialog.waitFor({ state: 'visible', timeout: 15_000 });
-  expect((await dialog.locator('.van-dialog__message').innerText()).trim()).toBe(message);
-  expect((await dialog.locator('.van-dialog__header').innerText()).trim()).toBe(title);
-  await dialog.locator('button', { hasText: button }).tap();
-  await dialog.waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
 const token = async (page: Page) => {
@@ -306,17 +282,6 @@ async function openManagement(page: Page, entry: '活动管理' | '审核管理'
   await section.waitFor({ state: 'visible', timeout: 15_000 });
   await section.locator('.my__grid-entry', { hasText: entry }).tap();
   return top(page, route);
-}
-
-/** Picks an option in the open bottom picker by its text and confirms. */
-async function pick(page: Page, text: string): Promise<void> {
-  const picker = page.locator('.van-popup').filter({ visible: true }).locator('.van-picker');
-  await picker.waitFor({ state: 'visible', timeout: 10_000 });
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).tap();
-  // The column scrolls to the tapped option before the choice is read.
-  await page.waitForTimeout(400);
-  await picker.locator('.van-picker__confirm').tap();
-  await picker.waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
 async function pickArea(page: Page, names: string[]): Promise<void> {
@@ -437,19 +402,6 @@ async function decodeCanvas(canvas: Locator): Promise<string | null> {
 }
 
 // ---------------------------------------------------------------- the check-in screen
-
-async function sheetOf(sign: Locator): Promise<string> {
-  const shown = await sign
-    .locator('.sign__sheet')
-    .filter({ visible: true })
-    .evaluateAll((els) => els.map((el) => [...el.classList].find((c) => c.startsWith('sign__sheet--'))?.slice('sign__sheet--'.length) ?? '?'));
-  return shown.join(',');
-}
-
-async function expectSheet(sign: Locator, sheet: 'in' | 'in1' | 'out', timeout = 10_000): Promise<Locator> {
-  await expect.poll(() => sheetOf(sign), { timeout, message: `the "${sheet}" sheet` }).toBe(sheet);
-  return sign.locator(`.sign__sheet--${sheet}`);
-}
 
 /** Opens the check-in screen afresh at the position, so that it takes a new fix. */
 async function openSign(page: Page, context: BrowserContext, position: LatLng, sheet: 'in' | 'out'): Promise<Locator> {
