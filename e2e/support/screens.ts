@@ -89,3 +89,22 @@ export async function expectSheet(sign: Locator, sheet: 'in' | 'in1' | 'out', ti
   await expect.poll(() => sheetOf(sign), { timeout, message: `the "${sheet}" sheet` }).toBe(sheet);
   return sign.locator(`.sign__sheet--${sheet}`);
 }
+
+/** Waits for a toast matching the pattern and returns its text. */
+export async function toastMatching(page: Page, pattern: RegExp, timeout = 10_000): Promise<string> {
+  // Kept once seen: a slow look that starts before the toast closes may end after it, and must
+  // not take back what an earlier look found.
+  let found = '';
+  await expect
+    .poll(
+      async () => {
+        const texts = await visibleToasts(page);
+        const hit = texts.find((t) => pattern.test(t));
+        if (hit !== undefined) found = hit;
+        return found || texts.join(' | ');
+      },
+      { timeout, interval: 50, message: `toast matching ${pattern}` },
+    )
+    .toMatch(pattern);
+  return found;
+}

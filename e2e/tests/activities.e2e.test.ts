@@ -21,7 +21,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectErrors, launchBrowser, newPhone, screenshot, useBrowser } from '../support/browser';
 import { replaceVideo, type Scene } from '../support/camera';
-import { answerDialog, expectSheet, expectToast, openRoute, sheetOf, toastGone, top, visibleToasts } from '../support/screens';
+import { answerDialog, expectSheet, expectToast, openRoute, sheetOf, toastGone, toastMatching, top, visibleToasts } from '../support/screens';
 import { useServer } from '../support/server';
 
 const HOME = '/pages/index/index';
@@ -201,21 +201,6 @@ async function activityCodes(id: number): Promise<ActivityCodes> {
 async function openFresh(page: Page, route: string): Promise<Locator> {
   await page.goto('about:blank');
   return (await openRoute(page, server().baseUrl, route)).filter({ visible: true });
-}
-
-/** Waits for a toast matching the pattern and returns its text. */
-async function toastMatching(page: Page, pattern: RegExp, timeout = 10_000): Promise<string> {
-  let found: string | undefined;
-  await expect
-    .poll(
-      async () => {
-        found = (await visibleToasts(page)).find((t) => pattern.test(t));
-        return found ?? (await visibleToasts(page));
-      },
-      { timeout, interval: 50, message: `toast matching ${pattern}` },
-    )
-    .toMatch(pattern);
-  return found!;
 }
 
 /** Logs in on the login screen with ID number and password; ends on home. */

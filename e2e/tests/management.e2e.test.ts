@@ -19,7 +19,7 @@ import jsQR from 'jsqr';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
-import { answerDialog, expectSheet, expectToast, openRoute, pick, sheetOf, toastGone, top, visibleToasts } from '../support/screens';
+import { answerDialog, expectSheet, expectToast, openRoute, pick, sheetOf, toastGone, toastMatching, top, visibleToasts } from '../support/screens';
 import { useServer } from '../support/server';
 
 const HOME = '/pages/index/index';
@@ -236,20 +236,6 @@ async function statistics(memberToken: string, type: 0 | 1 | 2 | 3): Promise<{ t
 async function openFresh(page: Page, route: string): Promise<Locator> {
   await page.goto('about:blank');
   return (await openRoute(page, server().baseUrl, route)).filter({ visible: true });
-}
-
-async function toastMatching(page: Page, pattern: RegExp, timeout = 10_000): Promise<string> {
-  let found: string | undefined;
-  await expect
-    .poll(
-      async () => {
-        found = (await visibleToasts(page)).find((t) => pattern.test(t));
-        return found ?? (await visibleToasts(page)).join(' | ');
-      },
-      { timeout, interval: 50, message: `toast matching ${pattern}` },
-    )
-    .toMatch(pattern);
-  return found!;
 }
 
 const token = async (page: Page) => {
