@@ -28,7 +28,9 @@ class InCodeProvider implements MigrationProvider {
 
 /** Brings the schema up to date; throws with the failing migration's error. */
 export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCodeProvider(engine) })
+  // Features are built side by side, so a database may have run a later-numbered migration
+  // before an earlier-numbered one lands; each migration stands on its own.
+  const migrator = new Migrator({ db, provider: new InCodeProvider(engine), allowUnorderedMigrations: true })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error !== undefined) {
