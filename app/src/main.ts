@@ -17,7 +17,7 @@ import { storage } from './platform/storage'
 import { validate } from './platform/validator'
 import { APP_CONTEXT, goBack, setApp, setPath, type AppContext } from './app/context'
 import { createAppObject } from './app/App'
-import Foot from './widgets/foot.vue'
+import Foot from './components/foot.vue'
 
 const runtime = createWebRuntime()
 // Serves installed resource packages; only in secure contexts, and the app runs the same without it.

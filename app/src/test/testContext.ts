@@ -21,7 +21,7 @@ import type { ConfirmOptions, Feedback, ToastOptions } from '../platform/feedbac
 import type { Runtime, Versions } from '../platform/runtime'
 import { createMemoryStorage, type Storage } from '../platform/storage'
 import { validate } from '../platform/validator'
-import Foot from '../widgets/foot.vue'
+import Foot from '../components/foot.vue'
 
 export const TEST_BASE_URL = 'http://backend.test'
 

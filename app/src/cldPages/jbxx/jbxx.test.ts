@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
 import type { ResponseEnvelope } from '../../net/envelope'
-import AreaPicker from '../../widgets/areaPicker.vue'
-import ImageUpload from '../../widgets/imageUpload.vue'
+import AreaPicker from '../../components/areaPicker.vue'
+import ImageUpload from '../../components/imageUpload.vue'
 import Jbxx from './jbxx.vue'
 
 const POLITICAL = [

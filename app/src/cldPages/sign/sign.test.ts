@@ -4,7 +4,7 @@ import { api } from '../../net/api'
 import { position } from '../../platform/position'
 import { qrScanner } from '../../platform/qr'
 import { createTestContext, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
-import MapView from '../../widgets/mapView.vue'
+import MapView from '../../components/mapView.vue'
 import Sign from './sign.vue'
 
 const STATUS = '/api/activity/signStatus'

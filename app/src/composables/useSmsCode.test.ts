@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { createTestContext, deferred, failure, mountWithContext, ok, refused, type Reply } from '../test/testContext'
-import { SMS_COUNTDOWN, TEL_CODE_PATH, useSmsCode, type TelCodeType } from './smsCode'
+import { SMS_COUNTDOWN, TEL_CODE_PATH, useSmsCode, type TelCodeType } from './useSmsCode'
 
 /** A screen's code row: the action while no countdown runs, the seconds otherwise. */
 function mountCodeRow(reply: Reply, initialPhone = '13800000002', type: TelCodeType = 7) {

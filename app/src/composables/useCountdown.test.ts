@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { formatCountdown, useCountdown } from './countdown'
+import { formatCountdown, useCountdown } from './useCountdown'
 
 describe('formatCountdown', () => {
   it.each([

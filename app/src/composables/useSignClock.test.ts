@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { calculateTimeDifference, parseLocalDateTime, useSignClock } from './signClock'
+import { calculateTimeDifference, parseLocalDateTime, useSignClock } from './useSignClock'
 
 const START = '2026-05-01 10:00:00'
 const startMs = new Date(2026, 4, 1, 10, 0, 0).getTime()

@@ -1,5 +1,5 @@
 // Texts of the load-more line, in the phone's script of Chinese.
-import type { LoadState } from './pagedList'
+import type { LoadState } from '../composables/usePagedList'
 
 export type ChineseScript = 'simplified' | 'traditional'
 

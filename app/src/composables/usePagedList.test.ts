@@ -5,7 +5,7 @@ import { useApp } from '../app/context'
 import type { Page, ResponseEnvelope } from '../net/envelope'
 import { onLoad } from '../nav/pageEvents'
 import { createFakeFeedback, createFakeHttp, createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../test/testContext'
-import { usePagedList, usePullDownRefresh, useReachBottom, type EndState, type PagedListOptions, type PagingVariant } from './pagedList'
+import { usePagedList, usePullDownRefresh, useReachBottom, type EndState, type PagedListOptions, type PagingVariant } from './usePagedList'
 
 const PATH = 'Api/Test/List'
 type Item = { id: number }

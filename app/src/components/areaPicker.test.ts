@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountWithContext } from '../test/testContext'
 import AreaPicker from './areaPicker.vue'
-import type { AreaNode } from './pickerOptions'
+import type { AreaNode } from '../composables/pickerOptions'
 
 const tree: AreaNode[] = [
   {
