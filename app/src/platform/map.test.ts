@@ -107,3 +107,53 @@ describe('the map with a tile source', () => {
     expect(element.classList.contains('app-map--no-tiles')).toBe(true)
   })
 })
+
+describe('moves reported to the owner', () => {
+  // happy-dom lays nothing out; the map reads its size from these.
+  function sizedMap(size: { width: number; height: number }) {
+    element = document.createElement('div')
+    Object.defineProperty(element, 'clientWidth', { get: () => size.width })
+    Object.defineProperty(element, 'clientHeight', { get: () => size.height })
+    document.body.appendChild(element)
+    handle = createMap(element, { center: CENTRE, zoom: 15, tiles: { url: '' } })
+    const moves: { latitude: number; longitude: number }[] = []
+    handle.onMoveEnd((centre) => moves.push(centre))
+    return { map: handle, moves }
+  }
+
+  // Leaflet takes the primary button from `which` or from `button === 1`, and happy-dom sets no `which`.
+  function mouse(target: EventTarget, type: string, x: number, y: number) {
+    target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, button: 1 }))
+  }
+
+  it('does not report centring on a position or a resize as a move', () => {
+    const size = { width: 390, height: 401 }
+    const { map, moves } = sizedMap(size)
+    // Less than a screen away: Leaflet pans by whole pixels.
+    map.setCenter({ latitude: 30.65863, longitude: 104.06484 })
+    size.height = 300
+    map.resize()
+    map.setCenter({ latitude: 30.7, longitude: 104.1 }, 13)
+    expect(moves).toEqual([])
+  })
+
+  it('reports a drag by the user, after a tap that moved nothing', async () => {
+    const { map, moves } = sizedMap({ width: 390, height: 400 })
+    mouse(element, 'pointerdown', 10, 10)
+    map.setCenter({ latitude: 30.66, longitude: 104.07 })
+    expect(moves).toEqual([])
+
+    const pane = element.querySelector('.leaflet-map-pane')!
+    mouse(pane, 'mousedown', 200, 200)
+    for (let step = 1; step <= 5; step++) {
+      mouse(pane, 'mousemove', 200 + step * 12, 200 + step * 8)
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
+    // The finger rests before it lifts, so the map stops where it was let go (no fling).
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    mouse(pane, 'mouseup', 260, 240)
+    expect(moves).toHaveLength(1)
+    expect(moves[0].longitude).toBeLessThan(104.07)
+    expect(moves[0].latitude).toBeGreaterThan(30.66)
+  })
+})

@@ -52,7 +52,11 @@ export interface MapHandle {
   setCircles(circles: readonly MapCircle[]): void
   /** A tap on the map (not on a marker); returns the unsubscribe function. */
   onTap(handler: (position: Position) => void): () => void
-  /** The map stopped moving (after a drag or zoom by the user or by setCenter). */
+  /**
+   * The user moved the map (a drag, a pinch, the wheel) and it came to rest. Moves the code makes
+   * (setCenter, resize) are not reported: Leaflet settles them on whole pixels, and a centre read
+   * back after them is up to a pixel away from the position that was set.
+   */
   onMoveEnd(handler: (center: Position) => void): () => void
   /** The container's size changed. */
   resize(): void
@@ -106,7 +110,9 @@ export function createMap(element: HTMLElement, options: MapOptions): MapHandle 
     zoom,
     zoomControl: false,
     attributionControl: Boolean(tiles.url && tiles.attribution),
-    maxZoom: tiles.maxZoom ?? 18
+    maxZoom: tiles.maxZoom ?? 18,
+    // The owner tells the map of size changes through resize(), so that none passes as a move.
+    trackResize: false
   })
   if (map.attributionControl) map.attributionControl.setPrefix(false)
 
@@ -121,13 +127,24 @@ export function createMap(element: HTMLElement, options: MapOptions): MapHandle 
     layer.addTo(map)
   }
 
+  // Set by the user's input on the map, cleared by every move the code makes: a move that ends
+  // while it is set is the user's.
+  let userMoving = false
+  const byUser = () => (userMoving = true)
+  const USER_INPUT = ['pointerdown', 'touchstart', 'mousedown', 'wheel', 'dblclick', 'keydown'] as const
+  for (const type of USER_INPUT) element.addEventListener(type, byUser, { capture: true, passive: true })
+  const byCode = (move: () => void) => {
+    userMoving = false
+    move()
+  }
+
   const circleLayer = L.layerGroup().addTo(map)
   const markerLayer = L.layerGroup().addTo(map)
 
   return {
     setCenter(center, newZoom) {
       if (!isCoordinate(center.latitude, center.longitude)) return
-      map.setView([center.latitude, center.longitude], newZoom ?? map.getZoom(), { animate: false })
+      byCode(() => map.setView([center.latitude, center.longitude], newZoom ?? map.getZoom(), { animate: false }))
     },
     getCenter() {
       const { lat, lng } = map.getCenter()
@@ -164,6 +181,7 @@ export function createMap(element: HTMLElement, options: MapOptions): MapHandle 
     },
     onMoveEnd(handler) {
       const listener = () => {
+        if (!userMoving) return
         const { lat, lng } = map.getCenter()
         handler({ latitude: lat, longitude: lng })
       }
@@ -171,9 +189,10 @@ export function createMap(element: HTMLElement, options: MapOptions): MapHandle 
       return () => map.off('moveend', listener)
     },
     resize() {
-      map.invalidateSize({ animate: false })
+      byCode(() => map.invalidateSize({ animate: false }))
     },
     destroy() {
+      for (const type of USER_INPUT) element.removeEventListener(type, byUser, { capture: true })
       map.remove()
       element.classList.remove('app-map', 'app-map--no-tiles')
     }
