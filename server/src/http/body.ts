@@ -27,6 +27,10 @@ export function parseJsonRecord(text: string): Record<string, unknown> {
     value = JSON.parse(text, (key, v: unknown) => {
       // A "__proto__" key would turn into a prototype as soon as the record is merged.
       if (key === '__proto__') throw new RequestFormatError('请求体包含不允许的字段')
+      // No text of ours holds U+0000, and PostgreSQL refuses it in text columns.
+      if ((typeof v === 'string' && v.includes('\u0000')) || key.includes('\u0000')) {
+        throw new RequestFormatError('文字中不能包含空字符')
+      }
       return v
     })
   } catch (err) {

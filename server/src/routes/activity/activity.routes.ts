@@ -6,22 +6,23 @@ import { ok } from '../../http/envelope'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
+import { IdList, LIMITS, OptionalNullableText, SearchText } from '../../http/bounds'
 import { activityDetail, addActivityMessage, joinActivity, listActivities, rowId } from './activity.service'
 
 const ActivityListBody = Type.Object({
   ...PageFields,
   /** One chosen area; an empty list or null means all. */
-  areaID: Type.Optional(Nullable(Type.Array(IntLike))),
-  serviceType: Type.Optional(Nullable(Type.Array(IntLike))),
+  areaID: Type.Optional(Nullable(IdList())),
+  serviceType: Type.Optional(Nullable(IdList())),
   status: Type.Optional(Nullable(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]))),
-  search: Type.Optional(Nullable(Type.String())),
+  search: SearchText,
 })
 
 const ById = Type.Object({ id: IntLike })
 
 const MessageBody = Type.Object({
   activityID: IntLike,
-  content: Type.Optional(Nullable(Type.String({ maxLength: 10_000 }))),
+  content: OptionalNullableText(LIMITS.paragraph),
 })
 
 export const activityRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {

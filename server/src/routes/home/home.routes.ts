@@ -4,7 +4,8 @@ import { pageWindow } from '../../db/paging'
 import { ok } from '../../http/envelope'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
-import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
+import { IntLike, PageFields, toInt } from '../../http/wire'
+import { SearchText } from '../../http/bounds'
 import { rowId } from '../activity/activity.service'
 import { baseDictionaryList, getArticle, linkList, newsList, volunteersCount } from './home.service'
 
@@ -17,7 +18,7 @@ const idOf = (body: { ID?: number | string; id?: number | string }) => {
 
 const NewsListBody = Type.Object({
   moduleID: IntLike,
-  search: Type.Optional(Nullable(Type.String())),
+  search: SearchText,
   ...PageFields,
 })
 

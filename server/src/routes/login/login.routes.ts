@@ -6,44 +6,47 @@ import { loadOrCreateRsaKeys } from '../../domain/rsa'
 import { ok } from '../../http/envelope'
 import { apiPath } from '../../http/paths'
 import { IntLike, Nullable, toInt } from '../../http/wire'
+import { CodeValue, LIMITS, OptionalText } from '../../http/bounds'
 import { login, recoverPassword, register, type AccountKeys } from './login.service'
 import { requestSmsCode } from './sms.service'
 
-const OptionalText = Type.Optional(Type.String())
+const Plain = OptionalText(LIMITS.short)
+const Token = OptionalText(LIMITS.token)
+const Cipher = OptionalText(LIMITS.cipher)
 /** A dictionary pick: an item value, or null / nothing for none. */
 const OptionalPick = Type.Optional(Nullable(IntLike))
 const pick = (value: number | string | null | undefined): number | null | undefined =>
   value === undefined || value === null ? value : toInt(value)
 
-const TelCodeBody = Type.Object({ type: IntLike, phone: OptionalText })
+const TelCodeBody = Type.Object({ type: IntLike, phone: Token })
 
 const LoginBody = Type.Object({
-  userName: OptionalText,
-  password: OptionalText,
+  userName: Cipher,
+  password: Cipher,
   loginType: Type.Optional(IntLike),
 })
 
 const RegisterBody = Type.Object({
-  name: OptionalText,
-  politicalStatus: OptionalText,
-  certificateNo: OptionalText,
-  phone: OptionalText,
-  code: Type.Optional(Type.Union([Type.String(), Type.Integer()])),
-  password: OptionalText,
-  confirmPassword: OptionalText,
+  name: Plain,
+  politicalStatus: Plain,
+  certificateNo: Cipher,
+  phone: Cipher,
+  code: Type.Optional(CodeValue),
+  password: Cipher,
+  confirmPassword: Cipher,
   skilledField: OptionalPick,
-  contactPerson: OptionalText,
-  contactPersonTel: OptionalText,
-  email: OptionalText,
+  contactPerson: Plain,
+  contactPersonTel: Token,
+  email: OptionalText(LIMITS.line),
   bloodType: OptionalPick,
 })
 
 const RecoverBody = Type.Object({
-  certificateNo: OptionalText,
-  phone: OptionalText,
-  password: OptionalText,
-  confirmPassword: OptionalText,
-  code: Type.Optional(Type.Union([Type.String(), Type.Integer()])),
+  certificateNo: Cipher,
+  phone: Cipher,
+  password: Cipher,
+  confirmPassword: Cipher,
+  code: Type.Optional(CodeValue),
 })
 
 const codeText = (code: string | number | undefined) => (code === undefined ? undefined : String(code))

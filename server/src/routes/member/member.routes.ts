@@ -5,6 +5,7 @@ import { ok } from '../../http/envelope'
 import { apiPath } from '../../http/paths'
 import { publicBase } from '../../http/origin'
 import { IntLike, Nullable, toInt } from '../../http/wire'
+import { CodeValue, LIMITS, OptionalText } from '../../http/bounds'
 import { changeOwnPassword } from '../login/login.service'
 import { memberAllInfo, memberInfo, memberInfoSimple, toggleAttention, updateProfile } from './member.service'
 
@@ -15,7 +16,10 @@ const AttentionBody = Type.Object({
 
 const optionalId = (value: number | string | null | undefined) => (value === null || value === undefined ? null : toInt(value))
 
-const OptionalText = Type.Optional(Type.String())
+const Plain = OptionalText(LIMITS.short)
+const Line = OptionalText(LIMITS.line)
+const Token = OptionalText(LIMITS.token)
+const Cipher = OptionalText(LIMITS.cipher)
 /** A chosen area or dictionary item; null, "" or nothing for none. */
 const OptionalRef = Type.Optional(Type.Union([IntLike, Type.Null(), Type.Literal('')]))
 const ref = (value: number | string | null | undefined): number | null | undefined =>
@@ -24,26 +28,26 @@ const ref = (value: number | string | null | undefined): number | null | undefin
 // The form sends back the whole record it received; fields not listed here (the ID number, the
 // registration date, the area texts, the state) are read-only and ignored.
 const ProfileBody = Type.Object({
-  avatar: OptionalText,
-  name: OptionalText,
-  politicalStatus: OptionalText,
-  phone: OptionalText,
-  code: Type.Optional(Nullable(Type.Union([Type.String(), Type.Integer()]))),
+  avatar: Line,
+  name: Plain,
+  politicalStatus: Plain,
+  phone: Token,
+  code: Type.Optional(Nullable(CodeValue)),
   areaID: OptionalRef,
-  workplace: OptionalText,
+  workplace: Line,
   residenceAreaID: OptionalRef,
-  residencePlace: OptionalText,
+  residencePlace: Line,
   bloodType: OptionalRef,
-  email: OptionalText,
-  contactPerson: OptionalText,
-  contactPersonTel: OptionalText,
+  email: Line,
+  contactPerson: Plain,
+  contactPersonTel: Token,
   skilledField: OptionalRef,
 })
 
 const PasswordChangeBody = Type.Object({
-  password: OptionalText,
-  newPassword: OptionalText,
-  newPassword1: OptionalText,
+  password: Cipher,
+  newPassword: Cipher,
+  newPassword1: Cipher,
 })
 
 export const memberRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret }) => {

@@ -6,9 +6,10 @@ import { ok } from '../../http/envelope'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
+import { SearchText } from '../../http/bounds'
 import { pointsLog, signRecords, signUpRecords } from './records.service'
 
-const Search = Type.Optional(Nullable(Type.String({ maxLength: 200 })))
+const Search = SearchText
 
 const SignUpBody = Type.Object({
   ...PageFields,

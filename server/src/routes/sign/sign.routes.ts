@@ -5,10 +5,11 @@ import { requireMember } from '../../http/auth'
 import { ok } from '../../http/envelope'
 import { apiPath } from '../../http/paths'
 import { Nullable } from '../../http/wire'
+import { BoundedNumber, CodeValue, LIMITS, OptionalNullableText } from '../../http/bounds'
 import { checkInByCode, checkInByQr, checkOutByPosition, checkOutByQr, joinedFences, signStatus } from './sign.service'
 
 /** A coordinate as a number, or the same as text ("104.06"). */
-const Coordinate = Nullable(Type.Union([Type.Number(), Type.String({ pattern: '^\\s*-?\\d{1,3}(\\.\\d+)?\\s*$' })]))
+const Coordinate = Nullable(Type.Union([BoundedNumber, Type.String({ maxLength: LIMITS.token, pattern: '^\\s*-?\\d{1,3}(\\.\\d+)?\\s*$' })]))
 
 const PositionFields = {
   lng: Type.Optional(Coordinate),
@@ -16,11 +17,11 @@ const PositionFields = {
 }
 
 const CodeBody = Type.Object({
-  code: Type.Optional(Nullable(Type.Union([Type.String({ maxLength: 200 }), Type.Integer()]))),
+  code: Type.Optional(Nullable(CodeValue)),
   ...PositionFields,
 })
 
-const ScanBody = Type.Object({ code: Type.Optional(Nullable(Type.String({ maxLength: 1000 }))) })
+const ScanBody = Type.Object({ code: OptionalNullableText(LIMITS.opaque) })
 const PositionBody = Type.Object(PositionFields)
 const Empty = Type.Object({})
 

@@ -2,23 +2,27 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { DomainError } from '../../http/errors'
 import { IntLike, Nullable, PageFields } from '../../http/wire'
+import { IdList, LIMITS, OptionalNullableText, SearchText } from '../../http/bounds'
 import { idList, within } from './fields'
+
+/** A whole audit page can be selected at once. */
+const AUDIT_MAX_IDS = 1000
 
 export const AuditListBody = Type.Object({
   ...PageFields,
-  search: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
+  search: SearchText,
   /** AuditStatus of the open tab; null for all. */
   status: Type.Optional(Nullable(IntLike)),
 })
 
 export const AuditBody = Type.Object({
-  list: Type.Optional(Nullable(Type.Array(IntLike, { maxItems: 1000 }))),
+  list: Type.Optional(Nullable(IdList(AUDIT_MAX_IDS))),
   status: Type.Optional(Nullable(IntLike)),
-  auditRemark: Type.Optional(Nullable(Type.String({ maxLength: 2000 }))),
+  auditRemark: OptionalNullableText(LIMITS.paragraph),
 })
 
 export const RemoveBody = Type.Object({
-  list: Type.Optional(Nullable(Type.Array(IntLike, { maxItems: 1000 }))),
+  list: Type.Optional(Nullable(IdList(AUDIT_MAX_IDS))),
 })
 
 export const APPROVED = 1

@@ -3,10 +3,11 @@
 // schema lets every such field through as text, number or null, and the services judge the value
 // with the forms' own messages, so a bad value is a refusal the manager can act on, not a 400.
 import { Type } from '@fastify/type-provider-typebox'
+import { BoundedNumber, LIMITS, Text } from '../../http/bounds'
 import { DomainError } from '../../http/errors'
 
 /** A form field as the screens send it. */
-export const FormValue = Type.Union([Type.String({ maxLength: 20_000 }), Type.Number(), Type.Boolean(), Type.Null()])
+export const FormValue = Type.Union([Text(LIMITS.richText), BoundedNumber, Type.Boolean(), Type.Null()])
 
 export type FormInput = string | number | boolean | null | undefined
 

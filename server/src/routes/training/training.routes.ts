@@ -5,10 +5,12 @@ import { requireMember } from '../../http/auth'
 import { ok } from '../../http/envelope'
 import { apiPath } from '../../http/paths'
 import { IntLike, Nullable, PageFields } from '../../http/wire'
+import { BoundedNumber, LIMITS, OptionalNullableText, Text as BoundedText } from '../../http/bounds'
 import { rowId } from '../activity/activity.service'
 import { saveTraining, trainingList, trainingRecord } from './training.service'
 
-const Text = Type.Optional(Nullable(Type.String({ maxLength: 2000 })))
+const Text = OptionalNullableText(LIMITS.line)
+const When = OptionalNullableText(LIMITS.token)
 const Id = Type.Optional(Nullable(IntLike))
 
 /** The form's record; fields the form carries beyond these (from a loaded record) are ignored. */
@@ -18,9 +20,9 @@ const TrainingBody = Type.Object({
   type: Id,
   organizer: Text,
   place: Text,
-  startTime: Text,
-  endTime: Text,
-  useHour: Type.Optional(Nullable(Type.Union([Type.Number(), Type.String({ maxLength: 20 })]))),
+  startTime: When,
+  endTime: When,
+  useHour: Type.Optional(Nullable(Type.Union([BoundedNumber, BoundedText(LIMITS.token)]))),
 })
 
 /** No id (or 0) is a new record; any other id must name one of the member's records. */

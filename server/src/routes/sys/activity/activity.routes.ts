@@ -6,12 +6,13 @@ import { ok } from '../../../http/envelope'
 import { publicBase } from '../../../http/origin'
 import { apiPath } from '../../../http/paths'
 import { IntLike, Nullable, PageFields, toInt } from '../../../http/wire'
+import { SearchText } from '../../../http/bounds'
 import { FormValue, rowIdOf } from '../fields'
 import { managedActivities, managedActivity, saveActivity, serviceTypeOptions, type ActivityInput } from './activity.service'
 
 const ListBody = Type.Object({
   ...PageFields,
-  search: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
+  search: SearchText,
   /** Review status: -1 waiting, 0 approved, 1 rejected; null for all. */
   status: Type.Optional(Nullable(IntLike)),
   organizationID: Type.Optional(Nullable(IntLike)),

@@ -5,7 +5,8 @@ import { reachOf } from '../../../domain/reach'
 import { ok } from '../../../http/envelope'
 import { publicBase } from '../../../http/origin'
 import { apiPath } from '../../../http/paths'
-import { IntLike, Nullable, PageFields } from '../../../http/wire'
+import { IntLike, PageFields } from '../../../http/wire'
+import { SearchText } from '../../../http/bounds'
 import { FormValue, rowIdOf } from '../fields'
 import {
   institutionTree,
@@ -15,7 +16,7 @@ import {
   updateManagedOrganization,
 } from './organization.service'
 
-const ListBody = Type.Object({ ...PageFields, search: Type.Optional(Nullable(Type.String({ maxLength: 100 }))) })
+const ListBody = Type.Object({ ...PageFields, search: SearchText })
 const ById = Type.Object({ id: IntLike })
 const OrganizationBody = Type.Object({
   id: FormValue,
