@@ -9,14 +9,13 @@ import { updateCommands } from './cli/update'
 import { ConfigError, loadConfig } from './config'
 import { openMigratedDatabase } from './db/database'
 import type { Database } from './db/schema'
+import { AUDIT_TEXT } from './domain/statuses'
 
 interface Command {
   usage: string
   summary: string
   run(db: Kysely<Database>, args: string[]): Promise<void>
 }
-
-const STATUS_TEXT: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected' }
 
 const commands: Record<string, Command> = {
   'member:list': {
@@ -26,7 +25,7 @@ const commands: Record<string, Command> = {
       const rows = await db.selectFrom('member').select(['id', 'name', 'phone', 'status', 'isSys']).orderBy('id').execute()
       printTable(
         ['id', 'name', 'phone', 'status', 'isSys'],
-        rows.map((m) => [String(m.id), m.name, m.phone, `${m.status} ${STATUS_TEXT[m.status] ?? ''}`.trim(), String(m.isSys)]),
+        rows.map((m) => [String(m.id), m.name, m.phone, `${m.status} ${AUDIT_TEXT[m.status] ?? ''}`.trim(), String(m.isSys)]),
       )
       console.log(`${rows.length} member${rows.length === 1 ? '' : 's'}`)
     },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyQr } from '../domain/qr'
-import { addActivity, addMember, signUp } from '../routes/sign/activities.fixture'
+import { addActivity, addMember, addSignUp } from '../test/builders'
 import { createTestApp, TEST_SECRET, type TestApp } from '../test/helpers'
 import { activityCodes, approveSignUp } from './activities'
 
@@ -18,7 +18,7 @@ describe('signup:approve', () => {
   ])('approves a sign-up that was %i', async (status, said) => {
     const member = await addMember(t.db)
     const activity = await addActivity(t.db)
-    await signUp(t.db, member.id, activity.id, status)
+    await addSignUp(t.db, activity.id, member.id, status)
     expect(await approveSignUp(t.db, member.phone, activity.id, new Date(Date.UTC(2026, 4, 1, 2, 0, 0)))).toContain(said)
     const row = await t.db.selectFrom('activity_record').select(['status', 'auditTime']).where('memberID', '=', member.id).executeTakeFirstOrThrow()
     expect(row.status).toBe(1)
@@ -28,7 +28,7 @@ describe('signup:approve', () => {
   it('lets the member check in to an activity for sign-ups only', async () => {
     const member = await addMember(t.db)
     const activity = await addActivity(t.db)
-    await signUp(t.db, member.id, activity.id, 0)
+    await addSignUp(t.db, activity.id, member.id, 0)
     const token = await t.tokenOf(member.phone)
     const sign = () => t.post('/api/activity/sign', { code: activity.code, lat: 30.1, lng: 120.1 }, { MemberToken: token })
     expect((await sign()).body.message).toBe('您的活动报名正在审核中，审核通过后才能签到')

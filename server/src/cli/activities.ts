@@ -4,6 +4,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { SIGN_BY_QR } from '../domain/checkin'
+import { AUDIT_TEXT, Review } from '../domain/statuses'
 import { formatDateTime } from '../domain/time'
 
 export interface ActivityCommand {
@@ -11,8 +12,6 @@ export interface ActivityCommand {
   summary: string
   run(db: Kysely<Database>, args: string[]): Promise<void>
 }
-
-const STATUS_TEXT: Record<number, string> = { 0: 'pending', 1: 'approved', 2: 'rejected' }
 
 function activityId(text: string | undefined): number {
   const id = Number(text)
@@ -40,7 +39,7 @@ export async function approveSignUp(db: Kysely<Database>, phone: string, activit
     .set({ status: 1, auditTime: formatDateTime(now) })
     .where('id', '=', row.id)
     .execute()
-  return `Approved the sign-up of ${member.name} (${phone}) for "${row.name}" (was ${STATUS_TEXT[row.status] ?? row.status}).`
+  return `Approved the sign-up of ${member.name} (${phone}) for "${row.name}" (was ${AUDIT_TEXT[row.status] ?? row.status}).`
 }
 
 /** The activity's code and QR texts, as lines to print. */
@@ -54,7 +53,7 @@ export async function activityCodes(db: Kysely<Database>, id: number): Promise<s
   const method = activity.signType === SIGN_BY_QR ? 'QR codes' : 'activity code and position'
   const lines = [
     `Activity ${activity.id}: ${activity.name}`,
-    `Check-in method: ${method}${activity.reviewStatus === 0 ? '' : ' (not approved for publication: check-in is refused)'}`,
+    `Check-in method: ${method}${activity.reviewStatus === Review.published ? '' : ' (not approved for publication: check-in is refused)'}`,
     `Activity code:    ${activity.code}`,
     `Check-in QR text:  ${activity.signInQr}`,
     `Check-out QR text: ${activity.signOutQr}`,

@@ -4,14 +4,13 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { activityReviewed, sendNotices } from '../domain/notify'
+import { REVIEW_TEXT } from '../domain/statuses'
 
 export interface ManagementCommand {
   usage: string
   summary: string
   run(db: Kysely<Database>, args: string[]): Promise<void>
 }
-
-const REVIEW_TEXT: Record<number, string> = { [-1]: 'waiting for review', 0: 'approved', 1: 'rejected' }
 
 /** Approves or rejects the publication of an activity and tells its organization's managers. */
 export async function reviewActivity(db: Kysely<Database>, id: number, decision: 'approve' | 'reject', now = new Date()): Promise<string> {

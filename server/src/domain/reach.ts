@@ -1,10 +1,9 @@
 // A manager's reach: the organizations a member with the management flag manages (approved
 // memberships marked as manager). Every management endpoint answers only inside it: lists are
 // filtered to it, and a read or change of anything outside it is refused, never carried out.
-import type { Kysely } from 'kysely'
+// The management hook (routes/sys/index.ts) works it out once per request and puts it on the request.
 import type { AuthMember } from '../auth/token.service'
-import type { Database } from '../db/schema'
-import { DomainError } from '../http/errors'
+import { DomainError } from './errors'
 
 export const LOGIN_FIRST = '请先登录'
 export const NOT_A_MANAGER = '您没有组织管理权限'
@@ -42,18 +41,4 @@ export class Reach {
   get filterIDs(): number[] {
     return this.organizationIDs.length > 0 ? [...this.organizationIDs] : [0]
   }
-}
-
-/** The reach of the calling member; guests and volunteers are refused. */
-export async function reachOf(db: Kysely<Database>, member: AuthMember | null): Promise<Reach> {
-  const manager = assertManager(member)
-  const rows = await db
-    .selectFrom('member_organization')
-    .select('organizationID')
-    .where('memberID', '=', manager.id)
-    .where('isManager', '=', 1)
-    .where('status', '=', 1)
-    .orderBy('organizationID')
-    .execute()
-  return new Reach(manager.id, rows.map((r) => r.organizationID))
 }

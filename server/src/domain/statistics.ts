@@ -6,7 +6,7 @@
 // - check-ins: the check-ins made (one per volunteer and activity);
 // - service hours: the minutes of completed check-ins, in hours.
 // The number of members of an organization is its approved members now, whatever the period.
-import { DomainError } from '../http/errors'
+import { DomainError } from './errors'
 import { formatDateTime } from './time'
 
 /** What is counted: 0 organizations, 1 activities, 2 people, 3 institutions. */

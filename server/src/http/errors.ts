@@ -4,15 +4,10 @@
 // - unknown paths → HTTP 404 "接口不存在";
 // - anything else is a bug: logged, HTTP 500 "服务器内部错误".
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify'
+import { DomainError } from '../domain/errors'
 import { refuse } from './envelope'
 
-/** A refusal the user can act on; its message is shown as it is. */
-export class DomainError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'DomainError'
-  }
-}
+export { DomainError }
 
 /** A request the server cannot read; `detail` completes "请求格式错误：". */
 export class RequestFormatError extends Error {

@@ -3,9 +3,7 @@ import type { Database } from '../../db/schema'
 import { paginate, type PageWindow } from '../../db/paging'
 import { containsText } from '../../db/sql'
 import { SERVICE_TYPE_DICTIONARY, type ActivityStatus } from '../../domain/activity'
-
-/** Review status of an activity that may be shown to the public. */
-const APPROVED = 0
+import { Audit, PLACE_HOLDING, Review } from '../../domain/statuses'
 
 export interface ActivityFilter {
   /** Areas whose activities (in the area or any area below it) are wanted; empty: all. */
@@ -47,12 +45,12 @@ export function pagePublishedActivities(db: Kysely<Database>, filter: ActivityFi
         .selectFrom('activity_record')
         .select((sub) => sub.fn.countAll().as('n'))
         .whereRef('activity_record.activityID', '=', 'activity.id')
-        .where('activity_record.status', 'in', [0, 1])
+        .where('activity_record.status', 'in', PLACE_HOLDING)
         .as('activityRecordCount'),
       'type.name as serviceType',
       'area.name as area',
     ])
-    .where('activity.reviewStatus', '=', APPROVED)
+    .where('activity.reviewStatus', '=', Review.published)
 
   if (filter.areaIDs.length > 0) {
     const areaIDs = filter.areaIDs
@@ -116,19 +114,8 @@ export function findPublishedActivityDetail(db: Kysely<Database>, id: number) {
       'institution.name as institutionName',
     ])
     .where('activity.id', '=', id)
-    .where('activity.reviewStatus', '=', APPROVED)
+    .where('activity.reviewStatus', '=', Review.published)
     .executeTakeFirst()
-}
-
-/** Sign-ups that hold a place: pending and approved ones. */
-export async function countPlacesTaken(db: Kysely<Database>, activityID: number): Promise<number> {
-  const row = await db
-    .selectFrom('activity_record')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('activityID', '=', activityID)
-    .where('status', 'in', [0, 1])
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
 }
 
 /** Approved sign-ups with the volunteer's name, picture and field of expertise, latest first. */
@@ -141,7 +128,7 @@ export function approvedSignUps(db: Kysely<Database>, activityID: number) {
     )
     .select(['member.name', 'member.avatar', 'field.name as skilledField', 'activity_record.auditTime'])
     .where('activity_record.activityID', '=', activityID)
-    .where('activity_record.status', '=', 1)
+    .where('activity_record.status', '=', Audit.approved)
     .orderBy('activity_record.auditTime', 'desc')
     .orderBy('activity_record.id', 'desc')
     .execute()
@@ -173,7 +160,7 @@ export function latestApprovedMessages(db: Kysely<Database>, activityID: number,
     .innerJoin('member', 'member.id', 'member_message.memberID')
     .select(['member_message.id', 'member_message.content', 'member_message.addTime', 'member.name', 'member.avatar'])
     .where('member_message.activityID', '=', activityID)
-    .where('member_message.status', '=', 1)
+    .where('member_message.status', '=', Audit.approved)
     .orderBy('member_message.addTime', 'desc')
     .orderBy('member_message.id', 'desc')
     .limit(limit)
@@ -186,24 +173,16 @@ export function findSignUpActivity(db: Kysely<Database>, id: number) {
     .selectFrom('activity')
     .select(['id', 'startTime', 'endTime', 'peopleCount'])
     .where('id', '=', id)
-    .where('reviewStatus', '=', APPROVED)
+    .where('reviewStatus', '=', Review.published)
     .executeTakeFirst()
 }
 
-/**
- * Takes the activity's row lock for the rest of the transaction (PostgreSQL), so that sign-ups
- * of one activity are counted one after another; SQLite runs one writer at a time anyway.
- */
-export async function lockActivity(db: Kysely<Database>, id: number): Promise<void> {
-  await db.updateTable('activity').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).execute()
-}
-
 export async function insertSignUp(db: Kysely<Database>, row: { activityID: number; memberID: number; addTime: string }) {
-  await db.insertInto('activity_record').values({ ...row, status: 0 }).execute()
+  await db.insertInto('activity_record').values({ ...row, status: Audit.pending }).execute()
 }
 
 export async function insertActivityMessage(db: Kysely<Database>, row: { activityID: number; memberID: number; content: string; addTime: string }) {
-  await db.insertInto('member_message').values({ ...row, organizationID: null, status: 0, auditTime: null }).execute()
+  await db.insertInto('member_message').values({ ...row, organizationID: null, status: Audit.pending, auditTime: null }).execute()
 }
 
 export async function publishedActivityExists(db: Kysely<Database>, id: number): Promise<boolean> {

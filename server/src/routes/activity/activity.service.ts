@@ -7,18 +7,17 @@ import { DomainError } from '../../http/errors'
 import { absoluteUrl } from '../../http/origin'
 import {
   approvedSignUps,
-  countPlacesTaken,
   findPublishedActivityDetail,
   findSignUpActivity,
   insertActivityMessage,
   insertSignUp,
   isFollowing,
   latestApprovedMessages,
-  lockActivity,
   pagePublishedActivities,
   publishedActivityExists,
   signUpOf,
 } from './activity.repository'
+import { lockActivity, placesTaken } from './places.repository'
 
 export interface ActivityListItem {
   id: number
@@ -128,7 +127,7 @@ export async function activityDetail(
   if (row === undefined) throw new DomainError(NOT_PUBLISHED)
   const nowText = formatDateTime(now)
   const [taken, signUps, messages, signUp, following] = await Promise.all([
-    countPlacesTaken(db, id),
+    placesTaken(db, id),
     approvedSignUps(db, id),
     latestApprovedMessages(db, id, DETAIL_MESSAGES),
     memberId === null ? undefined : signUpOf(db, id, memberId),
@@ -200,7 +199,7 @@ export async function joinActivity(db: Kysely<Database>, member: SignUpMember, a
     const phase = signUpWindow(activity, nowText)
     if (phase === 1) throw new DomainError(`报名尚未开始，请于${activity.startTime.slice(0, 16)}后报名`)
     if (phase === 2) throw new DomainError('报名已结束')
-    if ((await countPlacesTaken(trx, activityId)) >= activity.peopleCount) throw new DomainError('报名人数已满')
+    if ((await placesTaken(trx, activityId)) >= activity.peopleCount) throw new DomainError('报名人数已满')
     await insertSignUp(trx, { activityID: activityId, memberID: member.id, addTime: nowText })
     return '报名成功，请等待审核'
   })

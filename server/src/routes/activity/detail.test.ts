@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMinutes, formatDateTime } from '../../domain/time'
 import { createTestApp, type TestApp } from '../../test/helpers'
-import { addActivity, addMember, signUp } from '../sign/activities.fixture'
+import { addActivity, addMember, addSignUp } from '../../test/builders'
 import type { ActivityDetail } from './activity.service'
 
 let t: TestApp
@@ -38,11 +38,11 @@ describe('getActivityInfo', () => {
     const withoutPicture = await member({ name: '钱二' })
     const waiting = await member({ name: '孙三' })
     const refused = await member({ name: '李四' })
-    await signUp(t.db, withPicture.id, activity.id, 1)
-    await signUp(t.db, withoutPicture.id, activity.id, 1)
-    await signUp(t.db, waiting.id, activity.id, 0)
-    await signUp(t.db, refused.id, activity.id, 2)
-    await signUp(t.db, viewer.id, activity.id, 0)
+    await addSignUp(t.db, activity.id, withPicture.id, 1)
+    await addSignUp(t.db, activity.id, withoutPicture.id, 1)
+    await addSignUp(t.db, activity.id, waiting.id, 0)
+    await addSignUp(t.db, activity.id, refused.id, 2)
+    await addSignUp(t.db, activity.id, viewer.id, 0)
     await viewer.post('Api/Member/AddMemberAttention', { ActivityID: activity.id })
     for (let i = 1; i <= 6; i++) await message(activity.id, withPicture.id, `留言${i}`, 1, 60 - i)
     await message(activity.id, withPicture.id, '待审核的留言', 0, 0)
@@ -99,7 +99,7 @@ describe('getActivityInfo', () => {
   ])('gives isJoin %i for a %s sign-up', async (status) => {
     const activity = await addActivity(t.db)
     const viewer = await member()
-    await signUp(t.db, viewer.id, activity.id, status)
+    await addSignUp(t.db, activity.id, viewer.id, status)
     expect((await detailOf(activity.id, viewer.post)).activity.isJoin).toBe(status)
   })
 
@@ -153,7 +153,7 @@ describe('joinActivity', () => {
   ])('refuses %s', async (_case, makeActivity, registration, earlier, message) => {
     const activity = await makeActivity()
     const volunteer = await member(registration)
-    if (earlier !== null) await signUp(t.db, volunteer.id, activity.id, earlier)
+    if (earlier !== null) await addSignUp(t.db, activity.id, volunteer.id, earlier)
     const res = await volunteer.post('/api/activity/joinActivity', { id: activity.id })
     expect(res.body.rowChanges).toBe(0)
     expect(res.body.message.startsWith(message)).toBe(true)
@@ -161,7 +161,7 @@ describe('joinActivity', () => {
 
   it('counts pending and approved sign-ups against the places, not rejected ones', async () => {
     const activity = await addActivity(t.db, {}, { peopleCount: 3 })
-    for (const status of [0, 1, 2]) await signUp(t.db, (await member()).id, activity.id, status)
+    for (const status of [0, 1, 2]) await addSignUp(t.db, activity.id, (await member()).id, status)
     expect((await (await member()).post('/api/activity/joinActivity', { id: activity.id })).body.rowChanges).toBe(1)
     expect((await (await member()).post('/api/activity/joinActivity', { id: activity.id })).body).toEqual({ rowChanges: 0, message: '报名人数已满', data: null })
   })

@@ -3,13 +3,14 @@
 // something wrong (same message, same place in the order of checks), so no answer tells whether
 // a tampered block had valid padding.
 import { issueToken, revokeTokens } from '../../auth/token.service'
+import { isUniqueViolation } from '../../db/errors'
 import { idNumberFacts, isIdNumber, isMobileNumber, normalizeIdNumber } from '../../domain/idCard'
 import { hashPassword, verifyPassword } from '../../domain/password'
 import { isAcceptablePassword, PASSWORD_RULES_MESSAGE } from '../../domain/passwordRules'
 import type { RsaKeys } from '../../domain/rsa'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../http/errors'
-import { checkProfileReferences, isUniqueViolation, PROFILE_LIMITS, textWithin } from '../member/member.service'
+import { checkProfileReferences, PROFILE_LIMITS, textWithin } from '../member/member.service'
 import { assertNotLocked, clearFailures, failAttempt } from './lock.service'
 import {
   findMemberByCertificateAndPhone,

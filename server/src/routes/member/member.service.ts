@@ -1,4 +1,5 @@
 import type { Kysely, Updateable } from 'kysely'
+import { isUniqueViolation } from '../../db/errors'
 import type { Database, MemberTable } from '../../db/schema'
 import { DomainError } from '../../http/errors'
 import { isMobileNumber } from '../../domain/idCard'
@@ -85,12 +86,6 @@ export const PROFILE_LIMITS = {
 /** Refuses a text longer than `max` characters, naming the field. */
 export function textWithin(value: string, max: number, label: string): void {
   if ([...value].length > max) throw new DomainError(`${label}不能超过${max}个字`)
-}
-
-/** A unique constraint refused the row (SQLite and PostgreSQL report it differently). */
-export function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
 }
 
 /** Checks the dictionary picks of a profile; null clears a pick. */

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { paginate, type PageWindow } from '../../db/paging'
 import { containsText } from '../../db/sql'
+import { PLACE_HOLDING } from '../../domain/statuses'
 
 export interface SignUpFilter {
   search: string
@@ -28,7 +29,7 @@ export function pageSignUps(db: Kysely<Database>, memberID: number, filter: Sign
         .selectFrom('activity_record as taken')
         .select((sub) => sub.fn.countAll().as('n'))
         .whereRef('taken.activityID', '=', 'activity.id')
-        .where('taken.status', 'in', [0, 1])
+        .where('taken.status', 'in', PLACE_HOLDING)
         .as('memberCount'),
     ])
     .where('activity_record.memberID', '=', memberID)

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedData } from '../../db/seed'
 import { addMinutes, formatDateTime } from '../../domain/time'
 import { createTestApp, type TestApp } from '../../test/helpers'
-import { addActivity, addMember, signUp } from '../sign/activities.fixture'
+import { addActivity, addMember, addSignUp } from '../../test/builders'
 import type { PointsItem, SignItem, SignUpItem } from './records.service'
 
 let t: TestApp
@@ -30,15 +30,15 @@ describe('GetActivityRecord', () => {
     const make = async (key: string, service: [number, number], status: number, name: string) => {
       const activity = await addActivity(t.db, { service }, { name, peopleCount: 6 })
       ids[key] = activity.id
-      await signUp(t.db, v.id, activity.id, status)
+      await addSignUp(t.db, activity.id, v.id, status)
     }
     await make('endedApproved', [-300, -200], 1, '夜巡甲')
     await make('endedRejected', [-300, -200], 2, '宣传乙')
     await make('runningApproved', [-60, 60], 1, '夜巡丙')
     await make('upcomingPending', [600, 700], 0, '护学丁')
     // another member's sign-ups count towards the places but are not listed
-    await signUp(t.db, other.id, ids.runningApproved, 0)
-    await signUp(t.db, other.id, ids.endedRejected, 2)
+    await addSignUp(t.db, ids.runningApproved, other.id, 0)
+    await addSignUp(t.db, ids.endedRejected, other.id, 2)
   })
 
   const list = async (body: object) => {

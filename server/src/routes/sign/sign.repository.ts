@@ -2,9 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
 import { SIGN_ABNORMAL, SIGN_BY_CODE, SIGN_COMPLETED, SIGN_OPEN } from '../../domain/checkin'
-
-/** Review status of an activity approved for publication. */
-const PUBLISHED = 0
+import { Audit, Review } from '../../domain/statuses'
 
 const checkInColumns = [
   'activity.id',
@@ -26,7 +24,7 @@ const checkInColumns = [
 /** The activity with the facts its check-in rules need; only a published one unless asked otherwise. */
 export function findPublishedActivity(db: Kysely<Database>, id: number, { publishedOnly = true } = {}) {
   let query = db.selectFrom('activity').select(checkInColumns).where('activity.id', '=', id)
-  if (publishedOnly) query = query.where('activity.reviewStatus', '=', PUBLISHED)
+  if (publishedOnly) query = query.where('activity.reviewStatus', '=', Review.published)
   return query.executeTakeFirst()
 }
 
@@ -36,7 +34,7 @@ export function findPublishedActivityByCode(db: Kysely<Database>, code: string) 
     .selectFrom('activity')
     .select(checkInColumns)
     .where('activity.code', '=', code)
-    .where('activity.reviewStatus', '=', PUBLISHED)
+    .where('activity.reviewStatus', '=', Review.published)
     .orderBy('activity.signEndTime', 'desc')
     .executeTakeFirst()
 }
@@ -57,7 +55,7 @@ export async function isApprovedMemberOf(db: Kysely<Database>, memberID: number,
     .select('id')
     .where('memberID', '=', memberID)
     .where('organizationID', '=', organizationID)
-    .where('status', '=', 1)
+    .where('status', '=', Audit.approved)
     .executeTakeFirst()
   return row !== undefined
 }
@@ -174,15 +172,9 @@ export function approvedSignUpFences(db: Kysely<Database>, memberID: number) {
       'activity.signEndMinute',
     ])
     .where('activity_record.memberID', '=', memberID)
-    .where('activity_record.status', '=', 1)
-    .where('activity.reviewStatus', '=', PUBLISHED)
+    .where('activity_record.status', '=', Audit.approved)
+    .where('activity.reviewStatus', '=', Review.published)
     .where('activity.signType', '=', SIGN_BY_CODE)
     .orderBy('activity.signStartTime')
     .execute()
-}
-
-/** SQLite and PostgreSQL report a broken unique index differently. */
-export function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { isUniqueViolation } from '../../db/errors'
 import type { Database } from '../../db/schema'
 import {
   ACTIVITY_CODE,
@@ -24,7 +25,6 @@ import {
   insertPoints,
   insertSign,
   isApprovedMemberOf,
-  isUniqueViolation,
   markAbnormal,
   openSigns,
   serviceTypeKind,

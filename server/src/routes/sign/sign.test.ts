@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signQr } from '../../domain/qr'
 import { addMinutes, formatDateTime } from '../../domain/time'
 import { createTestApp, TEST_SECRET, type TestApp } from '../../test/helpers'
-import { addActivity, addMember, joinOrganization, PLACE, setServiceTypeKind, signUp } from './activities.fixture'
+import { addActivity, addMember, addMembership, addSignUp, PLACE, setServiceTypeKind } from '../../test/builders'
 import { checkInByCode, checkInByQr, checkOutByPosition, checkOutByQr, closeOverdueCheckIns, joinedFences } from './sign.service'
 
 let t: TestApp
@@ -40,7 +40,7 @@ describe('check-in by code and check-out by position', () => {
   it('checks in, reports the running check-in in the city time, and checks out', async () => {
     const v = await volunteer()
     const activity = await addActivity(t.db)
-    await signUp(t.db, v.id, activity.id, 1)
+    await addSignUp(t.db, activity.id, v.id, 1)
 
     const before = cityTime(new Date())
     expect((await v.post('/api/activity/sign', { code: activity.code, ...AT_PLACE })).body).toEqual({ rowChanges: 1, message: '签到成功', data: null })
@@ -90,8 +90,8 @@ describe('check-in by code and check-out by position', () => {
   it('reads who may check in from the sign-ups and the organization memberships', async () => {
     const member = await volunteer()
     const applicant = await volunteer()
-    await joinOrganization(t.db, member.id, 1)
-    await joinOrganization(t.db, applicant.id, 1, 0)
+    await addMembership(t.db, 1, member.id, 1)
+    await addMembership(t.db, 1, applicant.id, 0)
     const activity = await addActivity(t.db, {}, { openType: 1, organizationID: 1 })
     expect((await member.post('/api/activity/sign', { code: activity.code, ...AT_PLACE })).body.rowChanges).toBe(1)
     expect((await applicant.post('/api/activity/sign', { code: activity.code, ...AT_PLACE })).body.message).toBe('该活动仅限报名人员或本组织成员签到')
@@ -257,8 +257,8 @@ describe('getMyJoinActivitys', () => {
     const qr = await at({ signType: 1 })
     const pending = await at()
     const unpublished = await at({ reviewStatus: 1 })
-    for (const a of [running, justEnded, ended, upcoming, qr, unpublished]) await signUp(t.db, v.id, a.id, 1)
-    await signUp(t.db, v.id, pending.id, 0)
+    for (const a of [running, justEnded, ended, upcoming, qr, unpublished]) await addSignUp(t.db, a.id, v.id, 1)
+    await addSignUp(t.db, pending.id, v.id, 0)
 
     const res = await v.post<{ id: number }[]>('/api/activity/getMyJoinActivitys')
     expect(res.body.rowChanges).toBe(1)

@@ -1,5 +1,6 @@
 // What both audit screens send: the applications decided on, the decision and the remark.
 import { Type } from '@fastify/type-provider-typebox'
+import { Audit } from '../../domain/statuses'
 import { DomainError } from '../../http/errors'
 import { IntLike, Nullable, PageFields } from '../../http/wire'
 import { IdList, LIMITS, OptionalNullableText, SearchText } from '../../http/bounds'
@@ -25,13 +26,11 @@ export const RemoveBody = Type.Object({
   list: Type.Optional(Nullable(IdList(AUDIT_MAX_IDS))),
 })
 
-export const APPROVED = 1
-export const REJECTED = 2
 export const REMARK_MAX = 200
 
 export interface AuditDecision {
   ids: number[]
-  status: typeof APPROVED | typeof REJECTED
+  status: typeof Audit.approved | typeof Audit.rejected
   /** The reason given; kept for rejections only. */
   remark: string
 }
@@ -41,9 +40,9 @@ export function auditDecision(body: { list?: (string | number)[] | null; status?
   const ids = idList(body.list ?? [])
   if (ids.length === 0) throw new DomainError('请选择要审核的信息')
   const status = body.status === null || body.status === undefined ? null : Number(String(body.status).trim())
-  if (status !== APPROVED && status !== REJECTED) throw new DomainError('请选择审核状态')
+  if (status !== Audit.approved && status !== Audit.rejected) throw new DomainError('请选择审核状态')
   const remark = within((body.auditRemark ?? '').trim(), REMARK_MAX, '审核备注')
-  return { ids, status, remark: status === REJECTED ? remark : '' }
+  return { ids, status, remark: status === Audit.rejected ? remark : '' }
 }
 
 export function listStatus(status: string | number | null | undefined): number | null {

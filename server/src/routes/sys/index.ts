@@ -1,18 +1,29 @@
 // The management endpoints ("SysApi/..."). Every path here answers members with the management
 // flag only: guests get "请先登录" and volunteers a refusal before their request is even read.
-// Each handler then limits what it reads or changes to the caller's reach (domain/reach.ts).
+// The hook works out the caller's reach once and puts it on the request; each handler then limits
+// what it reads or changes to `request.reach` (domain/reach.ts).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
-import { assertManager } from '../../domain/reach'
+import { assertManager, Reach } from '../../domain/reach'
 import { sysActivityRoutes } from './activity/activity.routes'
 import { sysMemberOrganizationRoutes } from './member-organization/member-organization.routes'
 import { sysOrganizationRoutes } from './organization/organization.routes'
+import { managedOrganizationIDs } from './reach.repository'
 import { sysRecordRoutes } from './record/record.routes'
 import { sysStatisticsRoutes } from './statistics/statistics.routes'
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The caller's reach; set by the management hook on every SysApi path, absent elsewhere. */
+    reach: Reach
+  }
+}
+
 export const sysRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps) => {
+  app.decorateRequest('reach', null as unknown as Reach)
   app.addHook('onRequest', async (request) => {
-    assertManager(request.member)
+    const manager = assertManager(request.member)
+    request.reach = new Reach(manager.id, await managedOrganizationIDs(deps.db, manager.id))
   })
   await app.register(sysOrganizationRoutes, deps)
   await app.register(sysActivityRoutes, deps)

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { LOGIN_FIRST, NOT_A_MANAGER, OUTSIDE_REACH_ACTIVITY, OUTSIDE_REACH_ORGANIZATION } from '../../domain/reach'
 import { issueToken } from '../../auth/token.service'
 import { createTestApp, type TestApp } from '../../test/helpers'
-import { addMember, addMembership, addSignUp, addUpload, validActivity } from './testkit'
+import { addMember, addMembership, addSignUp, addUpload } from '../../test/builders'
+import { validActivity } from './testkit'
 
 let t: TestApp
 const tokens: Record<'volunteer' | 'other' | 'mine', string> = { volunteer: '', other: '', mine: '' }
@@ -14,13 +15,13 @@ let target: { signUp: number; application: number; member: number; picture: stri
 
 beforeAll(async () => {
   t = await createTestApp()
-  const mine = await addMember(t.db, { manages: [1] })
-  const other = await addMember(t.db, { manages: [2] })
+  const mine = (await addMember(t.db, { manages: [1] })).id
+  const other = (await addMember(t.db, { manages: [2] })).id
   tokens.mine = await issueToken(t.db, mine)
   tokens.other = await issueToken(t.db, other)
   tokens.volunteer = await t.tokenOf('13900000001')
-  const applicant = await addMember(t.db)
-  const member = await addMember(t.db)
+  const applicant = (await addMember(t.db)).id
+  const member = (await addMember(t.db)).id
   target = {
     signUp: await addSignUp(t.db, 1, applicant),
     application: await addMembership(t.db, 1, applicant),
@@ -229,7 +230,7 @@ describe('the management flag', () => {
   })
 
   it('is not enough without managed organizations: lists are empty and records refused', async () => {
-    const flagOnly = await issueToken(t.db, await addMember(t.db, { isSys: true }))
+    const flagOnly = await issueToken(t.db, (await addMember(t.db, { isSys: true })).id)
     const headers = { MemberToken: flagOnly }
     expect((await t.post('SysApi/SysOrganization/GetOrganizationList', {}, headers)).body).toMatchObject({ rowChanges: 1, data: { total: 0, list: [] } })
     expect((await t.post('SysApi/SysActivity/List', {}, headers)).body).toMatchObject({ rowChanges: 1, data: { total: 0 } })
@@ -237,7 +238,7 @@ describe('the management flag', () => {
   })
 
   it('does not count an ordinary membership, nor a pending manager membership, as reach', async () => {
-    const member = await addMember(t.db, { isSys: true, memberOf: [1] })
+    const member = (await addMember(t.db, { isSys: true, memberOf: [1] })).id
     await addMembership(t.db, 2, member)
     await t.db.updateTable('member_organization').set({ isManager: 1 }).where('memberID', '=', member).where('organizationID', '=', 2).execute()
     const answer = await t.post('SysApi/SysOrganization/Select', {}, { MemberToken: await issueToken(t.db, member) })

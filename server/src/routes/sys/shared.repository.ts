@@ -48,28 +48,3 @@ export function serviceType(db: Kysely<Database>, id: number) {
 export function organizationNames(db: Kysely<Database>, ids: number[]) {
   return db.selectFrom('organization').select(['id', 'name', 'status']).where('id', 'in', ids).orderBy('id').execute()
 }
-
-/**
- * Takes the activity's row lock for the rest of the transaction (PostgreSQL), so that decisions
- * about its places are counted one after another; SQLite runs one writer at a time anyway.
- */
-export async function lockActivity(db: Kysely<Database>, id: number): Promise<void> {
-  await db.updateTable('activity').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).execute()
-}
-
-/** Sign-ups that hold a place: pending and approved ones. */
-export async function placesTaken(db: Kysely<Database>, activityID: number): Promise<number> {
-  const row = await db
-    .selectFrom('activity_record')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('activityID', '=', activityID)
-    .where('status', 'in', [0, 1])
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
-}
-
-/** A unique constraint refused the row (SQLite and PostgreSQL report it differently). */
-export function isUniqueViolation(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505'
-}

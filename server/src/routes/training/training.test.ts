@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/helpers'
-import { addMember } from '../sign/activities.fixture'
+import { addMember } from '../../test/builders'
 import type { TrainingListItem } from './training.service'
 
 let t: TestApp

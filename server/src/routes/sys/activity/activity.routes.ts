@@ -1,7 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../../deps'
 import { pageWindow } from '../../../db/paging'
-import { reachOf } from '../../../domain/reach'
 import { ok } from '../../../http/envelope'
 import { publicBase } from '../../../http/origin'
 import { apiPath } from '../../../http/paths'
@@ -28,28 +27,23 @@ const Empty = Type.Object({})
 
 export const sysActivityRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret }) => {
   app.post(apiPath('SysApi/SysActivity/List'), { schema: { body: ListBody } }, async (request) => {
-    const reach = await reachOf(db, request.member)
     const { search, status, organizationID, ...page } = request.body
     const query = {
       search: (search ?? '').trim(),
       status: status === null || status === undefined ? null : toInt(status),
       organizationID: organizationID === null || organizationID === undefined ? null : rowIdOf(organizationID),
     }
-    return ok(await managedActivities(db, reach, query, pageWindow(page, 20)))
+    return ok(await managedActivities(db, request.reach, query, pageWindow(page, 20)))
   })
 
   app.post(apiPath('SysApi/SysActivity/Get'), { schema: { body: ById } }, async (request) =>
-    ok(await managedActivity(db, await reachOf(db, request.member), rowIdOf(request.body.id))),
+    ok(await managedActivity(db, request.reach, rowIdOf(request.body.id))),
   )
 
   app.post(apiPath('SysApi/SysActivity/Save'), { schema: { body: ActivityBody } }, async (request) => {
-    const reach = await reachOf(db, request.member)
     const ctx = { base: publicBase(request, config), secret, publishDirectly: config.managersPublishDirectly, now: new Date() }
-    return ok(null, await saveActivity(db, reach, request.body as ActivityInput, ctx))
+    return ok(null, await saveActivity(db, request.reach, request.body as ActivityInput, ctx))
   })
 
-  app.post(apiPath('/SysApi/SysActivity/ServiceTypeSelect'), { schema: { body: Empty } }, async (request) => {
-    await reachOf(db, request.member)
-    return ok(await serviceTypeOptions(db))
-  })
+  app.post(apiPath('/SysApi/SysActivity/ServiceTypeSelect'), { schema: { body: Empty } }, async () => ok(await serviceTypeOptions(db)))
 }

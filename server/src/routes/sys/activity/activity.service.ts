@@ -3,6 +3,7 @@
 // form does and then what only the server can judge (pictures, times, the reach); it issues the
 // activity code and the QR texts once, on creation, and sends the activity to review.
 import type { Kysely, Updateable } from 'kysely'
+import { isUniqueViolation } from '../../../db/errors'
 import type { ActivityTable, Database } from '../../../db/schema'
 import type { Page, PageWindow } from '../../../db/paging'
 import { freeActivityCode } from '../../../domain/activityCode'
@@ -11,18 +12,16 @@ import { isMobileNumber } from '../../../domain/idCard'
 import { AWARDS_POINTS } from '../../../domain/points'
 import { signQr } from '../../../domain/qr'
 import { OUTSIDE_REACH_ACTIVITY, type Reach } from '../../../domain/reach'
+import { Review } from '../../../domain/statuses'
 import { formatDateTime, parseDateTime } from '../../../domain/time'
 import { DomainError } from '../../../http/errors'
+import { placesTaken } from '../../activity/places.repository'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../fields'
 import { storedPictures } from '../pictures'
 import { htmlToText, storedHtml } from '../richText'
-import { areaExists, areaNamePath, isUniqueViolation, organizationNames, placesTaken, serviceType, serviceTypes } from '../shared.repository'
+import { areaExists, areaNamePath, organizationNames, serviceType, serviceTypes } from '../shared.repository'
 import { codeTaken, findActivity, insertActivity, pageActivities, updateActivity } from './activity.repository'
 
-/** Review status of an activity: -1 waiting, 0 approved, 1 rejected. */
-export const REVIEW_WAITING = -1
-export const REVIEW_APPROVED = 0
-export const REVIEW_REJECTED = 1
 
 export interface ManagedActivityItem {
   id: number
@@ -341,23 +340,23 @@ export async function saveActivity(db: Kysely<Database>, reach: Reach, input: Ac
   const id = wholeNumber(input.id ?? null)
   const current = id === null || id === 0 ? null : await managedActivityRow(db, reach, id)
   const columns = await readForm(db, reach, input, current, ctx)
-  const reviewStatus = ctx.publishDirectly ? REVIEW_APPROVED : REVIEW_WAITING
+  const reviewStatus = ctx.publishDirectly ? Review.published : Review.waiting
 
   if (current === null) {
     await createActivity(db, { ...columns, reviewStatus, addTime: formatDateTime(ctx.now) }, ctx.secret)
-    return reviewStatus === REVIEW_WAITING ? '发布成功，请等待审核' : '发布成功'
+    return reviewStatus === Review.waiting ? '发布成功，请等待审核' : '发布成功'
   }
 
   const changed = (Object.keys(columns) as (keyof typeof columns)[]).filter((key) => columns[key] !== current[key])
   // Saving without a change leaves the review alone, except that a rejected activity is submitted again.
-  if (changed.length === 0 && current.reviewStatus !== REVIEW_REJECTED) return '保存成功'
+  if (changed.length === 0 && current.reviewStatus !== Review.rejected) return '保存成功'
   return db.transaction().execute(async (trx) => {
     // Sign-ups already made keep their places: the places offered cannot drop below them.
     const taken = await placesTaken(trx, current.id)
     if (columns.peopleCount < taken) throw new DomainError(`可报名人数不能少于已报名人数（${taken}人）`)
     // The row is changed in place, so its sign-ups, check-ins, code and QR texts stay as they are.
     await updateActivity(trx, current.id, { ...columns, reviewStatus })
-    return reviewStatus === REVIEW_WAITING ? '保存成功，请等待审核' : '保存成功'
+    return reviewStatus === Review.waiting ? '保存成功，请等待审核' : '保存成功'
   })
 }
 

@@ -6,7 +6,8 @@ import { reviewActivity } from '../../../cli/management'
 import { freeActivityCode } from '../../../domain/activityCode'
 import { verifyQr } from '../../../domain/qr'
 import { createTestApp, TEST_SECRET, type TestApp } from '../../../test/helpers'
-import { addCheckIn, addMember, addSignUp, addUpload, unreadOf, validActivity } from '../testkit'
+import { addCheckIn, addMember, addSignUp, addUpload, unreadOf } from '../../../test/builders'
+import { validActivity } from '../testkit'
 
 const BASE = 'https://cx.example'
 let t: TestApp
@@ -17,7 +18,7 @@ const detail = ['d1.png', 'd2.png', 'd3.png', 'd4.png', 'd5.png', 'd6.png'].map(
 
 beforeAll(async () => {
   t = await createTestApp({ env: { PUBLIC_BASE_URL: BASE } })
-  manager = await addMember(t.db, { manages: [1] })
+  manager = (await addMember(t.db, { manages: [1] })).id
   headers = { MemberToken: await issueToken(t.db, manager) }
   for (const path of [cover, ...detail]) await addUpload(t.db, path.slice('/upload/'.length))
 })
@@ -115,7 +116,7 @@ describe('a new activity', () => {
   it('is public at once when managers publish directly', async () => {
     const direct = await createTestApp({ env: { MANAGERS_PUBLISH_DIRECTLY: 'true' } })
     try {
-      const token = await issueToken(direct.db, await addMember(direct.db, { manages: [1] }))
+      const token = await issueToken(direct.db, (await addMember(direct.db, { manages: [1] })).id)
       const picture = await addUpload(direct.db, 'direct.png')
       const res = await direct.post('SysApi/SysActivity/Save', validActivity({ cover: picture, detail: picture }), { MemberToken: token })
       expect(res.body).toEqual({ rowChanges: 1, message: '发布成功', data: null })
@@ -142,7 +143,7 @@ describe('editing an activity', () => {
   })
 
   it('keeps code, QR texts, sign-ups and check-ins, and sends a changed activity back to review', async () => {
-    const volunteer = await addMember(t.db)
+    const volunteer = (await addMember(t.db)).id
     await addSignUp(t.db, 1, volunteer, 1)
     await addCheckIn(t.db, 1, volunteer, '2024-03-01 09:00:00', 90)
     const before = await t.db.selectFrom('activity').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()
@@ -162,9 +163,9 @@ describe('editing an activity', () => {
   })
 
   it('refuses fewer places than sign-ups already hold, and a loaded empty introduction', async () => {
-    await addSignUp(t.db, 2, await addMember(t.db), 0)
-    await addSignUp(t.db, 2, await addMember(t.db), 1)
-    await addSignUp(t.db, 2, await addMember(t.db), 2)
+    await addSignUp(t.db, 2, (await addMember(t.db)).id, 0)
+    await addSignUp(t.db, 2, (await addMember(t.db)).id, 1)
+    await addSignUp(t.db, 2, (await addMember(t.db)).id, 2)
     const data = await load(2)
     expect((await save({ ...data.model, peopleCount: 1 })).body.message).toBe('可报名人数不能少于已报名人数（2人）')
     expect((await save({ ...data.model, peopleCount: 2 })).body.rowChanges).toBe(1)

@@ -5,9 +5,10 @@ import type { Database } from '../../../db/schema'
 import type { Page, PageWindow } from '../../../db/paging'
 import { membershipDecided, membershipEnded, sendNotices } from '../../../domain/notify'
 import type { Reach } from '../../../domain/reach'
+import { Audit } from '../../../domain/statuses'
 import { formatDateTime } from '../../../domain/time'
 import { DomainError } from '../../../http/errors'
-import { APPROVED, type AuditDecision } from '../audit'
+import type { AuditDecision } from '../audit'
 import { idList } from '../fields'
 import { decideMemberships, deleteMemberships, membershipsByIds, pageMemberships } from './member-organization.repository'
 
@@ -50,11 +51,11 @@ export async function auditMemberships(db: Kysely<Database>, reach: Reach, decis
       await decideMemberships(trx, changing.map((r) => r.id), { status: decision.status, auditRemark: decision.remark, auditTime: formatDateTime(now) })
       await sendNotices(
         trx,
-        changing.map((r) => membershipDecided(r.memberID, r.organizationName, decision.status === APPROVED, decision.remark)),
+        changing.map((r) => membershipDecided(r.memberID, r.organizationName, decision.status === Audit.approved, decision.remark)),
         now,
       )
     }
-    return decision.status === APPROVED ? `已通过${rows.length}条申请` : `已拒绝${rows.length}条申请`
+    return decision.status === Audit.approved ? `已通过${rows.length}条申请` : `已拒绝${rows.length}条申请`
   })
 }
 
@@ -64,7 +65,7 @@ export async function removeMembers(db: Kysely<Database>, reach: Reach, list: (s
   if (ids.length === 0) throw new DomainError('请选择要移除的信息')
   return db.transaction().execute(async (trx) => {
     const rows = await managedMemberships(trx, reach, ids)
-    if (rows.some((r) => r.status !== APPROVED)) throw new DomainError('只能移除已通过审核的组织成员')
+    if (rows.some((r) => r.status !== Audit.approved)) throw new DomainError('只能移除已通过审核的组织成员')
     await deleteMemberships(trx, ids)
     await sendNotices(trx, rows.map((r) => membershipEnded(r.memberID, r.organizationName)), now)
     return `已移除${rows.length}名成员`

@@ -1,7 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../../deps'
 import { pageWindow } from '../../../db/paging'
-import { reachOf } from '../../../domain/reach'
 import { ok } from '../../../http/envelope'
 import { publicBase } from '../../../http/origin'
 import { apiPath } from '../../../http/paths'
@@ -39,26 +38,21 @@ const Empty = Type.Object({})
 
 export const sysOrganizationRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
   app.post(apiPath('SysApi/SysOrganization/GetOrganizationList'), { schema: { body: ListBody } }, async (request) => {
-    const reach = await reachOf(db, request.member)
     const { search, ...page } = request.body
-    return ok(await managedOrganizations(db, reach, (search ?? '').trim(), pageWindow(page, 20), publicBase(request, config)))
+    return ok(await managedOrganizations(db, request.reach, (search ?? '').trim(), pageWindow(page, 20), publicBase(request, config)))
   })
 
   app.post(apiPath('SysApi/SysOrganization/Get'), { schema: { body: ById } }, async (request) =>
-    ok(await managedOrganization(db, await reachOf(db, request.member), rowIdOf(request.body.id))),
+    ok(await managedOrganization(db, request.reach, rowIdOf(request.body.id))),
   )
 
   app.post(apiPath('SysApi/SysOrganization/Update'), { schema: { body: OrganizationBody } }, async (request) => {
-    const reach = await reachOf(db, request.member)
-    return ok(null, await updateManagedOrganization(db, reach, request.body, publicBase(request, config)))
+    return ok(null, await updateManagedOrganization(db, request.reach, request.body, publicBase(request, config)))
   })
 
-  app.post(apiPath('/SysApi/SysOrganization/getInstitutionTree'), { schema: { body: Empty } }, async (request) => {
-    await reachOf(db, request.member)
-    return ok(await institutionTree(db))
-  })
+  app.post(apiPath('/SysApi/SysOrganization/getInstitutionTree'), { schema: { body: Empty } }, async () => ok(await institutionTree(db)))
 
   app.post(apiPath('SysApi/SysOrganization/Select'), { schema: { body: Empty } }, async (request) =>
-    ok(await organizationOptions(db, await reachOf(db, request.member))),
+    ok(await organizationOptions(db, request.reach)),
   )
 }

@@ -5,6 +5,7 @@ import type { Database } from '../../../db/schema'
 import type { Page, PageWindow } from '../../../db/paging'
 import { isIdNumber, isMobileNumber, normalizeIdNumber } from '../../../domain/idCard'
 import type { Reach } from '../../../domain/reach'
+import { Audit } from '../../../domain/statuses'
 import { DomainError } from '../../../http/errors'
 import { absoluteUrl } from '../../../http/origin'
 import { buildTree, type TreeNode } from '../../other/other.service'
@@ -137,7 +138,7 @@ export interface OrganizationInput {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-const REVIEW_STATES = [0, 1, 2]
+const AUDIT_STATES: number[] = Object.values(Audit)
 
 /** What the form's validator requires, in its order and with its messages. */
 const REQUIRED: [keyof OrganizationInput, string][] = [
@@ -190,7 +191,7 @@ export async function updateManagedOrganization(
   const content = storedHtml(textOf(input.content), current.content)
   if (content.changed) within(textOf(input.content), 200, '组织介绍')
   const status = wholeNumber(input.status)
-  if (status === null || !REVIEW_STATES.includes(status)) throw new DomainError('请选择状态')
+  if (status === null || !AUDIT_STATES.includes(status)) throw new DomainError('请选择状态')
   // The review of an organization is the authority's decision, not its own managers'.
   if (status !== current.status) throw new DomainError('组织的审核状态由主管部门审核，不能在此修改')
   const image = await storedPictures(db, textOf(input.image), current.image, base, { label: '组织logo', max: 1 })

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../auth/token.service'
 import { createTestApp, type TestApp } from '../../../test/helpers'
-import { addMember, addUpload } from '../testkit'
+import { addMember, addUpload } from '../../../test/builders'
 
 const BASE = 'https://cx.example'
 const LOGO = '/upload/logo.png'
@@ -12,7 +12,7 @@ let headers: Record<string, string>
 
 beforeAll(async () => {
   t = await createTestApp({ env: { PUBLIC_BASE_URL: BASE } })
-  headers = { MemberToken: await issueToken(t.db, await addMember(t.db, { manages: [1] })) }
+  headers = { MemberToken: await issueToken(t.db, (await addMember(t.db, { manages: [1] })).id) }
   await addUpload(t.db, 'logo.png')
 })
 afterAll(() => t.close())

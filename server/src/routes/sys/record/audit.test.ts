@@ -3,14 +3,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../auth/token.service'
 import { createTestApp, type TestApp } from '../../../test/helpers'
-import { addMember, addMembership, addSignUp, unreadOf } from '../testkit'
+import { addMember, addMembership, addSignUp, unreadOf } from '../../../test/builders'
 
 let t: TestApp
 let headers: Record<string, string>
 
 beforeAll(async () => {
   t = await createTestApp()
-  headers = { MemberToken: await issueToken(t.db, await addMember(t.db, { manages: [1] })) }
+  headers = { MemberToken: await issueToken(t.db, (await addMember(t.db, { manages: [1] })).id) }
 })
 afterAll(() => t.close())
 
@@ -38,7 +38,7 @@ beforeEach(async () => {
 
 describe('sign-up audits', () => {
   it('approves one pending sign-up and notifies the volunteer', async () => {
-    const volunteer = await addMember(t.db)
+    const volunteer = (await addMember(t.db)).id
     const id = await addSignUp(t.db, OPEN_ACTIVITY, volunteer)
     expect((await auditSignUps({ list: [id], status: 1, auditRemark: '' })).body).toEqual({ rowChanges: 1, message: '已通过1条报名', data: null })
     expect(await signUp(id)).toMatchObject({ status: 1, auditRemark: '' })
@@ -55,8 +55,8 @@ describe('sign-up audits', () => {
 
   it('rejects with the remark, shows it in the list and frees the place for the next volunteer', async () => {
     await setPlaces(OPEN_ACTIVITY, 1)
-    const first = await addMember(t.db, { name: '先报名' })
-    const next = await addMember(t.db, { name: '后报名' })
+    const first = (await addMember(t.db, { name: '先报名' })).id
+    const next = (await addMember(t.db, { name: '后报名' })).id
     const id = await addSignUp(t.db, OPEN_ACTIVITY, first)
     const nextToken = { MemberToken: await issueToken(t.db, next) }
     expect((await t.post('/api/activity/joinActivity', { id: OPEN_ACTIVITY }, nextToken)).body.message).toBe('报名人数已满')
@@ -72,8 +72,8 @@ describe('sign-up audits', () => {
 
   it('approves a rejected sign-up only while a place is free', async () => {
     await setPlaces(OPEN_ACTIVITY, 1)
-    const id = await addSignUp(t.db, OPEN_ACTIVITY, await addMember(t.db), 2)
-    const holder = await addSignUp(t.db, OPEN_ACTIVITY, await addMember(t.db), 0)
+    const id = await addSignUp(t.db, OPEN_ACTIVITY, (await addMember(t.db)).id, 2)
+    const holder = await addSignUp(t.db, OPEN_ACTIVITY, (await addMember(t.db)).id, 0)
     expect((await auditSignUps({ list: [id], status: 1 })).body.message).toBe('活动“甲二街道反诈宣传”报名人数已满，不能再通过报名')
     expect((await signUp(id)).status).toBe(2)
 
@@ -83,7 +83,7 @@ describe('sign-up audits', () => {
   })
 
   it('decides a batch of digit texts together, all or nothing', async () => {
-    const volunteers = [await addMember(t.db), await addMember(t.db), await addMember(t.db)]
+    const volunteers = [(await addMember(t.db)).id, (await addMember(t.db)).id, (await addMember(t.db)).id]
     const ids = await Promise.all(volunteers.map((v) => addSignUp(t.db, OPEN_ACTIVITY, v)))
     const outside = await addSignUp(t.db, OTHER_ORGANIZATION_ACTIVITY, volunteers[0])
 
@@ -115,7 +115,7 @@ describe('sign-up audits', () => {
   })
 
   it('lists by state and finds by activity or volunteer name', async () => {
-    const wang = await addMember(t.db, { name: '王小明' })
+    const wang = (await addMember(t.db, { name: '王小明' })).id
     const pending = await addSignUp(t.db, OPEN_ACTIVITY, wang)
     const approved = await addSignUp(t.db, 1, wang, 1)
     await addSignUp(t.db, OTHER_ORGANIZATION_ACTIVITY, wang)
@@ -132,8 +132,8 @@ describe('sign-up audits', () => {
 
 describe('membership audits and removal', () => {
   it('approves and rejects applications with system notifications', async () => {
-    const a = await addMember(t.db)
-    const b = await addMember(t.db)
+    const a = (await addMember(t.db)).id
+    const b = (await addMember(t.db)).id
     const ida = await addMembership(t.db, 1, a)
     const idb = await addMembership(t.db, 1, b)
     expect((await auditMemberships({ list: [ida], status: 1, auditRemark: '' })).body).toMatchObject({ rowChanges: 1 })
@@ -146,7 +146,7 @@ describe('membership audits and removal', () => {
   })
 
   it('ends an approved membership, so the volunteer is no longer a member and may apply again', async () => {
-    const v = await addMember(t.db)
+    const v = (await addMember(t.db)).id
     const id = await addMembership(t.db, 1, v, 1)
     expect((await remove({ list: [id] })).body).toEqual({ rowChanges: 1, message: '已移除1名成员', data: null })
     expect(await membership(id)).toBeUndefined()
@@ -156,8 +156,8 @@ describe('membership audits and removal', () => {
 
   it.each<[string, () => Promise<unknown>, string]>([
     ['nothing', async () => ({ list: [] }), '请选择要移除的信息'],
-    ['a pending application', async () => ({ list: [await addMembership(t.db, 1, await addMember(t.db))] }), '只能移除已通过审核的组织成员'],
-    ['a member of another organization', async () => ({ list: [await addMembership(t.db, 2, await addMember(t.db), 1)] }), '申请信息不存在或不在您的管理范围内'],
+    ['a pending application', async () => ({ list: [await addMembership(t.db, 1, (await addMember(t.db)).id)] }), '只能移除已通过审核的组织成员'],
+    ['a member of another organization', async () => ({ list: [await addMembership(t.db, 2, (await addMember(t.db)).id, 1)] }), '申请信息不存在或不在您的管理范围内'],
     ['a manager of the organization', async () => {
       const row = await t.db.selectFrom('member_organization').select('id').where('organizationID', '=', 1).where('isManager', '=', 1).executeTakeFirstOrThrow()
       return { list: [row.id] }

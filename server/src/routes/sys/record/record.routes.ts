@@ -1,7 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../../deps'
 import { pageWindow } from '../../../db/paging'
-import { reachOf } from '../../../domain/reach'
 import { ok } from '../../../http/envelope'
 import { apiPath } from '../../../http/paths'
 import { AuditBody, AuditListBody, auditDecision, listStatus } from '../audit'
@@ -9,13 +8,11 @@ import { auditSignUps, signUpApplications } from './record.service'
 
 export const sysRecordRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
   app.post(apiPath('SysApi/SysActivityRecord/List'), { schema: { body: AuditListBody } }, async (request) => {
-    const reach = await reachOf(db, request.member)
     const { search, status, ...page } = request.body
-    return ok(await signUpApplications(db, reach, { search: (search ?? '').trim(), status: listStatus(status) }, pageWindow(page, 30)))
+    return ok(await signUpApplications(db, request.reach, { search: (search ?? '').trim(), status: listStatus(status) }, pageWindow(page, 30)))
   })
 
   app.post(apiPath('SysApi/SysActivityRecord/Audit'), { schema: { body: AuditBody } }, async (request) => {
-    const reach = await reachOf(db, request.member)
-    return ok(null, await auditSignUps(db, reach, auditDecision(request.body)))
+    return ok(null, await auditSignUps(db, request.reach, auditDecision(request.body)))
   })
 }

@@ -6,10 +6,11 @@ import type { Database } from '../../../db/schema'
 import type { Page, PageWindow } from '../../../db/paging'
 import { sendNotices, signUpDecided } from '../../../domain/notify'
 import type { Reach } from '../../../domain/reach'
+import { Audit } from '../../../domain/statuses'
 import { formatDateTime } from '../../../domain/time'
 import { DomainError } from '../../../http/errors'
-import { APPROVED, REJECTED, type AuditDecision } from '../audit'
-import { lockActivity, placesTaken } from '../shared.repository'
+import type { AuditDecision } from '../audit'
+import { lockActivity, placesTaken } from '../../activity/places.repository'
 import { decideSignUps, pageSignUps, signUpsByIds } from './record.repository'
 
 export interface SignUpApplication {
@@ -40,10 +41,10 @@ export async function auditSignUps(db: Kysely<Database>, reach: Reach, decision:
       throw new DomainError('报名信息不存在或不在您的管理范围内')
     }
     const changing = rows.filter((r) => r.status !== decision.status)
-    if (decision.status === APPROVED) {
+    if (decision.status === Audit.approved) {
       // Only rejected sign-ups take a new place when approved; pending ones hold theirs already.
       const regained = new Map<number, typeof rows>()
-      for (const r of changing) if (r.status === REJECTED) regained.set(r.activityID, [...(regained.get(r.activityID) ?? []), r])
+      for (const r of changing) if (r.status === Audit.rejected) regained.set(r.activityID, [...(regained.get(r.activityID) ?? []), r])
       for (const [activityID, returning] of regained) {
         await lockActivity(trx, activityID)
         const taken = await placesTaken(trx, activityID)
@@ -56,10 +57,10 @@ export async function auditSignUps(db: Kysely<Database>, reach: Reach, decision:
       await decideSignUps(trx, changing.map((r) => r.id), { status: decision.status, auditRemark: decision.remark, auditTime })
       await sendNotices(
         trx,
-        changing.map((r) => signUpDecided(r.memberID, r.activityName, decision.status === APPROVED, decision.remark)),
+        changing.map((r) => signUpDecided(r.memberID, r.activityName, decision.status === Audit.approved, decision.remark)),
         now,
       )
     }
-    return decision.status === APPROVED ? `已通过${rows.length}条报名` : `已拒绝${rows.length}条报名`
+    return decision.status === Audit.approved ? `已通过${rows.length}条报名` : `已拒绝${rows.length}条报名`
   })
 }

@@ -4,13 +4,12 @@ import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
 import type { Database } from '../../../db/schema'
 import { paginate, type PageWindow } from '../../../db/paging'
 import type { PeriodBounds } from '../../../domain/statistics'
-
-const APPROVED_ACTIVITY = 0
-const SIGN_COMPLETED = 1
+import { SIGN_COMPLETED } from '../../../domain/checkin'
+import { Audit, PLACE_HOLDING, Review } from '../../../domain/statuses'
 
 /** The approved activities of `a` whose service starts within the period. */
 function inPeriod(bounds: PeriodBounds): Expression<SqlBool> {
-  return sql<SqlBool>`(${sql.ref('a.reviewStatus')} = ${APPROVED_ACTIVITY} and ${sql.ref('a.signStartTime')} >= ${bounds.from} and ${sql.ref('a.signStartTime')} < ${bounds.to})`
+  return sql<SqlBool>`(${sql.ref('a.reviewStatus')} = ${Review.published} and ${sql.ref('a.signStartTime')} >= ${bounds.from} and ${sql.ref('a.signStartTime')} < ${bounds.to})`
 }
 
 /**
@@ -26,7 +25,7 @@ function figures(db: Kysely<Database>, bounds: PeriodBounds, link: Expression<Sq
       .innerJoin('activity as a', 'a.id', 'r.activityID')
       .where(scope)
       .where(link)
-      .where('r.status', 'in', [0, 1])
+      .where('r.status', 'in', PLACE_HOLDING)
       .select((eb) => eb.fn.countAll().as('n'))
       .as('bM_Count'),
     qD: db
@@ -65,7 +64,7 @@ export function pageOrganizationFigures(db: Kysely<Database>, ids: number[], bou
       db
         .selectFrom('member_organization as mo')
         .where(same('mo.organizationID', 'o.id'))
-        .where('mo.status', '=', 1)
+        .where('mo.status', '=', Audit.approved)
         .select((eb) => eb.fn.countAll().as('n'))
         .as('rY_Count'),
       f.hD,
@@ -82,7 +81,7 @@ export async function countMembers(db: Kysely<Database>, ids: number[]): Promise
   const row = await db
     .selectFrom('member_organization')
     .where('organizationID', 'in', ids)
-    .where('status', '=', 1)
+    .where('status', '=', Audit.approved)
     .select((eb) => eb.fn.count('memberID').distinct().as('n'))
     .executeTakeFirstOrThrow()
   return Number(row.n)
@@ -97,7 +96,7 @@ export function pageActivityFigures(db: Kysely<Database>, ids: number[], bounds:
     .selectFrom('activity as act')
     .select(['act.id', 'act.name', 'act.fileName', 'act.startTime', bM, qD, fW])
     .where('act.organizationID', 'in', ids)
-    .where('act.reviewStatus', '=', APPROVED_ACTIVITY)
+    .where('act.reviewStatus', '=', Review.published)
     .where('act.signStartTime', '>=', bounds.from)
     .where('act.signStartTime', '<', bounds.to)
   return paginate(query.orderBy('act.signStartTime', 'desc').orderBy('act.id', 'desc'), page)
@@ -111,7 +110,7 @@ export function pagePeopleFigures(db: Kysely<Database>, ids: number[], bounds: P
     .selectFrom('activity_record as r')
     .innerJoin('activity as a', 'a.id', 'r.activityID')
     .where(same('r.memberID', 'm.id'))
-    .where('r.status', 'in', [0, 1])
+    .where('r.status', 'in', PLACE_HOLDING)
     .where(scope)
     .where(reach)
     .select('r.id')

@@ -1,7 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../../deps'
 import { pageWindow } from '../../../db/paging'
-import { reachOf } from '../../../domain/reach'
 import { statisticsKind, statisticsPeriod } from '../../../domain/statistics'
 import { ok } from '../../../http/envelope'
 import { publicBase } from '../../../http/origin'
@@ -13,10 +12,9 @@ const StatisticsBody = Type.Object({ ...PageFields, type: IntLike, status: IntLi
 
 export const sysStatisticsRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
   app.post(apiPath('SysApi/SysStatistics/GetStatistics'), { schema: { body: StatisticsBody } }, async (request) => {
-    const reach = await reachOf(db, request.member)
     const { type, status, ...page } = request.body
     const kind = statisticsKind(toInt(type))
     const period = statisticsPeriod(toInt(status))
-    return ok(await statistics(db, reach, kind, period, pageWindow(page, 20), publicBase(request, config)))
+    return ok(await statistics(db, request.reach, kind, period, pageWindow(page, 20), publicBase(request, config)))
   })
 }

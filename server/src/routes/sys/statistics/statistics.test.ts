@@ -6,7 +6,7 @@ import { Reach } from '../../../domain/reach'
 import { periodBounds, type StatisticsKind, type StatisticsPeriod } from '../../../domain/statistics'
 import { parseDateTime } from '../../../domain/time'
 import { createTestApp, type TestApp } from '../../../test/helpers'
-import { addCheckIn, addMember, addMembership, addSignUp } from '../testkit'
+import { addCheckIn, addMember, addMembership, addSignUp } from '../../../test/builders'
 import { statistics } from './statistics.service'
 
 const NOW = parseDateTime('2024-03-15 12:00:00', 'Asia/Shanghai')!
@@ -46,13 +46,13 @@ beforeAll(async () => {
   await t.db.deleteFrom('activity').execute()
   await t.db.insertInto('organization').values({ id: 3, name: '丙区义警队', institutionID: 2, status: 1, addTime: '2024-01-01 00:00:00' }).execute()
   await t.db.updateTable('organization').set({ institutionID: 1 }).where('id', '=', 2).execute()
-  const manager = await addMember(t.db, { manages: [1, 2] })
+  const manager = (await addMember(t.db, { manages: [1, 2] })).id
   reach = new Reach(manager, [1, 2])
 
-  v.v1 = await addMember(t.db, { name: '一号', memberOf: [1] })
-  v.v2 = await addMember(t.db, { name: '二号', memberOf: [2] })
-  v.v3 = await addMember(t.db, { name: '三号' })
-  v.v4 = await addMember(t.db, { name: '四号' })
+  v.v1 = (await addMember(t.db, { name: '一号', memberOf: [1] })).id
+  v.v2 = (await addMember(t.db, { name: '二号', memberOf: [2] })).id
+  v.v3 = (await addMember(t.db, { name: '三号' })).id
+  v.v4 = (await addMember(t.db, { name: '四号' })).id
   await addMembership(t.db, 1, v.v2) // pending: not a member yet
 
   const A = await addActivity(1, 'A', '2024-03-10 09:00:00')
