@@ -33,6 +33,22 @@ function pages(total: number, kind: 'signUp' | 'member' = 'signUp'): Reply {
   }
 }
 
+/** A backend that keeps `total` sign-ups in one status and moves each decided one to its new status. */
+function auditBackend(total: number, initial = 0) {
+  const rows = Array.from({ length: total }, (_, i) => application(i + 1, initial))
+  const list: Reply = (data) => {
+    const matching = rows.filter((row) => row.status === Number(data.status))
+    const start = (Number(data.pageIndex) - 1) * Number(data.pageSize)
+    return ok({ list: matching.slice(start, start + Number(data.pageSize)).map((row) => ({ ...row })), total: matching.length })
+  }
+  const audit: Reply = (data) => {
+    const ids = data.list as number[]
+    for (const row of rows) if (ids.includes(row.id)) Object.assign(row, { status: Number(data.status), auditRemark: data.auditRemark })
+    return ok(null, '审核成功')
+  }
+  return { list, audit, pending: () => rows.filter((row) => row.status === 0).map((row) => row.id) }
+}
+
 interface Options {
   signUps?: Reply[]
   members?: Reply[]
@@ -197,8 +213,8 @@ describe('audit management: lists', () => {
 })
 
 describe('audit management: single decisions', () => {
-  it('approving asks first, sends the one id with status 1 and no remark, and reloads 1500 ms later', async () => {
-    const screen = await open({ signUps: [pages(3), ok({ list: [application(2, 0), application(3, 0)], total: 2 })] })
+  it('approving asks first, sends the one id with status 1 and no remark, and 1500 ms later the row leaves without a reload', async () => {
+    const screen = await open()
     await tapButton(screen, 0, '通过')
     expect(screen.feedback.confirms).toEqual([{ title: '提示', content: '确定将审核状态变更为通过吗？' }])
     expect(requests(screen, SIGN_UP_AUDIT)).toEqual([{ list: [1], status: 1, auditRemark: '' }])
@@ -206,11 +222,48 @@ describe('audit management: single decisions', () => {
     expect(screen.feedback.loadingLog).toEqual([])
 
     await vi.advanceTimersByTimeAsync(1499)
-    expect(screen.http.callsTo(SIGN_UPS)).toHaveLength(1)
+    expect(titles(screen)).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(1)
     await flushPromises()
-    expect(requests(screen, SIGN_UPS).at(-1)).toMatchObject({ pageIndex: 1, status: 0 })
     expect(titles(screen)).toEqual(['湖滨公园夜间巡逻2', '湖滨公园夜间巡逻3'])
+    expect(screen.http.callsTo(SIGN_UPS)).toHaveLength(1)
+  })
+
+  it('working down 35 pending sign-ups keeps the list in place, and the next page brings exactly the rest', async () => {
+    const backend = auditBackend(35)
+    const screen = await open({ signUps: [backend.list], audit: backend.audit })
+    for (const index of [0, 4, 9]) {
+      await tapButton(screen, index, '通过')
+      await vi.advanceTimersByTimeAsync(1500)
+    }
+    await tapButton(screen, 2, '拒绝')
+    await click(screen, '[data-dialog="refuse"] button', '确认拒绝')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(screen.http.callsTo(SIGN_UPS)).toHaveLength(1)
+    expect(items(screen)).toHaveLength(26)
+
+    for (let reach = 0; reach < 3; reach++) {
+      screen.page.emit('reachBottom')
+      await flushPromises()
+    }
+    const shown = titles(screen).map((title) => Number(title.replace('湖滨公园夜间巡逻', '')))
+    expect(shown).toEqual(backend.pending())
+    expect(screen.wrapper.find('.load-more').classes()).toContain('load-more--noMore')
+  })
+
+  it('a decision on the approved tab changes the row where it stands', async () => {
+    const backend = auditBackend(4, 1)
+    const screen = await open({ signUps: [backend.list], audit: backend.audit })
+    await click(screen, '.staff-manage__status-tab', '已通过')
+    await tapButton(screen, 1, '拒绝')
+    await typeRemark(screen, 'refuse', '名额已满')
+    await click(screen, '[data-dialog="refuse"] button', '确认拒绝')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(items(screen)).toHaveLength(4)
+    expect(items(screen)[1].find('.staff-manage__tag').text()).toBe('未通过')
+    expect(items(screen)[1].find('.staff-manage__line--reason').text()).toBe('未通过原因名额已满')
+    expect(buttonsOf(screen, 1)).toEqual(['通过'])
+    expect(screen.http.callsTo(SIGN_UPS)).toHaveLength(2)
   })
 
   it('sends nothing when the approval is not confirmed', async () => {
