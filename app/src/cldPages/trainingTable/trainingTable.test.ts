@@ -184,7 +184,7 @@ describe('the empty training form', () => {
         type: 3,
         organizer: '青溪区应急管理局',
         place: '青溪河应急训练场',
-        useHour: '4'
+        useHour: 4
       }
     ])
     expect(context.feedback.loadingLog).toEqual([{ kind: 'show', title: '提交中...', mask: false }, { kind: 'hide' }])
@@ -194,6 +194,27 @@ describe('the empty training form', () => {
     vi.advanceTimersByTime(1)
     // The list the form was opened from stays below the new one.
     expect(paths(context)).toEqual(['/cldPages/my/my', LIST, LIST])
+  })
+
+  it.each([
+    ['-3', '3', 3],
+    ['2.5', '2', 2],
+    ['1e2', '12', 12],
+    ['08', '08', 8]
+  ])('the hours field keeps only the digits of "%s" ("%s") and sends them as the number %d', async (typed, shown, sent) => {
+    const { context, wrapper } = await open()
+    await fill(wrapper, { ...COMPLETE, useHour: typed })
+    expect((input(wrapper, FIELDS.useHour).element as HTMLInputElement).value).toBe(shown)
+    await submit(wrapper)
+    expect(context.http.callsTo(SAVE).map((c) => c.data.useHour)).toEqual([sent])
+  })
+
+  it.each(['-', '.', '-.'])('hours of only "%s" count as none', async (typed) => {
+    const { context, wrapper } = await open()
+    await fill(wrapper, { ...COMPLETE, useHour: typed })
+    await submit(wrapper)
+    expect(toasts(context)).toEqual(['请输入培训时长！'])
+    expect(context.http.callsTo(SAVE)).toEqual([])
   })
 
   it('shows the server message of a save when there is one', async () => {
