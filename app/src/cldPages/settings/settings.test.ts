@@ -22,6 +22,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount())
   vi.useRealTimers()
 })
 
@@ -29,10 +30,14 @@ async function openSettings(...replies: Reply[]) {
   const context = createTestContext({ token: 'member-token' })
   context.runtime.versions = async () => VERSIONS
   context.http.answer('/api/AppUpdate/GetVersion', ...(replies.length ? replies : [ok(record(120))]))
-  const screen = mountScreen(Settings, { context })
+  // In the document, so presses and releases travel the way the browser sends them.
+  const screen = mountScreen(Settings, { context, attachTo: document.body })
+  mounted.push(screen.wrapper)
   await flushPromises()
   return screen
 }
+
+const mounted: { unmount(): void }[] = []
 
 type Screen = Awaited<ReturnType<typeof openSettings>>
 
@@ -148,6 +153,12 @@ describe('the settings screen', () => {
   })
 
   describe('the version entry', () => {
+    async function tap(target: ReturnType<Screen['wrapper']['find']>) {
+      await target.trigger('pointerdown')
+      await target.trigger('pointerup')
+      await target.trigger('click')
+    }
+
     it('a short tap opens content page 46', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       const screen = await openSettings()
@@ -175,14 +186,30 @@ describe('the settings screen', () => {
       expect(screen.wrapper.findAll('.settings__version-lines div').map((line) => line.text())).toEqual(['App版本: 1.2.0', '资源版本: 1.2.3'])
       const close = screen.wrapper.find('.settings__versions .van-dialog__confirm')
       expect(close.text()).toBe('关闭')
-      await close.trigger('click')
+      await tap(close)
       expect(dialogShown(screen)).toBe(false)
 
       // The next short tap is a tap again.
-      await version.trigger('pointerdown')
-      await version.trigger('pointerup')
-      await version.trigger('click')
+      await tap(version)
       expect(opened(screen)).toEqual(['/actPages/about/about?id=46'])
+    })
+
+    it('the finger that held the entry lifting over "关闭" leaves the dialog open', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const screen = await openSettings()
+      const version = entry(screen, '版本信息(V1.2.0)')
+      await version.trigger('pointerdown')
+      vi.advanceTimersByTime(600)
+      await flushPromises()
+      const close = screen.wrapper.find('.settings__versions .van-dialog__confirm')
+      await close.trigger('pointerup')
+      await close.trigger('click')
+      await flushPromises()
+      expect(dialogShown(screen)).toBe(true)
+      expect(opened(screen)).toEqual([])
+
+      await tap(close)
+      expect(dialogShown(screen)).toBe(false)
     })
   })
 })
