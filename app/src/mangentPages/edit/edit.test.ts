@@ -239,8 +239,6 @@ describe('organization editing: validation', () => {
 describe('organization editing: choices', () => {
   it('sends the whole record with the choices made, fields the form does not show included', async () => {
     const screen = await open()
-    await pick(screen, 'status', '审核未通过')
-    expect(row(screen, 'status').text()).toBe('审核未通过')
     await pick(screen, 'serviceType', '治安巡逻')
     await pick(screen, 'department', '市民政局')
     screen.wrapper.findComponent(AreaPicker).vm.$emit('change', { text: '晨星市东湖区望月街道', names: [], values: [1, 102, 10203], value: 10203 })
@@ -249,7 +247,19 @@ describe('organization editing: choices', () => {
     expect(row(screen, 'area').text()).toBe('晨星市东湖区望月街道')
 
     await submit(screen)
-    expect(updates(screen)[0].data).toEqual({ ...MODEL, status: 2, serviceType: 1, departmentID: 1, areaID: 10203, registerCount: '130' })
+    expect(updates(screen)[0].data).toEqual({ ...MODEL, serviceType: 1, departmentID: 1, areaID: 10203, registerCount: '130' })
+  })
+
+  it('shows the review status without offering to change it, and sends it back as loaded', async () => {
+    const screen = await open()
+    await screen.wrapper.find('[data-pick="status"]').trigger('click')
+    await flushPromises()
+    expect(screen.wrapper.findAll('.van-picker-column__item')).toEqual([])
+    expect(screen.wrapper.find('[data-pick="status"]').element.tagName).not.toBe('BUTTON')
+    expect(screen.wrapper.find('[data-pick="status"] .org-form__arrow').exists()).toBe(false)
+    expect(row(screen, 'status').text()).toBe('审核通过')
+    await submit(screen)
+    expect(updates(screen)[0].data).toMatchObject({ status: 1 })
   })
 
   it.each([
