@@ -1,7 +1,6 @@
-// The same schema, seed and queries on PostgreSQL. Runs only when TEST_DATABASE_URL names a
-// database it may wipe, e.g. TEST_DATABASE_URL=postgres://postgres@127.0.0.1:5432/cxsw_test.
-import { Kysely, PostgresDialect, sql } from 'kysely'
-import pg from 'pg'
+// Engine details of PostgreSQL. Runs only when TEST_DATABASE_URL names a test database, e.g.
+// TEST_DATABASE_URL=postgres://postgres@127.0.0.1:5432/cxsw_test (each test app makes a schema of
+// its own there); the rest of the suite runs on it then as well.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ActivityListItem } from '../routes/activity/activity.service'
 import { createTestApp, type TestApp } from '../test/helpers'
@@ -11,11 +10,8 @@ const url = process.env.TEST_DATABASE_URL
 describe.skipIf(!url)('PostgreSQL', () => {
   let t: TestApp
   beforeAll(async () => {
-    const admin = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) })
-    await sql`drop schema public cascade`.execute(admin)
-    await sql`create schema public`.execute(admin)
-    await admin.destroy()
-    t = await createTestApp({ database: { kind: 'postgres', url: url! } })
+    t = await createTestApp()
+    expect(t.engine).toBe('postgres')
   })
   afterAll(() => t?.close())
 

@@ -1,13 +1,16 @@
-// Builds the real app on a fresh in-memory database with the test city, for app.inject().
+// Builds the real app on a fresh database with the test city, for app.inject(): in-memory SQLite,
+// or PostgreSQL when TEST_DATABASE_URL is set (the whole suite runs on both engines).
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { Kysely } from 'kysely'
+import pg from 'pg'
 import { buildApp } from '../app'
 import { issueToken } from '../auth/token.service'
 import { loadConfig, type Config, type DatabaseSetting } from '../config'
-import { openMigratedDatabase } from '../db/database'
+import { openMigratedDatabase, type Engine } from '../db/database'
 import type { Database } from '../db/schema'
 import { seedDatabase, type DemoData } from '../db/seed'
 import type { Envelope } from '../http/envelope'
@@ -20,6 +23,7 @@ export interface TestApp {
   app: FastifyInstance
   db: Kysely<Database>
   config: Config
+  engine: Engine
   sms: MemorySmsSender
   /** Posts a JSON body (or none) and returns the status and the parsed envelope. */
   post<T = unknown>(url: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: Envelope<T> }>
@@ -32,14 +36,49 @@ export interface TestAppOptions {
   env?: Record<string, string>
   /** false: migrated but empty database. */
   data?: DemoData | false
-  /** Another database than a fresh in-memory SQLite one (it must be empty). */
+  /**
+   * Another database than the default (it must be empty). The default is a fresh in-memory SQLite
+   * database, or a fresh schema of the PostgreSQL database TEST_DATABASE_URL names.
+   */
   database?: DatabaseSetting
+}
+
+/** The engine the suite runs on: TEST_DATABASE_URL names a PostgreSQL database it may use. */
+export const testEngine: Engine = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite'
+
+/**
+ * A schema of its own in the test database, so test files running side by side never meet; the
+ * returned function drops it again.
+ */
+async function freshPostgresSchema(url: string): Promise<{ setting: DatabaseSetting; drop: () => Promise<void> }> {
+  const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  try {
+    await admin.query(`create schema ${schema}`)
+  } finally {
+    await admin.end()
+  }
+  const separator = url.includes('?') ? '&' : '?'
+  const setting: DatabaseSetting = { kind: 'postgres', url: `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}` }
+  const drop = async () => {
+    const client = new pg.Client({ connectionString: url })
+    await client.connect()
+    try {
+      await client.query(`drop schema if exists ${schema} cascade`)
+    } finally {
+      await client.end()
+    }
+  }
+  return { setting, drop }
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'cxsw-test-'))
   const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), ...options.env })
-  const { db, engine } = await openMigratedDatabase(options.database ?? { kind: 'sqlite', file: ':memory:' })
+  const url = process.env.TEST_DATABASE_URL
+  const fresh = options.database === undefined && url ? await freshPostgresSchema(url) : undefined
+  const { db, engine } = await openMigratedDatabase(options.database ?? fresh?.setting ?? { kind: 'sqlite', file: ':memory:' })
   if (options.data !== false) await seedDatabase(db, { mode: 'demo', secret: TEST_SECRET, engine, data: options.data ?? fixture })
   const sms = new MemorySmsSender()
   const app = await buildApp({ config, db, sms, secret: TEST_SECRET })
@@ -48,6 +87,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     app,
     db,
     config,
+    engine,
     sms,
     async post<T>(url: string, body?: unknown, headers: Record<string, string> = {}) {
       const request: InjectOptions = { method: 'POST', url, headers }
@@ -65,6 +105,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     async close() {
       await app.close()
       await db.destroy()
+      await fresh?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

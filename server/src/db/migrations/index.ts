@@ -1,6 +1,6 @@
 // Migrations in code: each later schema change is a new entry here, never an edit of an old one.
 // Names sort in the order they run.
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import type { Database } from '../schema'
 import type { Engine } from '../database'
 import { initialMigration } from './0001-initial'
@@ -30,11 +30,21 @@ class InCodeProvider implements MigrationProvider {
 export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {
   // Features are built side by side, so a database may have run a later-numbered migration
   // before an earlier-numbered one lands; each migration stands on its own.
-  const migrator = new Migrator({ db, provider: new InCodeProvider(engine), allowUnorderedMigrations: true })
+  // On PostgreSQL the migration tables live in the schema the connection works in: Kysely would
+  // otherwise take another schema's migration tables of the same database for its own.
+  const migrationTableSchema = engine === 'postgres' ? await currentSchema(db) : undefined
+  const migrator = new Migrator({ db, provider: new InCodeProvider(engine), allowUnorderedMigrations: true, migrationTableSchema })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error !== undefined) {
     const cause = error instanceof Error ? error : new Error(String(error))
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, { cause })
   }
+}
+
+async function currentSchema(db: Kysely<Database>): Promise<string> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
+  const schema = rows[0]?.schema
+  if (!schema) throw new Error('PostgreSQL has no current schema: check the search_path of the database user')
+  return schema
 }
