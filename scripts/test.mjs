@@ -31,11 +31,10 @@ function readReport(file) {
   }
 }
 
-async function vitest(workspace, env = {}) {
-  const name = `${workspace} tests`;
+async function vitest(workspace, env = {}, name = `${workspace} tests`) {
   log(name);
   const cwd = path.join(root, workspace);
-  const outputFile = path.join(tmp, `${workspace}.json`);
+  const outputFile = path.join(tmp, `${name.replace(/\W+/g, '-')}.json`);
   rmSync(outputFile, { force: true });
   let code;
   try {
@@ -75,7 +74,10 @@ await typecheck('server');
 await typecheck('e2e');
 
 await vitest('app');
-await vitest('server');
+// The backend suite on SQLite, and again on PostgreSQL when TEST_DATABASE_URL names a test
+// database (.ci/run starts one).
+await vitest('server', { TEST_DATABASE_URL: '' });
+if (process.env.TEST_DATABASE_URL) await vitest('server', {}, 'server tests (PostgreSQL)');
 if (buildCode === 0) await vitest('e2e', { CHROMIUM_PATH: chromium });
 
 rmSync(tmp, { recursive: true, force: true });
