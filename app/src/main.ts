@@ -11,6 +11,12 @@ import { ENTRY_PAGE, LOGIN_PAGE } from './nav/routes'
 import { createVantFeedback, type Feedback } from './platform/feedback'
 import { events } from './platform/events'
 import { pxToRpx } from './platform/layout'
+import { clipboard } from './platform/clipboard'
+import { dialler } from './platform/dialler'
+import { mapOpener } from './platform/mapLink'
+import { position } from './platform/position'
+import { qrScanner } from './platform/qr'
+import { qrDrawer } from './platform/qrDraw'
 import { registerServiceWorker } from './platform/resourceStore'
 import { createWebRuntime } from './platform/runtime'
 import { storage } from './platform/storage'
@@ -61,7 +67,8 @@ const context: AppContext = {
   $setPath: (text) => setPath(baseUrl, text),
   storage,
   events,
-  runtime
+  runtime,
+  devices: { position, qrScanner, dialler, clipboard, mapOpener, qrDrawer }
 }
 app.provide(APP_CONTEXT, context)
 app.component('foot', Foot)

@@ -4,12 +4,31 @@ import { inject, type InjectionKey } from 'vue'
 import type { api } from '../net/api'
 import type { BackendClient } from '../net/client'
 import type { Navigator, NavTarget } from '../nav/navigator'
+import type { Clipboard } from '../platform/clipboard'
+import type { Dialler } from '../platform/dialler'
+import type { MapOpener } from '../platform/mapLink'
+import type { PositionService } from '../platform/position'
+import type { QrScanner } from '../platform/qr'
+import type { QrDrawer } from '../platform/qrDraw'
 import type { EventBus } from '../platform/events'
 import type { Feedback } from '../platform/feedback'
 import type { Runtime } from '../platform/runtime'
 import type { Storage } from '../platform/storage'
 import type { FieldRule } from '../platform/validator'
 import type { VersionRecord } from './update'
+
+/**
+ * The phone's facilities. Screens reach them only through the context (`useApp().devices`), so a
+ * test hands in fakes and a native shell hands in its own implementations.
+ */
+export interface Devices {
+  position: PositionService
+  qrScanner: QrScanner
+  dialler: Dialler
+  clipboard: Clipboard
+  mapOpener: MapOpener
+  qrDrawer: QrDrawer
+}
 
 export interface AppContext extends Feedback {
   $api: typeof api
@@ -26,6 +45,7 @@ export interface AppContext extends Feedback {
   storage: Storage
   events: EventBus
   runtime: Runtime
+  devices: Devices
 }
 
 export interface AppObject {

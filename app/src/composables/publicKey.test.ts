@@ -1,23 +1,9 @@
-import { generateKeyPairSync } from 'node:crypto'
-import forge from 'node-forge'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createFakeHttp, failure, ok, refused } from '../test/testContext'
 import { encryptFields, PUBLIC_KEY_PATH } from './publicKey'
+import { testKeys } from '../test/rsaKeys'
 
-// node-forge decrypts PKCS#1 v1.5 where Node itself refuses to, as the server does.
-let publicPem = ''
-let decrypt: (base64: string) => string
-
-beforeAll(() => {
-  const pair = generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' }
-  })
-  publicPem = pair.publicKey
-  const key = forge.pki.privateKeyFromPem(pair.privateKey)
-  decrypt = (base64) => forge.util.decodeUtf8(key.decrypt(forge.util.decode64(base64), 'RSAES-PKCS1-V1_5'))
-})
+const { publicKey: publicPem, decrypt } = testKeys()
 
 const record = () => ({ userName: '110101199003077777', password: '密码Pass!1', loginType: 0, note: '张三' })
 

@@ -7,6 +7,7 @@ import { createEventBus } from '../platform/events'
 import { createMemoryStorage } from '../platform/storage'
 import { createNavigator, type HistoryPort } from './navigator'
 import ScreenStack from './ScreenStack.vue'
+import { createFakeDevices } from '../test/fakeDevices'
 
 function nullHistory(): HistoryPort {
   return { state: null, hash: '', push() {}, replace() {}, go() {}, onPop() {} }
@@ -37,7 +38,8 @@ async function mountStack() {
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     confirm: vi.fn(async () => true),
-    alert: vi.fn(async () => undefined)
+    alert: vi.fn(async () => undefined),
+    devices: createFakeDevices()
   } satisfies AppContext
   router.start()
   const wrapper = mount(ScreenStack, {

@@ -6,6 +6,7 @@
 //   await flushPromises()
 //   expect(ctx.http.callsTo('/api/activity/getActivitys')[0].data).toMatchObject({ pageIndex: 1 })
 //   expect(ctx.router.entries.map((e) => e.url)).toEqual([...])
+//   ctx.devices.position.permission = false   // the phone's facilities are fakes (fakeDevices.ts)
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { APP_CONTEXT, goBack, setPath, type AppContext } from '../app/context'
@@ -22,6 +23,7 @@ import type { Runtime, Versions } from '../platform/runtime'
 import { createMemoryStorage, type Storage } from '../platform/storage'
 import { validate } from '../platform/validator'
 import Foot from '../components/foot.vue'
+import { createFakeDevices, type FakeDevices } from './fakeDevices'
 
 export const TEST_BASE_URL = 'http://backend.test'
 
@@ -256,6 +258,7 @@ export interface TestContext extends AppContext {
   events: EventBus
   runtime: FakeRuntime
   router: Navigator
+  devices: FakeDevices
 }
 
 export interface TestContextOptions {
@@ -303,7 +306,8 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     $setPath: (text) => setPath(baseUrl, text),
     storage,
     events: createEventBus(),
-    runtime
+    runtime,
+    devices: createFakeDevices()
   }
   return context
 }

@@ -1,26 +1,12 @@
-import { generateKeyPairSync } from 'node:crypto'
-import forge from 'node-forge'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Picker } from 'vant'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import Register from './register.vue'
+import { testKeys } from '../../test/rsaKeys'
 
-// node-forge decrypts PKCS#1 v1.5 where Node itself refuses to, as the server does.
-let publicKey = ''
-let decrypt: (base64: unknown) => string
-
-beforeAll(() => {
-  const pair = generateKeyPairSync('rsa', {
-    modulusLength: 2048,
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-    privateKeyEncoding: { type: 'pkcs8', format: 'pem' }
-  })
-  publicKey = pair.publicKey
-  const key = forge.pki.privateKeyFromPem(pair.privateKey)
-  decrypt = (base64) => forge.util.decodeUtf8(key.decrypt(forge.util.decode64(String(base64)), 'RSAES-PKCS1-V1_5'))
-})
+const { publicKey, decrypt } = testKeys()
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,0 +1,111 @@
+// The submit step every form and action button shares: a tap guard, the loading indicator, the
+// post, the envelope's verdict, the toast of the answer's `message` or a fixed text, and a next
+// step a moment later (leave the screen, reload the list) that is cancelled when the screen is
+// left first. The indicator is closed on every outcome.
+//
+//   const { busy, submit } = useSubmit()
+//   await submit({
+//     send: () => $http.post($api.UpPassword, formData),
+//     loading: { title: '提交中...' },
+//     success: '提交成功！', failure: '提交失败！', unreachable: '网络异常，请稍后再试！',
+//     next: () => router.replace(LOGIN_PAGE)
+//   })
+import { ref, type Ref } from 'vue'
+import { useApp } from '../app/context'
+import { RequestFailure, type ResponseEnvelope } from '../net/envelope'
+import { useTimers } from './useTimers'
+
+/** How long the success toast is read before the next step runs. */
+export const NEXT_STEP_DELAY = 1500
+
+export interface SubmitStep<T> {
+  /**
+   * The request. Null: a step before the post (the public-key step) failed without an answer,
+   * which is told as `unreachable` is.
+   */
+  send(): Promise<ResponseEnvelope<T> | null>
+  /** Asked first ("提示" dialog); declining ends the step quietly. */
+  confirm?: string
+  /** The loading indicator; none: the step shows none. `mask` keeps taps off the whole screen. */
+  loading?: { title: string; mask?: boolean }
+  /** Shown on success when the answer has no message. */
+  success: string
+  /** Show `success` even when the answer has a message. */
+  ownSuccessText?: boolean
+  /** Shown on a refusal when the answer has no message. */
+  failure: string
+  /**
+   * Shown when no envelope came back. An expired login is not told: the backend client opens the
+   * login screen for it (unless `unreachableOnExpiredLogin`). None: nothing is shown.
+   */
+  unreachable?: string
+  unreachableOnExpiredLogin?: boolean
+  /** Runs at once on success, before the toast's delay. */
+  onSuccess?(res: ResponseEnvelope<T>): void
+  /** Runs `delay` ms after a success, unless the screen has been left by then. */
+  next?(res: ResponseEnvelope<T>): void
+  delay?: number
+  /** The tap guard stays closed until `next` has run: the screen is about to change. */
+  holdUntilNext?: boolean
+}
+
+export interface Submitter {
+  /** A step is under way (the tap guard is closed). */
+  busy: Ref<boolean>
+  /** Runs one step; the envelope of an answer, null when none was had (or the tap was guarded). */
+  submit<T>(step: SubmitStep<T>): Promise<ResponseEnvelope<T> | null>
+}
+
+export function useSubmit(): Submitter {
+  const { toast, showLoading, hideLoading, confirm } = useApp()
+  const timers = useTimers()
+  const busy = ref(false)
+
+  function unreachable(step: SubmitStep<unknown>, error: unknown) {
+    const expired = error instanceof RequestFailure ? error.status === 401 : (error as { status?: number } | null)?.status === 401
+    if (step.unreachable && (!expired || step.unreachableOnExpiredLogin)) toast(step.unreachable)
+  }
+
+  async function submit<T>(step: SubmitStep<T>): Promise<ResponseEnvelope<T> | null> {
+    if (busy.value) return null
+    busy.value = true
+    let holding = false
+    try {
+      if (step.confirm && !(await confirm({ title: '提示', content: step.confirm }))) return null
+      if (step.loading) showLoading({ title: step.loading.title, mask: step.loading.mask ?? false })
+      let res: ResponseEnvelope<T> | null
+      try {
+        res = await step.send()
+      } catch (error) {
+        if (step.loading) hideLoading()
+        unreachable(step as SubmitStep<unknown>, error)
+        return null
+      }
+      if (step.loading) hideLoading()
+      if (!res) {
+        unreachable(step as SubmitStep<unknown>, null)
+        return null
+      }
+      if (res.rowChanges !== 1) {
+        toast(res.message || step.failure)
+        return res
+      }
+      toast(step.ownSuccessText ? step.success : res.message || step.success)
+      step.onSuccess?.(res)
+      const next = step.next
+      if (next) {
+        holding = step.holdUntilNext ?? false
+        const answer = res
+        timers.later(() => {
+          busy.value = false
+          next(answer)
+        }, step.delay ?? NEXT_STEP_DELAY)
+      }
+      return res
+    } finally {
+      if (!holding) busy.value = false
+    }
+  }
+
+  return { busy, submit }
+}
