@@ -1,28 +1,22 @@
 // Operator commands against the installation's database (same DATA_DIR / DATABASE_URL as the
 // server): `tsx src/cli.ts <command> [args]`, or `npm run admin -- <command>` from the repository.
 // A command is one entry of `commands`.
-import type { Kysely } from 'kysely'
 import { accountCommands } from './cli/accounts'
 import { activityCommands } from './cli/activities'
+import type { Command } from './cli/command'
 import { managementCommands } from './cli/management'
+import { listMembers } from './cli/operator.repository'
 import { updateCommands } from './cli/update'
 import { ConfigError, loadConfig } from './config'
 import { openMigratedDatabase } from './db/database'
-import type { Database } from './db/schema'
 import { AUDIT_TEXT } from './domain/statuses'
-
-interface Command {
-  usage: string
-  summary: string
-  run(db: Kysely<Database>, args: string[]): Promise<void>
-}
 
 const commands: Record<string, Command> = {
   'member:list': {
     usage: 'member:list',
     summary: 'list the members with their registration status and management flag',
     async run(db) {
-      const rows = await db.selectFrom('member').select(['id', 'name', 'phone', 'status', 'isSys']).orderBy('id').execute()
+      const rows = await listMembers(db)
       printTable(
         ['id', 'name', 'phone', 'status', 'isSys'],
         rows.map((m) => [String(m.id), m.name, m.phone, `${m.status} ${AUDIT_TEXT[m.status] ?? ''}`.trim(), String(m.isSys)]),

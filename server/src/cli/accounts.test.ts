@@ -1,7 +1,8 @@
 // The operator's account commands, called as functions and through their argument parsing.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../test/helpers'
-import { accountCommands, approveMember, CommandError, makeManager, rejectMember } from './accounts'
+import { accountCommands, approveMember, makeManager, rejectMember } from './accounts'
+import { CommandError } from './command'
 
 let t: TestApp
 beforeAll(async () => {

@@ -3,25 +3,15 @@
 // part the command line lists.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { Audit } from '../domain/statuses'
 import { formatDateTime } from '../domain/time'
+import { CommandError, option, positional, type Command } from './command'
+import { decideRegistration, grantManagement, memberByPhone as findMember, organizationById } from './operator.repository'
 
-export interface AccountCommand {
-  usage: string
-  summary: string
-  run(db: Kysely<Database>, args: string[]): Promise<void>
-}
-
-/** A refusal of an operator command; the command line prints its message. */
-export class CommandError extends Error {
-  constructor(message: string) {
-    super(message)
-    this.name = 'CommandError'
-  }
-}
-
-async function memberByPhone(db: Kysely<Database>, phone: string) {
+/** The member with this phone; refused when there is none. */
+export async function memberByPhone(db: Kysely<Database>, phone: string) {
   if (phone === '') throw new CommandError('Give the phone number of the member.')
-  const member = await db.selectFrom('member').select(['id', 'name', 'status']).where('phone', '=', phone).executeTakeFirst()
+  const member = await findMember(db, phone)
   if (member === undefined) throw new CommandError(`No member has the phone number ${phone}.`)
   return member
 }
@@ -29,12 +19,8 @@ async function memberByPhone(db: Kysely<Database>, phone: string) {
 /** Approves a registration; the volunteer's days count from now. Returns what was done. */
 export async function approveMember(db: Kysely<Database>, phone: string, now = new Date()): Promise<string> {
   const member = await memberByPhone(db, phone)
-  if (member.status === 1) return `${member.name} (${phone}) is already approved.`
-  await db
-    .updateTable('member')
-    .set({ status: 1, auditRemark: '', approveTime: formatDateTime(now) })
-    .where('id', '=', member.id)
-    .execute()
+  if (member.status === Audit.approved) return `${member.name} (${phone}) is already approved.`
+  await decideRegistration(db, member.id, { status: Audit.approved, auditRemark: '', approveTime: formatDateTime(now) })
   return `Approved ${member.name} (${phone}).`
 }
 
@@ -43,11 +29,7 @@ export async function rejectMember(db: Kysely<Database>, phone: string, remark: 
   const reason = remark.trim()
   if (reason === '') throw new CommandError('Give the reason: --remark <text>.')
   const member = await memberByPhone(db, phone)
-  await db
-    .updateTable('member')
-    .set({ status: 2, auditRemark: reason, approveTime: null })
-    .where('id', '=', member.id)
-    .execute()
+  await decideRegistration(db, member.id, { status: Audit.rejected, auditRemark: reason, approveTime: null })
   return `Rejected ${member.name} (${phone}): ${reason}`
 }
 
@@ -55,38 +37,14 @@ export async function rejectMember(db: Kysely<Database>, phone: string, remark: 
 export async function makeManager(db: Kysely<Database>, phone: string, organizationId: number, now = new Date()): Promise<string> {
   if (!Number.isInteger(organizationId) || organizationId <= 0) throw new CommandError('Give the organization: --org <id>.')
   const member = await memberByPhone(db, phone)
-  if (member.status !== 1) throw new CommandError(`${member.name} (${phone}) is not approved; approve the registration first.`)
-  const organization = await db.selectFrom('organization').select(['id', 'name']).where('id', '=', organizationId).executeTakeFirst()
+  if (member.status !== Audit.approved) throw new CommandError(`${member.name} (${phone}) is not approved; approve the registration first.`)
+  const organization = await organizationById(db, organizationId)
   if (organization === undefined) throw new CommandError(`There is no organization ${organizationId}.`)
-  const at = formatDateTime(now)
-  await db.transaction().execute(async (trx) => {
-    await trx.updateTable('member').set({ isSys: 1 }).where('id', '=', member.id).execute()
-    await trx
-      .insertInto('member_organization')
-      .values({ memberID: member.id, organizationID: organizationId, status: 1, isManager: 1, addTime: at, auditTime: at })
-      .onConflict((oc) => oc.columns(['memberID', 'organizationID']).doUpdateSet({ status: 1, isManager: 1, auditTime: at }))
-      .execute()
-  })
+  await grantManagement(db, member.id, organizationId, formatDateTime(now))
   return `${member.name} (${phone}) now manages ${organization.name} (${organizationId}).`
 }
 
-/** The value after `--name` in the arguments, or undefined. */
-export function option(args: string[], name: string): string | undefined {
-  const at = args.indexOf(`--${name}`)
-  return at === -1 ? undefined : args[at + 1]
-}
-
-/** The arguments that are neither options nor their values. */
-function positional(args: string[]): string[] {
-  const out: string[] = []
-  for (let i = 0; i < args.length; i++) {
-    if (args[i].startsWith('--')) i++
-    else out.push(args[i])
-  }
-  return out
-}
-
-export const accountCommands: Record<string, AccountCommand> = {
+export const accountCommands: Record<string, Command> = {
   'member:approve': {
     usage: 'member:approve <phone>',
     summary: 'approve a registration',

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { verifyQr } from '../domain/qr'
-import { addActivity, addMember, addSignUp } from '../test/builders'
+import { issueToken } from '../auth/token.service'
+import { addActivity, addMember, addSignUp, unreadOf } from '../test/builders'
 import { createTestApp, TEST_SECRET, type TestApp } from '../test/helpers'
 import { activityCodes, approveSignUp } from './activities'
 
@@ -11,18 +12,35 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 describe('signup:approve', () => {
+  const approvedNotice = (name: string) => ({ type: 1, title: '活动报名已通过', content: `您报名的活动“${name}”已通过审核，请按时参加。` })
+
   it.each([
-    [0, 'Approved the sign-up of'],
-    [2, 'Approved the sign-up of'],
-    [1, 'is already approved'],
-  ])('approves a sign-up that was %i', async (status, said) => {
+    [0, 'Approved the sign-up of', true],
+    [2, 'Approved the sign-up of', true],
+    [1, 'is already approved', false],
+  ])('approves a sign-up that was %i and notifies the volunteer of a change', async (status, said, notified) => {
     const member = await addMember(t.db)
-    const activity = await addActivity(t.db)
+    const activity = await addActivity(t.db, {}, { name: '通知巡逻' })
     await addSignUp(t.db, activity.id, member.id, status)
     expect(await approveSignUp(t.db, member.phone, activity.id, new Date(Date.UTC(2026, 4, 1, 2, 0, 0)))).toContain(said)
     const row = await t.db.selectFrom('activity_record').select(['status', 'auditTime']).where('memberID', '=', member.id).executeTakeFirstOrThrow()
     expect(row.status).toBe(1)
     if (status !== 1) expect(row.auditTime).toBe('2026-05-01 10:00:00')
+    expect(await unreadOf(t.db, member.id)).toEqual(notified ? [approvedNotice('通知巡逻')] : [])
+  })
+
+  it('refuses a rejected sign-up on a full activity with the audit screen\'s message, and changes nothing', async () => {
+    const activity = await addActivity(t.db, {}, { name: '满员巡逻', peopleCount: 1 })
+    await addSignUp(t.db, activity.id, (await addMember(t.db)).id, 1)
+    const member = await addMember(t.db)
+    const signUp = await addSignUp(t.db, activity.id, member.id, 2)
+    const full = '活动“满员巡逻”报名人数已满，不能再通过报名'
+    await expect(approveSignUp(t.db, member.phone, activity.id)).rejects.toThrow(full)
+    const manager = await issueToken(t.db, (await addMember(t.db, { manages: [1] })).id)
+    expect((await t.post('SysApi/SysActivityRecord/Audit', { list: [signUp], status: 1 }, { MemberToken: manager })).body.message).toBe(full)
+    const row = await t.db.selectFrom('activity_record').select('status').where('id', '=', signUp).executeTakeFirstOrThrow()
+    expect(row.status).toBe(2)
+    expect(await unreadOf(t.db, member.id)).toEqual([])
   })
 
   it('lets the member check in to an activity for sign-ups only', async () => {

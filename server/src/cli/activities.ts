@@ -1,73 +1,51 @@
 // Operator commands for activities: approving a volunteer's sign-up and showing an activity's
-// means of checking in (its six-digit code and the two QR texts), until the organizations do
-// both from the management screens. The functions are exported for tests.
+// means of checking in (its six-digit code and the two QR texts). Approving goes through the
+// audit screen's service, so the places are counted and the volunteer is notified as there.
+// The functions are exported for tests.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { SIGN_BY_QR } from '../domain/checkin'
-import { AUDIT_TEXT, Review } from '../domain/statuses'
-import { formatDateTime } from '../domain/time'
+import { OPERATOR } from '../domain/reach'
+import { Audit, AUDIT_TEXT, Review } from '../domain/statuses'
+import { signUpOfMember } from '../routes/sys/record/record.repository'
+import { auditSignUps } from '../routes/sys/record/record.service'
+import { memberByPhone } from './accounts'
+import { CommandError, idArgument, type Command } from './command'
+import { activityCheckInMeans } from './operator.repository'
 
-export interface ActivityCommand {
-  usage: string
-  summary: string
-  run(db: Kysely<Database>, args: string[]): Promise<void>
-}
-
-function activityId(text: string | undefined): number {
-  const id = Number(text)
-  if (text === undefined || !/^\d+$/.test(text) || !Number.isSafeInteger(id) || id <= 0) {
-    throw new Error('Give the activity by its id, a whole number.')
-  }
-  return id
-}
+const activityId = (text: string | undefined) => idArgument(text, 'Give the activity by its id, a whole number.')
 
 /** Approves the sign-up of the member with this phone for the activity; returns what was done. */
 export async function approveSignUp(db: Kysely<Database>, phone: string, activity: number, now = new Date()): Promise<string> {
-  const member = await db.selectFrom('member').select(['id', 'name']).where('phone', '=', phone).executeTakeFirst()
-  if (member === undefined) throw new Error(`No member has the phone number ${phone}.`)
-  const row = await db
-    .selectFrom('activity_record')
-    .innerJoin('activity', 'activity.id', 'activity_record.activityID')
-    .select(['activity_record.id', 'activity_record.status', 'activity.name'])
-    .where('activity_record.memberID', '=', member.id)
-    .where('activity_record.activityID', '=', activity)
-    .executeTakeFirst()
-  if (row === undefined) throw new Error(`${member.name} (${phone}) has not signed up for activity ${activity}.`)
-  if (row.status === 1) return `The sign-up of ${member.name} for "${row.name}" is already approved.`
-  await db
-    .updateTable('activity_record')
-    .set({ status: 1, auditTime: formatDateTime(now) })
-    .where('id', '=', row.id)
-    .execute()
-  return `Approved the sign-up of ${member.name} (${phone}) for "${row.name}" (was ${AUDIT_TEXT[row.status] ?? row.status}).`
+  const member = await memberByPhone(db, phone)
+  const signUp = await signUpOfMember(db, member.id, activity)
+  if (signUp === undefined) throw new CommandError(`${member.name} (${phone}) has not signed up for activity ${activity}.`)
+  if (signUp.status === Audit.approved) return `The sign-up of ${member.name} for "${signUp.activityName}" is already approved.`
+  await auditSignUps(db, OPERATOR, { ids: [signUp.id], status: Audit.approved, remark: '' }, now)
+  return `Approved the sign-up of ${member.name} (${phone}) for "${signUp.activityName}" (was ${AUDIT_TEXT[signUp.status] ?? signUp.status}).`
 }
 
 /** The activity's code and QR texts, as lines to print. */
 export async function activityCodes(db: Kysely<Database>, id: number): Promise<string[]> {
-  const activity = await db
-    .selectFrom('activity')
-    .select(['id', 'name', 'code', 'signInQr', 'signOutQr', 'signType', 'reviewStatus'])
-    .where('id', '=', id)
-    .executeTakeFirst()
-  if (activity === undefined) throw new Error(`There is no activity ${id}.`)
+  const activity = await activityCheckInMeans(db, id)
+  if (activity === undefined) throw new CommandError(`There is no activity ${id}.`)
   const method = activity.signType === SIGN_BY_QR ? 'QR codes' : 'activity code and position'
-  const lines = [
+  return [
     `Activity ${activity.id}: ${activity.name}`,
     `Check-in method: ${method}${activity.reviewStatus === Review.published ? '' : ' (not approved for publication: check-in is refused)'}`,
     `Activity code:    ${activity.code}`,
     `Check-in QR text:  ${activity.signInQr}`,
     `Check-out QR text: ${activity.signOutQr}`,
   ]
-  return lines
 }
 
-export const activityCommands: Record<string, ActivityCommand> = {
+export const activityCommands: Record<string, Command> = {
   'signup:approve': {
     usage: 'signup:approve <phone> <activity id>',
-    summary: "approve a volunteer's sign-up for an activity",
+    summary: "approve a volunteer's sign-up for an activity (places and notification as on the audit screen)",
     async run(db, args) {
       const [phone, id] = args
-      if (phone === undefined || phone === '') throw new Error('Give the phone number of the member and the activity id.')
+      if (phone === undefined || phone === '') throw new CommandError('Give the phone number of the member and the activity id.')
       console.log(await approveSignUp(db, phone, activityId(id)))
     },
   },

@@ -5,12 +5,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { activityReviewed, sendNotices } from '../domain/notify'
 import { REVIEW_TEXT } from '../domain/statuses'
-
-export interface ManagementCommand {
-  usage: string
-  summary: string
-  run(db: Kysely<Database>, args: string[]): Promise<void>
-}
+import { CommandError, idArgument, type Command } from './command'
 
 /** Approves or rejects the publication of an activity and tells its organization's managers. */
 export async function reviewActivity(db: Kysely<Database>, id: number, decision: 'approve' | 'reject', now = new Date()): Promise<string> {
@@ -39,17 +34,14 @@ export async function reviewActivity(db: Kysely<Database>, id: number, decision:
   return `Activity ${id} "${activity.name}" is now ${REVIEW_TEXT[status]} (was ${was}).`
 }
 
-export const managementCommands: Record<string, ManagementCommand> = {
+export const managementCommands: Record<string, Command> = {
   'activity:review': {
     usage: 'activity:review <id> approve|reject',
     summary: 'approve or reject the publication of an activity a manager published or edited',
     async run(db, args) {
       const [idText, decision] = args
-      const id = Number(idText)
-      if (idText === undefined || !/^\d+$/.test(idText) || !Number.isSafeInteger(id) || id <= 0) {
-        throw new Error('Give the activity by its id, a whole number: activity:review <id> approve|reject')
-      }
-      if (decision !== 'approve' && decision !== 'reject') throw new Error('Say "approve" or "reject": activity:review <id> approve|reject')
+      const id = idArgument(idText, 'Give the activity by its id, a whole number: activity:review <id> approve|reject')
+      if (decision !== 'approve' && decision !== 'reject') throw new CommandError('Say "approve" or "reject": activity:review <id> approve|reject')
       console.log(await reviewActivity(db, id, decision))
     },
   },

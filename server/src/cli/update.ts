@@ -6,18 +6,11 @@ import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Kysely } from 'kysely'
 import { loadConfig } from '../config'
-import type { Database } from '../db/schema'
 import { createUpdateKeys, loadUpdateKeys, updateKeyPaths } from '../domain/updateSigning'
 import { listReleases, newestRelease } from '../routes/app-update/app-update.repository'
 import { publishInstaller, publishResourcePackage, VERSION_NAME } from '../routes/app-update/app-update.service'
-
-interface Command {
-  usage: string
-  summary: string
-  run(db: Kysely<Database>, args: string[]): Promise<void>
-}
+import type { Command } from './command'
 
 const appSource = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'app')
 

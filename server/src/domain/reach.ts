@@ -42,3 +42,11 @@ export class Reach {
     return this.organizationIDs.length > 0 ? [...this.organizationIDs] : [0]
   }
 }
+
+/** Who may decide about an organization's records: a manager's reach, or the operator's. */
+export interface Authority {
+  covers(organizationID: number | null | undefined): boolean
+}
+
+/** The operator at the command line decides for every organization, as the authority does. */
+export const OPERATOR: Authority = { covers: () => true }

@@ -35,7 +35,8 @@ export function pageSignUps(db: Kysely<Database>, filter: SignUpFilter, page: Pa
   return paginate(query.orderBy('activity_record.addTime', 'desc').orderBy('activity_record.id', 'desc'), page)
 }
 
-export function signUpsByIds(db: Kysely<Database>, ids: number[]) {
+/** Sign-ups with what an audit decides by: the volunteer, the activity, its organization and places. */
+function signUpFacts(db: Kysely<Database>) {
   return db
     .selectFrom('activity_record')
     .innerJoin('activity', 'activity.id', 'activity_record.activityID')
@@ -48,9 +49,15 @@ export function signUpsByIds(db: Kysely<Database>, ids: number[]) {
       'activity.organizationID',
       'activity.peopleCount',
     ])
-    .where('activity_record.id', 'in', ids)
-    .orderBy('activity_record.id')
-    .execute()
+}
+
+export function signUpsByIds(db: Kysely<Database>, ids: number[]) {
+  return signUpFacts(db).where('activity_record.id', 'in', ids).orderBy('activity_record.id').execute()
+}
+
+/** The member's sign-up for the activity, if any. */
+export function signUpOfMember(db: Kysely<Database>, memberID: number, activityID: number) {
+  return signUpFacts(db).where('activity_record.memberID', '=', memberID).where('activity_record.activityID', '=', activityID).executeTakeFirst()
 }
 
 export async function decideSignUps(

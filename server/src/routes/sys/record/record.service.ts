@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
 import type { Page, PageWindow } from '../../../db/paging'
 import { sendNotices, signUpDecided } from '../../../domain/notify'
-import type { Reach } from '../../../domain/reach'
+import type { Authority, Reach } from '../../../domain/reach'
 import { Audit } from '../../../domain/statuses'
 import { formatDateTime } from '../../../domain/time'
 import { DomainError } from '../../../http/errors'
@@ -33,7 +33,8 @@ export function signUpApplications(
   return pageSignUps(db, { organizationIDs: reach.filterIDs, ...query }, page)
 }
 
-export async function auditSignUps(db: Kysely<Database>, reach: Reach, decision: AuditDecision, now = new Date()): Promise<string> {
+/** Decides sign-ups for the screen's manager or for the operator (`signup:approve`). */
+export async function auditSignUps(db: Kysely<Database>, reach: Authority, decision: AuditDecision, now = new Date()): Promise<string> {
   const auditTime = formatDateTime(now)
   return db.transaction().execute(async (trx) => {
     const rows = await signUpsByIds(trx, decision.ids)

@@ -1,0 +1,46 @@
+// The queries only operator commands make: the authority's acts that no screen offers.
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { Audit } from '../domain/statuses'
+
+export function memberByPhone(db: Kysely<Database>, phone: string) {
+  return db.selectFrom('member').select(['id', 'name', 'status']).where('phone', '=', phone).executeTakeFirst()
+}
+
+export function listMembers(db: Kysely<Database>) {
+  return db.selectFrom('member').select(['id', 'name', 'phone', 'status', 'isSys']).orderBy('id').execute()
+}
+
+/** Records the authority's decision on a registration. */
+export async function decideRegistration(
+  db: Kysely<Database>,
+  memberID: number,
+  decision: { status: number; auditRemark: string; approveTime: string | null },
+): Promise<void> {
+  await db.updateTable('member').set(decision).where('id', '=', memberID).execute()
+}
+
+export function organizationById(db: Kysely<Database>, id: number) {
+  return db.selectFrom('organization').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
+}
+
+/** Gives the member the management flag and an approved manager membership of the organization. */
+export async function grantManagement(db: Kysely<Database>, memberID: number, organizationID: number, at: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('member').set({ isSys: 1 }).where('id', '=', memberID).execute()
+    await trx
+      .insertInto('member_organization')
+      .values({ memberID, organizationID, status: Audit.approved, isManager: 1, addTime: at, auditTime: at })
+      .onConflict((oc) => oc.columns(['memberID', 'organizationID']).doUpdateSet({ status: Audit.approved, isManager: 1, auditTime: at }))
+      .execute()
+  })
+}
+
+/** What the operator reads off an activity to check in: its code and QR texts. */
+export function activityCheckInMeans(db: Kysely<Database>, id: number) {
+  return db
+    .selectFrom('activity')
+    .select(['id', 'name', 'code', 'signInQr', 'signOutQr', 'signType', 'reviewStatus'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+}
