@@ -3,7 +3,8 @@
 // functions are exported for tests.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { activityReviewed, sendNotices } from '../domain/notify'
+import { activityReviewed } from '../domain/notify'
+import { sendNotices } from '../routes/sys/notification.repository'
 import { REVIEW_TEXT } from '../domain/statuses'
 import { CommandError, idArgument, type Command } from './command'
 

@@ -1,10 +1,7 @@
 // Notifications a volunteer receives when someone decides about them: audits of sign-ups and
 // membership applications, removal from an organization, and the review of an activity a manager
-// published. Written in the same transaction as the decision, so a decision never lacks its
-// notification and a refused batch leaves none behind.
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
-import { formatDateTime } from './time'
+// published. The services write them (notification.repository.ts) in the same transaction as the
+// decision, so a decision never lacks its notification and a refused batch leaves none behind.
 
 /** `type` of a notification: 0 system, 1 activity. */
 export const SYSTEM_NOTIFICATION = 0
@@ -39,16 +36,4 @@ export function activityReviewed(memberID: number, activityName: string, approve
   return approved
     ? { memberID, type: ACTIVITY_NOTIFICATION, title: '活动审核已通过', content: `您发布的活动“${activityName}”已通过审核，现已公开。` }
     : { memberID, type: ACTIVITY_NOTIFICATION, title: '活动审核未通过', content: `您发布的活动“${activityName}”未通过审核，请修改后重新提交。` }
-}
-
-/** Stores the notices as unread notifications. */
-export async function sendNotices(db: Kysely<Database>, notices: Notice[], now = new Date()): Promise<void> {
-  if (notices.length === 0) return
-  const addTime = formatDateTime(now)
-  for (let i = 0; i < notices.length; i += 200) {
-    await db
-      .insertInto('notification')
-      .values(notices.slice(i, i + 200).map((n) => ({ ...n, isRead: 0, addTime })))
-      .execute()
-  }
 }

@@ -3,13 +3,14 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
 import type { Page, PageWindow } from '../../../db/paging'
-import { membershipDecided, membershipEnded, sendNotices } from '../../../domain/notify'
+import { membershipDecided, membershipEnded } from '../../../domain/notify'
 import type { Reach } from '../../../domain/reach'
 import { Audit } from '../../../domain/statuses'
 import { formatDateTime } from '../../../domain/time'
 import { DomainError } from '../../../http/errors'
 import type { AuditDecision } from '../audit'
 import { idList } from '../fields'
+import { sendNotices } from '../notification.repository'
 import { decideMemberships, deleteMemberships, membershipsByIds, pageMemberships } from './member-organization.repository'
 
 export interface MembershipApplication {
