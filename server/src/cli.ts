@@ -5,6 +5,7 @@ import { accountCommands } from './cli/accounts'
 import { activityCommands } from './cli/activities'
 import type { Command } from './cli/command'
 import { managementCommands } from './cli/management'
+import { messageCommands } from './cli/messages'
 import { listMembers } from './cli/operator.repository'
 import { updateCommands } from './cli/update'
 import { ConfigError, loadConfig } from './config'
@@ -28,6 +29,7 @@ const commands: Record<string, Command> = {
   ...updateCommands,
   ...activityCommands,
   ...managementCommands,
+  ...messageCommands,
 }
 
 function printTable(head: string[], rows: string[][]): void {

@@ -38,6 +38,8 @@ export interface Config {
   timeZone: string
   /** Activities that managers publish or edit go live at once instead of waiting for review. */
   managersPublishDirectly: boolean
+  /** Leave messages show at once instead of waiting for a manager's or the operator's review. */
+  messagesPublishDirectly: boolean
 }
 
 export class ConfigError extends Error {
@@ -134,6 +136,12 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     problems.push(`MANAGERS_PUBLISH_DIRECTLY must be "true" or "false", got "${directRaw}"`)
   }
 
+  const messagesRaw = (text('MESSAGES_PUBLISH_DIRECTLY') ?? 'false').toLowerCase()
+  const messagesPublishDirectly = messagesRaw === 'true' || messagesRaw === '1'
+  if (!['true', 'false', '1', '0'].includes(messagesRaw)) {
+    problems.push(`MESSAGES_PUBLISH_DIRECTLY must be "true" or "false", got "${messagesRaw}"`)
+  }
+
   // Behind a reverse proxy the client's address comes from X-Forwarded-For; the per-address
   // limits (SMS codes) need it, and only a proxy we run may set it.
   const proxyRaw = (text('TRUST_PROXY') ?? 'false').toLowerCase()
@@ -144,7 +152,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   // Every process (server, operator commands, tests) starts from its settings, so this is where
   // the zone of all time texts is fixed for the process.
   useTimeZone(timeZone)
-  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly, trustProxy }
+  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly, messagesPublishDirectly, trustProxy }
 }
 
 function isHttpUrl(value: string): boolean {

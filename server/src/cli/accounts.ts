@@ -3,6 +3,8 @@
 // part the command line lists.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { registrationDecided } from '../domain/notify'
+import { sendNotices } from '../routes/sys/notification.repository'
 import { Audit } from '../domain/statuses'
 import { formatDateTime } from '../domain/time'
 import { CommandError, option, positional, type Command } from './command'
@@ -20,16 +22,23 @@ export async function memberByPhone(db: Kysely<Database>, phone: string) {
 export async function approveMember(db: Kysely<Database>, phone: string, now = new Date()): Promise<string> {
   const member = await memberByPhone(db, phone)
   if (member.status === Audit.approved) return `${member.name} (${phone}) is already approved.`
-  await decideRegistration(db, member.id, { status: Audit.approved, auditRemark: '', approveTime: formatDateTime(now) })
+  await db.transaction().execute(async (trx) => {
+    await decideRegistration(trx, member.id, { status: Audit.approved, auditRemark: '', approveTime: formatDateTime(now) })
+    await sendNotices(trx, [registrationDecided(member.id, true, '')], now)
+  })
   return `Approved ${member.name} (${phone}).`
 }
 
 /** Rejects a registration with the reason the member is shown. */
-export async function rejectMember(db: Kysely<Database>, phone: string, remark: string): Promise<string> {
+export async function rejectMember(db: Kysely<Database>, phone: string, remark: string, now = new Date()): Promise<string> {
   const reason = remark.trim()
   if (reason === '') throw new CommandError('Give the reason: --remark <text>.')
   const member = await memberByPhone(db, phone)
-  await decideRegistration(db, member.id, { status: Audit.rejected, auditRemark: reason, approveTime: null })
+  if (member.status === Audit.rejected && member.auditRemark === reason) return `${member.name} (${phone}) is already rejected for this reason.`
+  await db.transaction().execute(async (trx) => {
+    await decideRegistration(trx, member.id, { status: Audit.rejected, auditRemark: reason, approveTime: null })
+    await sendNotices(trx, [registrationDecided(member.id, false, reason)], now)
+  })
   return `Rejected ${member.name} (${phone}): ${reason}`
 }
 

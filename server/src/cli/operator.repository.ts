@@ -4,7 +4,7 @@ import type { Database } from '../db/schema'
 import { Audit } from '../domain/statuses'
 
 export function memberByPhone(db: Kysely<Database>, phone: string) {
-  return db.selectFrom('member').select(['id', 'name', 'status']).where('phone', '=', phone).executeTakeFirst()
+  return db.selectFrom('member').select(['id', 'name', 'status', 'auditRemark']).where('phone', '=', phone).executeTakeFirst()
 }
 
 export function listMembers(db: Kysely<Database>) {

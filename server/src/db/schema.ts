@@ -311,6 +311,32 @@ export interface MemberMessageTable {
   auditTime: string | null
 }
 
+/** One member's like of one leave message. */
+export interface MemberMessageLikeTable {
+  id: Generated<number>
+  messageID: number
+  memberID: number
+  addTime: string
+}
+
+/** Feedback a volunteer sends to the platform, and the operator's reply. */
+export interface MemberFeedbackTable {
+  id: Generated<number>
+  memberID: number
+  /** Item id of dictionary 41, or null when the form had no types to offer. */
+  type: number | null
+  title: string
+  content: string
+  /** Contact person and number as typed. */
+  name: string
+  phone: string
+  /** 0 waiting for a reply, 1 replied. */
+  status: Defaulted<number>
+  replyContent: Defaulted<string>
+  addTime: string
+  replyTime: string | null
+}
+
 export interface TrainingRecordTable {
   id: Generated<number>
   memberID: number
@@ -377,6 +403,8 @@ export interface Database {
   upload: UploadTable
   member_integral_log: MemberIntegralLogTable
   member_message: MemberMessageTable
+  member_message_like: MemberMessageLikeTable
+  member_feedback: MemberFeedbackTable
   training_record: TrainingRecordTable
   link: LinkTable
   sms_code: SmsCodeTable

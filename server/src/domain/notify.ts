@@ -1,6 +1,7 @@
-// Notifications a volunteer receives when someone decides about them: audits of sign-ups and
-// membership applications, removal from an organization, and the review of an activity a manager
-// published. The services write them (notification.repository.ts) in the same transaction as the
+// Notifications a volunteer receives when someone decides about them: the registration, audits of
+// sign-ups and membership applications, removal from an organization, the review of an activity a
+// manager published or of a message they left, a check-in closed as abnormal and a reply to their
+// feedback. The services write them (notification.repository.ts) in the same transaction as the
 // decision, so a decision never lacks its notification and a refused batch leaves none behind.
 
 /** `type` of a notification: 0 system, 1 activity. */
@@ -36,4 +37,37 @@ export function activityReviewed(memberID: number, activityName: string, approve
   return approved
     ? { memberID, type: ACTIVITY_NOTIFICATION, title: '活动审核已通过', content: `您发布的活动“${activityName}”已通过审核，现已公开。` }
     : { memberID, type: ACTIVITY_NOTIFICATION, title: '活动审核未通过', content: `您发布的活动“${activityName}”未通过审核，请修改后重新提交。` }
+}
+
+export function registrationDecided(memberID: number, approved: boolean, remark: string): Notice {
+  return approved
+    ? { memberID, type: SYSTEM_NOTIFICATION, title: '注册审核已通过', content: '您的义警注册已通过审核，现在可以报名活动和签到了。' }
+    : { memberID, type: SYSTEM_NOTIFICATION, title: '注册审核未通过', content: `您的义警注册未通过审核。${reason(remark)}` }
+}
+
+export function checkInClosedAsAbnormal(memberID: number, activityName: string): Notice {
+  return {
+    memberID,
+    type: ACTIVITY_NOTIFICATION,
+    title: '签到异常',
+    content: `您在活动“${activityName}”的签到未在签退时间内签退，已记为异常，本次不计服务时长。`,
+  }
+}
+
+/** `on`: what the message was left on, with its name. */
+export function messageReviewed(
+  memberID: number,
+  on: { kind: 'activity' | 'organization'; name: string },
+  approved: boolean,
+  remark: string,
+): Notice {
+  const type = on.kind === 'activity' ? ACTIVITY_NOTIFICATION : SYSTEM_NOTIFICATION
+  const where = `您在${on.kind === 'activity' ? '活动' : '组织'}“${on.name}”的留言`
+  return approved
+    ? { memberID, type, title: '留言审核已通过', content: `${where}已通过审核，现已公开显示。` }
+    : { memberID, type, title: '留言审核未通过', content: `${where}未通过审核。${reason(remark)}` }
+}
+
+export function feedbackReplied(memberID: number, title: string): Notice {
+  return { memberID, type: SYSTEM_NOTIFICATION, title: '反馈已回复', content: `您的反馈“${title}”已有管理回复，请到“我有话说”查看。` }
 }

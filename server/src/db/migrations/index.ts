@@ -8,6 +8,7 @@ import { accountsMigration } from './0002-accounts'
 import { activitiesMigration } from './0003-activities'
 import { appUpdateMigration } from './0004-app-update'
 import { managementMigration } from './0005-management'
+import { messagesMigration } from './0008-messages'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -16,6 +17,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0003-activities': activitiesMigration(engine),
     '0004-app-update': appUpdateMigration(engine),
     '0005-management': managementMigration(engine),
+    '0008-messages': messagesMigration(engine),
   }
 }
 

@@ -181,10 +181,3 @@ export async function insertSignUp(db: Kysely<Database>, row: { activityID: numb
   await db.insertInto('activity_record').values({ ...row, status: Audit.pending }).execute()
 }
 
-export async function insertActivityMessage(db: Kysely<Database>, row: { activityID: number; memberID: number; content: string; addTime: string }) {
-  await db.insertInto('member_message').values({ ...row, organizationID: null, status: Audit.pending, auditTime: null }).execute()
-}
-
-export async function publishedActivityExists(db: Kysely<Database>, id: number): Promise<boolean> {
-  return (await findSignUpActivity(db, id)) !== undefined
-}

@@ -7,7 +7,8 @@ import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
 import { IdList, LIMITS, OptionalNullableText, SearchText } from '../../http/bounds'
-import { activityDetail, addActivityMessage, joinActivity, listActivities, rowId } from './activity.service'
+import { addLeaveMessage } from '../message/leave.service'
+import { activityDetail, joinActivity, listActivities, rowId } from './activity.service'
 
 const ActivityListBody = Type.Object({
   ...PageFields,
@@ -49,6 +50,7 @@ export const activityRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
   app.post(apiPath('/api/activity/addMessage'), { schema: { body: MessageBody } }, async (request) => {
     const member = requireMember(request)
     const { activityID, content } = request.body
-    return ok(null, await addActivityMessage(db, member.id, rowId(activityID), content ?? ''))
+    const input = { memberID: member.id, target: { activityID: rowId(activityID) }, content: content ?? '', publishDirectly: config.messagesPublishDirectly }
+    return ok(null, await addLeaveMessage(db, input))
   })
 }

@@ -9,12 +9,10 @@ import {
   approvedSignUps,
   findPublishedActivityDetail,
   findSignUpActivity,
-  insertActivityMessage,
   insertSignUp,
   isFollowing,
   latestApprovedMessages,
   pagePublishedActivities,
-  publishedActivityExists,
   signUpOf,
 } from './activity.repository'
 import { lockActivity, placesTaken } from './places.repository'
@@ -75,7 +73,6 @@ const NOT_PUBLISHED = '活动不存在或未发布'
 const DEFAULT_AVATAR = '/default/avatar.png'
 /** How many of the latest messages the detail shows; the message board has them all. */
 const DETAIL_MESSAGES = 5
-export const MESSAGE_MAX_LENGTH = 200
 
 /** The sign-up window against `now`: 0 open, 1 not yet open, 2 closed. */
 export function signUpWindow(activity: { startTime: string; endTime: string }, now: string): ActivityStatus {
@@ -203,20 +200,4 @@ export async function joinActivity(db: Kysely<Database>, member: SignUpMember, a
     await insertSignUp(trx, { activityID: activityId, memberID: member.id, addTime: nowText })
     return '报名成功，请等待审核'
   })
-}
-
-/** Leaves a message on an activity; it is shown once audited. */
-export async function addActivityMessage(
-  db: Kysely<Database>,
-  memberId: number,
-  activityId: number,
-  content: string,
-  now = new Date(),
-): Promise<string> {
-  const text = content.trim()
-  if (text === '') throw new DomainError('请填写留言内容后提交')
-  if ([...text].length > MESSAGE_MAX_LENGTH) throw new DomainError(`留言内容不能超过${MESSAGE_MAX_LENGTH}字`)
-  if (!(await publishedActivityExists(db, activityId))) throw new DomainError(NOT_PUBLISHED)
-  await insertActivityMessage(db, { activityID: activityId, memberID: memberId, content: text, addTime: formatDateTime(now) })
-  return '留言成功，审核通过后显示'
 }

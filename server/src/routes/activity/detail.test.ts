@@ -180,13 +180,13 @@ describe('joinActivity', () => {
 })
 
 describe('addMessage', () => {
-  it('keeps a message pending until it is audited', async () => {
+  it('keeps a message as typed and pending until it is audited', async () => {
     const activity = await addActivity(t.db)
     const author = await member()
     const res = await author.post('/api/activity/addMessage', { activityID: activity.id, content: '  我也想参加  ' })
     expect(res.body).toEqual({ rowChanges: 1, message: '留言成功，审核通过后显示', data: null })
     const rows = await t.db.selectFrom('member_message').selectAll().where('activityID', '=', activity.id).execute()
-    expect(rows).toMatchObject([{ memberID: author.id, content: '我也想参加', status: 0, organizationID: null }])
+    expect(rows).toMatchObject([{ memberID: author.id, content: '  我也想参加  ', status: 0, organizationID: null }])
     expect((await detailOf(activity.id)).activityMessages).toEqual([])
   })
 

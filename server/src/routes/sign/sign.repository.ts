@@ -80,14 +80,17 @@ export function openSigns(db: Kysely<Database>, memberID: number) {
     .execute()
 }
 
-export async function markAbnormal(db: Kysely<Database>, ids: number[]): Promise<void> {
-  if (ids.length === 0) return
-  await db
+/** Closes the open check-ins among `ids` as abnormal; answers the ids this call closed. */
+export async function markAbnormal(db: Kysely<Database>, ids: number[]): Promise<number[]> {
+  if (ids.length === 0) return []
+  const rows = await db
     .updateTable('activity_sign')
     .set({ status: SIGN_ABNORMAL })
     .where('id', 'in', ids)
     .where('status', '=', SIGN_OPEN)
+    .returning('id')
     .execute()
+  return rows.map((r) => r.id)
 }
 
 export async function hasSignFor(db: Kysely<Database>, memberID: number, activityID: number): Promise<boolean> {

@@ -12,6 +12,8 @@ import {
   type Attempt,
 } from '../../domain/checkin'
 import type { Position } from '../../domain/geo'
+import { checkInClosedAsAbnormal } from '../../domain/notify'
+import { sendNotices } from '../sys/notification.repository'
 import { pointsForService } from '../../domain/points'
 import { verifyQr } from '../../domain/qr'
 import { formatDateTime, parseDateTime } from '../../domain/time'
@@ -48,8 +50,14 @@ const CLOSED_AS_ABNORMAL = '签退时间已过，本次签到已记为异常'
 export async function closeOverdueCheckIns(db: Kysely<Database>, memberId: number, now = new Date()): Promise<number> {
   const nowText = formatDateTime(now)
   const overdue = (await openSigns(db, memberId)).filter((sign) => checkOutClosesAt(sign) < nowText)
-  await markAbnormal(db, overdue.map((sign) => sign.id))
-  return overdue.length
+  if (overdue.length === 0) return 0
+  // Two requests may find the same overdue check-in; only the one that closes it tells the member.
+  return db.transaction().execute(async (trx) => {
+    const closed = new Set(await markAbnormal(trx, overdue.map((sign) => sign.id)))
+    const notices = overdue.filter((sign) => closed.has(sign.id)).map((sign) => checkInClosedAsAbnormal(memberId, sign.activityName))
+    await sendNotices(trx, notices, now)
+    return closed.size
+  })
 }
 
 /** The member's running check-in: when it began and how it was made; a refusal when there is none. */

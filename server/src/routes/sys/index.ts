@@ -6,6 +6,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
 import { assertManager, Reach } from '../../domain/reach'
 import { sysActivityRoutes } from './activity/activity.routes'
+import { sysMemberMessageRoutes } from './member-message/member-message.routes'
 import { sysMemberOrganizationRoutes } from './member-organization/member-organization.routes'
 import { sysOrganizationRoutes } from './organization/organization.routes'
 import { managedOrganizationIDs } from './reach.repository'
@@ -30,4 +31,5 @@ export const sysRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, deps)
   await app.register(sysRecordRoutes, deps)
   await app.register(sysMemberOrganizationRoutes, deps)
   await app.register(sysStatisticsRoutes, deps)
+  await app.register(sysMemberMessageRoutes, deps)
 }

@@ -1,0 +1,53 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema'
+import { Audit, PLACE_HOLDING, Review } from '../../domain/statuses'
+import { paginate, type PageWindow } from '../../db/paging'
+import { containsText } from '../../db/sql'
+
+/** The member's follows of approved organizations, latest first. */
+export function pageFollowedOrganizations(db: Kysely<Database>, memberID: number, search: string, page: PageWindow) {
+  let query = db
+    .selectFrom('member_attention')
+    .innerJoin('organization', 'organization.id', 'member_attention.organizationID')
+    .leftJoin('area', 'area.id', 'organization.areaID')
+    .select([
+      'member_attention.id',
+      'organization.id as organizationID',
+      'organization.image',
+      'organization.name',
+      'organization.serviceType',
+      'area.name as areaName',
+    ])
+    .where('member_attention.memberID', '=', memberID)
+    .where('organization.status', '=', Audit.approved)
+  if (search !== '') query = query.where((eb) => containsText(eb.ref('organization.name'), search))
+  return paginate(query.orderBy('member_attention.addTime', 'desc').orderBy('member_attention.id', 'desc'), page)
+}
+
+/** The member's follows of published activities with the places taken, latest first. */
+export function pageFollowedActivities(db: Kysely<Database>, memberID: number, search: string, page: PageWindow) {
+  let query = db
+    .selectFrom('member_attention')
+    .innerJoin('activity', 'activity.id', 'member_attention.activityID')
+    .select((eb) => [
+      'member_attention.id',
+      'activity.id as activityID',
+      'activity.fileName',
+      'activity.name',
+      'activity.peopleCount',
+      eb
+        .selectFrom('activity_record')
+        .select((sub) => sub.fn.countAll().as('n'))
+        .whereRef('activity_record.activityID', '=', 'activity.id')
+        .where('activity_record.status', 'in', PLACE_HOLDING)
+        .as('memberCount'),
+    ])
+    .where('member_attention.memberID', '=', memberID)
+    .where('activity.reviewStatus', '=', Review.published)
+  if (search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), search))
+  return paginate(query.orderBy('member_attention.addTime', 'desc').orderBy('member_attention.id', 'desc'), page)
+}
+
+export function serviceTypeNames(db: Kysely<Database>) {
+  return db.selectFrom('dictionary_item').select(['id', 'name']).where('dictionaryID', '=', 10).orderBy('sort').execute()
+}

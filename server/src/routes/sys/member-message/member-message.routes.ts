@@ -1,0 +1,24 @@
+// Review of leave messages by the managers of the organizations they concern (left on the
+// organization or on one of its activities).
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteDeps } from '../../deps'
+import { pageWindow } from '../../../db/paging'
+import { Audit } from '../../../domain/statuses'
+import { ok } from '../../../http/envelope'
+import { apiPath } from '../../../http/paths'
+import { messagesForReview, reviewMessages } from '../../message/leave.service'
+import { AuditBody, AuditListBody, auditDecision, listStatus } from '../audit'
+
+export const sysMemberMessageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
+  app.post(apiPath('SysApi/SysMemberMessage/List'), { schema: { body: AuditListBody } }, async (request) => {
+    const { search, status, ...page } = request.body
+    return ok(await messagesForReview(db, request.reach, { search: (search ?? '').trim(), status: listStatus(status) }, pageWindow(page)))
+  })
+
+  app.post(apiPath('SysApi/SysMemberMessage/Audit'), { schema: { body: AuditBody } }, async (request) => {
+    const decision = auditDecision(request.body)
+    const approve = decision.status === Audit.approved
+    await reviewMessages(db, request.reach, { ids: decision.ids, approve, remark: decision.remark })
+    return ok(null, approve ? `已通过${decision.ids.length}条留言` : `已拒绝${decision.ids.length}条留言`)
+  })
+}
