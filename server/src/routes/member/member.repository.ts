@@ -46,43 +46,6 @@ export async function updateMemberRecord(db: Kysely<Database>, id: number, chang
   await db.updateTable('member').set(changes).where('id', '=', id).execute()
 }
 
-export async function dictionaryItemExists(db: Kysely<Database>, dictionaryID: number, id: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('dictionary_item')
-    .select('id')
-    .where('dictionaryID', '=', dictionaryID)
-    .where('id', '=', id)
-    .executeTakeFirst()
-  return row !== undefined
-}
-
-export async function areaExists(db: Kysely<Database>, id: number): Promise<boolean> {
-  return (await db.selectFrom('area').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
-}
-
-/** The names from the root of the area tree down to the area, or [] when it is missing. */
-export async function areaPathNames(db: Kysely<Database>, id: number): Promise<string[]> {
-  const names: string[] = []
-  let next: number | null = id
-  // The tree is three levels deep; the bound keeps a damaged parent chain from looping.
-  for (let depth = 0; next !== null && depth < 8; depth++) {
-    const area: { name: string; parentID: number | null } | undefined = await db
-      .selectFrom('area')
-      .select(['name', 'parentID'])
-      .where('id', '=', next)
-      .executeTakeFirst()
-    if (area === undefined) break
-    names.unshift(area.name)
-    next = area.parentID
-  }
-  return names
-}
-
-/** True when `fileName` was stored by this server's picture upload. */
-export async function uploadExists(db: Kysely<Database>, fileName: string): Promise<boolean> {
-  return (await db.selectFrom('upload').select('id').where('fileName', '=', fileName).executeTakeFirst()) !== undefined
-}
-
 // ---------------------------------------------------------------- figures of the member record
 
 /**

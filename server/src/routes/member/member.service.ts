@@ -7,21 +7,18 @@ import { formatDate, formatDateTime } from '../../domain/time'
 import { useSmsCode } from '../login/sms.service'
 import {
   activityExists,
-  areaExists,
-  areaPathNames,
-  dictionaryItemExists,
   findMemberIdByPhone,
   findMemberRecord,
   memberIntegral,
   memberServiceFigures,
   updateMemberRecord,
-  uploadExists,
   deleteAttention,
   findAttention,
   insertAttention,
   organizationExists,
   type AttentionTarget,
 } from './member.repository'
+import { areaExists, areaNamePath, dictionaryItemExists, uploadExists } from '../sys/shared.repository'
 
 export interface AttentionResult {
   /** 0 the target is followed now, 1 it is not. */
@@ -209,7 +206,7 @@ export async function memberAllInfo(db: Kysely<Database>, memberId: number): Pro
 
 /** The area path as the area picker writes it: the names joined without a separator. */
 async function areaText(db: Kysely<Database>, id: number | null): Promise<string> {
-  return id === null ? '' : (await areaPathNames(db, id)).join('')
+  return id === null ? '' : (await areaNamePath(db, id)).join('')
 }
 
 async function existingMember(db: Kysely<Database>, memberId: number) {

@@ -1,17 +1,29 @@
-// Look-ups that several management areas share.
+// Look-ups that several areas share: pictures, areas, dictionaries, organizations.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
 
+/** True when `fileName` was stored by this server's picture upload. */
 export async function uploadExists(db: Kysely<Database>, fileName: string): Promise<boolean> {
   return (await db.selectFrom('upload').select('id').where('fileName', '=', fileName).executeTakeFirst()) !== undefined
+}
+
+/** True when the dictionary has the item. */
+export async function dictionaryItemExists(db: Kysely<Database>, dictionaryID: number, id: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('dictionary_item')
+    .select('id')
+    .where('dictionaryID', '=', dictionaryID)
+    .where('id', '=', id)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 export async function areaExists(db: Kysely<Database>, id: number): Promise<boolean> {
   return (await db.selectFrom('area').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
 
-/** The names of an area and the areas above it, top level first. */
+/** The names of an area and the areas above it, top level first; [] when it is missing. */
 export async function areaNamePath(db: Kysely<Database>, id: number | null): Promise<string[]> {
   const names: string[] = []
   const seen = new Set<number>()

@@ -37,16 +37,6 @@ export function findTraining(db: Kysely<Database>, memberID: number, id: number)
     .executeTakeFirst()
 }
 
-export async function emergencyTypeExists(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('dictionary_item')
-    .select('id')
-    .where('dictionaryID', '=', EMERGENCY_TYPE_DICTIONARY)
-    .where('id', '=', id)
-    .executeTakeFirst()
-  return row !== undefined
-}
-
 export interface TrainingValues {
   name: string
   type: number

@@ -4,8 +4,9 @@ import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { formatDate, formatDateTime, parseDateTime } from '../../domain/time'
 import { DomainError } from '../../http/errors'
+import { dictionaryItemExists } from '../sys/shared.repository'
 import {
-  emergencyTypeExists,
+  EMERGENCY_TYPE_DICTIONARY,
   findTraining,
   insertTraining,
   pageTrainings,
@@ -68,7 +69,7 @@ async function checkedValues(db: Kysely<Database>, form: TrainingForm): Promise<
   const name = text(form.name)
   if (name === '') throw new DomainError('请输入培训名称！')
   if (length(name) > LIMITS.name) throw new DomainError(`培训名称不能超过${LIMITS.name}个字`)
-  if (form.type === undefined || form.type === null || !(await emergencyTypeExists(db, form.type))) {
+  if (form.type === undefined || form.type === null || !(await dictionaryItemExists(db, EMERGENCY_TYPE_DICTIONARY, form.type))) {
     throw new DomainError('请选择应急类型！')
   }
   const organizer = text(form.organizer)
