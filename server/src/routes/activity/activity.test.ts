@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addHours, formatDateTime } from '../../domain/time'
+import { addActivity, addSignUp } from '../../test/builders'
 import { createTestApp, type TestApp } from '../../test/helpers'
 import type { ActivityListItem } from './activity.service'
 
@@ -7,34 +7,11 @@ let t: TestApp
 beforeAll(async () => {
   t = await createTestApp()
   const members = await t.db.selectFrom('member').select('id').orderBy('id').execute()
-  const now = formatDateTime(new Date())
-  await t.db
-    .insertInto('activity_record')
-    .values([
-      { activityID: 1, memberID: members[0].id, status: 0, addTime: now },
-      { activityID: 1, memberID: members[1].id, status: 1, addTime: now },
-      { activityID: 4, memberID: members[0].id, status: 2, addTime: now },
-    ])
-    .execute()
+  await addSignUp(t.db, 1, members[0].id, 0)
+  await addSignUp(t.db, 1, members[1].id, 1)
+  await addSignUp(t.db, 4, members[0].id, 2)
   // Running, but not approved for publication: never listed.
-  await t.db
-    .insertInto('activity')
-    .values({
-      name: '待审核活动',
-      organizationID: 1,
-      serviceType: 1,
-      areaID: 1101,
-      startTime: formatDateTime(addHours(new Date(), -10)),
-      endTime: formatDateTime(addHours(new Date(), -2)),
-      signStartTime: formatDateTime(addHours(new Date(), -1)),
-      signEndTime: formatDateTime(addHours(new Date(), 1)),
-      code: '000001',
-      signInQr: 'in',
-      signOutQr: 'out',
-      reviewStatus: -1,
-      addTime: now,
-    })
-    .execute()
+  await addActivity(t.db, { signUp: [-600, -120], service: [-60, 60] }, { name: '待审核活动', reviewStatus: -1 })
 })
 afterAll(() => t.close())
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addMember } from '../../test/builders'
 import { createTestApp, type TestApp } from '../../test/helpers'
 import type { NewsItem } from './home.service'
 
@@ -92,12 +93,7 @@ describe('GetVolunteersCount', () => {
   it('counts the volunteers whose registration is approved', async () => {
     const count = async () => (await t.post<{ total: number }>('Api/Home/GetVolunteersCount', {})).body
     expect(await count()).toEqual({ rowChanges: 1, message: '', data: { total: 2 } })
-    for (const [i, status] of [0, 2, 1].entries()) {
-      await t.db
-        .insertInto('member')
-        .values({ name: `新${i}`, certificateNo: `51900119900101000${i}`, phone: `1370000010${i}`, status, passwordHash: 'x', skilledField: null, bloodType: null, areaID: null, residenceAreaID: null, addTime: '2026-01-01 00:00:00', approveTime: null })
-        .execute()
-    }
+    for (const status of [0, 2, 1]) await addMember(t.db, { status })
     expect((await count()).data.total).toBe(3)
   })
 })

@@ -6,7 +6,7 @@ import { Reach } from '../../../domain/reach'
 import { periodBounds, type StatisticsKind, type StatisticsPeriod } from '../../../domain/statistics'
 import { parseDateTime } from '../../../domain/time'
 import { createTestApp, type TestApp } from '../../../test/helpers'
-import { addCheckIn, addMember, addMembership, addSignUp } from '../../../test/builders'
+import { addActivity, addCheckIn, addMember, addMembership, addSignUp } from '../../../test/builders'
 import { statistics } from './statistics.service'
 
 const NOW = parseDateTime('2024-03-15 12:00:00', 'Asia/Shanghai')!
@@ -15,28 +15,18 @@ let t: TestApp
 let reach: Reach
 const v: Record<'v1' | 'v2' | 'v3' | 'v4', number> = { v1: 0, v2: 0, v3: 0, v4: 0 }
 
-let code = 100000
-async function addActivity(organizationID: number, name: string, serviceStart: string, reviewStatus = 0): Promise<number> {
-  code += 1
-  const { id } = await t.db
-    .insertInto('activity')
-    .values({
-      name,
-      organizationID,
-      serviceType: 1,
-      startTime: `${serviceStart.slice(0, 8)}01 08:00:00`,
-      endTime: serviceStart,
-      signStartTime: serviceStart,
-      signEndTime: serviceStart.replace(/ \d\d:/, ' 23:'),
-      code: String(code),
-      signInQr: '',
-      signOutQr: '',
-      fileName: `/upload/${name}.png,/upload/other.png`,
-      reviewStatus,
-      addTime: '2024-01-01 00:00:00',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
+/** An activity whose service starts at `serviceStart` and ends that day. */
+async function addActivityOn(organizationID: number, name: string, serviceStart: string, reviewStatus = 0): Promise<number> {
+  const { id } = await addActivity(t.db, {}, {
+    name,
+    organizationID,
+    startTime: `${serviceStart.slice(0, 8)}01 08:00:00`,
+    endTime: serviceStart,
+    signStartTime: serviceStart,
+    signEndTime: serviceStart.replace(/ \d\d:/, ' 23:'),
+    fileName: `/upload/${name}.png,/upload/other.png`,
+    reviewStatus,
+  })
   return id
 }
 
@@ -55,11 +45,11 @@ beforeAll(async () => {
   v.v4 = (await addMember(t.db, { name: '四号' })).id
   await addMembership(t.db, 1, v.v2) // pending: not a member yet
 
-  const A = await addActivity(1, 'A', '2024-03-10 09:00:00')
-  const B = await addActivity(1, 'B', '2024-02-20 09:00:00')
-  const C = await addActivity(2, 'C', '2024-03-20 09:00:00')
-  const D = await addActivity(1, 'D', '2024-03-05 09:00:00', -1) // waiting for review
-  const E = await addActivity(3, 'E', '2024-03-12 09:00:00') // outside the reach
+  const A = await addActivityOn(1, 'A', '2024-03-10 09:00:00')
+  const B = await addActivityOn(1, 'B', '2024-02-20 09:00:00')
+  const C = await addActivityOn(2, 'C', '2024-03-20 09:00:00')
+  const D = await addActivityOn(1, 'D', '2024-03-05 09:00:00', -1) // waiting for review
+  const E = await addActivityOn(3, 'E', '2024-03-12 09:00:00') // outside the reach
 
   await addSignUp(t.db, A, v.v1, 1)
   await addSignUp(t.db, A, v.v2, 0)
