@@ -7,7 +7,8 @@ import type { Database } from '../db/schema'
 import { SIGN_BY_QR } from '../domain/checkin'
 import { OPERATOR } from '../domain/reach'
 import { Audit, AUDIT_TEXT, Review } from '../domain/statuses'
-import { signUpOfMember } from '../routes/sys/record/record.repository'
+import { signUpOf } from '../routes/activity/activity.repository'
+import { signUpsByIds } from '../routes/sys/record/record.repository'
 import { auditSignUps } from '../routes/sys/record/record.service'
 import { memberByPhone } from './accounts'
 import { CommandError, idArgument, type Command } from './command'
@@ -18,8 +19,9 @@ const activityId = (text: string | undefined) => idArgument(text, 'Give the acti
 /** Approves the sign-up of the member with this phone for the activity; returns what was done. */
 export async function approveSignUp(db: Kysely<Database>, phone: string, activity: number, now = new Date()): Promise<string> {
   const member = await memberByPhone(db, phone)
-  const signUp = await signUpOfMember(db, member.id, activity)
-  if (signUp === undefined) throw new CommandError(`${member.name} (${phone}) has not signed up for activity ${activity}.`)
+  const found = await signUpOf(db, activity, member.id)
+  if (found === undefined) throw new CommandError(`${member.name} (${phone}) has not signed up for activity ${activity}.`)
+  const [signUp] = await signUpsByIds(db, [found.id])
   if (signUp.status === Audit.approved) return `The sign-up of ${member.name} for "${signUp.activityName}" is already approved.`
   await auditSignUps(db, OPERATOR, { ids: [signUp.id], status: Audit.approved, remark: '' }, now)
   return `Approved the sign-up of ${member.name} (${phone}) for "${signUp.activityName}" (was ${AUDIT_TEXT[signUp.status] ?? signUp.status}).`

@@ -134,6 +134,7 @@ export function approvedSignUps(db: Kysely<Database>, activityID: number) {
     .execute()
 }
 
+/** The member's sign-up for the activity, if any. */
 export async function signUpOf(db: Kysely<Database>, activityID: number, memberID: number) {
   return db
     .selectFrom('activity_record')

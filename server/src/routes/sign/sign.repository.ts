@@ -39,16 +39,6 @@ export function findPublishedActivityByCode(db: Kysely<Database>, code: string) 
     .executeTakeFirst()
 }
 
-export async function signUpStatus(db: Kysely<Database>, memberID: number, activityID: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('activity_record')
-    .select('status')
-    .where('memberID', '=', memberID)
-    .where('activityID', '=', activityID)
-    .executeTakeFirst()
-  return row?.status ?? null
-}
-
 export async function isApprovedMemberOf(db: Kysely<Database>, memberID: number, organizationID: number): Promise<boolean> {
   const row = await db
     .selectFrom('member_organization')

@@ -30,8 +30,8 @@ import {
   markAbnormal,
   openSigns,
   serviceTypeKind,
-  signUpStatus,
 } from './sign.repository'
+import { signUpOf } from '../activity/activity.repository'
 
 export interface SignMember {
   id: number
@@ -104,7 +104,7 @@ async function checkIn(
   const [open] = await openSigns(db, member.id)
   const facts = {
     memberStatus: member.status,
-    signUpStatus: await signUpStatus(db, member.id, activity.id),
+    signUpStatus: (await signUpOf(db, activity.id, member.id))?.status ?? null,
     inOrganization: await isApprovedMemberOf(db, member.id, activity.organizationID),
     openSign: open === undefined ? null : { activityID: open.activityID, activityName: open.activityName },
     signedBefore: await hasSignFor(db, member.id, activity.id),

@@ -36,7 +36,7 @@ export function pageSignUps(db: Kysely<Database>, filter: SignUpFilter, page: Pa
 }
 
 /** Sign-ups with what an audit decides by: the volunteer, the activity, its organization and places. */
-function signUpFacts(db: Kysely<Database>) {
+export function signUpsByIds(db: Kysely<Database>, ids: number[]) {
   return db
     .selectFrom('activity_record')
     .innerJoin('activity', 'activity.id', 'activity_record.activityID')
@@ -49,15 +49,9 @@ function signUpFacts(db: Kysely<Database>) {
       'activity.organizationID',
       'activity.peopleCount',
     ])
-}
-
-export function signUpsByIds(db: Kysely<Database>, ids: number[]) {
-  return signUpFacts(db).where('activity_record.id', 'in', ids).orderBy('activity_record.id').execute()
-}
-
-/** The member's sign-up for the activity, if any. */
-export function signUpOfMember(db: Kysely<Database>, memberID: number, activityID: number) {
-  return signUpFacts(db).where('activity_record.memberID', '=', memberID).where('activity_record.activityID', '=', activityID).executeTakeFirst()
+    .where('activity_record.id', 'in', ids)
+    .orderBy('activity_record.id')
+    .execute()
 }
 
 export async function decideSignUps(
