@@ -4,6 +4,7 @@
 import { accountCommands } from './cli/accounts'
 import { activityCommands } from './cli/activities'
 import type { Command } from './cli/command'
+import { contentCommands } from './cli/content'
 import { managementCommands } from './cli/management'
 import { messageCommands } from './cli/messages'
 import { listMembers } from './cli/operator.repository'
@@ -30,6 +31,7 @@ const commands: Record<string, Command> = {
   ...activityCommands,
   ...managementCommands,
   ...messageCommands,
+  ...contentCommands(() => loadConfig().dataDir),
 }
 
 function printTable(head: string[], rows: string[][]): void {

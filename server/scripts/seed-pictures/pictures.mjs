@@ -41,4 +41,27 @@ export const pictures = [
   { file: 'news-07.jpg', html: newsPicture({ palette: 'purple', motif: 'talk', label: '义警风采', headline: '三次上门化解邻里纠纷', seed: 37, figures: 2 }) },
   { file: 'news-08.jpg', html: newsPicture({ palette: 'teal', motif: 'steps', label: '服务指南', headline: '从报名到签退五步走', seed: 38, figures: 2 }) },
   { file: 'news-09.jpg', html: newsPicture({ palette: 'orange', motif: 'medal', label: '服务指南', headline: '服务积分常见问题', seed: 39, figures: 1 }) },
+
+  // News of the news columns, 750 × 420 JPEG.
+  { file: 'news-10.jpg', html: newsPicture({ palette: 'navy', motif: 'shield', label: '工作动态', headline: '春节前治安巡防启动', seed: 40 }) },
+  { file: 'news-11.jpg', html: newsPicture({ palette: 'red', motif: 'megaphone', label: '工作动态', headline: '反诈宣传月成果发布', seed: 41, figures: 2 }) },
+  { file: 'news-12.jpg', html: newsPicture({ palette: 'teal', motif: 'house', label: '工作动态', headline: '老旧小区巡防全覆盖', seed: 42 }) },
+  { file: 'news-13.jpg', html: newsPicture({ palette: 'sky', motif: 'medical', label: '义警风采', headline: '路口救起晕倒老人', seed: 43, figures: 2 }) },
+
+  // Project zone articles, 750 × 420 JPEG.
+  { file: 'proj-01.jpg', html: cover({ palette: 'night', motif: 'moon', tag: '平安巡防', title: ['平安夜巡', '守护计划'], sub: '晨光区平安义警大队', seed: 51, night: true }) },
+  { file: 'proj-02.jpg', html: cover({ palette: 'red', motif: 'phoneAlert', tag: '反诈宣传', title: ['反诈宣传', '进万家'], sub: '东湖区反诈宣传义警中队', seed: 52 }) },
+  { file: 'proj-03.jpg', html: cover({ palette: 'green', motif: 'school', tag: '护学关爱', title: ['护苗成长', '护学岗'], sub: '星河区护学岗义警志愿服务队', seed: 53 }) },
+  { file: 'proj-04.jpg', html: cover({ palette: 'purple', motif: 'talk', tag: '邻里调解', title: ['邻里和事佬', '调解室'], sub: '望江区邻里守望调解志愿服务队', seed: 54 }) },
+
+  // Service competition projects, 750 × 420 JPEG.
+  { file: 'comp-01.jpg', html: cover({ palette: 'orange', motif: 'helmet', tag: '自发行动', title: ['骑行安全', '头盔驿站'], sub: '北辰大道骑行志愿者', seed: 61 }) },
+  { file: 'comp-02.jpg', html: cover({ palette: 'sky', motif: 'lifebuoy', tag: '自发行动', title: ['河道守护', '救生圈补给'], sub: '青溪河沿岸居民', seed: 62 }) },
+  { file: 'comp-03.jpg', html: cover({ palette: 'teal', motif: 'medical', tag: '自发行动', title: ['社区急救', '培训进楼栋'], sub: '南塔街道志愿者', seed: 63 }) },
+  { file: 'comp-04.jpg', html: cover({ palette: 'purple', motif: 'star', tag: '自发行动', title: ['银发反诈', '讲师团'], sub: '东湖区退休教师', seed: 64 }) },
+  { file: 'comp-05.jpg', html: cover({ palette: 'green', motif: 'noDrug', tag: '自发行动', title: ['青春无毒', '校园宣讲'], sub: '晨星大学志愿者协会', seed: 65 }) },
+
+  // The demo policy: card picture 750 × 420 JPEG and the insurer's logo 200 × 200 PNG.
+  { file: 'policy-card.jpg', html: newsPicture({ palette: 'navy', motif: 'shield', label: '专属保险', headline: '义警意外伤害保险', seed: 71, figures: 2 }) },
+  { file: 'insurer-logo.png', html: logo({ palette: 'sky', motif: 'shield', short: '晨星保险' }) },
 ]

@@ -250,6 +250,94 @@ export interface NewsTable {
   content: Defaulted<string>
   addTime: string
   hit: Defaulted<number>
+  /** 1 published, 0 withdrawn by the operator. */
+  status: Defaulted<number>
+  /** Address of a video shown above the text, or "". */
+  videoName: Defaulted<string>
+}
+
+/** A column of articles; sub-columns point to their parent. */
+export interface ModuleTable {
+  id: number
+  parentID: number | null
+  name: string
+  sort: Defaulted<number>
+}
+
+/** A reader of an article on one day ("YYYY-MM-DD"); `reader` is "m<member id>" or "a<address hash>". */
+export interface NewsReadTable {
+  newsID: number
+  reader: string
+  day: string
+}
+
+/** A member's insurance policy, at most one per member. */
+export interface MemberWarrantyTable {
+  id: Generated<number>
+  memberID: number
+  title: string
+  term: Defaulted<string>
+  number: Defaulted<string>
+  insurer: Defaulted<string>
+  hotline: Defaulted<string>
+  insuredName: Defaulted<string>
+  /** JSON list of { title, val }: the items of cover. */
+  cover: Defaulted<string>
+  scope: Defaulted<string>
+  /** Picture addresses, backend-relative or absolute. */
+  img: Defaulted<string>
+  logo: Defaulted<string>
+  addTime: string
+}
+
+/** A project of the service competition, entered by a member and reviewed by the operator. */
+export interface ServiceProjectTable {
+  id: Generated<number>
+  memberID: number | null
+  title: string
+  content: string
+  /** Backend-relative picture address. */
+  coverImg: string
+  /** Project type names, comma-separated. */
+  projectType: Defaulted<string>
+  implementUnit: Defaulted<string>
+  implementYear: Defaulted<string>
+  name: Defaulted<string>
+  phone: Defaulted<string>
+  /** AuditStatus. */
+  status: Defaulted<number>
+  addTime: string
+  auditTime: string | null
+}
+
+export interface ServiceFollowTable {
+  memberID: number
+  projectID: number
+  addTime: string
+}
+
+/** One declared form of participation of a member in a project. */
+export interface ServiceParticipationTable {
+  id: Generated<number>
+  memberID: number
+  projectID: number
+  participationType: string
+  content: Defaulted<string>
+  addTime: string
+}
+
+/** A donation offer (donateType 0) or request (1), reviewed by the operator. */
+export interface DonationTable {
+  id: Generated<number>
+  memberID: number | null
+  donateType: number
+  name: string
+  phone: string
+  content: string
+  /** AuditStatus. */
+  status: Defaulted<number>
+  addTime: string
+  auditTime: string | null
 }
 
 export interface UploadTable {
@@ -410,6 +498,13 @@ export interface Database {
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
   app_release: AppReleaseTable
+  module: ModuleTable
+  news_read: NewsReadTable
+  member_warranty: MemberWarrantyTable
+  service_project: ServiceProjectTable
+  service_follow: ServiceFollowTable
+  service_participation: ServiceParticipationTable
+  donation: DonationTable
 }
 
 export type Member = Selectable<MemberTable>

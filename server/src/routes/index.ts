@@ -4,10 +4,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from './deps'
 import { activityRoutes } from './activity/activity.routes'
 import { appUpdateRoutes } from './app-update/app-update.routes'
+import { competitionRoutes } from './competition/competition.routes'
+import { donateRoutes } from './donate/donate.routes'
 import { homeRoutes } from './home/home.routes'
+import { insuranceRoutes } from './insurance/insurance.routes'
 import { loginRoutes } from './login/login.routes'
 import { memberRoutes } from './member/member.routes'
 import { messageRoutes } from './message/message.routes'
+import { newsRoutes } from './news/news.routes'
 import { otherRoutes } from './other/other.routes'
 import { recordsRoutes } from './records/records.routes'
 import { signRoutes } from './sign/sign.routes'
@@ -28,4 +32,8 @@ export const routeAreas: FastifyPluginAsyncTypebox<RouteDeps>[] = [
   recordsRoutes,
   trainingRoutes,
   sysRoutes,
+  newsRoutes,
+  insuranceRoutes,
+  competitionRoutes,
+  donateRoutes,
 ]

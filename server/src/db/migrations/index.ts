@@ -9,6 +9,7 @@ import { activitiesMigration } from './0003-activities'
 import { appUpdateMigration } from './0004-app-update'
 import { managementMigration } from './0005-management'
 import { messagesMigration } from './0008-messages'
+import { contentMigration } from './0009-content'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -18,6 +19,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0004-app-update': appUpdateMigration(engine),
     '0005-management': managementMigration(engine),
     '0008-messages': messagesMigration(engine),
+    '0009-content': contentMigration(engine),
   }
 }
 

@@ -16,6 +16,7 @@ import { departments, dictionaries, institutions } from './data/reference'
 import { activities, members, news, organizations } from './data/demo'
 import { HOME_LINK_MODULE, homeLinks, pointServiceTypes, volunteerHistory } from './data/activities'
 import { checkOutClosesAt } from '../../domain/checkin'
+import { seedServiceDemo, seedServiceReference, servicesData, type ServicesData } from './services'
 import { pointsForService } from '../../domain/points'
 import type {
   SeedActivity,
@@ -36,6 +37,8 @@ export interface ReferenceData {
   dictionaries: SeedDictionary[]
   departments: SeedDepartment[]
   institutions: SeedInstitution[]
+  /** Columns, claim step, articles, competition, policy and donations; absent in small test cities. */
+  services?: ServicesData
 }
 
 export interface DemoData extends ReferenceData {
@@ -55,6 +58,7 @@ export const seedData: DemoData = {
   activities,
   news,
   members,
+  services: servicesData,
 }
 
 export interface SeedOptions {
@@ -87,8 +91,10 @@ export async function seedDatabase(db: Kysely<Database>, options: SeedOptions): 
   await db.transaction().execute(async (trx) => {
     await seedReference(trx, data)
     await seedActivityReference(trx)
+    if (data.services) await seedServiceReference(trx, data.services)
     if (options.mode === 'demo') await seedDemo(trx, data, passwordHashes, options.secret, now)
     if (options.mode === 'demo') await seedVolunteerHistory(trx, now)
+    if (options.mode === 'demo' && data.services) await seedServiceDemo(trx, data.services, now)
     if (options.engine === 'postgres') await advanceSequences(trx)
   })
 }

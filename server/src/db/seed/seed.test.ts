@@ -67,7 +67,8 @@ describe('demo seed', () => {
       ...(await db.selectFrom('activity').select('fileName as p').execute()),
       ...(await db.selectFrom('news').select('fileName as p').execute()),
     ]
-    expect(pictures.every((r) => r.p.startsWith('/upload/seed/'))).toBe(true)
+    // Articles of the claim and donation columns are listed by title only and carry no picture.
+    expect(pictures.every((r) => r.p === '' || r.p.startsWith('/upload/seed/'))).toBe(true)
   })
 })
 

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { paginate, type PageWindow } from '../../db/paging'
 import { containsText } from '../../db/sql'
+import { PUBLISHED } from '../../domain/content'
 
 export function findArticle(db: Kysely<Database>, id: number) {
   return db.selectFrom('article').select(['title', 'content']).where('id', '=', id).executeTakeFirst()
@@ -12,6 +13,7 @@ export function pageNews(db: Kysely<Database>, filter: { moduleID: number; searc
     .selectFrom('news')
     .select(['id', 'title', 'fileName', 'description', 'editor', 'addTime', 'hit'])
     .where('moduleID', '=', filter.moduleID)
+    .where('status', '=', PUBLISHED)
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('title'), filter.search))
   return paginate(query.orderBy('addTime', 'desc').orderBy('id', 'desc'), page)
 }

@@ -1,6 +1,7 @@
 // Articles of the content store: agreements, settings texts, the check-in notice and the insurance
 // introduction. Plain, safe HTML (h3, p, ul/ol, li, strong, br) for the app's rich-text view.
 import type { SeedArticle } from './types.js'
+import { claimReport } from './services.js'
 
 /** Lets the articles be written over several source lines; the line breaks are not part of the text. */
 const html = (strings: TemplateStringsArray, ...values: unknown[]): string =>
@@ -288,4 +289,5 @@ export const articles: SeedArticle[] = [
   { id: 47, title: '账号注销', content: accountDeletion },
   { id: 75, title: '签到须知', content: checkInNotice },
   { id: 29, title: '义警保险介绍', content: insuranceIntro },
+  claimReport,
 ]

@@ -653,7 +653,7 @@ export const news: SeedNews[] = [
       并指导队员分组进行心肺复苏和AED使用练习。</p>
       <p>教官提醒，发现有人落水时，不会游泳的群众切勿直接下水施救，应第一时间呼救报警，利用身边的竹竿、绳索、救生圈等施救。</p>`,
   },
-  // Column 13: stories and guides, kept for a further column.
+  // Column 13: stories (义警风采); 38: guides (服务指南).
   {
     id: 6,
     moduleID: 13,
@@ -686,7 +686,7 @@ export const news: SeedNews[] = [
   },
   {
     id: 8,
-    moduleID: 13,
+    moduleID: 38,
     title: '新注册义警必读：从报名到签退的五个步骤',
     description: '一图读懂在晨星守望参加义警活动的流程。',
     editor: '晨星守望编辑部',
@@ -705,7 +705,7 @@ export const news: SeedNews[] = [
   },
   {
     id: 9,
-    moduleID: 13,
+    moduleID: 38,
     title: '服务积分怎么来、怎么用？常见问题解答',
     description: '关于服务时长、服务积分和排行的常见问题。',
     editor: '晨星守望编辑部',

@@ -1,0 +1,57 @@
+// The service competition: approved projects, their detail, follows, declared participation and
+// new entries, which wait for the operator's `project:review`.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteDeps } from '../deps'
+import { pageWindow } from '../../db/paging'
+import { requireMember } from '../../http/auth'
+import { ok } from '../../http/envelope'
+import { publicBase } from '../../http/origin'
+import { apiPath } from '../../http/paths'
+import { IntLike, PageFields, toInt } from '../../http/wire'
+import { declareParticipation, enterProject, projectDetail, projectList, toggleFollow } from './competition.service'
+
+const ProjectId = Type.Object({ id: IntLike })
+const text = (maxLength: number) => Type.String({ maxLength })
+
+const ParticipationBody = Type.Object({
+  participationType: text(60),
+  content: text(200),
+  serviceCompetitionID: IntLike,
+})
+
+const EntryBody = Type.Object({
+  title: text(60),
+  content: text(200),
+  coverImg: text(500),
+  projectType: text(300),
+  implementUnit: text(60),
+  implementYear: text(30),
+  name: text(20),
+  phone: text(11),
+})
+
+export const competitionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+  app.post(apiPath('Api/ServiceCompetition/ServiceList'), { schema: { body: Type.Object(PageFields) } }, async (request) =>
+    ok(await projectList(db, pageWindow(request.body, 9), publicBase(request, config))),
+  )
+
+  app.post(apiPath('Api/ServiceCompetition/Detail'), { schema: { body: ProjectId } }, async (request) =>
+    ok(await projectDetail(db, toInt(request.body.id), request.member?.id ?? null, publicBase(request, config))),
+  )
+
+  app.post(apiPath('Api/ServiceCompetition/Follow'), { schema: { body: ProjectId } }, async (request) => {
+    const member = requireMember(request)
+    return ok(null, await toggleFollow(db, member.id, toInt(request.body.id)))
+  })
+
+  app.post(apiPath('Api/ServiceCompetition/AddInfo'), { schema: { body: ParticipationBody } }, async (request) => {
+    const member = requireMember(request)
+    const { serviceCompetitionID, ...rest } = request.body
+    return ok(null, await declareParticipation(db, member.id, { ...rest, serviceCompetitionID: toInt(serviceCompetitionID) }))
+  })
+
+  app.post(apiPath('Api/ServiceCompetition/AddMessage'), { schema: { body: EntryBody } }, async (request) => {
+    const member = requireMember(request)
+    return ok(null, await enterProject(db, member.id, request.body, publicBase(request, config)))
+  })
+}
