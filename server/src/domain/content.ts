@@ -1,3 +1,5 @@
+import { DomainError } from './errors'
+
 // Fixed column and article ids of the content the app asks for by number. The app carries the
 // same numbers; changing one here means changing it there.
 
@@ -26,3 +28,8 @@ export const ARTICLES = {
 /** Article status. */
 export const PUBLISHED = 1
 export const WITHDRAWN = 0
+
+/** Refuses a text longer than the form lets a user type, in the form's words. */
+export function checkLength(text: string, max: number, label: string): void {
+  if ([...text].length > max) throw new DomainError(`${label}不能超过${max}个字`)
+}

@@ -4,6 +4,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { RouteDeps } from '../deps'
 import { pageWindow } from '../../db/paging'
 import { requireMember } from '../../http/auth'
+import { LIMITS, Text } from '../../http/bounds'
 import { ok } from '../../http/envelope'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
@@ -11,23 +12,22 @@ import { IntLike, PageFields, toInt } from '../../http/wire'
 import { declareParticipation, enterProject, projectDetail, projectList, toggleFollow } from './competition.service'
 
 const ProjectId = Type.Object({ id: IntLike })
-const text = (maxLength: number) => Type.String({ maxLength })
 
 const ParticipationBody = Type.Object({
-  participationType: text(60),
-  content: text(200),
+  participationType: Text(LIMITS.short),
+  content: Text(LIMITS.paragraph),
   serviceCompetitionID: IntLike,
 })
 
 const EntryBody = Type.Object({
-  title: text(60),
-  content: text(200),
-  coverImg: text(500),
-  projectType: text(300),
-  implementUnit: text(60),
-  implementYear: text(30),
-  name: text(20),
-  phone: text(11),
+  title: Text(LIMITS.short),
+  content: Text(LIMITS.paragraph),
+  coverImg: Text(LIMITS.line),
+  projectType: Text(LIMITS.line),
+  implementUnit: Text(LIMITS.short),
+  implementYear: Text(LIMITS.short),
+  name: Text(LIMITS.short),
+  phone: Text(LIMITS.token),
 })
 
 export const competitionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {

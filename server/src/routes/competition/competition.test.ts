@@ -102,6 +102,7 @@ describe('AddMessage (entry)', () => {
     ['contact', { coverImg: 'x', name: '' }, '请输入联系人'],
     ['phone', { coverImg: 'x', phone: '' }, '请输入您的联系方式'],
     ['phone format', { coverImg: 'x', phone: '1370000009' }, '请输入正确的手机号码'],
+    ['a title longer than the form allows', { coverImg: 'x', title: '长'.repeat(61) }, '项目标题不能超过60个字'],
   ])('checks %s in the form\'s order', async (_case, change, message) => {
     const res = await t.post('Api/ServiceCompetition/AddMessage', { ...valid, ...change }, member)
     expect(res.body).toMatchObject({ rowChanges: 0, message })

@@ -4,6 +4,7 @@ import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typ
 import type { RouteDeps } from '../deps'
 import { pageWindow } from '../../db/paging'
 import { requireMember } from '../../http/auth'
+import { LIMITS, Text } from '../../http/bounds'
 import { ok } from '../../http/envelope'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
@@ -13,9 +14,9 @@ import { addDonation, donateList } from './donate.service'
 const ListBody = Type.Object({ type: IntLike, ...PageFields })
 
 const MessageBody = Type.Object({
-  name: Type.String({ maxLength: 20 }),
-  phone: Type.String({ maxLength: 11 }),
-  content: Type.String({ maxLength: 200 }),
+  name: Text(LIMITS.short),
+  phone: Text(LIMITS.token),
+  content: Text(LIMITS.paragraph),
   // The wire spells it so.
   donateTyep: Type.Optional(Type.Union([Type.Integer({ minimum: -1, maximum: 1 }), Type.String({ pattern: '^-?[01]$' })])),
 })

@@ -47,6 +47,7 @@ describe('AddMessage', () => {
     ['an offer\'s description', { ...offer, content: '' }, '请输入捐赠物及说明'],
     ['a request\'s description', { ...offer, content: '', donateTyep: 1 }, '请输入需要的捐赠物及说明'],
     ['the kind', { ...offer, donateTyep: -1 }, '请选择捐赠或求助'],
+    ['the length of the description', { ...offer, content: '书'.repeat(201) }, '说明不能超过200个字'],
   ])('checks %s with the form\'s message', async (_case, body, message) => {
     expect((await send(body)).body).toMatchObject({ rowChanges: 0, message })
   })

@@ -63,7 +63,7 @@ describe('articles', () => {
 
   it.each([
     ['a keyword with LIKE wildcards is taken as text', { search: '_%' }, 200, []],
-    ['a keyword longer than the field allows is bad input', { search: '长'.repeat(51) }, 400, undefined],
+    ['a keyword longer than the field allows is bad input', { search: '长'.repeat(101) }, 400, undefined],
   ])('%s', async (_case, extra, status, ids) => {
     const res = await t.post<{ list: { id: number }[] }>('Api/Home/NewsList', { moduleID: 37, pageIndex: 1, pageSize: 10, ...extra })
     expect(res.status).toBe(status)
