@@ -143,7 +143,7 @@ async function loginById(page: Page, certificateNo: string, password: string): P
   await login.locator('.login__tab', { hasText: '账号密码登录' }).tap();
   await login.getByPlaceholder('请输入身份证号', { exact: true }).fill(certificateNo);
   await login.getByPlaceholder('请输入登录密码', { exact: true }).fill(password);
-  await tickAgreements(login, '.login__tick');
+  await tickAgreements(login, '.agreement__tick');
   await login.locator('.login__submit').tap();
   await expectToast(page, '登录成功！');
   await top(page, HOME);
@@ -223,10 +223,10 @@ describe('the account journey of one volunteer', () => {
     await form.getByPlaceholder('请输入联系电话', { exact: true }).fill(volunteer.contactPersonTel);
 
     // The confidentiality box starts ticked, the agreement box does not.
-    const ticks = form.locator('.register__tick');
+    const ticks = form.locator('.agreement__tick');
     expect(await ticks.nth(0).getAttribute('aria-checked')).toBe('false');
     expect(await ticks.nth(1).getAttribute('aria-checked')).toBe('true');
-    await tickAgreements(form, '.register__tick');
+    await tickAgreements(form, '.agreement__tick');
     await screenshot(page, 'accounts-01-register-filled');
     await form.locator('.register__submit').scrollIntoViewIfNeeded();
     await screenshot(page, 'accounts-01b-register-filled-bottom');
@@ -283,7 +283,7 @@ describe('the account journey of one volunteer', () => {
     await expectToast(page, '验证码发送成功！');
     await expect.poll(() => login.locator('.login__code--counting').innerText()).toMatch(/^(300|299)s$/);
     await login.getByPlaceholder('请输入验证码', { exact: true }).fill(await smsCode(volunteer.phone, 7));
-    await tickAgreements(login, '.login__tick');
+    await tickAgreements(login, '.agreement__tick');
     await login.locator('.login__submit').tap();
     await expectToast(page, '登录成功！');
     await top(page, HOME);
@@ -425,7 +425,7 @@ describe('the account journey of one volunteer', () => {
 
     await login.getByPlaceholder('请输入身份证号', { exact: true }).fill(volunteer.certificateNo);
     await login.getByPlaceholder('请输入登录密码', { exact: true }).fill(volunteer.password);
-    await tickAgreements(login, '.login__tick');
+    await tickAgreements(login, '.agreement__tick');
     await login.locator('.login__submit').tap();
     await expectToast(page, '账号或密码错误');
     await top(page, LOGIN);

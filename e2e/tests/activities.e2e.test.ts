@@ -209,7 +209,7 @@ async function logIn(page: Page, volunteer: Volunteer): Promise<void> {
   await login.locator('.login__tab', { hasText: '账号密码登录' }).tap();
   await login.getByPlaceholder('请输入身份证号', { exact: true }).fill(volunteer.certificateNo);
   await login.getByPlaceholder('请输入登录密码', { exact: true }).fill(volunteer.password);
-  const ticks = login.locator('.login__tick');
+  const ticks = login.locator('.agreement__tick');
   expect(await ticks.count()).toBe(2);
   for (let i = 0; i < 2; i++) {
     await ticks.nth(i).tap();

@@ -250,7 +250,7 @@ async function logIn(page: Page, person: Person): Promise<void> {
   await login.locator('.login__tab', { hasText: '账号密码登录' }).tap();
   await login.getByPlaceholder('请输入身份证号', { exact: true }).fill(person.certificateNo);
   await login.getByPlaceholder('请输入登录密码', { exact: true }).fill(person.password);
-  const ticks = login.locator('.login__tick');
+  const ticks = login.locator('.agreement__tick');
   expect(await ticks.count()).toBe(2);
   for (let i = 0; i < 2; i++) {
     if ((await ticks.nth(i).getAttribute('aria-checked')) !== 'true') await ticks.nth(i).tap();

@@ -7,13 +7,16 @@
 //   await submit({
 //     send: () => $http.post($api.UpPassword, formData),
 //     loading: { title: '提交中...' },
-//     success: '提交成功！', failure: '提交失败！', unreachable: '网络异常，请稍后再试！',
+//     success: '提交成功！', failure: '提交失败！', unreachable: NETWORK_TROUBLE,
 //     next: () => router.replace(LOGIN_PAGE)
 //   })
 import { ref, type Ref } from 'vue'
 import { useApp } from '../app/context'
 import { RequestFailure, type ResponseEnvelope } from '../net/envelope'
 import { useTimers } from './useTimers'
+
+/** What a form says when no answer came back. */
+export const NETWORK_TROUBLE = '网络异常，请稍后再试！'
 
 /** How long the success toast is read before the next step runs. */
 export const NEXT_STEP_DELAY = 1500

@@ -7,7 +7,7 @@
 //   expect(ctx.http.callsTo('/api/activity/getActivitys')[0].data).toMatchObject({ pageIndex: 1 })
 //   expect(ctx.router.entries.map((e) => e.url)).toEqual([...])
 //   ctx.devices.position.permission = false   // the phone's facilities are fakes (fakeDevices.ts)
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { APP_CONTEXT, goBack, setPath, type AppContext } from '../app/context'
 import { api } from '../net/api'
@@ -373,4 +373,11 @@ export function mountScreen(component: Component, options: MountScreenOptions = 
   page.mount()
   page.setVisible(options.visible ?? true)
   return { wrapper, page, context, http: context.http, feedback: context.feedback }
+}
+
+/** The user leaves the screen with the back key: the stack pops it and its host unmounts it. */
+export async function leaveScreen(screen: Pick<MountedScreen, 'wrapper' | 'context'>): Promise<void> {
+  screen.context.router.back()
+  await flushPromises()
+  screen.wrapper.unmount()
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, deferred, failure, mountScreen, ok, refused, type TestContext } from '../../test/testContext'
+import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type TestContext } from '../../test/testContext'
 import ChangePass from './ChangePass.vue'
 
 beforeEach(() => vi.useFakeTimers())
@@ -104,6 +104,18 @@ describe('the password-change screen', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(paths(context)).toEqual(['/cldPages/my/my', '/cldPages/settings/settings', '/pages/login/login'])
     expect(context.storage.get('token')).toBe('member-token')
+  })
+
+  it('opens no login screen once the user has gone back before it was due', async () => {
+    const screen = open()
+    const { wrapper, context } = screen
+    context.http.answer(UP_PASSWORD, ok(null))
+    await fill(wrapper, { password: 'Old@2025', newPassword: 'New@2026', newPassword1: 'New@2026' })
+    await save(wrapper)
+    await leaveScreen(screen)
+    expect(paths(context)).toEqual(['/cldPages/my/my', '/cldPages/settings/settings'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(paths(context)).toEqual(['/cldPages/my/my', '/cldPages/settings/settings'])
   })
 
   it.each([

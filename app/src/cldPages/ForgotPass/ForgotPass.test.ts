@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createTestContext, deferred, failure, mountScreen, ok, refused, type TestContext } from '../../test/testContext'
+import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type TestContext } from '../../test/testContext'
 import ForgotPass from './ForgotPass.vue'
 import { testKeys } from '../../test/rsaKeys'
 
@@ -140,6 +140,16 @@ describe('the password-recovery screen', () => {
       expect(paths(context).at(-1)).toBe('/cldPages/ForgotPass/ForgotPass')
       await vi.advanceTimersByTimeAsync(1)
       expect(paths(context)).toEqual(['/pages/index/index', '/pages/login/login', '/pages/login/login'])
+    })
+
+    it('opens no login screen once the user has gone back before it was due', async () => {
+      const screen = open()
+      screen.context.http.answer(CHANGE, ok(null))
+      await toStep2(screen.wrapper)
+      await save(screen.wrapper)
+      await leaveScreen(screen)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(paths(screen.context)).toEqual(['/pages/index/index', '/pages/login/login'])
     })
 
     it.each([

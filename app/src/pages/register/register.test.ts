@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Picker } from 'vant'
-import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
+import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import Register from './register.vue'
 import { testKeys } from '../../test/rsaKeys'
 
@@ -286,6 +286,16 @@ describe('the registration screen', () => {
       expect(paths(context)).toEqual(['/pages/index/index', '/pages/login/login', '/pages/register/register'])
       await vi.advanceTimersByTimeAsync(1)
       expect(paths(context)).toEqual(['/pages/index/index', '/pages/login/login', landing])
+    })
+
+    it('opens nothing once the user has gone back before it was due', async () => {
+      const screen = await open()
+      screen.context.http.answer(REGISTER, ok(null))
+      await fillAll(screen.wrapper)
+      await submit(screen.wrapper)
+      await leaveScreen(screen)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(paths(screen.context)).toEqual(['/pages/index/index', '/pages/login/login'])
     })
 
     it('shows the server text of a success', async () => {
