@@ -8,7 +8,7 @@ import { signQr } from '../domain/qr'
 import { SERVICE_TYPE_DICTIONARY } from '../domain/activity'
 import { Audit } from '../domain/statuses'
 import { addMinutes, formatDateTime } from '../domain/time'
-import { TEST_SECRET } from './helpers'
+import { TEST_SECRET, type TestApp } from './helpers'
 
 /** The test city's position of every fixture activity. */
 export const PLACE = { latitude: 30.1, longitude: 120.1 }
@@ -178,4 +178,11 @@ export function unreadOf(db: Kysely<Database>, memberID: number) {
     .where('isRead', '=', 0)
     .orderBy('id')
     .execute()
+}
+
+/** A member with a login token, and a post that sends it. */
+export async function addSignedInMember(t: TestApp, options: MemberOptions = {}) {
+  const m = await addMember(t.db, options)
+  const token = await t.tokenOf(m.phone)
+  return { ...m, post: <T = unknown>(url: string, body: unknown) => t.post<T>(url, body, { MemberToken: token }) }
 }

@@ -18,6 +18,7 @@ export const fixture: DemoData = {
   dictionaries: [
     { id: 10, name: '服务类型', items: [{ id: 1, name: '治安巡逻' }, { id: 2, name: '反诈宣传' }] },
     { id: 13, name: '血型', items: [{ id: 1, name: 'A型' }, { id: 2, name: 'O型' }] },
+    { id: 41, name: '反馈类型', items: [{ id: 1, name: '功能建议' }, { id: 2, name: '问题反馈' }] },
   ],
   departments: [{ id: 1, name: '民政局' }, { id: 2, name: '区民政局' }],
   institutions: [{ id: 1, name: '市公安局', children: [{ id: 2, name: '甲区分局' }] }],

@@ -14,6 +14,7 @@ import { articles } from './data/content'
 import { areas } from './data/city'
 import { departments, dictionaries, institutions } from './data/reference'
 import { activities, members, news, organizations } from './data/demo'
+import { seedMessages } from './data/messages'
 import { HOME_LINK_MODULE, homeLinks, pointServiceTypes, volunteerHistory } from './data/activities'
 import { checkOutClosesAt } from '../../domain/checkin'
 import { seedServiceDemo, seedServiceReference, servicesData, type ServicesData } from './services'
@@ -95,6 +96,7 @@ export async function seedDatabase(db: Kysely<Database>, options: SeedOptions): 
     if (options.mode === 'demo') await seedDemo(trx, data, passwordHashes, options.secret, now)
     if (options.mode === 'demo') await seedVolunteerHistory(trx, now)
     if (options.mode === 'demo' && data.services) await seedServiceDemo(trx, data.services, now)
+    if (options.mode === 'demo') await seedMessages(trx, now)
     if (options.engine === 'postgres') await advanceSequences(trx)
   })
 }

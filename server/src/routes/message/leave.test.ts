@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { reviewMessage } from '../../cli/messages'
 import { addMinutes, formatDateTime } from '../../domain/time'
 import { createTestApp, type TestApp } from '../../test/helpers'
-import { addActivity, addMember } from '../../test/builders'
+import { addActivity, addSignedInMember } from '../../test/builders'
 import type { MessageRow } from './leave.service'
 
 let t: TestApp
@@ -15,11 +15,8 @@ afterAll(() => t.close())
 
 type Page = { list: MessageRow[]; total: number }
 
-async function member(options: { isManagerOf?: number[]; name?: string; avatar?: string } = {}) {
-  const m = await addMember(t.db, { name: options.name, avatar: options.avatar, manages: options.isManagerOf })
-  const token = await t.tokenOf(m.phone)
-  return { ...m, post: <T = unknown>(url: string, body: unknown) => t.post<T>(url, body, { MemberToken: token }) }
-}
+const member = (options: { isManagerOf?: number[]; name?: string; avatar?: string } = {}) =>
+  addSignedInMember(t, { name: options.name, avatar: options.avatar, manages: options.isManagerOf })
 type Member = Awaited<ReturnType<typeof member>>
 
 let minutes = 0

@@ -7,7 +7,7 @@ import { DomainError } from '../../http/errors'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
-import { CodeValue, LIMITS, OptionalNullableText, SearchText } from '../../http/bounds'
+import { LIMITS, OptionalNullableText, SearchText, Text } from '../../http/bounds'
 import { addFeedback, ownFeedback } from './feedback.service'
 import { followedActivities, followedOrganizations } from './follow.service'
 import { addLeaveMessage, deleteOwnMessage, likeMessage, messageBoard, ownMessages, type MessageTarget } from './leave.service'
@@ -29,7 +29,8 @@ const FeedbackBody = Type.Object({
   title: Line,
   content: Paragraph,
   name: Line,
-  phone: Type.Optional(Nullable(CodeValue)),
+  // A numeric field may arrive as a number; eleven digits exceed 32 bits.
+  phone: Type.Optional(Nullable(Type.Union([Text(LIMITS.token), Type.Integer({ minimum: 0, maximum: 99_999_999_999 })]))),
   type: OptionalId,
 })
 const FollowListBody = Type.Object({ ...PageFields, type: Kind, search: SearchText })
