@@ -1,0 +1,204 @@
+// What a phone sees: Lighthouse's largest contentful paint, the bytes of the first screen, and the
+// time from a tap on the tab bar to the painted list, all in Chromium as the tests find it.
+import { cpSync, mkdtempSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { gzipSync } from 'node:zlib'
+import lighthouse, { type Flags } from 'lighthouse'
+import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core'
+import { freePort, repoRoot } from './servers'
+
+/** The phone of every browser figure. */
+export const PHONE = { width: 390, height: 844, deviceScaleFactor: 2 }
+export const NETWORK = { latencyMs: 150, downKbps: 1600, upKbps: 750, cpuSlowdown: 4 }
+
+const phoneContext: BrowserContextOptions = {
+  viewport: { width: PHONE.width, height: PHONE.height },
+  deviceScaleFactor: PHONE.deviceScaleFactor,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+  serviceWorkers: 'block',
+}
+
+export const SCREENS = {
+  home: { hash: '#/pages/index/index', snapshot: 'bench-static-home.html', ready: '.screen[data-path="/pages/index/index"] img' },
+  list: {
+    hash: '#/actPages/activityList/activityList',
+    snapshot: 'bench-static-list.html',
+    ready: '.screen[data-path="/actPages/activityList/activityList"] .act-list__item',
+  },
+} as const
+export type ScreenName = keyof typeof SCREENS
+
+export interface Chromium {
+  browser: Browser
+  debuggingPort: number
+  close(): Promise<void>
+}
+
+export async function launch(executablePath: string): Promise<Chromium> {
+  const debuggingPort = await freePort()
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      `--remote-debugging-port=${debuggingPort}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ],
+  })
+  return { browser, debuggingPort, close: () => browser.close() }
+}
+
+/** A copy of the built app, so the static snapshots can be served beside it by the same server. */
+export function copyOfApp(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'cxsw-bench-dist-'))
+  cpSync(path.join(repoRoot, 'app', 'dist'), dir, { recursive: true })
+  return dir
+}
+
+/**
+ * Renders each screen once (unthrottled) and writes its DOM without scripts into the app copy:
+ * the same first screen as plain HTML and CSS, what the app's paint is held against.
+ */
+export async function writeSnapshots(chrome: Chromium, baseUrl: string, appCopy: string): Promise<void> {
+  const context = await chrome.browser.newContext(phoneContext)
+  try {
+    for (const screen of Object.values(SCREENS)) {
+      const page = await context.newPage()
+      await page.goto(`${baseUrl}/${screen.hash}`, { waitUntil: 'networkidle' })
+      await page.waitForSelector(screen.ready, { timeout: 30_000 })
+      await page.waitForLoadState('networkidle')
+      const html = await page.evaluate(() => {
+        const doc = document.documentElement.cloneNode(true) as HTMLElement
+        doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="prefetch"]').forEach((el) => el.remove())
+        return '<!doctype html>\n' + doc.outerHTML
+      })
+      writeFileSync(path.join(appCopy, screen.snapshot), html)
+      await page.close()
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Largest contentful paint of a cold load on the phone profile, in ms (Lighthouse, devtools throttling). */
+export async function largestPaint(chrome: Chromium, url: string): Promise<number> {
+  const flags: Flags = {
+    port: chrome.debuggingPort,
+    output: 'json',
+    logLevel: 'error',
+    onlyAudits: ['largest-contentful-paint'],
+    formFactor: 'mobile',
+    screenEmulation: { mobile: true, width: PHONE.width, height: PHONE.height, deviceScaleFactor: PHONE.deviceScaleFactor, disabled: false },
+    throttlingMethod: 'devtools',
+    throttling: {
+      rttMs: NETWORK.latencyMs,
+      throughputKbps: NETWORK.downKbps,
+      requestLatencyMs: NETWORK.latencyMs,
+      downloadThroughputKbps: NETWORK.downKbps,
+      uploadThroughputKbps: NETWORK.upKbps,
+      cpuSlowdownMultiplier: NETWORK.cpuSlowdown,
+    },
+  }
+  const result = await lighthouse(url, flags)
+  const audit = result?.lhr.audits['largest-contentful-paint']
+  if (!audit || typeof audit.numericValue !== 'number') {
+    throw new Error(`no largest contentful paint for ${url}: ${result?.lhr.runtimeError?.message ?? audit?.errorMessage ?? 'unknown'}`)
+  }
+  return audit.numericValue
+}
+
+export interface Transfer {
+  url: string
+  kind: 'script' | 'stylesheet'
+  /** Bytes on the wire. */
+  sent: number
+  /** Bytes of the file itself. */
+  raw: number
+  gzip: number
+  encoding: string
+}
+
+/** The scripts and stylesheets a cold load of the home screen fetches before it is idle. */
+export async function firstScreenFiles(chrome: Chromium, baseUrl: string): Promise<Transfer[]> {
+  const context = await chrome.browser.newContext(phoneContext)
+  const page = await context.newPage()
+  const pending: Promise<Transfer | null>[] = []
+  page.on('response', (response) => {
+    const kind = response.request().resourceType()
+    if (kind !== 'script' && kind !== 'stylesheet') return
+    pending.push(
+      (async (): Promise<Transfer> => {
+        const body = await response.body()
+        const sizes = await response.request().sizes()
+        const headers = await response.allHeaders()
+        return { url: response.url(), kind, sent: sizes.responseBodySize, raw: body.length, gzip: gzipSync(body).length, encoding: headers['content-encoding'] ?? 'none' }
+      })().catch(() => null),
+    )
+  })
+  await page.goto(`${baseUrl}/${SCREENS.home.hash}`, { waitUntil: 'networkidle' })
+  await page.waitForSelector(SCREENS.home.ready)
+  const files = (await Promise.all(pending)).filter((f): f is Transfer => f !== null)
+  await context.close()
+  return files
+}
+
+export interface TapTiming {
+  /** From the tap to the first frame with the list's items. */
+  tapToList: number
+  /** One list request from the same phone, the floor of any first visit. */
+  apiCall: number
+}
+
+/** Opens the home screen on the throttled phone, waits until it is idle, taps "活动" and times the list's paint. */
+export async function tapToList(chrome: Chromium, baseUrl: string): Promise<TapTiming> {
+  const context = await chrome.browser.newContext(phoneContext)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: NETWORK.latencyMs,
+      downloadThroughput: (NETWORK.downKbps * 1000) / 8,
+      uploadThroughput: (NETWORK.upKbps * 1000) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: NETWORK.cpuSlowdown })
+    await page.goto(`${baseUrl}/${SCREENS.home.hash}`, { waitUntil: 'networkidle', timeout: 120_000 })
+    await page.waitForSelector(SCREENS.home.ready)
+    await page.waitForLoadState('networkidle')
+    // Measured before the tap, while nothing else is loading.
+    const apiCall = await page.evaluate(async () => {
+      const t0 = performance.now()
+      const res = await fetch('/api/activity/getActivitys', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pageIndex: 1, pageSize: 20 }) })
+      await res.arrayBuffer()
+      return performance.now() - t0
+    })
+    // A string, not a function: the TypeScript loader would wrap named functions in helpers the page lacks.
+    await page.evaluate(`(() => {
+      const selector = ${JSON.stringify(SCREENS.list.ready)}
+      window.__benchPainted = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return
+          observer.disconnect()
+          requestAnimationFrame(() => resolve(performance.now()))
+        })
+        observer.observe(document.body, { childList: true, subtree: true })
+      })
+      document.addEventListener('touchstart', () => { window.__benchTap ??= performance.now() }, { capture: true, once: true })
+    })()`)
+    await page.locator('.tabbar-item', { hasText: '活动' }).first().tap()
+    const tapToList = await page.evaluate<number>('window.__benchPainted.then((painted) => painted - (window.__benchTap ?? painted))')
+    return { tapToList, apiCall }
+  } finally {
+    await context.close()
+  }
+}

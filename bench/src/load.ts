@@ -1,0 +1,72 @@
+// HTTP load with autocannon: throughput and latency of one POST route, and the latency of a
+// probe route while another process keeps a route under load.
+import { spawn } from 'node:child_process'
+import { createRequire } from 'node:module'
+import autocannon from 'autocannon'
+
+export interface PostRoute {
+  url: string
+  body: unknown
+}
+
+export interface LoadResult {
+  requestsPerSecond: number
+  p99: number
+  p50: number
+  errors: number
+}
+
+// Phones ask for compressed answers; the figures should pay for what phones get.
+const HEADERS = { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' }
+
+export async function load(route: PostRoute, connections: number, seconds: number): Promise<LoadResult> {
+  const result = await autocannon({
+    url: route.url,
+    method: 'POST',
+    headers: HEADERS,
+    body: JSON.stringify(route.body),
+    connections,
+    duration: seconds,
+  })
+  const failed = result.errors + result.timeouts + result.non2xx
+  return { requestsPerSecond: result.requests.average, p99: result.latency.p99, p50: result.latency.p50, errors: failed }
+}
+
+/** Latencies in ms of `probe` (one request at a time) while a separate process loads `busy`. */
+export async function probeUnderLoad(busy: PostRoute, busyConnections: number, probe: PostRoute, seconds: number): Promise<number[]> {
+  const bin = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
+  const args = [bin, '-c', String(busyConnections), '-d', String(seconds + 2), '-m', 'POST', '-b', JSON.stringify(busy.body)]
+  for (const [k, v] of Object.entries(HEADERS)) args.push('-H', `${k}=${v}`)
+  args.push(busy.url)
+  const child = spawn(process.execPath, args, { stdio: 'ignore' })
+  const finished = new Promise((resolve) => child.once('exit', resolve))
+  try {
+    // Let the load reach its pace before probing.
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    return await sequentialFor(probe, seconds)
+  } finally {
+    child.kill('SIGTERM')
+    await finished
+  }
+}
+
+/** Latency of single requests one after another, in ms. */
+export async function sequential(route: PostRoute, count: number): Promise<number[]> {
+  const times: number[] = []
+  const body = JSON.stringify(route.body)
+  for (let i = 0; i < count; i++) {
+    const t0 = performance.now()
+    const res = await fetch(route.url, { method: 'POST', headers: HEADERS, body })
+    await res.arrayBuffer()
+    times.push(performance.now() - t0)
+  }
+  return times
+}
+
+/** Latencies in ms of single requests one after another for `seconds`. */
+export async function sequentialFor(route: PostRoute, seconds: number): Promise<number[]> {
+  const times: number[] = []
+  const until = performance.now() + seconds * 1000
+  while (performance.now() < until) times.push(...(await sequential(route, 1)))
+  return times
+}

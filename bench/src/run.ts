@@ -1,0 +1,209 @@
+// npm run bench: the performance figures of the app and the server, each beside its baseline
+// measured in the same run, as medians of alternating runs. Prints the table and writes it to
+// bench/results.md.
+import { rmSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { makeBigDatabase } from './bigSeed'
+import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, PHONE, SCREENS, tapToList, writeSnapshots, type ScreenName } from './browser'
+import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute } from './load'
+import { repoRoot, startAppServer, startBareServer, type Running } from './servers'
+import { kb, median, ms, percentile, ratio } from './stats'
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7))
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4)
+const BIG = Number(process.env.BENCH_BIG ?? 100_000)
+const SMALL = 1_000
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
+const only = new Set((process.env.BENCH_ONLY ?? 'browser,load,scale').split(','))
+
+interface Row {
+  name: string
+  figure: string
+  goal: string
+  met: boolean
+}
+const rows: Row[] = []
+const notes: string[] = []
+const row = (r: Row) => {
+  rows.push(r)
+  console.log(`${r.met ? 'met    ' : 'NOT MET'}  ${r.name}: ${r.figure} (goal ${r.goal})`)
+}
+
+const listRoute = (s: Running, body: object = {}): PostRoute => ({ url: `${s.baseUrl}/api/activity/getActivitys`, body: { pageIndex: 1, pageSize: 20, ...body } })
+const aboutRoute = (s: Running): PostRoute => ({ url: `${s.baseUrl}/Api/Home/GetAbout`, body: { ID: 19 } })
+
+async function browserFigures(): Promise<void> {
+  const appCopy = copyOfApp()
+  const server = await startAppServer({ appDist: appCopy })
+  const chrome = await launch(chromiumPath)
+  try {
+    await writeSnapshots(chrome, server.baseUrl, appCopy)
+    const paints: Record<ScreenName, { app: number[]; snapshot: number[] }> = { home: { app: [], snapshot: [] }, list: { app: [], snapshot: [] } }
+    for (let i = 0; i < RUNS; i++) {
+      for (const name of Object.keys(SCREENS) as ScreenName[]) {
+        const screen = SCREENS[name]
+        paints[name].app.push(await largestPaint(chrome, `${server.baseUrl}/${screen.hash}`))
+        paints[name].snapshot.push(await largestPaint(chrome, `${server.baseUrl}/${screen.snapshot}`))
+      }
+      process.stdout.write('.')
+    }
+    process.stdout.write('\n')
+    for (const [name, label] of [['home', 'home'], ['list', 'activity list']] as const) {
+      const app = median(paints[name].app)
+      const snapshot = median(paints[name].snapshot)
+      row({ name: `${label} LCP, app / static`, figure: `${ratio(app / snapshot)} (app ${ms(app)}, static ${ms(snapshot)})`, goal: '≤ 1.2×', met: app / snapshot <= 1.2 })
+    }
+
+    const files = await firstScreenFiles(chrome, server.baseUrl)
+    for (const [kind, label, goalKb] of [['script', 'JS', 60], ['stylesheet', 'CSS', 15]] as const) {
+      const mine = files.filter((f) => f.kind === kind)
+      const gzip = mine.reduce((n, f) => n + f.gzip, 0)
+      const sent = mine.reduce((n, f) => n + f.sent, 0)
+      const raw = mine.reduce((n, f) => n + f.raw, 0)
+      const compressed = mine.every((f) => f.encoding !== 'none')
+      row({
+        name: `first-screen ${label}, gzip`,
+        figure: `${kb(gzip)} (${mine.length} files, ${kb(raw)} uncompressed; sent ${kb(sent)}, ${[...new Set(mine.map((f) => f.encoding))].join('/')})`,
+        goal: `≤ ${goalKb} KB, and sent compressed`,
+        met: gzip <= goalKb * 1024 && compressed,
+      })
+      notes.push(`First-screen ${label} files: ${mine.map((f) => `${path.basename(f.url)} ${kb(f.gzip)}`).join(', ')}`)
+    }
+
+    const taps: number[] = []
+    const calls: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      const t = await tapToList(chrome, server.baseUrl)
+      taps.push(t.tapToList)
+      calls.push(t.apiCall)
+    }
+    const tap = median(taps)
+    row({ name: 'tap 活动 → list painted, first visit', figure: `${ms(tap)} (one list request from the same phone: ${ms(median(calls))})`, goal: '≤ 350 ms', met: tap <= 350 })
+  } finally {
+    await chrome.close()
+    await server.stop()
+    rmSync(appCopy, { recursive: true, force: true })
+  }
+}
+
+async function loadFigures(): Promise<void> {
+  const server = await startAppServer()
+  const bare = await startBareServer()
+  try {
+    const bareRoute: PostRoute = { url: `${bare.baseUrl}/bare`, body: {} }
+    const results = { bare: [] as number[], list: [] as number[], listP99: [] as number[], about: [] as number[] }
+    // Warm-up: the first requests compile and fill caches.
+    await load(listRoute(server), 10, 1)
+    await load(aboutRoute(server), 10, 1)
+    await load(bareRoute, 10, 1)
+    for (let i = 0; i < RUNS; i++) {
+      const b = await load(bareRoute, 50, LOAD_SECONDS)
+      const l = await load(listRoute(server), 50, LOAD_SECONDS)
+      const a = await load(aboutRoute(server), 50, LOAD_SECONDS)
+      if (l.errors + a.errors + b.errors > 0) notes.push(`Load round ${i + 1}: ${l.errors + a.errors + b.errors} failed requests`)
+      results.bare.push(b.requestsPerSecond)
+      results.list.push(l.requestsPerSecond)
+      results.listP99.push(l.p99)
+      results.about.push(a.requestsPerSecond)
+      process.stdout.write('.')
+    }
+    process.stdout.write('\n')
+    const bareRps = median(results.bare)
+    const listRps = median(results.list)
+    const p99 = median(results.listP99)
+    row({
+      name: 'getActivitys req/s vs a bare Fastify JSON route, 50 connections',
+      figure: `${ratio(listRps / bareRps)} (${Math.round(listRps)} vs ${Math.round(bareRps)} req/s; p99 ${ms(p99)})`,
+      goal: '≥ 0.3×, p99 ≤ 25 ms',
+      met: listRps / bareRps >= 0.3 && p99 <= 25,
+    })
+    const aboutRps = median(results.about)
+    row({ name: 'GetAbout req/s vs bare Fastify', figure: `${ratio(aboutRps / bareRps)} (${Math.round(aboutRps)} vs ${Math.round(bareRps)} req/s)`, goal: '≥ 0.5×', met: aboutRps / bareRps >= 0.5 })
+  } finally {
+    await bare.stop()
+    await server.stop()
+  }
+}
+
+async function scaleFigures(): Promise<void> {
+  const bigDir = await makeBigDatabase(BIG)
+  const smallDir = await makeBigDatabase(SMALL)
+  const big = await startAppServer({ dataDir: bigDir })
+  const small = await startAppServer({ dataDir: smallDir })
+  try {
+    await sequential(listRoute(big), 5)
+    await sequential(listRoute(small), 5)
+    const bigTimes: number[] = []
+    const smallTimes: number[] = []
+    const bigSearch: number[] = []
+    const smallSearch: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      smallTimes.push(median(await sequential(listRoute(small), 15)))
+      bigTimes.push(median(await sequential(listRoute(big), 15)))
+      smallSearch.push(median(await sequential(listRoute(small, { search: '巡逻' }), 5)))
+      bigSearch.push(median(await sequential(listRoute(big, { search: '巡逻' }), 5)))
+    }
+    const b = median(bigTimes)
+    const s = median(smallTimes)
+    row({
+      name: `getActivitys first page at ${BIG / 1000}k approved activities`,
+      figure: `${ms(b)} (${SMALL / 1000}k: ${ms(s)}; ${ratio(b / s)})`,
+      goal: '≤ 15 ms, ≤ 3× its time at 1k',
+      met: b <= 15 && b <= 3 * s,
+    })
+    const bs = median(bigSearch)
+    const ss = median(smallSearch)
+    row({
+      name: `getActivitys search "巡逻" at ${BIG / 1000}k`,
+      figure: `${ms(bs)} (${SMALL / 1000}k: ${ms(ss)}; ${ratio(bs / ss)})`,
+      goal: '≤ 15 ms, ≤ 3× its time at 1k (same goal as the first page)',
+      met: bs <= 15 && bs <= 3 * ss,
+    })
+
+    const alone: number[] = []
+    const loaded: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      alone.push(percentile(await sequentialFor(aboutRoute(big), 2), 99))
+      loaded.push(percentile(await probeUnderLoad(listRoute(big), 10, aboutRoute(big), 3), 99))
+    }
+    const underLoad = median(loaded)
+    row({
+      name: `another endpoint's latency while the list is under load at ${BIG / 1000}k`,
+      figure: `p99 ${ms(underLoad)} (alone: p99 ${ms(median(alone))}; GetAbout probed one at a time, the list loaded by 10 connections)`,
+      goal: '≤ 50 ms p99',
+      met: underLoad <= 50,
+    })
+  } finally {
+    await big.stop()
+    await small.stop()
+    rmSync(bigDir, { recursive: true, force: true })
+    rmSync(smallDir, { recursive: true, force: true })
+  }
+}
+
+const started = new Date()
+if (only.has('browser')) await browserFigures()
+if (only.has('load')) await loadFigures()
+if (only.has('scale')) await scaleFigures()
+
+const table = [
+  '| | figure (baseline of the same run) | goal | |',
+  '|---|---|---|---|',
+  ...rows.map((r) => `| ${r.name} | ${r.figure} | ${r.goal} | ${r.met ? 'met' : '**not met**'} |`),
+].join('\n')
+const report = `# Bench results
+
+\`npm run bench\`, ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, medians of ${RUNS} alternating runs.
+Phone: Chromium ${PHONE.width}×${PHONE.height} at DPR ${PHONE.deviceScaleFactor}, ${NETWORK.cpuSlowdown}× CPU slowdown, ${NETWORK.latencyMs} ms latency,
+${NETWORK.downKbps / 1000} Mbit/s down, ${NETWORK.upKbps} kbit/s up, cold cache, service worker blocked. LCP by Lighthouse
+(devtools throttling); "static" is a snapshot of the same rendered screen without scripts, served by the same server.
+Load by autocannon (${LOAD_SECONDS} s per run, requests asking for gzip/br). Scale figures on throwaway SQLite databases
+seeded with the demo city plus ${BIG} and ${SMALL} approved activities.
+
+${table}
+
+${notes.map((n) => `- ${n}`).join('\n')}
+`
+console.log('\n' + table)
+if (only.size === 3) writeFileSync(path.join(repoRoot, 'bench', 'results.md'), report)
+else console.log('(a partial run: bench/results.md left as it was)')
