@@ -1,5 +1,7 @@
 import { createHash, createPublicKey } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -63,6 +65,50 @@ function versionFile(): Plugin {
   }
 }
 
+/**
+ * .br and .gz beside every text file of the build, compressed once at their best, so the server
+ * sends them without compressing on each request.
+ */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle(options, bundle) {
+      const dir = options.dir ?? 'dist'
+      for (const file of Object.values(bundle)) {
+        if (!/\.(js|css|html|svg|json)$/.test(file.fileName)) continue
+        const source = file.type === 'chunk' ? file.code : file.source
+        const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source)
+        if (bytes.length < 1024) continue
+        const target = path.join(dir, file.fileName)
+        writeFileSync(`${target}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT } }))
+        writeFileSync(`${target}.gz`, gzipSync(bytes, { level: 9 }))
+      }
+    }
+  }
+}
+
+/**
+ * Vant's icon font, kept as its own cached file instead of base64 inside the render-blocking
+ * stylesheet (and without the font host on the internet that Vant names as a fallback). The file
+ * is the font Vant ships, taken out of its stylesheet once.
+ */
+function vantIconFont(): Plugin {
+  return {
+    name: 'vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css(\?|$)/.test(id)) return null
+      const replaced = code.replace(
+        /@font-face\{[^}]*\}/,
+        '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:block;src:url(/src/styles/vant-icon.woff2) format("woff2")}'
+      )
+      if (replaced === code) this.error('the @font-face of Vant\'s icons was not found')
+      return { code: replaced, map: null }
+    }
+  }
+}
+
 /** Layout units: "Nrpx" in styles becomes a share of the app column's width. */
 export function rpxToCalc(css: string): string {
   return css.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--rpx))`)
@@ -85,7 +131,7 @@ function rpx(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [rpx(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile()],
+  plugins: [rpx(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), precompress()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(versionName),
     __APP_VERSION_CODE__: JSON.stringify(versionCode),

@@ -10,6 +10,7 @@ import type { Database } from './db/schema'
 import { installAuth } from './http/auth'
 import { refuse } from './http/envelope'
 import { installBodyParsing } from './http/body'
+import { installCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
 import { normalizeUrl } from './http/paths'
 import { routeAreas } from './routes'
@@ -44,6 +45,7 @@ export async function buildApp({ config, db, sms, secret, logger = false }: AppO
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
   installErrorHandling(app)
   installBodyParsing(app)
+  await installCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
   installAuth(app, db)
 

@@ -1,13 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
+import { assetsDir } from './config'
 import { createTestApp } from './test/helpers'
 
 const dist = mkdtempSync(path.join(os.tmpdir(), 'cxsw-dist-'))
 mkdirSync(path.join(dist, 'assets'))
 writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
 writeFileSync(path.join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)')
+// What the build writes beside a text file; the contents tell which one was sent.
+writeFileSync(path.join(dist, 'assets', 'index-AbC123.js.br'), 'brotli form')
+writeFileSync(path.join(dist, 'assets', 'index-AbC123.js.gz'), 'gzip form')
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 describe('static files', () => {
@@ -25,6 +29,38 @@ describe('static files', () => {
 
       // mixed-case file names are not lowered like API paths
       expect((await t.app.inject({ method: 'GET', url: '/assets/index-abc123.js' })).statusCode).toBe(404)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each([
+    ['br, gzip', 'br', 'brotli form'],
+    ['gzip, deflate', 'gzip', 'gzip form'],
+    ['', undefined, 'console.log(1)'],
+    ['identity', undefined, 'console.log(1)'],
+  ])('sends the precompressed form of a built file for Accept-Encoding "%s"', async (accept, encoding, body) => {
+    const t = await createTestApp({ data: false, env: { APP_DIST: dist } })
+    try {
+      const res = await t.app.inject({ method: 'GET', url: '/assets/index-AbC123.js', headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['content-type']).toContain('javascript')
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(res.headers['cache-control']).toContain('immutable')
+      expect(res.body).toBe(body)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('lets phones keep the seed pictures for a month', async () => {
+    const t = await createTestApp({ data: false })
+    try {
+      const [picture] = readdirSync(path.join(assetsDir, 'seed'))
+      const res = await t.app.inject({ method: 'GET', url: `/upload/seed/${picture}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['cache-control']).toBe(`public, max-age=${30 * 24 * 3600}`)
     } finally {
       await t.close()
     }

@@ -8,6 +8,8 @@ import { assetsDir, type Config } from './config'
 import { uploadDir } from './routes/upload/upload.service'
 
 const ONE_YEAR_SECONDS = 365 * 24 * 3600
+/** Seed pictures keep their names across releases, so they are cached long but not for good. */
+const SEED_PICTURE_SECONDS = 30 * 24 * 3600
 
 /** Pictures the app and the seed refer to by fixed addresses. */
 const SERVER_PICTURES: Record<string, string> = {
@@ -46,6 +48,7 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
       root: seedPictures,
       prefix: '/upload/seed/',
       decorateReply: false,
+      maxAge: SEED_PICTURE_SECONDS * 1000,
       dotfiles: 'deny',
       setHeaders: noSniff,
     })
@@ -60,6 +63,8 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     index: hasBuild ? ['index.html'] : false,
     dotfiles: 'deny',
     cacheControl: false,
+    // The build writes .br and .gz beside each text file; they are sent to clients that accept them.
+    preCompressed: true,
     // Vite names built assets by their content hash: they may be cached for good. Everything
     // else (index.html, the service worker, the manifest) is revalidated on every load.
     setHeaders: (reply, filePath) => {

@@ -68,7 +68,10 @@ async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
   await rename(partial, file)
 }
 
-/** Every file of a build, except the service worker, which the browser always loads from the server. */
+/**
+ * Every file of a build, except the service worker, which the browser always loads from the server,
+ * and the .br and .gz copies the server sends in place of a file (the installed app has the file itself).
+ */
 export async function collectBuild(distDir: string): Promise<PackageFile[]> {
   const files: PackageFile[] = []
   const walk = async (dir: string, prefix: string) => {
@@ -76,7 +79,7 @@ export async function collectBuild(distDir: string): Promise<PackageFile[]> {
     for (const entry of entries) {
       const rel = prefix + entry.name
       if (entry.isDirectory()) await walk(path.join(dir, entry.name), `${rel}/`)
-      else if (entry.isFile() && rel !== 'sw.js') files.push({ path: rel, type: contentTypeOf(entry.name), bytes: await readFile(path.join(dir, entry.name)) })
+      else if (entry.isFile() && rel !== 'sw.js' && !/\.(br|gz)$/.test(rel)) files.push({ path: rel, type: contentTypeOf(entry.name), bytes: await readFile(path.join(dir, entry.name)) })
     }
   }
   await walk(distDir, '')

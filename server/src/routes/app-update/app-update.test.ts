@@ -66,6 +66,9 @@ describe('published releases', () => {
     mkdirSync(path.join(dist, 'assets'))
     writeFileSync(path.join(dist, 'index.html'), '<p>v118</p>')
     writeFileSync(path.join(dist, 'assets', 'index-1a2b.js'), 'console.log(118)')
+    // The precompressed copies the server sends in place of a file stay out of the package.
+    writeFileSync(path.join(dist, 'assets', 'index-1a2b.js.br'), 'br')
+    writeFileSync(path.join(dist, 'assets', 'index-1a2b.js.gz'), 'gz')
     writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     writeFileSync(path.join(dist, 'version.json'), '{"resourceVersionCode":118}')
     apk = path.join(p.config.dataDir, '晨星守望 1.2.0.apk')
@@ -79,7 +82,7 @@ describe('published releases', () => {
   const get = (url: string) => p.app.inject({ method: 'GET', url })
   const record = async () => (await p.post<Record<string, unknown>>('/api/AppUpdate/GetVersion', { versionCode: 117, PversionCodel: 117 })).body.data
 
-  it('answers the newest resource package and serves it whole, without the service worker, with its type and length', async () => {
+  it('answers the newest resource package and serves it whole, without the service worker and the precompressed copies, with its type and length', async () => {
     await publishResourcePackage(p.db, p.config.dataDir, keys, { versionCode: 118, versionName: '1.1.8', distDir: dist })
 
     const data = await record()
