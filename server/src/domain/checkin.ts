@@ -2,6 +2,7 @@
 // null when the attempt is accepted, or the refusal the volunteer is shown. The routes only gather
 // the facts and write the outcome.
 import { distanceMetres, isPosition, type Position } from './geo'
+import { Audit } from './statuses'
 import { shiftDateTime } from './time'
 
 /** How an activity is checked in to (its `signType`): code and position, or QR codes. */
@@ -68,8 +69,8 @@ const minuteText = (time: string) => time.slice(0, 16)
 
 /** Why this check-in is refused, or null when it is accepted. `now` is a local time text. */
 export function checkInRefusal(activity: CheckInActivity, facts: CheckInFacts, attempt: Attempt, now: string): string | null {
-  if (facts.memberStatus === 0) return '您的义警注册正在审核中，审核通过后才能签到'
-  if (facts.memberStatus !== 1) return '您的义警注册未通过审核，不能签到'
+  if (facts.memberStatus === Audit.pending) return '您的义警注册正在审核中，审核通过后才能签到'
+  if (facts.memberStatus !== Audit.approved) return '您的义警注册未通过审核，不能签到'
 
   if (attempt.method === 'qr') {
     if (attempt.direction !== 'in') return '这是签退二维码，请扫描活动的签到二维码'
@@ -97,10 +98,10 @@ export function checkInRefusal(activity: CheckInActivity, facts: CheckInFacts, a
 }
 
 function openTypeRefusal(openType: number, facts: CheckInFacts): string | null {
-  if (facts.signUpStatus === 1 || openType === OPEN_TO_ALL) return null
+  if (facts.signUpStatus === Audit.approved || openType === OPEN_TO_ALL) return null
   if (openType === OPEN_TO_ORGANIZATION) return facts.inOrganization ? null : '该活动仅限报名人员或本组织成员签到'
-  if (facts.signUpStatus === 0) return '您的活动报名正在审核中，审核通过后才能签到'
-  if (facts.signUpStatus === 2) return '您的活动报名未通过审核，不能签到'
+  if (facts.signUpStatus === Audit.pending) return '您的活动报名正在审核中，审核通过后才能签到'
+  if (facts.signUpStatus === Audit.rejected) return '您的活动报名未通过审核，不能签到'
   return '该活动仅限报名人员签到，请先报名'
 }
 

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { firstPicture, type ActivityStatus } from '../../domain/activity'
+import { Audit } from '../../domain/statuses'
 import { formatDateTime, parseDateTime } from '../../domain/time'
 import { DomainError } from '../../http/errors'
 import { absoluteUrl } from '../../http/origin'
@@ -180,8 +181,8 @@ export interface SignUpMember {
 
 /** Signs the member up for an activity; the sign-up waits for the organization's audit. */
 export async function joinActivity(db: Kysely<Database>, member: SignUpMember, activityId: number, now = new Date()): Promise<string> {
-  if (member.status === 0) throw new DomainError('您的义警注册正在审核中，审核通过后才能报名活动')
-  if (member.status !== 1) throw new DomainError('您的义警注册未通过审核，不能报名活动')
+  if (member.status === Audit.pending) throw new DomainError('您的义警注册正在审核中，审核通过后才能报名活动')
+  if (member.status !== Audit.approved) throw new DomainError('您的义警注册未通过审核，不能报名活动')
   const nowText = formatDateTime(now)
   return db.transaction().execute(async (trx) => {
     const activity = await findSignUpActivity(trx, activityId)
@@ -189,8 +190,8 @@ export async function joinActivity(db: Kysely<Database>, member: SignUpMember, a
     await lockActivity(trx, activityId)
     const existing = await signUpOf(trx, activityId, member.id)
     if (existing !== undefined) {
-      if (existing.status === 0) throw new DomainError('您已报名该活动，请等待审核')
-      if (existing.status === 1) throw new DomainError('您已报名该活动，报名已通过')
+      if (existing.status === Audit.pending) throw new DomainError('您已报名该活动，请等待审核')
+      if (existing.status === Audit.approved) throw new DomainError('您已报名该活动，报名已通过')
       throw new DomainError('您的报名未通过审核，不能再次报名')
     }
     const phase = signUpWindow(activity, nowText)

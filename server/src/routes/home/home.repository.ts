@@ -3,6 +3,7 @@ import type { Database } from '../../db/schema'
 import { paginate, type PageWindow } from '../../db/paging'
 import { containsText } from '../../db/sql'
 import { PUBLISHED } from '../../domain/content'
+import { Audit } from '../../domain/statuses'
 
 export function findArticle(db: Kysely<Database>, id: number) {
   return db.selectFrom('article').select(['title', 'content']).where('id', '=', id).executeTakeFirst()
@@ -23,7 +24,7 @@ export async function countApprovedMembers(db: Kysely<Database>): Promise<number
   const row = await db
     .selectFrom('member')
     .select((eb) => eb.fn.countAll().as('n'))
-    .where('status', '=', 1)
+    .where('status', '=', Audit.approved)
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }

@@ -8,6 +8,7 @@ import { idNumberFacts, isIdNumber, isMobileNumber, normalizeIdNumber } from '..
 import { hashPassword, verifyPassword } from '../../domain/password'
 import { isAcceptablePassword, PASSWORD_RULES_MESSAGE } from '../../domain/passwordRules'
 import type { RsaKeys } from '../../domain/rsa'
+import { Audit } from '../../domain/statuses'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../http/errors'
 import { checkProfileReferences, PROFILE_LIMITS, textWithin } from '../member/member.service'
@@ -150,7 +151,7 @@ export async function register(db: Db, { rsa, secret }: AccountKeys, input: Regi
       certificateNo,
       phone,
       ...idNumberFacts(certificateNo),
-      status: 0,
+      status: Audit.pending,
       passwordHash,
       politicalStatus,
       skilledField: refs.skilledField,

@@ -3,6 +3,7 @@ import { isUniqueViolation } from '../../db/errors'
 import type { Database, MemberTable } from '../../db/schema'
 import { DomainError } from '../../http/errors'
 import { isMobileNumber } from '../../domain/idCard'
+import { Audit } from '../../domain/statuses'
 import { formatDate, formatDateTime } from '../../domain/time'
 import { useSmsCode } from '../login/sms.service'
 import {
@@ -125,7 +126,7 @@ export async function memberInfo(db: Kysely<Database>, memberId: number, now = n
     auditRemark: member.auditRemark,
     avatar: member.avatar === '' ? DEFAULT_AVATAR : member.avatar,
     declaration: member.declaration,
-    days: daysSince(member.status === 1 ? member.approveTime : null, now),
+    days: daysSince(member.status === Audit.approved ? member.approveTime : null, now),
     serviceDuration: figures.hours,
     integral,
     aCount: figures.activities,
@@ -317,7 +318,7 @@ export async function updateProfile(
     changes.phone = phone
   }
 
-  const resubmitted = member.status === 2
+  const resubmitted = member.status === Audit.rejected
   if (resubmitted) {
     changes.status = 0
     changes.auditRemark = ''
