@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { PUBLISHED, WITHDRAWN } from '../domain/content'
+import { Article } from '../domain/statuses'
 import { Audit, AUDIT_TEXT } from '../domain/statuses'
 import { articleBodyHtml } from '../domain/html'
 import { formatDateTime } from '../domain/time'
@@ -84,7 +84,7 @@ export async function publishArticle(db: Kysely<Database>, dataDir: string, o: P
       content,
       addTime: formatDateTime(now),
       hit: 0,
-      status: PUBLISHED,
+      status: Article.published,
     })
     .returning('id')
     .executeTakeFirstOrThrow()
@@ -95,8 +95,8 @@ export async function publishArticle(db: Kysely<Database>, dataDir: string, o: P
 export async function unpublishArticle(db: Kysely<Database>, id: number): Promise<string> {
   const row = await db.selectFrom('news').select(['id', 'title', 'status']).where('id', '=', id).executeTakeFirst()
   if (row === undefined) throw new CommandError(`There is no article ${id}.`)
-  if (row.status === WITHDRAWN) return `Article ${id} "${row.title}" is already withdrawn.`
-  await db.updateTable('news').set({ status: WITHDRAWN }).where('id', '=', id).execute()
+  if (row.status === Article.withdrawn) return `Article ${id} "${row.title}" is already withdrawn.`
+  await db.updateTable('news').set({ status: Article.withdrawn }).where('id', '=', id).execute()
   return `Withdrew article ${id} "${row.title}".`
 }
 
@@ -106,7 +106,7 @@ export async function listColumns(db: Kysely<Database>): Promise<string[]> {
   const counts = await db
     .selectFrom('news')
     .select((eb) => ['moduleID', eb.fn.countAll<number>().as('n')])
-    .where('status', '=', PUBLISHED)
+    .where('status', '=', Article.published)
     .groupBy('moduleID')
     .execute()
   const count = new Map(counts.map((c) => [c.moduleID, Number(c.n)]))

@@ -25,10 +25,6 @@ export const ARTICLES = {
   claimReport: 31,
 } as const
 
-/** Article status. */
-export const PUBLISHED = 1
-export const WITHDRAWN = 0
-
 /** Refuses a text longer than the form lets a user type, in the form's words. */
 export function checkLength(text: string, max: number, label: string): void {
   if ([...text].length > max) throw new DomainError(`${label}不能超过${max}个字`)

@@ -2,8 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { paginate, type PageWindow } from '../../db/paging'
 import { containsText } from '../../db/sql'
-import { PUBLISHED } from '../../domain/content'
-import { Audit } from '../../domain/statuses'
+import { Article, Audit } from '../../domain/statuses'
 
 export function findArticle(db: Kysely<Database>, id: number) {
   return db.selectFrom('article').select(['title', 'content']).where('id', '=', id).executeTakeFirst()
@@ -14,7 +13,7 @@ export function pageNews(db: Kysely<Database>, filter: { moduleID: number; searc
     .selectFrom('news')
     .select(['id', 'title', 'fileName', 'description', 'editor', 'addTime', 'hit'])
     .where('moduleID', '=', filter.moduleID)
-    .where('status', '=', PUBLISHED)
+    .where('status', '=', Article.published)
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('title'), filter.search))
   return paginate(query.orderBy('addTime', 'desc').orderBy('id', 'desc'), page)
 }

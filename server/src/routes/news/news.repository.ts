@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import { PUBLISHED } from '../../domain/content'
+import { Article } from '../../domain/statuses'
 
 export function listSubColumns(db: Kysely<Database>, parentID: number) {
   return db.selectFrom('module').select(['id', 'name']).where('parentID', '=', parentID).orderBy('sort').orderBy('id').execute()
@@ -20,7 +20,7 @@ export function findPublishedNews(db: Kysely<Database>, id: number) {
       'news.content', 'news.addTime', 'news.hit', 'module.name as moduleName',
     ])
     .where('news.id', '=', id)
-    .where('news.status', '=', PUBLISHED)
+    .where('news.status', '=', Article.published)
     .executeTakeFirst()
 }
 
