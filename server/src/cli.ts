@@ -7,6 +7,7 @@ import type { Command } from './cli/command'
 import { contentCommands } from './cli/content'
 import { managementCommands } from './cli/management'
 import { messageCommands } from './cli/messages'
+import { organizationCommands } from './cli/organizations'
 import { listMembers } from './cli/operator.repository'
 import { updateCommands } from './cli/update'
 import { ConfigError, loadConfig } from './config'
@@ -30,6 +31,7 @@ const commands: Record<string, Command> = {
   ...updateCommands,
   ...activityCommands,
   ...managementCommands,
+  ...organizationCommands,
   ...messageCommands,
   ...contentCommands(() => loadConfig().dataDir),
 }

@@ -81,6 +81,12 @@ export interface OrganizationTable {
   /** The member who applied for it, when it came through the application form. */
   memberID: number | null
   addTime: string
+  /** Code of the superior institution, as the application gave it. */
+  superiorCode: Defaulted<string>
+  /** The operator's reason when the application was rejected. */
+  reviewRemark: Defaulted<string>
+  /** When the operator decided on the application; null while it waits. */
+  reviewTime: Defaulted<string | null>
 }
 
 export interface MemberOrganizationTable {

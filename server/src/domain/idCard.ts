@@ -17,9 +17,14 @@ export function isIdNumber(text: string, today = new Date()): boolean {
   if (birth === null || birth.getUTCFullYear() < 1900) return false
   const todayUtc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())
   if (birth.getTime() > todayUtc) return false
+  return withCheckDigit(id.slice(0, 17)) === id
+}
+
+/** The first 17 digits of an ID number completed with their check character. */
+export function withCheckDigit(first17: string): string {
   let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(id[i]) * WEIGHTS[i]
-  return CHECK_CHARACTERS[sum % 11] === id[17]
+  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS[i]
+  return first17 + CHECK_CHARACTERS[sum % 11]
 }
 
 /** Gender ("男" / "女") and date of birth ("YYYY-MM-DD") of a valid ID number. */

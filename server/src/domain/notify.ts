@@ -71,3 +71,9 @@ export function messageReviewed(
 export function feedbackReplied(memberID: number, title: string): Notice {
   return { memberID, type: SYSTEM_NOTIFICATION, title: '反馈已回复', content: `您的反馈“${title}”已有管理回复，请到“我有话说”查看。` }
 }
+
+export function organizationReviewed(memberID: number, organizationName: string, approved: boolean, remark: string): Notice {
+  return approved
+    ? { memberID, type: SYSTEM_NOTIFICATION, title: '组织入驻申请已通过', content: `您提交的组织“${organizationName}”已通过平台审核。` }
+    : { memberID, type: SYSTEM_NOTIFICATION, title: '组织入驻申请未通过', content: `您提交的组织“${organizationName}”未通过平台审核。${reason(remark)}` }
+}

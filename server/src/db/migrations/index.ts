@@ -8,6 +8,7 @@ import { accountsMigration } from './0002-accounts'
 import { activitiesMigration } from './0003-activities'
 import { appUpdateMigration } from './0004-app-update'
 import { managementMigration } from './0005-management'
+import { organizationsMigration } from './0007-organizations'
 import { messagesMigration } from './0008-messages'
 import { contentMigration } from './0009-content'
 
@@ -18,6 +19,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0003-activities': activitiesMigration(engine),
     '0004-app-update': appUpdateMigration(engine),
     '0005-management': managementMigration(engine),
+    '0007-organizations': organizationsMigration(engine),
     '0008-messages': messagesMigration(engine),
     '0009-content': contentMigration(engine),
   }

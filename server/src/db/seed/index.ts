@@ -18,6 +18,7 @@ import { seedMessages } from './data/messages'
 import { HOME_LINK_MODULE, homeLinks, pointServiceTypes, volunteerHistory } from './data/activities'
 import { checkOutClosesAt } from '../../domain/checkin'
 import { seedServiceDemo, seedServiceReference, servicesData, type ServicesData } from './services'
+import { seedOrganizationDemo } from './organizations'
 import { pointsForService } from '../../domain/points'
 import type {
   SeedActivity,
@@ -97,6 +98,7 @@ export async function seedDatabase(db: Kysely<Database>, options: SeedOptions): 
     if (options.mode === 'demo') await seedVolunteerHistory(trx, now)
     if (options.mode === 'demo' && data.services) await seedServiceDemo(trx, data.services, now)
     if (options.mode === 'demo') await seedMessages(trx, now)
+    if (options.mode === 'demo' && data === seedData) await seedOrganizationDemo(trx, options.secret, now)
     if (options.engine === 'postgres') await advanceSequences(trx)
   })
 }

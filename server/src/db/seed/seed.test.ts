@@ -8,6 +8,9 @@ import { verifyQr } from '../../domain/qr'
 import { activityStatus } from '../../domain/activity'
 import { formatDateTime } from '../../domain/time'
 import { isDatabaseEmpty, seedData, seedDatabase } from '.'
+import { serviceHistory } from './data/organizations'
+import { rankingList, searchList } from '../../routes/discovery/discovery.service'
+import { organizationDirectory } from '../../routes/organization/organization.service'
 
 const secret = Buffer.alloc(32, 9)
 
@@ -26,7 +29,8 @@ describe('demo seed', () => {
 
   it('gives every activity a unique six-digit code and QR texts that verify', async () => {
     const rows = await db.selectFrom('activity').select(['id', 'code', 'signInQr', 'signOutQr', 'reviewStatus', 'signType']).execute()
-    expect(rows).toHaveLength(seedData.activities.length)
+    // The demo activities and one ended activity per entry of the organizations' service history.
+    expect(rows).toHaveLength(seedData.activities.length + serviceHistory.length)
     expect(new Set(rows.map((r) => r.code)).size).toBe(rows.length)
     for (const row of rows) {
       expect(row.code).toMatch(/^\d{6}$/)
@@ -53,11 +57,25 @@ describe('demo seed', () => {
         .selectFrom('member_organization')
         .select(['organizationID', 'isManager', 'status'])
         .where('memberID', '=', member.id)
+        .where('status', '=', 1)
         .orderBy('organizationID')
         .execute()
       expect(memberships).toEqual(
         [...seed.organizationIDs].sort((a, b) => a - b).map((organizationID) => ({ organizationID, isManager: seed.isSys, status: 1 })),
       )
+    }
+  })
+
+  it('fills more than one directory page, puts medal places on every board and lets the search find each kind', async () => {
+    const directory = await organizationDirectory(db, { search: '', areaIDs: [], serviceTypes: [], sort: null }, { pageIndex: 2, pageSize: 20 })
+    expect(directory.total).toBeGreaterThan(20)
+    expect(directory.list.length).toBeGreaterThan(0)
+    for (const period of [0, 1, 2] as const) {
+      const board = await rankingList(db, period, { pageIndex: 1, pageSize: 20 }, '')
+      expect(board.list.filter((r) => r.rank <= 3).length, `board ${period}`).toBeGreaterThanOrEqual(3)
+    }
+    for (const [kind, text] of [[0, '义警'], [1, '巡逻'], [2, '义警']] as const) {
+      expect((await searchList(db, kind, text, { pageIndex: 1, pageSize: 10 }, '')).total, `kind ${kind}`).toBeGreaterThan(0)
     }
   })
 

@@ -1,7 +1,7 @@
 import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { paginate, type PageWindow } from '../../db/paging'
-import { containsText } from '../../db/sql'
+import { areasWithin, containsText } from '../../db/sql'
 import { SERVICE_TYPE_DICTIONARY, type ActivityStatus } from '../../domain/activity'
 import { Audit, PLACE_HOLDING, Review } from '../../domain/statuses'
 
@@ -54,18 +54,7 @@ export function pagePublishedActivities(db: Kysely<Database>, filter: ActivityFi
 
   if (filter.areaIDs.length > 0) {
     const areaIDs = filter.areaIDs
-    query = query.where('activity.areaID', 'in', () =>
-      db
-        .withRecursive('below(id)', (qb) =>
-          qb
-            .selectFrom('area')
-            .select('area.id')
-            .where('area.id', 'in', areaIDs)
-            .unionAll(qb.selectFrom('area').innerJoin('below', 'below.id', 'area.parentID').select('area.id')),
-        )
-        .selectFrom('below')
-        .select('below.id'),
-    )
+    query = query.where('activity.areaID', 'in', () => areasWithin(db, areaIDs))
   }
   if (filter.serviceTypes.length > 0) query = query.where('activity.serviceType', 'in', filter.serviceTypes)
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), filter.search))

@@ -8,12 +8,13 @@ export function findArticle(db: Kysely<Database>, id: number) {
   return db.selectFrom('article').select(['title', 'content']).where('id', '=', id).executeTakeFirst()
 }
 
-export function pageNews(db: Kysely<Database>, filter: { moduleID: number; search: string }, page: PageWindow) {
+/** Published news of one column, or of every column when `moduleID` is null (the global search). */
+export function pageNews(db: Kysely<Database>, filter: { moduleID: number | null; search: string }, page: PageWindow) {
   let query = db
     .selectFrom('news')
     .select(['id', 'title', 'fileName', 'description', 'editor', 'addTime', 'hit'])
-    .where('moduleID', '=', filter.moduleID)
     .where('status', '=', Article.published)
+  if (filter.moduleID !== null) query = query.where('moduleID', '=', filter.moduleID)
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('title'), filter.search))
   return paginate(query.orderBy('addTime', 'desc').orderBy('id', 'desc'), page)
 }

@@ -3,6 +3,7 @@ import type { RouteDeps } from '../deps'
 import { ok } from '../../http/envelope'
 import { apiPath } from '../../http/paths'
 import { IntLike, toInt } from '../../http/wire'
+import { institutionTree } from '../sys/organization/organization.service'
 import { areaTree, departmentOptions, dictionaryOptions, districtOptions } from './other.service'
 
 const Empty = Type.Object({})
@@ -17,4 +18,7 @@ export const otherRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
   app.post(apiPath('/api/other/getAreas'), { schema: { body: Empty } }, async () => ok(await areaTree(db)))
 
   app.post(apiPath('/api/other/getDeparts'), { schema: { body: Empty } }, async () => ok(await departmentOptions(db)))
+
+  // The application form for a new organization needs the institutions without a login.
+  app.post(apiPath('/api/other/getInstitution'), { schema: { body: Empty } }, async () => ok(await institutionTree(db)))
 }

@@ -1,0 +1,49 @@
+// Rules about organizations that several areas share: the code an organization is shown with,
+// places on a board (ties share a place) and the periods of the ranking boards.
+import { formatDateTime } from './time'
+
+/** The code shown on an organization's detail: derived from its id, so it cannot drift. */
+export function organizationCode(id: number): string {
+  return `YJ${String(id).padStart(6, '0')}`
+}
+
+/**
+ * Places for rows already ordered best first: equal values share a place and the next value takes
+ * the place after all of them (100, 80, 80, 50 → 1, 2, 2, 4).
+ */
+export function sharedPlaces(values: readonly number[]): number[] {
+  const places: number[] = []
+  values.forEach((value, i) => {
+    places.push(i > 0 && value === values[i - 1] ? places[i - 1] : i + 1)
+  })
+  return places
+}
+
+/** The place of `value` among `all` values: one more than the number of better values. */
+export function placeAmong(value: number, all: readonly number[]): number {
+  return 1 + all.filter((v) => v > value).length
+}
+
+/** A ranking board: 0 today, 1 this month, 2 this year, in the city's time zone. */
+export type RankingPeriod = 0 | 1 | 2
+
+export interface TimeBounds {
+  /** First moment inside, "YYYY-MM-DD HH:mm:ss" local time. */
+  from: string
+  /** First moment after. */
+  to: string
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+const dayStart = (y: number, m: number, d: number) => `${pad(y, 4)}-${pad(m)}-${pad(d)} 00:00:00`
+
+/** The local-time bounds of the board's period around `now`. */
+export function rankingBounds(period: RankingPeriod, now: Date, timeZone?: string): TimeBounds {
+  const today = formatDateTime(now, timeZone)
+  const [y, m, d] = [Number(today.slice(0, 4)), Number(today.slice(5, 7)), Number(today.slice(8, 10))]
+  if (period === 2) return { from: dayStart(y, 1, 1), to: dayStart(y + 1, 1, 1) }
+  if (period === 1) return { from: dayStart(y, m, 1), to: m === 12 ? dayStart(y + 1, 1, 1) : dayStart(y, m + 1, 1) }
+  // The next calendar day, whatever the length of the month.
+  const next = new Date(Date.UTC(y, m - 1, d + 1))
+  return { from: dayStart(y, m, d), to: dayStart(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()) }
+}

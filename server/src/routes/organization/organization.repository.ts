@@ -1,0 +1,225 @@
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
+import type { Insertable } from 'kysely'
+import type { Database, OrganizationTable } from '../../db/schema'
+import { paginate, type PageWindow } from '../../db/paging'
+import { areasWithin, containsText } from '../../db/sql'
+import { Audit, Review } from '../../domain/statuses'
+
+/** An organization the platform approved (an audit); only these are shown to the public. */
+export const ORGANIZATION_APPROVED = Audit.approved
+/** A completed check-in: its `duration` counts as service time. */
+export const CHECKED_OUT = 1
+
+type OrgRef = ExpressionBuilder<Database, 'organization'>
+
+/** Approved members now (managers included). */
+export const peopleCountOf = (eb: OrgRef) =>
+  eb
+    .selectFrom('member_organization')
+    .select((sub) => sub.fn.countAll<number | string>().as('n'))
+    .whereRef('member_organization.organizationID', '=', 'organization.id')
+    .where('member_organization.status', '=', Audit.approved)
+
+/** Minutes of the completed check-ins of the organization's activities. */
+export const serviceMinutesOf = (eb: OrgRef) =>
+  eb
+    .selectFrom('activity_sign')
+    .innerJoin('activity', 'activity.id', 'activity_sign.activityID')
+    .select((sub) => sub.fn.coalesce(sub.fn.sum<number | string>('activity_sign.duration'), sql.lit(0)).as('m'))
+    .whereRef('activity.organizationID', '=', 'organization.id')
+    .where('activity_sign.status', '=', CHECKED_OUT)
+
+export interface DirectoryFilter {
+  search: string
+  /** Areas whose organizations (in the area or any area below it) are wanted; empty: all. */
+  areaIDs: number[]
+  serviceTypes: number[]
+  sort: 'people' | 'hours' | null
+}
+
+/** Approved organizations with their figures, for the directory and the search. */
+export function pageApprovedOrganizations(db: Kysely<Database>, filter: DirectoryFilter, page: PageWindow) {
+  let query = db
+    .selectFrom('organization')
+    .leftJoin('area', 'area.id', 'organization.areaID')
+    .select((eb) => [
+      'organization.id',
+      'organization.image',
+      'organization.name',
+      'organization.serviceType',
+      'area.name as area',
+      peopleCountOf(eb).as('peopleCount'),
+      serviceMinutesOf(eb).as('serviceMinutes'),
+    ])
+    .where('organization.status', '=', ORGANIZATION_APPROVED)
+  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('organization.name'), filter.search))
+  if (filter.areaIDs.length > 0) {
+    const areaIDs = filter.areaIDs
+    query = query.where('organization.areaID', 'in', () => areasWithin(db, areaIDs))
+  }
+  if (filter.serviceTypes.length > 0) {
+    // The column holds the item ids comma-separated ("1,8,5"): match any of them as a whole item.
+    const wanted = filter.serviceTypes.map((id) => `%,${id},%`)
+    query = query.where((eb) =>
+      eb.or(wanted.map((pattern) => eb(sql<string>`',' || ${eb.ref('organization.serviceType')} || ','`, 'like', pattern))),
+    )
+  }
+  if (filter.sort === 'people') query = query.orderBy((eb) => peopleCountOf(eb), 'desc')
+  if (filter.sort === 'hours') query = query.orderBy((eb) => serviceMinutesOf(eb), 'desc')
+  return paginate(query.orderBy('organization.id'), page)
+}
+
+export function findApprovedOrganization(db: Kysely<Database>, id: number) {
+  return db
+    .selectFrom('organization')
+    .leftJoin('area', 'area.id', 'organization.areaID')
+    .leftJoin('institution', 'institution.id', 'organization.institutionID')
+    .select((eb) => [
+      'organization.id',
+      'organization.image',
+      'organization.name',
+      'organization.serviceType',
+      'organization.content',
+      'area.name as area',
+      'institution.name as institutionName',
+      peopleCountOf(eb).as('peopleCount'),
+      serviceMinutesOf(eb).as('serviceMinutes'),
+    ])
+    .where('organization.id', '=', id)
+    .where('organization.status', '=', ORGANIZATION_APPROVED)
+    .executeTakeFirst()
+}
+
+/** The service minutes of every approved organization, for its place among them. */
+export function approvedServiceMinutes(db: Kysely<Database>) {
+  return db
+    .selectFrom('organization')
+    .select((eb) => [serviceMinutesOf(eb).as('serviceMinutes')])
+    .where('organization.status', '=', ORGANIZATION_APPROVED)
+    .execute()
+}
+
+/** Activities approved for publication: all of them counted, those open for sign-up listed. */
+export async function organizationActivities(db: Kysely<Database>, organizationID: number, now: string) {
+  const published = db.selectFrom('activity').where('activity.organizationID', '=', organizationID).where('activity.reviewStatus', '=', Review.published)
+  const [count, recruiting] = await Promise.all([
+    published.select((eb) => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
+    published
+      .leftJoin('area', 'area.id', 'activity.areaID')
+      .select(['activity.id', 'activity.fileName', 'activity.name', 'area.name as area'])
+      .where('activity.startTime', '<=', now)
+      .where('activity.endTime', '>=', now)
+      .orderBy('activity.endTime')
+      .orderBy('activity.id')
+      .limit(20)
+      .execute(),
+  ])
+  return { activityCount: Number(count.n), recruiting }
+}
+
+export function membershipOf(db: Kysely<Database>, organizationID: number, memberID: number) {
+  return db
+    .selectFrom('member_organization')
+    .select(['id', 'status', 'isManager'])
+    .where('organizationID', '=', organizationID)
+    .where('memberID', '=', memberID)
+    .executeTakeFirst()
+}
+
+export async function isFollowingOrganization(db: Kysely<Database>, organizationID: number, memberID: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('member_attention')
+    .select('id')
+    .where('organizationID', '=', organizationID)
+    .where('memberID', '=', memberID)
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+export async function insertMembership(db: Kysely<Database>, row: { organizationID: number; memberID: number; addTime: string }) {
+  await db.insertInto('member_organization').values({ ...row, status: Audit.pending, isManager: 0 }).execute()
+}
+
+/** A rejected application made again: pending, with the old decision cleared. */
+export async function reopenMembership(db: Kysely<Database>, id: number, addTime: string) {
+  await db.updateTable('member_organization').set({ status: Audit.pending, addTime, auditTime: null, auditRemark: '' }).where('id', '=', id).execute()
+}
+
+export interface MembershipFilter {
+  search: string
+  status: number | null
+}
+
+/** The member's applications to approved organizations, the latest first. */
+export function pageMemberOrganizations(db: Kysely<Database>, memberID: number, filter: MembershipFilter, page: PageWindow) {
+  let query = db
+    .selectFrom('member_organization')
+    .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
+    .leftJoin('area', 'area.id', 'organization.areaID')
+    .select([
+      'member_organization.id',
+      'member_organization.organizationID',
+      'member_organization.status',
+      'organization.image',
+      'organization.name',
+      'organization.serviceType',
+      'area.name as area',
+    ])
+    .where('member_organization.memberID', '=', memberID)
+    .where('organization.status', '=', ORGANIZATION_APPROVED)
+  if (filter.status !== null) query = query.where('member_organization.status', '=', filter.status)
+  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('organization.name'), filter.search))
+  return paginate(query.orderBy('member_organization.addTime', 'desc').orderBy('member_organization.id', 'desc'), page)
+}
+
+export function findMembership(db: Kysely<Database>, id: number) {
+  return db
+    .selectFrom('member_organization')
+    .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
+    .select([
+      'member_organization.id',
+      'member_organization.memberID',
+      'member_organization.organizationID',
+      'member_organization.status',
+      'member_organization.isManager',
+      'organization.name as organizationName',
+    ])
+    .where('member_organization.id', '=', id)
+    .executeTakeFirst()
+}
+
+/** Approved managers of the organization other than `memberID`. */
+export async function otherManagers(db: Kysely<Database>, organizationID: number, memberID: number): Promise<number> {
+  const row = await db
+    .selectFrom('member_organization')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('organizationID', '=', organizationID)
+    .where('isManager', '=', 1)
+    .where('status', '=', Audit.approved)
+    .where('memberID', '!=', memberID)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function deleteMembership(db: Kysely<Database>, id: number) {
+  await db.deleteFrom('member_organization').where('id', '=', id).execute()
+}
+
+/** An organization of this name that is approved or waiting for review. */
+export async function organizationNameTaken(db: Kysely<Database>, name: string): Promise<boolean> {
+  const row = await db.selectFrom('organization').select('id').where('name', '=', name).where('status', 'in', [Audit.pending, Audit.approved]).executeTakeFirst()
+  return row !== undefined
+}
+
+export async function insertOrganization(db: Kysely<Database>, row: Insertable<OrganizationTable>): Promise<number> {
+  const { id } = await db.insertInto('organization').values(row).returning('id').executeTakeFirstOrThrow()
+  return id
+}
+
+export function findOrganizationForReview(db: Kysely<Database>, id: number) {
+  return db.selectFrom('organization').select(['id', 'name', 'status', 'memberID']).where('id', '=', id).executeTakeFirst()
+}
+
+export async function decideOrganization(db: Kysely<Database>, id: number, decision: { status: number; reviewRemark: string; reviewTime: string }) {
+  await db.updateTable('organization').set(decision).where('id', '=', id).execute()
+}
