@@ -1,5 +1,3 @@
-import { DomainError } from './errors'
-
 // Fixed column and article ids of the content the app asks for by number. The app carries the
 // same numbers; changing one here means changing it there.
 
@@ -24,8 +22,3 @@ export const ARTICLES = {
   /** Step 1 of an insurance claim, reporting the incident. */
   claimReport: 31,
 } as const
-
-/** Refuses a text longer than the form lets a user type, in the form's words. */
-export function checkLength(text: string, max: number, label: string): void {
-  if ([...text].length > max) throw new DomainError(`${label}不能超过${max}个字`)
-}

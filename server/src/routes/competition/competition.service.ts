@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
-import { checkLength } from '../../domain/content'
+import { within } from '../../domain/text'
 import { Audit } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
@@ -103,7 +103,7 @@ export async function declareParticipation(
   const forms = participationForms(input.participationType)
   const content = input.content.trim()
   if (content === '') throw new DomainError('请输入备注')
-  checkLength(content, 200, '备注')
+  within(content, 200, '备注')
   await approvedProject(db, input.serviceCompetitionID)
   const added = await recordParticipation(db, memberID, input.serviceCompetitionID, forms, content, formatDateTime(now))
   if (added === 0) throw new DomainError('您已参与该项目')
@@ -145,7 +145,7 @@ export async function enterProject(
     ['title', 60, '项目标题'], ['content', 200, '项目简介'], ['implementUnit', 60, '实施单位'],
     ['implementYear', 30, '实施年限'], ['name', 20, '联系人'],
   ]
-  for (const [field, max, label] of limits) checkLength(v[field], max, label)
+  for (const [field, max, label] of limits) within(v[field], max, label)
   if (!isMobileNumber(v.phone)) throw new DomainError('请输入正确的手机号码')
   const coverImg = await storedPictures(db, v.coverImg, '', base, { label: '封面', max: 1 })
   const known = new Set((await dictionaryEntries(db, PROJECT_TYPES)).map((t) => t.name))

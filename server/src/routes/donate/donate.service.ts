@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
-import { checkLength, COLUMNS } from '../../domain/content'
+import { COLUMNS } from '../../domain/content'
+import { within } from '../../domain/text'
 import { Audit } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
@@ -83,8 +84,8 @@ export async function addDonation(db: Kysely<Database>, memberID: number, input:
   if (phone === '') throw new DomainError('请输入联系电话！')
   if (!isMobileNumber(phone)) throw new DomainError('请输入正确的手机号码')
   if (content === '') throw new DomainError(type === REQUEST ? '请输入需要的捐赠物及说明' : '请输入捐赠物及说明')
-  checkLength(name, 20, '联系人')
-  checkLength(content, 200, '说明')
+  within(name, 20, '联系人')
+  within(content, 200, '说明')
   await insertDonation(db, { memberID, donateType: type, name, phone, content, status: Audit.pending, addTime: formatDateTime(now), auditTime: null })
   return '提交成功，审核通过后将在列表中展示'
 }

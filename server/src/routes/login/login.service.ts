@@ -11,7 +11,8 @@ import type { RsaKeys } from '../../domain/rsa'
 import { Audit } from '../../domain/statuses'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../http/errors'
-import { checkProfileReferences, PROFILE_LIMITS, textWithin } from '../member/member.service'
+import { checkProfileReferences, PROFILE_LIMITS } from '../member/member.service'
+import { within } from '../../domain/text'
 import { assertNotLocked, clearFailures, failAttempt } from './lock.service'
 import {
   findMemberByCertificateAndPhone,
@@ -114,10 +115,10 @@ export interface RegisterInput {
 export async function register(db: Db, { rsa, secret }: AccountKeys, input: RegisterInput, now = new Date()): Promise<number> {
   const name = text(input.name)
   if (name === '') throw new DomainError('请输入您的姓名')
-  textWithin(name, PROFILE_LIMITS.name, '姓名')
+  within(name, PROFILE_LIMITS.name, '姓名')
   const politicalStatus = text(input.politicalStatus)
   if (politicalStatus === '') throw new DomainError('请选择您的政治面貌')
-  textWithin(politicalStatus, PROFILE_LIMITS.politicalStatus, '政治面貌')
+  within(politicalStatus, PROFILE_LIMITS.politicalStatus, '政治面貌')
   const certificateNo = encryptedIdNumber(rsa, input.certificateNo, now)
   const phone = encryptedPhone(rsa, input.phone)
   const code = text(input.code)
@@ -126,16 +127,16 @@ export async function register(db: Db, { rsa, secret }: AccountKeys, input: Regi
   if (text(input.confirmPassword) === '') throw new DomainError('请输入确认密码')
   const contactPerson = text(input.contactPerson)
   if (contactPerson === '') throw new DomainError('请输入紧急联系人姓名')
-  textWithin(contactPerson, PROFILE_LIMITS.contactPerson, '紧急联系人姓名')
+  within(contactPerson, PROFILE_LIMITS.contactPerson, '紧急联系人姓名')
   const contactPersonTel = text(input.contactPersonTel)
   if (contactPersonTel === '') throw new DomainError('请输入紧急联系人联系电话')
-  textWithin(contactPersonTel, PROFILE_LIMITS.contactPersonTel, '紧急联系人联系电话')
+  within(contactPersonTel, PROFILE_LIMITS.contactPersonTel, '紧急联系人联系电话')
   // Both undecryptable counts as equal, as two copies of one tampered block would decrypt alike.
   const password = rsa.decrypt(text(input.password))
   if (password !== rsa.decrypt(text(input.confirmPassword))) throw new DomainError(PASSWORDS_DIFFER)
   if (password === null || !isAcceptablePassword(password)) throw new DomainError(PASSWORD_RULES_MESSAGE)
   const email = text(input.email)
-  textWithin(email, PROFILE_LIMITS.email, '邮箱')
+  within(email, PROFILE_LIMITS.email, '邮箱')
   const refs = await checkProfileReferences(db, { skilledField: input.skilledField ?? null, bloodType: input.bloodType ?? null })
 
   // The code is spent before the ID number is looked up, so nobody learns without a code of

@@ -4,6 +4,7 @@ import type { Database, MemberTable } from '../../db/schema'
 import { DomainError } from '../../http/errors'
 import { isMobileNumber } from '../../domain/idCard'
 import { Audit } from '../../domain/statuses'
+import { within } from '../../domain/text'
 import { formatDate, formatDateTime } from '../../domain/time'
 import { useSmsCode } from '../login/sms.service'
 import {
@@ -81,10 +82,6 @@ export const PROFILE_LIMITS = {
   residencePlace: 50,
 } as const
 
-/** Refuses a text longer than `max` characters, naming the field. */
-export function textWithin(value: string, max: number, label: string): void {
-  if ([...value].length > max) throw new DomainError(`${label}不能超过${max}个字`)
-}
 
 /** Checks the dictionary picks of a profile; null clears a pick. */
 export async function checkProfileReferences(
@@ -267,7 +264,7 @@ export async function updateProfile(
   const politicalStatus = trimmed(input.politicalStatus)
   if (politicalStatus !== undefined) {
     if (politicalStatus === '') throw new DomainError('请选择您的政治面貌')
-    textWithin(politicalStatus, PROFILE_LIMITS.politicalStatus, '政治面貌')
+    within(politicalStatus, PROFILE_LIMITS.politicalStatus, '政治面貌')
     changes.politicalStatus = politicalStatus
   }
   const phone = trimmed(input.phone)
@@ -278,19 +275,19 @@ export async function updateProfile(
   const contactPerson = trimmed(input.contactPerson)
   if (contactPerson !== undefined) {
     if (contactPerson === '') throw new DomainError('请输入紧急联系人姓名')
-    textWithin(contactPerson, PROFILE_LIMITS.contactPerson, '紧急联系人姓名')
+    within(contactPerson, PROFILE_LIMITS.contactPerson, '紧急联系人姓名')
     changes.contactPerson = contactPerson
   }
   const contactPersonTel = trimmed(input.contactPersonTel)
   if (contactPersonTel !== undefined) {
     if (contactPersonTel === '') throw new DomainError('请输入紧急联系人联系电话')
-    textWithin(contactPersonTel, PROFILE_LIMITS.contactPersonTel, '紧急联系人联系电话')
+    within(contactPersonTel, PROFILE_LIMITS.contactPersonTel, '紧急联系人联系电话')
     changes.contactPersonTel = contactPersonTel
   }
   for (const [field, label] of [['workplace', '工作单位/学校'], ['residencePlace', '详细地址'], ['email', '邮箱']] as const) {
     const value = trimmed(input[field])
     if (value === undefined) continue
-    textWithin(value, PROFILE_LIMITS[field], label)
+    within(value, PROFILE_LIMITS[field], label)
     changes[field] = value
   }
   if (input.areaID !== undefined) {

@@ -7,6 +7,7 @@ import { feedbackReplied } from '../../domain/notify'
 import { sendNotices } from '../sys/notification.repository'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../http/errors'
+import { textLength, within } from '../../domain/text'
 import { feedbackTypeExists, findFeedback, insertFeedback, pageFeedback, setReply } from './feedback.repository'
 
 /** The form's limits, in characters. */
@@ -22,7 +23,6 @@ export interface FeedbackInput {
   type: number | null
 }
 
-const length = (text: string) => [...text].length
 
 export async function addFeedback(db: Kysely<Database>, memberID: number, input: FeedbackInput, now = new Date()): Promise<string> {
   const checks: [keyof typeof FEEDBACK_LIMITS, string, string][] = [
@@ -33,7 +33,7 @@ export async function addFeedback(db: Kysely<Database>, memberID: number, input:
   ]
   for (const [field, missing, label] of checks) {
     if (input[field].trim() === '') throw new DomainError(missing)
-    if (length(input[field]) > FEEDBACK_LIMITS[field]) throw new DomainError(`${label}不能超过${FEEDBACK_LIMITS[field]}个字`)
+    within(input[field], FEEDBACK_LIMITS[field], label)
   }
   if (!/^\d+$/.test(input.phone)) throw new DomainError('联系方式只能填写数字')
   if (input.type !== null && !(await feedbackTypeExists(db, input.type))) throw new DomainError('请选择反馈类型')
@@ -80,7 +80,7 @@ export function allFeedback(db: Kysely<Database>, unansweredOnly: boolean, page:
 /** Stores the operator's reply (a later reply replaces it) and tells the author. */
 export async function replyToFeedback(db: Kysely<Database>, id: number, reply: string, now = new Date()): Promise<{ memberID: number; title: string }> {
   if (reply.trim() === '') throw new DomainError('请填写回复内容')
-  if (length(reply) > REPLY_MAX_LENGTH) throw new DomainError(`回复内容不能超过${REPLY_MAX_LENGTH}字`)
+  if (textLength(reply) > REPLY_MAX_LENGTH) throw new DomainError(`回复内容不能超过${REPLY_MAX_LENGTH}字`)
   return db.transaction().execute(async (trx) => {
     const feedback = await findFeedback(trx, id)
     if (feedback === undefined) throw new DomainError('反馈不存在')

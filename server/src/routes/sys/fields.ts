@@ -4,6 +4,7 @@
 // with the forms' own messages, so a bad value is a refusal the manager can act on, not a 400.
 import { Type } from '@fastify/type-provider-typebox'
 import { BoundedNumber, LIMITS, Text } from '../../http/bounds'
+import { within } from '../../domain/text'
 import { DomainError } from '../../http/errors'
 
 /** A form field as the screens send it. */
@@ -37,11 +38,7 @@ export function wholeWithin(value: FormInput, min: number, max: number, message:
   return n
 }
 
-/** Refuses a text longer than `max` characters (counted as the user sees them). */
-export function within(text: string, max: number, label: string): string {
-  if ([...text].length > max) throw new DomainError(`${label}不能超过${max}个字`)
-  return text
-}
+export { within }
 
 /** A row id as the database holds them; 0 (which names no row) for anything else. */
 export function rowIdOf(value: FormInput): number {
