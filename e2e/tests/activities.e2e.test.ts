@@ -237,11 +237,11 @@ async function openSign(page: Page, context: BrowserContext, position: { latitud
 /** From the "in" sheet, with the agreement ticked, to the method choice. */
 async function chooseMethod(sign: Locator): Promise<Locator> {
   const sheet = sign.locator('.sign__sheet--in');
-  await sheet.locator('.sign__tick').tap();
-  await expect.poll(() => sheet.locator('.sign__tick').getAttribute('aria-checked')).toBe('true');
+  await sheet.locator('.agreement__tick').tap();
+  await expect.poll(() => sheet.locator('.agreement__tick').getAttribute('aria-checked')).toBe('true');
   await sheet.locator('.sign__start').tap();
   const in1 = await expectSheet(sign, 'in1');
-  expect((await in1.locator('.sign__tab').allInnerTexts()).map((t) => t.trim())).toEqual(['输入活动编码签到', '扫码签到']);
+  expect((await in1.locator('.tab-strip__tab').allInnerTexts()).map((t) => t.trim())).toEqual(['输入活动编码签到', '扫码签到']);
   return in1;
 }
 
@@ -577,7 +577,7 @@ describe('checking in and out of the running traffic activity by scanning its QR
   it('checks in by scanning the check-in code the camera shows', async () => {
     const sign = await openSign(page, context, wgs84Of(TRAFFIC.centre), 'in');
     const in1 = await chooseMethod(sign);
-    await in1.locator('.sign__tab', { hasText: '扫码签到' }).tap();
+    await in1.locator('.tab-strip__tab', { hasText: '扫码签到' }).tap();
     const pane = in1.locator('.sign__pane--scan');
     await pane.waitFor({ state: 'visible', timeout: 5_000 });
     expect((await pane.locator('.sign__tips').innerText()).split('\n').map((t) => t.trim())).toEqual([

@@ -401,8 +401,8 @@ async function openSign(page: Page, context: BrowserContext, position: LatLng, s
 /** From the notice, agreement ticked, to the code pane; types the code and taps "签到开始计时". */
 async function checkInWithCode(page: Page, sign: Locator, code: string): Promise<void> {
   const notice = sign.locator('.sign__sheet--in');
-  await notice.locator('.sign__tick').tap();
-  await expect.poll(() => notice.locator('.sign__tick').getAttribute('aria-checked')).toBe('true');
+  await notice.locator('.agreement__tick').tap();
+  await expect.poll(() => notice.locator('.agreement__tick').getAttribute('aria-checked')).toBe('true');
   await notice.locator('.sign__start').tap();
   const in1 = await expectSheet(sign, 'in1');
   await in1.locator('.sign__code').tap();

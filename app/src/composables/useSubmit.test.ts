@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { ResponseEnvelope } from '../net/envelope'
 import { createTestContext, deferred, failure, mountWithContext, ok, refused, type TestContext } from '../test/testContext'
-import { NEXT_STEP_DELAY, useSubmit, type SubmitStep, type Submitter } from './useSubmit'
+import { NEXT_STEP_DELAY, SubmitStop, useSubmit, type SubmitStep, type Submitter } from './useSubmit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -35,6 +35,7 @@ describe('the submit step', () => {
     ['a refusal without one shows the fixed text', async () => refused(''), {}, ['提交失败！']],
     ['no answer shows the network text', () => Promise.reject(failure(0)), {}, ['网络异常，请稍后再试！']],
     ['a failed step before the post is told as no answer', async () => null, {}, ['网络异常，请稍后再试！']],
+    ['a step stopped before the post shows why', () => Promise.reject(new SubmitStop('未获取到您的位置')), {}, ['未获取到您的位置']],
     ['an expired login is left to the login screen', () => Promise.reject(failure(401)), {}, []],
     ['an expired login is told where the screen asks for it', () => Promise.reject(failure(401)), { unreachableOnExpiredLogin: true }, ['网络异常，请稍后再试！']],
     ['no answer without a network text shows nothing', () => Promise.reject(failure(0)), { unreachable: undefined }, []]

@@ -15,6 +15,17 @@ import { useApp } from '../app/context'
 import { RequestFailure, type ResponseEnvelope } from '../net/envelope'
 import { useTimers } from './useTimers'
 
+/**
+ * Thrown by a step's `send` that cannot go on before the post (no position fix, say): the
+ * indicator closes and the text is shown.
+ */
+export class SubmitStop extends Error {
+  constructor(readonly text: string) {
+    super(text)
+    this.name = 'SubmitStop'
+  }
+}
+
 /** What a form says when no answer came back. */
 export const NETWORK_TROUBLE = '网络异常，请稍后再试！'
 
@@ -81,7 +92,8 @@ export function useSubmit(): Submitter {
         res = await step.send()
       } catch (error) {
         if (step.loading) hideLoading()
-        unreachable(step as SubmitStep<unknown>, error)
+        if (error instanceof SubmitStop) toast(error.text)
+        else unreachable(step as SubmitStep<unknown>, error)
         return null
       }
       if (step.loading) hideLoading()

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { api } from '../../net/api'
-import { position } from '../../platform/position'
-import { qrScanner } from '../../platform/qr'
 import { createTestContext, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import MapView from '../../components/mapView.vue'
 import Sign from './sign.vue'
@@ -40,14 +38,14 @@ function setup(options: Setup = {}) {
   )
   context.http.answer(api.GetAbout, ok({ title: '签到须知', content: '<p>请在活动区域内签到。</p>' }))
   const spies = {
-    isLocationEnabled: vi.spyOn(position, 'isLocationEnabled').mockResolvedValue(options.locationOn ?? true),
-    hasPermission: vi.spyOn(position, 'hasPermission').mockResolvedValue(options.permission ?? true),
+    isLocationEnabled: vi.spyOn(context.devices.position, 'isLocationEnabled').mockResolvedValue(options.locationOn ?? true),
+    hasPermission: vi.spyOn(context.devices.position, 'hasPermission').mockResolvedValue(options.permission ?? true),
     getPosition:
       options.fix instanceof Error
-        ? vi.spyOn(position, 'getPosition').mockRejectedValue(options.fix)
-        : vi.spyOn(position, 'getPosition').mockResolvedValue(options.fix ?? FIX),
-    openPermissionSettings: vi.spyOn(position, 'openPermissionSettings').mockImplementation(() => {}),
-    scan: vi.spyOn(qrScanner, 'scan').mockResolvedValue(null)
+        ? vi.spyOn(context.devices.position, 'getPosition').mockRejectedValue(options.fix)
+        : vi.spyOn(context.devices.position, 'getPosition').mockResolvedValue(options.fix ?? FIX),
+    openPermissionSettings: vi.spyOn(context.devices.position, 'openPermissionSettings').mockImplementation(() => {}),
+    scan: vi.spyOn(context.devices.qrScanner, 'scan').mockResolvedValue(null)
   }
   return { context, spies }
 }
@@ -64,7 +62,7 @@ const sheet = (wrapper: Wrapper) =>
   ['in', 'in1', 'out'].filter((name) => wrapper.find(`.sign__sheet--${name}`).exists()).join() || 'none'
 
 async function toCodeSheet(wrapper: Wrapper, code?: string) {
-  await wrapper.find('.sign__tick').trigger('click')
+  await wrapper.find('.agreement__tick').trigger('click')
   await wrapper.find('.sign__start').trigger('click')
   if (code !== undefined) await wrapper.find('.code-input__field').setValue(code)
 }
@@ -216,13 +214,13 @@ describe('the agreement and the method sheet', () => {
   it('the tick flips, and with it ticked "立即签到" opens the method sheet on the code tab', async () => {
     const { context } = setup()
     const { wrapper } = await mountSign(context)
-    const tick = wrapper.find('.sign__tick')
+    const tick = wrapper.find('.agreement__tick')
     await tick.trigger('click')
     await tick.trigger('click')
     await wrapper.find('.sign__start').trigger('click')
     expect(toasts(context)).toEqual(['请阅读并同意相关协议'])
 
-    await wrapper.find('.sign__tick').trigger('click')
+    await wrapper.find('.agreement__tick').trigger('click')
     await wrapper.find('.sign__start').trigger('click')
     expect(sheet(wrapper)).toBe('in1')
     const text = wrapper.find('.sign__sheet').text()
@@ -236,7 +234,7 @@ describe('the agreement and the method sheet', () => {
     const { context } = setup()
     const { wrapper } = await mountSign(context)
     await toCodeSheet(wrapper)
-    await wrapper.findAll('.sign__tab')[1].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[1].trigger('click')
     const text = wrapper.find('.sign__sheet').text()
     for (const part of ['1.活动签到二维码由活动发布者创建。', '2.活动签到二维码请勿在公共场所、网络聊天室等渠道公开传播。', '扫描签到二维码']) expect(text).toContain(part)
     expect(wrapper.find('.code-input').exists()).toBe(false)
@@ -248,7 +246,7 @@ describe('the agreement and the method sheet', () => {
   ])('"%s" opens the content page', async (label, url) => {
     const { context } = setup()
     const { wrapper } = await mountSign(context)
-    const link = wrapper.findAll('.sign__doc').find((button) => button.text() === label)!
+    const link = wrapper.findAll('.agreement__doc').find((button) => button.text() === label)!
     await link.trigger('click')
     expect(context.router.entries.at(-1)?.url).toBe(url)
   })
@@ -405,7 +403,7 @@ describe('check-out after a code check-in', () => {
 describe('QR codes', () => {
   async function toScanTab(wrapper: Wrapper) {
     await toCodeSheet(wrapper)
-    await wrapper.findAll('.sign__tab')[1].trigger('click')
+    await wrapper.findAll('.tab-strip__tab')[1].trigger('click')
   }
 
   it('a cancelled scan does nothing', async () => {
