@@ -535,7 +535,8 @@ describe('checking in and out of the running traffic activity by scanning its QR
     expect(form, form.message).toMatchObject({ rowChanges: 1, data: { model: { id: TRAFFIC.id, signType: 1 } } });
     const saved = await call('SysApi/SysActivity/Save', { ...pickForm(form.data.model), openType: 2 }, managerToken);
     expect(saved, saved.message).toMatchObject({ rowChanges: 1 });
-    expect(await admin(['activity:review', String(TRAFFIC.id), 'approve'])).toContain('is now approved');
+    // The activity is live, so the edit of who may take part waits on its own and is applied.
+    expect(await admin(['activity:review', String(TRAFFIC.id), 'approve'])).toContain('is applied; the activity stays approved');
 
     codes = await activityCodes(TRAFFIC.id);
     expect(codes.signInQr).toMatch(new RegExp(`^cxsw:in:${TRAFFIC.id}:`));

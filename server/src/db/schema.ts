@@ -188,6 +188,14 @@ export interface ActivityTable {
   addTime: string
 }
 
+/** The edit of an approved activity that waits for review; the activity stays live as it was meanwhile. */
+export interface ActivityRevisionTable {
+  activityID: number
+  /** JSON object of the activity columns the edit sets, as they will be written on approval. */
+  changes: string
+  addTime: string
+}
+
 export interface ActivityRecordTable {
   id: Generated<number>
   activityID: number
@@ -488,6 +496,7 @@ export interface Database {
   department: DepartmentTable
   institution: InstitutionTable
   activity: ActivityTable
+  activity_revision: ActivityRevisionTable
   activity_record: ActivityRecordTable
   activity_sign: ActivitySignTable
   member_attention: MemberAttentionTable

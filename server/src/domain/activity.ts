@@ -16,3 +16,16 @@ export function activityStatus(activity: { signStartTime: string; signEndTime: s
 export function firstPicture(paths: string): string {
   return paths.split(',').map((p) => p.trim()).find((p) => p !== '') ?? ''
 }
+
+/**
+ * What an edit of a live (approved) activity may change at once: its texts, pictures, contact and
+ * places. Everything else (times, place and fence, check-in rules, type and points) is what
+ * volunteers have planned around, so such an edit waits for review while the activity stays live
+ * as it was.
+ */
+export const LIVE_EDIT_COLUMNS = ['name', 'content', 'fileName', 'images', 'contactPerson', 'contactPhone', 'peopleCount'] as const
+export type LiveEditColumn = (typeof LIVE_EDIT_COLUMNS)[number]
+
+export function isLiveEditColumn(column: string): column is LiveEditColumn {
+  return (LIVE_EDIT_COLUMNS as readonly string[]).includes(column)
+}

@@ -39,6 +39,13 @@ export function activityReviewed(memberID: number, activityName: string, approve
     : { memberID, type: ACTIVITY_NOTIFICATION, title: '活动审核未通过', content: `您发布的活动“${activityName}”未通过审核，请修改后重新提交。` }
 }
 
+/** The review of an edit of a live activity: the activity stayed live as it was meanwhile. */
+export function revisionReviewed(memberID: number, activityName: string, approved: boolean): Notice {
+  return approved
+    ? { memberID, type: ACTIVITY_NOTIFICATION, title: '活动修改审核已通过', content: `您对活动“${activityName}”的修改已通过审核，现已生效。` }
+    : { memberID, type: ACTIVITY_NOTIFICATION, title: '活动修改审核未通过', content: `您对活动“${activityName}”的修改未通过审核，活动仍按修改前的内容进行。` }
+}
+
 export function registrationDecided(memberID: number, approved: boolean, remark: string): Notice {
   return approved
     ? { memberID, type: SYSTEM_NOTIFICATION, title: '注册审核已通过', content: '您的义警注册已通过审核，现在可以报名活动和签到了。' }

@@ -101,6 +101,15 @@ describe('activity management: the list', () => {
     ])
   })
 
+  it('says on a live activity that an edit of it waits for review, and nothing on the others', async () => {
+    const context = setup(ok({ list: [activity(1, { pendingRevision: true }), activity(2, { pendingRevision: false }), activity(3)], total: 3 }))
+    const { wrapper } = await open(context)
+    expect(cards(wrapper).map((card) => card.find('.act-manage__revision').exists())).toEqual([true, false, false])
+    expect(cards(wrapper)[0].find('.act-manage__revision').text()).toBe('修改待审核，审核通过前活动按原内容进行')
+    expect(cards(wrapper)[0].find('.act-manage__tag').text()).toBe('已通过')
+    expect(cards(wrapper)[0].findAll('.act-manage__buttons button').map((b) => b.text())).toEqual(['查看详情', '活动编码', '修改活动'])
+  })
+
   it.each([
     { status: -1, signType: 0, tag: '待审核', buttons: ['修改活动'] },
     { status: 1, signType: 1, tag: '未通过', buttons: ['修改活动'] },

@@ -8,6 +8,7 @@ import { accountsMigration } from './0002-accounts'
 import { activitiesMigration } from './0003-activities'
 import { appUpdateMigration } from './0004-app-update'
 import { managementMigration } from './0005-management'
+import { activityRevisionsMigration } from './0006-activity-revisions'
 import { organizationsMigration } from './0007-organizations'
 import { messagesMigration } from './0008-messages'
 import { contentMigration } from './0009-content'
@@ -19,6 +20,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0003-activities': activitiesMigration(engine),
     '0004-app-update': appUpdateMigration(engine),
     '0005-management': managementMigration(engine),
+    '0006-activity-revisions': activityRevisionsMigration(engine),
     '0007-organizations': organizationsMigration(engine),
     '0008-messages': messagesMigration(engine),
     '0009-content': contentMigration(engine),

@@ -65,7 +65,7 @@ async function organizationForm(): Promise<Record<string, unknown>> {
 
 async function activityForm(): Promise<Record<string, unknown>> {
   const res = await t.post<{ model: Record<string, unknown> }>('SysApi/SysActivity/Get', { id: 1 }, { MemberToken: tokens.mine })
-  return { ...res.body.data.model, place: '改过的地点' }
+  return { ...res.body.data.model, name: '改过的名称' }
 }
 
 const endpoints: Endpoint[] = [
@@ -146,8 +146,8 @@ const endpoints: Endpoint[] = [
     name: 'SysActivitySave (edit of activity 1)',
     path: 'SysApi/SysActivity/Save',
     body: activityForm,
-    other: { refused: OUTSIDE_REACH_ACTIVITY, unchanged: async () => expect((await activity1()).place).toBe('测试路') },
-    mine: async () => expect((await activity1()).place).toBe('改过的地点'),
+    other: { refused: OUTSIDE_REACH_ACTIVITY, unchanged: async () => expect((await activity1()).name).toBe('甲一街道夜巡') },
+    mine: async () => expect((await activity1()).name).toBe('改过的名称'),
   },
   {
     name: 'GetSysActivityRecordList',

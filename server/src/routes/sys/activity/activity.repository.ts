@@ -20,9 +20,11 @@ export function pageActivities(db: Kysely<Database>, filter: ManagedActivityFilt
     .leftJoin('dictionary_item as type', (join) =>
       join.onRef('type.id', '=', 'activity.serviceType').on('type.dictionaryID', '=', SERVICE_TYPE_DICTIONARY),
     )
+    .leftJoin('activity_revision as revision', 'revision.activityID', 'activity.id')
     .select([
       'activity.id',
       'activity.reviewStatus',
+      'revision.activityID as revisionOf',
       'activity.name',
       'type.name as serviceTypeName',
       'organization.name as organizationName',
@@ -57,4 +59,19 @@ export async function insertActivity(db: Kysely<Database>, row: Insertable<Activ
 
 export async function updateActivity(db: Kysely<Database>, id: number, changes: Updateable<ActivityTable>): Promise<void> {
   await db.updateTable('activity').set(changes).where('id', '=', id).execute()
+}
+
+/** The edit of the activity that waits for review, if any. */
+export function findRevision(db: Kysely<Database>, activityID: number) {
+  return db.selectFrom('activity_revision').selectAll().where('activityID', '=', activityID).executeTakeFirst()
+}
+
+/** Keeps `changes` as the activity's waiting edit, in place of an earlier one. */
+export async function putRevision(db: Kysely<Database>, activityID: number, changes: string, addTime: string): Promise<void> {
+  await db.deleteFrom('activity_revision').where('activityID', '=', activityID).execute()
+  await db.insertInto('activity_revision').values({ activityID, changes, addTime }).execute()
+}
+
+export async function dropRevision(db: Kysely<Database>, activityID: number): Promise<void> {
+  await db.deleteFrom('activity_revision').where('activityID', '=', activityID).execute()
 }

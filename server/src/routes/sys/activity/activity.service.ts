@@ -6,6 +6,7 @@ import type { Kysely, Updateable } from 'kysely'
 import { isUniqueViolation } from '../../../db/errors'
 import type { ActivityTable, Database } from '../../../db/schema'
 import type { Page, PageWindow } from '../../../db/paging'
+import { isLiveEditColumn, type LiveEditColumn } from '../../../domain/activity'
 import { freeActivityCode } from '../../../domain/activityCode'
 import { SIGN_BY_CODE } from '../../../domain/checkin'
 import { isMobileNumber } from '../../../domain/idCard'
@@ -20,7 +21,7 @@ import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } fro
 import { storedPictures } from '../pictures'
 import { htmlToText, storedHtml } from '../richText'
 import { areaExists, areaNamePath, organizationNames, serviceType, serviceTypes } from '../shared.repository'
-import { codeTaken, findActivity, insertActivity, pageActivities, updateActivity } from './activity.repository'
+import { codeTaken, dropRevision, findActivity, findRevision, insertActivity, pageActivities, putRevision, updateActivity } from './activity.repository'
 
 
 export interface ManagedActivityItem {
@@ -38,6 +39,8 @@ export interface ManagedActivityItem {
   activityCode: string
   signin: string
   signout: string
+  /** An edit of the (live) activity waits for review. */
+  pendingRevision: boolean
 }
 
 export interface ManagedActivityQuery {
@@ -71,6 +74,7 @@ export async function managedActivities(
       activityCode: a.code,
       signin: a.signInQr,
       signout: a.signOutQr,
+      pendingRevision: a.revisionOf !== null,
     })),
   }
 }
@@ -114,12 +118,28 @@ export interface ActivityModel {
   addTime: string
 }
 
+/** The columns a waiting edit sets; only columns an edit may set are taken from the stored text. */
+function revisionChanges(changes: string): Updateable<ActivityTable> {
+  const parsed: unknown = JSON.parse(changes)
+  if (parsed === null || typeof parsed !== 'object') return {}
+  return Object.fromEntries(Object.entries(parsed).filter(([column]) => REVIEWED_COLUMNS.has(column)))
+}
+
+/** The activity's waiting edit, ready to be written, or null when none waits. */
+export async function waitingRevision(db: Kysely<Database>, activityID: number): Promise<Updateable<ActivityTable> | null> {
+  const revision = await findRevision(db, activityID)
+  return revision === undefined ? null : revisionChanges(revision.changes)
+}
+
 export async function managedActivity(
   db: Kysely<Database>,
   reach: Reach,
   id: number,
-): Promise<{ model: ActivityModel; areaNameList: string[]; serviceTypeText: string }> {
-  const a = await managedActivityRow(db, reach, id)
+): Promise<{ model: ActivityModel; areaNameList: string[]; serviceTypeText: string; pendingRevision: boolean }> {
+  const live = await managedActivityRow(db, reach, id)
+  // The form shows the edit that waits for review, so saving again keeps it.
+  const revision = await waitingRevision(db, live.id)
+  const a = { ...live, ...revision }
   const [areaNameList, type] = await Promise.all([areaNamePath(db, a.areaID), serviceType(db, a.serviceType)])
   return {
     model: {
@@ -152,6 +172,7 @@ export async function managedActivity(
     },
     areaNameList,
     serviceTypeText: type?.remark ?? '',
+    pendingRevision: revision !== null,
   }
 }
 
@@ -304,7 +325,7 @@ async function readForm(db: Kysely<Database>, reach: Reach, input: ActivityInput
     : withinOr(wholeNumber(input.range), 1, LIMITS.range, current?.range ?? DEFAULT_RANGE)
   const peopleCount = wholeWithin(input.peopleCount, 1, LIMITS.peopleCount, `可报名人数应为1到${LIMITS.peopleCount}之间的整数`)
 
-  return {
+  const columns = {
     name,
     content: content.html,
     fileName,
@@ -329,7 +350,17 @@ async function readForm(db: Kysely<Database>, reach: Reach, input: ActivityInput
     range,
     peopleCount,
   } satisfies Updateable<ActivityTable>
+  return columns
 }
+
+type FormColumns = Awaited<ReturnType<typeof readForm>>
+type FormColumn = keyof FormColumns
+
+/** The form's columns that an edit of a live activity only changes through review. */
+const REVIEWED_COLUMNS: ReadonlySet<string> = new Set(
+  ['organizationID', 'serviceType', 'startTime', 'endTime', 'signStartTime', 'signEndTime', 'point', 'signStartMinute',
+    'signEndMinute', 'openType', 'areaID', 'place', 'latitude', 'longitude', 'signType', 'range'] satisfies Exclude<FormColumn, LiveEditColumn>[],
+)
 
 function withinOr(value: number | null, min: number, max: number, fallback: number): number {
   return value !== null && value >= min && value <= max ? value : fallback
@@ -346,6 +377,7 @@ export async function saveActivity(db: Kysely<Database>, reach: Reach, input: Ac
     await createActivity(db, { ...columns, reviewStatus, addTime: formatDateTime(ctx.now) }, ctx.secret)
     return reviewStatus === Review.waiting ? '发布成功，请等待审核' : '发布成功'
   }
+  if (current.reviewStatus === Review.published && !ctx.publishDirectly) return saveLiveEdit(db, current, columns, ctx.now)
 
   const changed = (Object.keys(columns) as (keyof typeof columns)[]).filter((key) => columns[key] !== current[key])
   // Saving without a change leaves the review alone, except that a rejected activity is submitted again.
@@ -356,11 +388,38 @@ export async function saveActivity(db: Kysely<Database>, reach: Reach, input: Ac
     if (columns.peopleCount < taken) throw new DomainError(`可报名人数不能少于已报名人数（${taken}人）`)
     // The row is changed in place, so its sign-ups, check-ins, code and QR texts stay as they are.
     await updateActivity(trx, current.id, { ...columns, reviewStatus })
+    // The whole record goes to review (or is public) now: no separate edit waits any more.
+    await dropRevision(trx, current.id)
     return reviewStatus === Review.waiting ? '保存成功，请等待审核' : '保存成功'
   })
 }
 
-type NewActivityColumns = Awaited<ReturnType<typeof readForm>> & { reviewStatus: number; addTime: string }
+/**
+ * An edit of a live activity: it stays live with its codes, sign-ups and check-ins. Texts,
+ * pictures, contact and places change at once; the rest of the edit waits for review as the
+ * activity's revision (an edit that puts those back as they are withdraws the waiting one).
+ */
+async function saveLiveEdit(db: Kysely<Database>, current: ActivityRow, columns: FormColumns, now: Date): Promise<string> {
+  const keys = Object.keys(columns) as FormColumn[]
+  const atOnce = keys.filter((key) => isLiveEditColumn(key) && columns[key] !== current[key])
+  const waiting = keys.filter((key) => !isLiveEditColumn(key) && columns[key] !== current[key])
+  const hadRevision = (await findRevision(db, current.id)) !== undefined
+  if (atOnce.length === 0 && waiting.length === 0 && !hadRevision) return '保存成功'
+  return db.transaction().execute(async (trx) => {
+    const taken = await placesTaken(trx, current.id)
+    if (columns.peopleCount < taken) throw new DomainError(`可报名人数不能少于已报名人数（${taken}人）`)
+    if (atOnce.length > 0) await updateActivity(trx, current.id, Object.fromEntries(atOnce.map((key) => [key, columns[key]])))
+    if (waiting.length === 0) {
+      await dropRevision(trx, current.id)
+      return '保存成功'
+    }
+    const changes = JSON.stringify(Object.fromEntries(waiting.map((key) => [key, columns[key]])))
+    await putRevision(trx, current.id, changes, formatDateTime(now))
+    return '保存成功，请等待审核'
+  })
+}
+
+type NewActivityColumns = FormColumns & { reviewStatus: number; addTime: string }
 
 async function createActivity(db: Kysely<Database>, columns: NewActivityColumns, secret: Buffer): Promise<number> {
   // Another activity may take the drawn code between the look-up and the insert; draw again then.

@@ -6,7 +6,7 @@ import { reviewActivity } from '../../../cli/management'
 import { freeActivityCode } from '../../../domain/activityCode'
 import { verifyQr } from '../../../domain/qr'
 import { createTestApp, TEST_SECRET, type TestApp } from '../../../test/helpers'
-import { addCheckIn, addMember, addSignUp, addUpload, unreadOf } from '../../../test/builders'
+import { addActivity, addCheckIn, addMember, addSignUp, addUpload, PLACE, unreadOf } from '../../../test/builders'
 import { validActivity } from '../testkit'
 
 const BASE = 'https://cx.example'
@@ -131,7 +131,7 @@ describe('a new activity', () => {
 
 describe('editing an activity', () => {
   const load = async (id: number) =>
-    (await t.post<{ model: Record<string, unknown>; areaNameList: string[]; serviceTypeText: string }>('SysApi/SysActivity/Get', { id }, headers)).body.data
+    (await t.post<{ model: Record<string, unknown>; areaNameList: string[]; serviceTypeText: string; pendingRevision: boolean }>('SysApi/SysActivity/Get', { id }, headers)).body.data
 
   it('loads the form as it was saved and sends it back unchanged without a new review', async () => {
     const data = await load(1)
@@ -142,7 +142,7 @@ describe('editing an activity', () => {
     expect(await t.db.selectFrom('activity').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()).toEqual(before)
   })
 
-  it('keeps code, QR texts, sign-ups and check-ins, and sends a changed activity back to review', async () => {
+  it('keeps code, QR texts, sign-ups and check-ins; a live activity takes the new title and places at once and its check-in method waits for review', async () => {
     const volunteer = (await addMember(t.db)).id
     await addSignUp(t.db, 1, volunteer, 1)
     await addCheckIn(t.db, 1, volunteer, '2024-03-01 09:00:00', 90)
@@ -152,7 +152,8 @@ describe('editing an activity', () => {
     const res = await save({ ...data.model, name: '甲一街道夜巡（改）', signType: 1, peopleCount: '20' })
     expect(res.body).toEqual({ rowChanges: 1, message: '保存成功，请等待审核', data: null })
     const after = await t.db.selectFrom('activity').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()
-    expect(after).toMatchObject({ name: '甲一街道夜巡（改）', signType: 1, peopleCount: 20, reviewStatus: -1 })
+    expect(after).toMatchObject({ name: '甲一街道夜巡（改）', signType: 0, peopleCount: 20, reviewStatus: 0 })
+    expect((await load(1)).model).toMatchObject({ name: '甲一街道夜巡（改）', signType: 1, peopleCount: 20, status: 0 })
     expect({ code: after.code, in: after.signInQr, out: after.signOutQr, content: after.content, addTime: after.addTime }).toEqual({
       code: before.code, in: before.signInQr, out: before.signOutQr, content: before.content, addTime: before.addTime,
     })
@@ -178,10 +179,100 @@ describe('editing an activity', () => {
     await t.db.updateTable('activity').set({ reviewStatus: 1 }).where('id', '=', 1).execute()
     expect((await save((await load(1)).model)).body.message).toBe('保存成功，请等待审核')
     expect((await t.db.selectFrom('activity').select('reviewStatus').where('id', '=', 1).executeTakeFirstOrThrow()).reviewStatus).toBe(-1)
+    // The whole form went to review with the activity itself: no separate edit waits any more.
+    expect((await load(1)).pendingRevision).toBe(false)
   })
 
   it('refuses an id that names no activity instead of creating one', async () => {
     expect((await save(form({ id: 9999 }))).body.message).toBe('活动不存在或不在您的管理范围内')
+  })
+})
+
+describe('editing a live activity', () => {
+  const load = async (id: number) =>
+    (await t.post<{ model: Record<string, unknown>; pendingRevision: boolean }>('SysApi/SysActivity/Get', { id }, headers)).body.data
+  const row = (id: number) => t.db.selectFrom('activity').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
+  const listed = async (id: number) =>
+    (await t.post<{ list: { id: number; status: number; pendingRevision: boolean }[] }>('SysApi/SysActivity/List', { pageIndex: 1, pageSize: 50 }, headers))
+      .body.data.list.find((item) => item.id === id)
+  const MOVED = { place: '测试路10号', location: '30.2,120.2', range: 500 }
+  /** Under way now, signing up until an hour before its end. */
+  const RUNNING = { signUp: [-600, 60], service: [-60, 120] } satisfies Parameters<typeof addActivity>[1]
+
+  /** A running activity with a signed-up volunteer and an edit of its place and fence waiting. */
+  async function withWaitingEdit() {
+    const activity = await addActivity(t.db, RUNNING)
+    const volunteer = await addMember(t.db)
+    await addSignUp(t.db, activity.id, volunteer.id, 1)
+    const before = await row(activity.id)
+    const res = await save({ ...(await load(activity.id)).model, ...MOVED })
+    expect(res.body).toEqual({ rowChanges: 1, message: '保存成功，请等待审核', data: null })
+    return { activity, volunteer, before }
+  }
+
+  it('stays live while the edit waits: detail, code check-in at the old place, sign-ups; the form and the list show the waiting edit', async () => {
+    const { activity, volunteer, before } = await withWaitingEdit()
+    expect(await row(activity.id)).toEqual(before)
+    expect((await t.post('/api/activity/getActivityInfo', { id: activity.id })).body.rowChanges).toBe(1)
+    const token = await t.tokenOf(volunteer.phone)
+    const signIn = await t.post('/api/activity/sign', { code: activity.code, lng: PLACE.longitude, lat: PLACE.latitude }, { MemberToken: token })
+    expect(signIn.body).toMatchObject({ rowChanges: 1, message: '签到成功' })
+    const other = await addMember(t.db)
+    const join = await t.post('/api/activity/joinActivity', { id: activity.id }, { MemberToken: await t.tokenOf(other.phone) })
+    expect(join.body.rowChanges).toBe(1)
+
+    const form = await load(activity.id)
+    expect(form.pendingRevision).toBe(true)
+    expect(form.model).toMatchObject({ place: MOVED.place, location: MOVED.location, range: MOVED.range, status: 0 })
+    expect(await listed(activity.id)).toMatchObject({ status: 0, pendingRevision: true })
+    expect(await listed(1)).toMatchObject({ pendingRevision: false })
+  })
+
+  it('approving the edit applies it and keeps the activity live with its code; managers are told', async () => {
+    const { activity, before } = await withWaitingEdit()
+    expect(await reviewActivity(t.db, activity.id, 'approve')).toContain('is applied; the activity stays approved')
+    expect(await row(activity.id)).toEqual({ ...before, place: MOVED.place, latitude: 30.2, longitude: 120.2, range: MOVED.range })
+    expect((await load(activity.id)).pendingRevision).toBe(false)
+    expect((await unreadOf(t.db, manager)).at(-1)).toMatchObject({ type: 1, title: '活动修改审核已通过' })
+    expect(await reviewActivity(t.db, activity.id, 'approve')).toContain('already approved')
+  })
+
+  it('rejecting the edit discards it and the activity goes on as it was', async () => {
+    const { activity, before } = await withWaitingEdit()
+    expect(await reviewActivity(t.db, activity.id, 'reject')).toContain('is discarded; the activity stays approved')
+    expect(await row(activity.id)).toEqual(before)
+    expect((await load(activity.id)).model).toMatchObject({ place: before.place, range: before.range })
+    expect((await t.post('/api/activity/getActivityInfo', { id: activity.id })).body.rowChanges).toBe(1)
+    expect((await unreadOf(t.db, manager)).at(-1)).toMatchObject({ type: 1, title: '活动修改审核未通过' })
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a typo in the title', { name: '测试活动（更正）' }],
+    ['the introduction', { content: '集合地点改为东门' }],
+    ['another detail picture', { images: `${detail[0]},${detail[1]}` }],
+    ['the contact', { contactPerson: '李四', contactPhone: '13912340000' }],
+    ['more places', { peopleCount: 30 }],
+  ])('applies %s at once, without review', async (_case, changes) => {
+    const activity = await addActivity(t.db, RUNNING, { fileName: cover, images: detail[0] })
+    const before = await row(activity.id)
+    expect((await save({ ...(await load(activity.id)).model, ...changes })).body).toEqual({ rowChanges: 1, message: '保存成功', data: null })
+    const after = await row(activity.id)
+    expect(after.reviewStatus).toBe(0)
+    expect(after).not.toEqual(before)
+    expect((await load(activity.id)).pendingRevision).toBe(false)
+    expect((await t.post('/api/activity/getActivityInfo', { id: activity.id })).body.rowChanges).toBe(1)
+  })
+
+  it('an edit that also fixes a typo applies the typo at once; putting the place back withdraws the waiting edit', async () => {
+    const { activity, before } = await withWaitingEdit()
+    const waiting = (await load(activity.id)).model
+    expect((await save({ ...waiting, name: '测试活动（更正）' })).body.message).toBe('保存成功，请等待审核')
+    expect(await row(activity.id)).toEqual({ ...before, name: '测试活动（更正）' })
+
+    const back = { place: before.place, location: `${before.latitude},${before.longitude}`, range: before.range }
+    expect((await save({ ...(await load(activity.id)).model, ...back })).body.message).toBe('保存成功')
+    expect((await load(activity.id)).pendingRevision).toBe(false)
+    expect(await row(activity.id)).toEqual({ ...before, name: '测试活动（更正）' })
   })
 })
 
