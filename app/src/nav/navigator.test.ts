@@ -54,9 +54,10 @@ function fakeHistory(initialHash = '', initialState: unknown = null) {
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
 
-function setup(options: { token?: string; hash?: string; state?: unknown; quitAnswer?: boolean } = {}) {
+function setup(options: { token?: string; hash?: string; state?: unknown; quitAnswer?: boolean; reloading?: ReturnType<typeof fakeHistory> } = {}) {
   const storage = createMemoryStorage(options.token ? { token: options.token } : {})
-  const history = fakeHistory(options.hash ?? '', options.state ?? null)
+  // A reload starts a new app on the same browser history.
+  const history = options.reloading ?? fakeHistory(options.hash ?? '', options.state ?? null)
   const confirmQuit = vi.fn(async () => options.quitAnswer ?? false)
   const quit = vi.fn()
   const nav = createNavigator({ storage, history: history.port, confirmQuit, quit })
@@ -202,6 +203,42 @@ describe('history mirror', () => {
     reloaded.nav.open('/actPages/news/news')
     const keys = reloaded.nav.entries.map((entry) => entry.key)
     expect(new Set(keys).size).toBe(3)
+  })
+
+  it.each([
+    // saved stack, stack after the reload without a token
+    [['/cldPages/my/my', '/cldPages/BmActivity/BmActivity'], ['/cldPages/my/my', '/pages/login/login']],
+    [['/cldPages/BmActivity/BmActivity'], ['/pages/index/index', '/pages/login/login']],
+    [['/pages/index/index', '/cldPages/BmActivity/BmActivity', '/actPages/about/about?id=20'], ['/pages/index/index', '/pages/login/login']]
+  ])('a reload of %j after the login is gone restores %j, with history in step', async (saved, restored) => {
+    const before = setup({ token: 't' })
+    before.nav.relaunch(saved[0])
+    for (const url of saved.slice(1)) before.nav.open(url)
+    await tick()
+    expect(before.paths()).toEqual(saved.map((url) => url.replace(/\?.*$/, '')))
+
+    const reloaded = setup({ reloading: before.history })
+    await tick()
+    expect(reloaded.paths()).toEqual(restored)
+    expect(reloaded.history.current.hash).toBe('/pages/login/login')
+    expect(reloaded.history.current.state).toMatchObject({ cxDepth: restored.length })
+
+    // Back from the login screen shows the screen below it, with its own history entry.
+    reloaded.history.userBack()
+    await tick()
+    expect(reloaded.paths()).toEqual(restored.slice(0, -1))
+    expect(reloaded.history.current.state).toMatchObject({ cxDepth: restored.length - 1 })
+  })
+
+  it('the browser forward to a stack that needs a login passes the guard too', async () => {
+    const { nav, history, storage, paths } = setup({ token: 't' })
+    nav.open('/cldPages/BmActivity/BmActivity')
+    history.userBack()
+    await tick()
+    storage.remove('token')
+    history.port.go(1)
+    await tick()
+    expect(paths()).toEqual(['/pages/index/index', '/pages/login/login'])
   })
 
   it('opens a hash typed into the address bar on top, and goes back from it', async () => {

@@ -110,7 +110,8 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   }
 
   // ---- history mirror: history writes run in order; a go() waits for its popstate ----
-  type HistoryOp = { kind: 'push' | 'replace' } | { kind: 'go'; delta: number }
+  /** A write takes the stack as it is when the write runs, or the state given. */
+  type HistoryOp = { kind: 'push' | 'replace'; state?: HistoryState } | { kind: 'go'; delta: number }
   const queue: HistoryOp[] = []
   let waitingForPop = false
   let popTimer: ReturnType<typeof setTimeout> | undefined
@@ -135,10 +136,10 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
         // Some browsers drop a go() that lands on the same document before it settles.
         popTimer = setTimeout(popped, 1000)
       } else {
-        const state = snapshot()
-        const top = entries[entries.length - 1]
-        if (op.kind === 'push') deps.history.push(state, top.url)
-        else deps.history.replace(state, top.url)
+        const state = op.state ?? snapshot()
+        const url = state.cxStack[state.cxStack.length - 1]?.url ?? ENTRY_PAGE
+        if (op.kind === 'push') deps.history.push(state, url)
+        else deps.history.replace(state, url)
       }
     }
   }
@@ -264,10 +265,10 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     if (isPrefix) {
       removeFrom(keys.length)
       setTop()
+      depth = state.cxDepth
     } else {
       rebuild(state)
     }
-    depth = state.cxDepth
   }
 
   function openFromHash() {
@@ -283,24 +284,39 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     deps.history.replace(snapshot(), entries[entries.length - 1].url)
   }
 
+  /** Restores a saved stack; its screens pass the login guard as any navigation does. */
   function rebuild(state: HistoryState) {
     removeFrom(0)
+    let refused = false
     for (const item of state.cxStack) {
       const { path, query } = parseTarget(item.url)
       const entry = makeEntry(path, query, item.key)
-      if (entry) entries.push(entry)
+      if (!entry) continue
+      if (!allowed(entry)) {
+        refused = true
+        break
+      }
+      entries.push(entry)
     }
     if (!entries.length) entries.push(makeEntry(ENTRY_PAGE, {})!)
     setTop()
+    depth = state.cxDepth
+    if (!refused) return
+    // The refused screen and those above it go, with their history entries (the entry below
+    // them already holds what stays); the login screen opens on top.
+    const kept = state.cxStack.length > 0 && entries[0].key === state.cxStack[0].key
+    if (depth > entries.length) schedule({ kind: 'go', delta: entries.length - depth })
+    depth = entries.length
+    if (!kept) schedule({ kind: 'replace', state: snapshot() })
+    openLoginOnTop()
   }
 
   function start() {
     deps.history.onPop(onPop)
     const state = deps.history.state
     if (isHistoryState(state) && state.cxDepth > 0) {
-      // A reload: the whole stack comes back.
+      // A reload: the whole stack comes back, as far as the login guard lets it.
       rebuild(state)
-      depth = state.cxDepth
       return
     }
     const { path, query } = parseTarget(deps.history.hash || ENTRY_PAGE)
