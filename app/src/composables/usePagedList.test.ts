@@ -48,6 +48,28 @@ function setup(variant: PagingVariant, options: Partial<PagedListOptions<Item>> 
   }
 }
 
+describe('usePagedList: a refusal the screen does not handle', () => {
+  it.each(['A', 'B'] as const)('variant %s shows the message of each refusal once and keeps the list', async (variant) => {
+    const t = setup(variant, { onRefused: undefined })
+    t.answer(pageOf(1, 10, 30), refused('请求参数不正确'), refused(''))
+    await t.paged.getList()
+    await t.paged.getList()
+    expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['请求参数不正确'])
+    expect(t.paged.list.value).toHaveLength(10)
+    await t.paged.refresh({ keepItems: true })
+    expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(['请求参数不正确'])
+    expect(t.paged.list.value).toHaveLength(10)
+  })
+
+  it('leaves the refusal to the screen that handles it', async () => {
+    const t = setup('A')
+    t.answer(refused('请求参数不正确'))
+    await t.paged.getList()
+    expect(t.refusals.map((envelope) => envelope.message)).toEqual(['请求参数不正确'])
+    expect(t.feedback.toasts).toEqual([])
+  })
+})
+
 describe('usePagedList: pages until the end', () => {
   it.each([
     ['A', 'nomore', [2, 3, 3]],

@@ -48,14 +48,17 @@ export interface PagedListOptions<T> {
   pageSize: number
   /** Posts the page with the screen's filters. */
   request(page: PageRequest): Promise<ResponseEnvelope<Page<T>>>
-  /** A refusal (`rowChanges` not 1) of the latest request; the state stays as it was. */
+  /**
+   * A refusal (`rowChanges` not 1) of the latest request; the state stays as it was. Without this
+   * handler the refusal's message is shown, so the list does not wait silently.
+   */
   onRefused?(envelope: ResponseEnvelope<Page<T>>): void
   /** A page of the latest request has been appended. */
   onPage?(page: PageLoaded<T>): void
   /** The latest request failed without an envelope. */
   onFailure?(error: unknown): void
   /** Where the loading indicator comes from; by default the app context. */
-  feedback?: Pick<Feedback, 'showLoading' | 'hideLoading'>
+  feedback?: Pick<Feedback, 'showLoading' | 'hideLoading'> & Partial<Pick<Feedback, 'toast'>>
   /** Show the loading indicator with the input mask while a page is under way (default: variant B). */
   indicator?: boolean
   /** Title of the loading indicator. */
@@ -204,7 +207,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
     if (!envelope || envelope.rowChanges !== 1) {
       // A refusal keeps everything, "loading" included.
-      if (envelope) options.onRefused?.(envelope)
+      if (envelope && options.onRefused) options.onRefused(envelope)
+      else if (envelope?.message) feedback?.toast?.(envelope.message)
       return
     }
     const data = envelope.data

@@ -67,8 +67,11 @@ describe('BackendClient requests', () => {
     ['rowChanges null', { status: 200, body: { rowChanges: null, message: 'x' } }, 'failure'],
     ['a JSON array', { status: 200, body: [1, 2] }, 'failure'],
     ['not JSON', { status: 200, body: '<html>' }, 'failure'],
-    ['status 500 with an envelope', { status: 500, body: { rowChanges: 0, message: 'x' } }, 'failure'],
-    ['status 400', { status: 400, body: { rowChanges: 0, message: 'x' } }, 'failure']
+    // The backend's envelope reaches the screen whatever the status; only 401 means the login is gone.
+    ['status 400 with an envelope', { status: 400, body: { rowChanges: 0, message: '请求参数不正确', data: null } }, 'envelope'],
+    ['status 500 with an envelope', { status: 500, body: { rowChanges: 0, message: 'x' } }, 'envelope'],
+    ['status 502 with a proxy page', { status: 502, body: '<html>Bad Gateway</html>' }, 'failure'],
+    ['status 404 with JSON that is no envelope', { status: 404, body: { error: 'Not Found' } }, 'failure']
   ] as const)('an answer with %s is an %s', async (_name, answer, outcome) => {
     const { client, deps } = setup([answer])
     const result = client.post('Api/X', {})

@@ -83,12 +83,15 @@ export function createBackendClient(deps: ClientDeps): BackendClient {
     } catch {
       /* not JSON: stays the raw text */
     }
-    if (response.status < 200 || response.status > 299) {
-      if (response.status === 401) expired()
+    if (response.status === 401) {
+      expired()
       throw new RequestFailure(`HTTP ${response.status}`, response.status, body)
     }
-    if (!isEnvelope(body)) throw new RequestFailure('no envelope', response.status, body)
-    return body as ResponseEnvelope<T>
+    // A refusal of a malformed request comes as an envelope with a 4xx status: the screen shows its
+    // message like any other refusal.
+    if (isEnvelope(body)) return body as ResponseEnvelope<T>
+    const ok = response.status >= 200 && response.status <= 299
+    throw new RequestFailure(ok ? 'no envelope' : `HTTP ${response.status}`, response.status, body)
   }
 
   return { post }

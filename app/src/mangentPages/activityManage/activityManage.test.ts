@@ -170,13 +170,13 @@ describe('activity management: the list', () => {
   })
 
   it.each([
-    ['a refusal', refused('无权访问')],
-    ['a failure without an envelope', failure()]
-  ])('%s shows no message and keeps the loading line; the next reach of the bottom asks again', async (_, bad) => {
+    ['a refusal', refused('无权访问'), ['无权访问']],
+    ['a failure without an envelope', failure(), []]
+  ])('%s shows its message (%j) once and keeps the loading line; the next reach of the bottom asks again', async (_, bad, shown) => {
     const context = setup(bad, ok({ list: range(1, 3), total: 3 }))
     const { wrapper, page } = await open(context)
     expect(loadLine(wrapper)).toBe('正在加载...')
-    expect(context.feedback.toasts).toEqual([])
+    expect(context.feedback.toasts.map((toast) => toast.text)).toEqual(shown)
     expect(wrapper.find('.empty-list').exists()).toBe(false)
     page.emit('reachBottom')
     await flushPromises()

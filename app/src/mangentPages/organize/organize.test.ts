@@ -90,11 +90,11 @@ describe('managed organizations', () => {
   })
 
   it.each([
-    ['refused', refused('无权访问')],
-    ['fails', failure()]
-  ])('a page that is %s shows no message and keeps the loading line; a search asks again', async (_name, reply) => {
+    ['refused', refused('无权访问'), ['无权访问']],
+    ['fails', failure(), []]
+  ])('a page that %s shows its message (%j) once and keeps the loading line; a search asks again', async (_name, reply, shown) => {
     const screen = await open(reply, pages(3))
-    expect(screen.feedback.toasts).toEqual([])
+    expect(screen.feedback.toasts.map((toast) => toast.text)).toEqual(shown)
     expect(loadLine(screen)).toBe('正在加载...')
     expect(screen.wrapper.find('.empty-list').exists()).toBe(false)
 

@@ -183,13 +183,13 @@ describe('audit management: lists', () => {
     ])
   })
 
-  it('pages by 30; a refused page shows nothing and keeps the loading line; a pull-down asks again', async () => {
+  it('pages by 30; a refused page shows its message once and keeps the loading line; a pull-down asks again', async () => {
     const screen = await open({ signUps: [pages(45), refused('服务繁忙'), pages(45)] })
     expect(items(screen)).toHaveLength(30)
     screen.page.emit('reachBottom')
     await flushPromises()
     expect(screen.wrapper.find('.load-more').text()).toBe('正在加载...')
-    expect(toasts(screen)).toEqual([])
+    expect(toasts(screen)).toEqual(['服务繁忙'])
 
     screen.page.startPullDownRefresh()
     await flushPromises()

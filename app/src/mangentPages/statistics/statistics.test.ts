@@ -185,11 +185,11 @@ describe('statistics: paging', () => {
     expect(requests(screen)).toHaveLength(1)
   })
 
-  it('after a refusal stays loading, shows nothing, and asks again only on pull-down', async () => {
+  it('after a refusal stays loading, shows its message once, and asks again only on pull-down', async () => {
     const screen = await open(refused('无权访问'), backend())
     expect(totalLine(screen).exists()).toBe(false)
     expect(loadLine(screen)).toBe('正在加载...')
-    expect(screen.feedback.toasts).toEqual([])
+    expect(screen.feedback.toasts.map((toast) => toast.text)).toEqual(['无权访问'])
     await reachBottom(screen)
     expect(requests(screen)).toHaveLength(1)
 
