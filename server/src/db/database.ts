@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { DatabaseSetting } from '../config'
 import type { Database } from './schema'
@@ -14,6 +14,36 @@ export type Engine = 'sqlite' | 'postgres'
 export interface OpenDatabase {
   db: Kysely<Database>
   engine: Engine
+}
+
+/** How many distinct SQL texts keep their prepared statement; the app has a few hundred queries. */
+const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * The connection as Kysely's SQLite dialect sees it, with prepared statements kept by their SQL
+ * text: preparing costs more than running most of this app's queries, and Kysely prepares again
+ * for every query. Statements run one at a time on this synchronous driver, so sharing one is safe.
+ */
+export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>()
+  return {
+    close: () => {
+      cache.clear()
+      sqlite.close()
+    },
+    prepare: (text: string) => {
+      let statement = cache.get(text)
+      if (statement !== undefined) {
+        // Most recently used last, so the oldest is the one dropped.
+        cache.delete(text)
+      } else {
+        statement = sqlite.prepare(text)
+        if (cache.size >= size) cache.delete(cache.keys().next().value!)
+      }
+      cache.set(text, statement)
+      return statement
+    },
+  }
 }
 
 export function openDatabase(setting: DatabaseSetting): OpenDatabase {
@@ -27,7 +57,7 @@ export function openDatabase(setting: DatabaseSetting): OpenDatabase {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), engine: 'sqlite' }
+  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), engine: 'sqlite' }
 }
 
 /** Opens and migrates: the database every entry point (server, CLI, tests) starts from. */
