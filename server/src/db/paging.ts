@@ -44,3 +44,32 @@ export async function paginate<DB, TB extends keyof DB, O>(
     .execute()
   return { list, total: Number((counted as { total?: number | string | bigint } | undefined)?.total ?? 0) }
 }
+
+/** One part of a list that is ordered part after part, each part by an order an index serves. */
+export interface Segment<T> {
+  count(): Promise<number>
+  rows(limit: number, offset: number): Promise<T[]>
+}
+
+/**
+ * A page of the segments laid end to end: counts each, then reads only the segments the page
+ * overlaps, each from its own offset. A list ordered by a computed key (such as a status judged
+ * against the clock) can so be read through indexes instead of sorting every row.
+ */
+export async function paginateSegments<T>(segments: Segment<T>[], page: PageWindow): Promise<Page<T>> {
+  const counts = await Promise.all(segments.map((s) => s.count()))
+  const list: T[] = []
+  let skip = (page.pageIndex - 1) * page.pageSize
+  for (const [i, segment] of segments.entries()) {
+    const wanted = page.pageSize - list.length
+    if (wanted <= 0) break
+    const count = counts[i]!
+    if (skip >= count) {
+      skip -= count
+      continue
+    }
+    list.push(...(await segment.rows(Math.min(wanted, count - skip), skip)))
+    skip = 0
+  }
+  return { list, total: counts.reduce((a, b) => a + b, 0) }
+}

@@ -1,6 +1,6 @@
-import type { ExpressionBuilder, Kysely } from 'kysely'
+import type { Kysely, SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/schema'
-import { paginate, type PageWindow } from '../../db/paging'
+import { paginateSegments, type PageWindow } from '../../db/paging'
 import { areasWithin, containsText } from '../../db/sql'
 import { SERVICE_TYPE_DICTIONARY, type ActivityStatus } from '../../domain/activity'
 import { Audit, PLACE_HOLDING, Review } from '../../domain/statuses'
@@ -15,56 +15,67 @@ export interface ActivityFilter {
   now: string
 }
 
-/** 0 running, 1 not started, 2 ended: the service period against `now`. */
-function statusOf(eb: ExpressionBuilder<Database, 'activity'>, now: string) {
-  return eb
-    .case()
-    .when('activity.signStartTime', '>', now)
-    .then(1)
-    .when('activity.signEndTime', '<', now)
-    .then(2)
-    .else(0)
-    .end()
-}
+/**
+ * The list's parts in its order: running (0), not started (1), ended (2), each a range of the
+ * service period against `now`, so each is read through an index in its own order.
+ */
+const STATUS_PARTS: { status: ActivityStatus; where: (q: ActivityQuery, now: string) => ActivityQuery }[] = [
+  { status: 0, where: (q, now) => q.where('activity.signStartTime', '<=', now).where('activity.signEndTime', '>=', now) },
+  { status: 1, where: (q, now) => q.where('activity.signStartTime', '>', now) },
+  { status: 2, where: (q, now) => q.where('activity.signStartTime', '<=', now).where('activity.signEndTime', '<', now) },
+]
 
-export function pagePublishedActivities(db: Kysely<Database>, filter: ActivityFilter, page: PageWindow) {
-  const { now } = filter
-  let query = db
-    .selectFrom('activity')
-    .leftJoin('area', 'area.id', 'activity.areaID')
-    .leftJoin('dictionary_item as type', (join) =>
-      join.onRef('type.id', '=', 'activity.serviceType').on('type.dictionaryID', '=', SERVICE_TYPE_DICTIONARY),
-    )
-    .select((eb) => [
-      'activity.id',
-      'activity.name',
-      'activity.fileName',
-      statusOf(eb, now).as('activityStatus'),
-      'activity.peopleCount',
-      eb
-        .selectFrom('activity_record')
-        .select((sub) => sub.fn.countAll().as('n'))
-        .whereRef('activity_record.activityID', '=', 'activity.id')
-        .where('activity_record.status', 'in', PLACE_HOLDING)
-        .as('activityRecordCount'),
-      'type.name as serviceType',
-      'area.name as area',
-    ])
-    .where('activity.reviewStatus', '=', Review.published)
+type ActivityQuery = SelectQueryBuilder<Database, 'activity', object>
 
+/** Published activities matching the filter, without joins: what the count needs. */
+function publishedMatching(db: Kysely<Database>, filter: ActivityFilter): ActivityQuery {
+  let query: ActivityQuery = db.selectFrom('activity').where('activity.reviewStatus', '=', Review.published)
   if (filter.areaIDs.length > 0) {
     const areaIDs = filter.areaIDs
     query = query.where('activity.areaID', 'in', () => areasWithin(db, areaIDs))
   }
   if (filter.serviceTypes.length > 0) query = query.where('activity.serviceType', 'in', filter.serviceTypes)
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), filter.search))
-  if (filter.status === 0) query = query.where('activity.signStartTime', '<=', now).where('activity.signEndTime', '>=', now)
-  if (filter.status === 1) query = query.where('activity.signStartTime', '>', now)
-  if (filter.status === 2) query = query.where('activity.signEndTime', '<', now)
+  return query
+}
 
-  // Running first, then upcoming, then ended; the newest service start first within each.
-  return paginate(
-    query.orderBy((eb) => statusOf(eb, now)).orderBy('activity.signStartTime', 'desc').orderBy('activity.id', 'desc'),
+/** Running first, then upcoming, then ended; the newest service start first within each. */
+export function pagePublishedActivities(db: Kysely<Database>, filter: ActivityFilter, page: PageWindow) {
+  const { now } = filter
+  const parts = STATUS_PARTS.filter((part) => filter.status === null || part.status === filter.status)
+  return paginateSegments(
+    parts.map(({ status, where }) => {
+      const matching = where(publishedMatching(db, filter), now)
+      return {
+        count: async () => Number((await matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+        rows: (limit: number, offset: number) =>
+          matching
+            .leftJoin('area', 'area.id', 'activity.areaID')
+            .leftJoin('dictionary_item as type', (join) =>
+              join.onRef('type.id', '=', 'activity.serviceType').on('type.dictionaryID', '=', SERVICE_TYPE_DICTIONARY),
+            )
+            .select((eb) => [
+              'activity.id',
+              'activity.name',
+              'activity.fileName',
+              eb.val(status).as('activityStatus'),
+              'activity.peopleCount',
+              eb
+                .selectFrom('activity_record')
+                .select((sub) => sub.fn.countAll().as('n'))
+                .whereRef('activity_record.activityID', '=', 'activity.id')
+                .where('activity_record.status', 'in', PLACE_HOLDING)
+                .as('activityRecordCount'),
+              'type.name as serviceType',
+              'area.name as area',
+            ])
+            .orderBy('activity.signStartTime', 'desc')
+            .orderBy('activity.id', 'desc')
+            .limit(limit)
+            .offset(offset)
+            .execute(),
+      }
+    }),
     page,
   )
 }

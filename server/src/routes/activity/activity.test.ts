@@ -82,6 +82,17 @@ describe('getActivitys', () => {
     expect([...first.list, ...second.list].map((a) => a.id)).toEqual([1, 4, 2, 3])
   })
 
+  // Pages that end inside, at and across the boundaries of running, upcoming and ended.
+  it.each([1, 2, 3, 5])('lays pages of %i end to end into the whole list, each activity once', async (pageSize) => {
+    const seen: number[] = []
+    for (let pageIndex = 1; pageIndex <= 5; pageIndex++) {
+      const page = await list({ pageIndex, pageSize })
+      expect(page.total).toBe(4)
+      seen.push(...page.list.map((a) => a.id))
+    }
+    expect(seen).toEqual([1, 4, 2, 3])
+  })
+
   it.each([
     ['pageSize 0 as 1', { pageIndex: 1, pageSize: 0 }, 1],
     ['pageIndex 0 as 1', { pageIndex: 0, pageSize: 2 }, 2],
