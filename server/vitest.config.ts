@@ -4,8 +4,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts'],
-    // Each file builds its own app on a fresh in-memory database.
+    // Each file builds its own app on a fresh in-memory database (or a fresh PostgreSQL schema).
     pool: 'forks',
+    globalSetup: ['src/test/postgres-setup.ts'],
     testTimeout: 20_000,
   },
 })

@@ -361,6 +361,21 @@ export interface UploadTable {
   mimeType: string
   size: number
   addTime: string
+  /** The member who uploaded it; null for a guest. */
+  memberID: number | null
+  /** Where a guest's upload came from, for the guest quota. */
+  clientAddress: Defaulted<string>
+}
+
+/** Requests counted for the limits per client address and per account. */
+export interface RateEventTable {
+  id: Generated<number>
+  /** What was asked: "login", "telcode". */
+  kind: string
+  clientAddress: string
+  /** HMAC of the account name sent (ID number or phone); "" before it is known. */
+  accountKey: Defaulted<string>
+  addTime: string
 }
 
 /** SMS codes handed out; only their HMAC is kept. */
@@ -512,6 +527,7 @@ export interface Database {
   link: LinkTable
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
+  rate_event: RateEventTable
   app_release: AppReleaseTable
   module: ModuleTable
   news_read: NewsReadTable

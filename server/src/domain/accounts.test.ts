@@ -10,7 +10,7 @@ import { encryptWith } from '../routes/login/testkit'
 import { idNumberFacts, isIdNumber, isMobileNumber } from './idCard'
 import { afterFailure, lockedMinutesLeft, type FailureState } from './loginLock'
 import { isAcceptablePassword } from './passwordRules'
-import { loadOrCreateRsaKeys, RSA_KEY_FILE, rsaKeysFromPem } from './rsa'
+import { loadOrCreateRsaKeys, RSA_KEY_FILE, rsaKeysFromPem, syntheticMessage, unpad } from './rsa'
 import { DAILY_CAP_MESSAGE, hashSmsCode, issueRefusal, smsCodeMatches } from './smsCode'
 
 describe('ID numbers', () => {
@@ -128,19 +128,19 @@ describe('RSA key pair', () => {
     expect(loadOrCreateRsaKeys(dir).publicKeyPem).toBe(keys.publicKeyPem)
   })
 
-  it.each(['110101199001011237', '王星 晨星守望·义警 ✓', 'Secret@123'])('round-trips %s', (text) => {
-    expect(keys.decrypt(encryptWith(keys.publicKeyPem, text))).toBe(text)
+  it.each(['110101199001011237', '王星 晨星守望·义警 ✓', 'Secret@123'])('round-trips %s', async (text) => {
+    expect(await keys.decrypt(encryptWith(keys.publicKeyPem, text))).toBe(text)
   })
 
-  it('takes a block whose leading zero bytes were dropped', () => {
+  it('takes a block whose leading zero bytes were dropped', async () => {
     // Encrypt until the block starts with a zero byte, then send it without that byte.
     const key = forge.pki.publicKeyFromPem(keys.publicKeyPem)
     let block = ''
     while (block.charCodeAt(0) !== 0) block = key.encrypt('abc', 'RSAES-PKCS1-V1_5')
-    expect(keys.decrypt(forge.util.encode64(block.slice(1)))).toBe('abc')
+    expect(await keys.decrypt(forge.util.encode64(block.slice(1)))).toBe('abc')
   }, 60_000)
 
-  it('answers every kind of bad field with the same null', () => {
+  it('answers every kind of bad field with the same null', async () => {
     const good = Buffer.from(encryptWith(keys.publicKeyPem, 'abcd1234'), 'base64')
     const flipped = Buffer.from(good)
     flipped[10] ^= 0xff
@@ -150,15 +150,51 @@ describe('RSA key pair', () => {
     for (const bad of [
       'not base64!',
       'abc',
+      'QUJD',
       flipped.toString('base64'),
       Buffer.concat([good, Buffer.from([1])]).toString('base64'),
       invalidUtf8,
       encryptWith(otherKey.publicKey, 'abcd1234'),
     ]) {
-      expect(keys.decrypt(bad)).toBeNull()
+      expect(await keys.decrypt(bad)).toBeNull()
     }
     // An empty text is a valid block; the callers treat it as a missing value.
-    expect(keys.decrypt(encryptWith(keys.publicKeyPem, ''))).toBe('')
+    expect(await keys.decrypt(encryptWith(keys.publicKeyPem, ''))).toBe('')
+  })
+
+  it('rejects wrong padding with a message of its own per block, never valid text', () => {
+    const rejectionKey = Buffer.alloc(32, 3)
+    const a = syntheticMessage(rejectionKey, Buffer.alloc(256, 1))
+    expect(syntheticMessage(rejectionKey, Buffer.alloc(256, 1)).equals(a)).toBe(true)
+    expect(syntheticMessage(rejectionKey, Buffer.alloc(256, 2)).equals(a)).toBe(false)
+    expect(a[0]).toBe(0xff)
+  })
+
+  it.each([
+    ['no 00 02 start', (b: Buffer) => { b[1] = 1 }],
+    ['a first byte other than 00', (b: Buffer) => { b[0] = 1 }],
+    ['no separator', (b: Buffer) => { b.fill(7, 2) }],
+    ['fewer than eight padding bytes', (b: Buffer) => { b.fill(7, 2); b[9] = 0 }],
+  ])('rejects a raw block with %s', (_case, spoil) => {
+    const raw = Buffer.alloc(256, 5)
+    raw[0] = 0
+    raw[1] = 2
+    raw[250] = 0
+    const synthetic = Buffer.from('synthetic')
+    expect(unpad(raw, synthetic).equals(raw.subarray(251))).toBe(true)
+    spoil(raw)
+    expect(unpad(raw, synthetic)).toBe(synthetic)
+  })
+
+  it('takes a raw block with exactly eight padding bytes and an empty message', () => {
+    const raw = Buffer.alloc(256, 5)
+    raw[0] = 0
+    raw[1] = 2
+    raw[10] = 0
+    expect(unpad(raw, Buffer.from('x')).equals(raw.subarray(11))).toBe(true)
+    raw.fill(9, 2)
+    raw[255] = 0
+    expect(unpad(raw, Buffer.from('x')).length).toBe(0)
   })
 
   it('refuses a stored key shorter than 2048 bits', () => {

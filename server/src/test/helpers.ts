@@ -47,10 +47,10 @@ export interface TestAppOptions {
 export const testEngine: Engine = process.env.TEST_DATABASE_URL ? 'postgres' : 'sqlite'
 
 /**
- * A schema of its own in the test database, so test files running side by side never meet; the
- * returned function drops it again.
+ * A schema of its own in the test database, so test files running side by side never meet. It is
+ * left behind (see postgres-setup.ts) and removed by the next run.
  */
-async function freshPostgresSchema(url: string): Promise<{ setting: DatabaseSetting; drop: () => Promise<void> }> {
+async function freshPostgresSchema(url: string): Promise<DatabaseSetting> {
   const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()
@@ -60,17 +60,7 @@ async function freshPostgresSchema(url: string): Promise<{ setting: DatabaseSett
     await admin.end()
   }
   const separator = url.includes('?') ? '&' : '?'
-  const setting: DatabaseSetting = { kind: 'postgres', url: `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}` }
-  const drop = async () => {
-    const client = new pg.Client({ connectionString: url })
-    await client.connect()
-    try {
-      await client.query(`drop schema if exists ${schema} cascade`)
-    } finally {
-      await client.end()
-    }
-  }
-  return { setting, drop }
+  return { kind: 'postgres', url: `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}` }
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -78,7 +68,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), ...options.env })
   const url = process.env.TEST_DATABASE_URL
   const fresh = options.database === undefined && url ? await freshPostgresSchema(url) : undefined
-  const { db, engine } = await openMigratedDatabase(options.database ?? fresh?.setting ?? { kind: 'sqlite', file: ':memory:' })
+  const { db, engine } = await openMigratedDatabase(options.database ?? fresh ?? { kind: 'sqlite', file: ':memory:' })
   if (options.data !== false) await seedDatabase(db, { mode: 'demo', secret: TEST_SECRET, engine, data: options.data ?? fixture })
   const sms = new MemorySmsSender()
   const app = await buildApp({ config, db, sms, secret: TEST_SECRET })
@@ -105,7 +95,6 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     async close() {
       await app.close()
       await db.destroy()
-      await fresh?.drop()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

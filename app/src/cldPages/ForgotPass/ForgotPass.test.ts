@@ -118,16 +118,16 @@ describe('the password-recovery screen', () => {
   })
 
   describe('saving', () => {
-    it('encrypts the ID number, the password and the phone; the confirmation and the code go plain', async () => {
+    it('encrypts the ID number, the password, its confirmation and the phone; only the code goes plain', async () => {
       const { wrapper, context } = open()
       context.http.answer(CHANGE, ok(null))
       await toStep2(wrapper)
       await save(wrapper)
       expect(context.http.calls.map((c) => c.path)).toEqual([KEY, CHANGE])
       expect(context.feedback.loadingLog).toEqual([{ kind: 'show', title: '提交中...', mask: false }, { kind: 'hide' }])
-      const { certificateNo, password, phone, ...plain } = context.http.callsTo(CHANGE)[0].data
-      expect([certificateNo, password, phone].map(decrypt)).toEqual([ID, 'Star@2026', '13800000002'])
-      expect(plain).toEqual({ confirmPassword: 'Star@2026', code: '123456' })
+      const { certificateNo, password, confirmPassword, phone, ...plain } = context.http.callsTo(CHANGE)[0].data
+      expect([certificateNo, password, confirmPassword, phone].map(decrypt)).toEqual([ID, 'Star@2026', 'Star@2026', '13800000002'])
+      expect(plain).toEqual({ code: '123456' })
     })
 
     it('shows "修改成功！" and replaces the screen by the login screen after 1500 ms', async () => {

@@ -12,6 +12,7 @@ import { activityRevisionsMigration } from './0006-activity-revisions'
 import { organizationsMigration } from './0007-organizations'
 import { messagesMigration } from './0008-messages'
 import { contentMigration } from './0009-content'
+import { hardeningMigration } from './0010-hardening'
 import { listIndexesMigration } from './0011-list-indexes'
 
 function migrations(engine: Engine): Record<string, Migration> {
@@ -25,6 +26,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0007-organizations': organizationsMigration(engine),
     '0008-messages': messagesMigration(engine),
     '0009-content': contentMigration(engine),
+    '0010-hardening': hardeningMigration(engine),
     '0011-list-indexes': listIndexesMigration(engine),
   }
 }

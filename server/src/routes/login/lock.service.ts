@@ -1,8 +1,12 @@
 // The lock after repeated wrong passwords (rules in domain/loginLock), kept per member in the
 // database. Used by the login and by the password change, which asks for the current password.
+//
+// A guess counts before its password is checked: the lock is read and the guess counted in one
+// locked step, so guesses sent at once are let through at most up to the limit, and a right one
+// that arrives once the account is locked is refused like any other.
 import { afterFailure, lockedMinutesLeft, lockMessage, type FailureState } from '../../domain/loginLock'
 import { DomainError } from '../../http/errors'
-import { clearFailureState, findFailureState, saveFailureState, type Db } from './login.repository'
+import { clearFailureState, findFailureState, lockFailureRow, saveFailureState, type Db } from './login.repository'
 
 async function stateOf(db: Db, memberId: number): Promise<FailureState | null> {
   const row = await findFailureState(db, memberId)
@@ -10,21 +14,34 @@ async function stateOf(db: Db, memberId: number): Promise<FailureState | null> {
   return { failureTimes: row.failureTimes === '' ? [] : row.failureTimes.split(','), lockedUntil: row.lockedUntil }
 }
 
-/** Refuses while the member's account is locked. */
-export async function assertNotLocked(db: Db, memberId: number, now = new Date()): Promise<void> {
-  const minutes = lockedMinutesLeft(await stateOf(db, memberId), now)
-  if (minutes !== null) throw new DomainError(lockMessage(minutes))
+/** A guess that was let through: `refuse` is the answer when its password turns out wrong. */
+export interface Attempt {
+  refuse(message: string): never
 }
 
-/** Counts a failure and refuses: with the lock message when this failure locked the account. */
-export async function failAttempt(db: Db, memberId: number, message: string, now = new Date()): Promise<never> {
+/**
+ * Refuses while the member's account is locked; otherwise counts this guess as a failure now,
+ * locking the account when it is the last one allowed. A right password then clears the count
+ * (clearFailures).
+ */
+export async function countAttempt(db: Db, memberId: number, now = new Date()): Promise<Attempt> {
   const next = await db.transaction().execute(async (trx) => {
-    const state = afterFailure(await stateOf(trx, memberId), now)
-    await saveFailureState(trx, memberId, { failureTimes: state.failureTimes.join(','), lockedUntil: state.lockedUntil })
-    return state
+    // The member's row is locked from the read to the write (on PostgreSQL; SQLite runs one
+    // transaction at a time anyway).
+    await lockFailureRow(trx, memberId)
+    const state = await stateOf(trx, memberId)
+    const minutes = lockedMinutesLeft(state, now)
+    if (minutes !== null) throw new DomainError(lockMessage(minutes))
+    const counted = afterFailure(state, now)
+    await saveFailureState(trx, memberId, { failureTimes: counted.failureTimes.join(','), lockedUntil: counted.lockedUntil })
+    return counted
   })
   const minutes = lockedMinutesLeft(next, now)
-  throw new DomainError(minutes === null ? message : lockMessage(minutes))
+  return {
+    refuse(message: string): never {
+      throw new DomainError(minutes === null ? message : lockMessage(minutes))
+    },
+  }
 }
 
 export async function clearFailures(db: Db, memberId: number): Promise<void> {

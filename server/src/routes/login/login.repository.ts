@@ -106,19 +106,34 @@ export async function spendCode(db: Db, id: number, now: string): Promise<boolea
   return Number(result.numUpdatedRows) === 1
 }
 
-/** Counts a wrong entry; `spentAt` closes the code when it was the last one allowed. */
-export async function countWrongEntry(db: Db, id: number, spentAt: string | null): Promise<void> {
-  await db
+/**
+ * Counts one entry of a code that is still open and has had fewer than `max` entries; answers
+ * the entries counted so far, or null when the code takes none any more. One statement, so
+ * entries sent at once cannot all pass the bound.
+ */
+export async function countEntry(db: Db, id: number, max: number): Promise<number | null> {
+  const row = await db
     .updateTable('sms_code')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1), ...(spentAt === null ? {} : { usedAt: spentAt }) }))
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', id)
-    .execute()
+    .where('usedAt', 'is', null)
+    .where('attempts', '<', max)
+    .returning('attempts')
+    .executeTakeFirst()
+  return row === undefined ? null : Number(row.attempts)
 }
 
 // ---------------------------------------------------------------- failed logins
 
 export function findFailureState(db: Db, memberId: number) {
   return db.selectFrom('login_failure').select(['failureTimes', 'lockedUntil']).where('memberID', '=', memberId).executeTakeFirst()
+}
+
+/** Makes sure the member has a failure row and locks it until the transaction ends. */
+export async function lockFailureRow(db: Db, memberId: number): Promise<void> {
+  await db.insertInto('login_failure').values({ memberID: memberId, failureTimes: '', lockedUntil: null }).onConflict((oc) => oc.column('memberID').doNothing()).execute()
+  // A write that changes nothing still takes the row lock.
+  await db.updateTable('login_failure').set((eb) => ({ failureTimes: eb.ref('failureTimes') })).where('memberID', '=', memberId).execute()
 }
 
 export async function saveFailureState(db: Db, memberId: number, state: { failureTimes: string; lockedUntil: string | null }): Promise<void> {

@@ -68,7 +68,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
 
   app.post(apiPath('/api/login/login'), { schema: { body: LoginBody } }, async (request) => {
     const { userName, password, loginType } = request.body
-    const token = await login(db, keys, { userName, password, loginType: loginType === undefined ? 0 : toInt(loginType) }, config.tokenTtlDays)
+    const token = await login(db, keys, { userName, password, loginType: loginType === undefined ? 0 : toInt(loginType), clientAddress: request.ip }, config.tokenTtlDays)
     return ok(token, '登录成功！')
   })
 

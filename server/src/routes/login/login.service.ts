@@ -13,7 +13,8 @@ import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../http/errors'
 import { checkProfileReferences, PROFILE_LIMITS } from '../member/member.service'
 import { within } from '../../domain/text'
-import { assertNotLocked, clearFailures, failAttempt } from './lock.service'
+import { admit, LOGIN_LIMIT } from './limits.service'
+import { clearFailures, countAttempt } from './lock.service'
 import {
   findMemberByCertificateAndPhone,
   findMemberByCertificateNo,
@@ -51,6 +52,8 @@ export interface LoginInput {
   userName?: string
   password?: string
   loginType: number
+  /** Where the attempt comes from, for the limit per address. */
+  clientAddress: string
 }
 
 /** Checks the credentials and returns a new login token. */
@@ -60,17 +63,19 @@ export async function login(db: Db, { rsa, secret }: AccountKeys, input: LoginIn
   if (input.loginType === 0) {
     if (userName === '') throw new DomainError('请输入身份证号')
     if (password === '') throw new DomainError('请输入登录密码')
-    const certificateNo = rsa.decrypt(userName)
-    const plainPassword = rsa.decrypt(password)
+    const admission = await admit(db, secret, LOGIN_LIMIT, input.clientAddress, now)
+    const certificateNo = await rsa.decrypt(userName)
+    await admission.account(`id:${normalizeIdNumber(certificateNo ?? userName)}`)
+    const plainPassword = await rsa.decrypt(password)
     const member = certificateNo === null ? undefined : await findMemberByCertificateNo(db, normalizeIdNumber(certificateNo))
     if (member === undefined) {
       await spendPasswordCheck(plainPassword ?? '')
       throw new DomainError(WRONG_CREDENTIALS)
     }
-    await assertNotLocked(db, member.id, now)
-    if (plainPassword === null || !(await verifyPassword(plainPassword, member.passwordHash))) {
-      await failAttempt(db, member.id, WRONG_CREDENTIALS, now)
-    }
+    const attempt = await countAttempt(db, member.id, now)
+    // The password is checked whether or not it decrypted, so the time taken tells nothing.
+    const right = await verifyPassword(plainPassword ?? '', member.passwordHash)
+    if (plainPassword === null || !right) attempt.refuse(WRONG_CREDENTIALS)
     await clearFailures(db, member.id)
     return issueToken(db, member.id, ttlDays, now)
   }
@@ -78,15 +83,15 @@ export async function login(db: Db, { rsa, secret }: AccountKeys, input: LoginIn
   if (input.loginType === 1) {
     if (userName === '') throw new DomainError('请输入手机号')
     if (password === '') throw new DomainError('请输入验证码')
-    const phone = rsa.decrypt(userName)?.trim() ?? null
-    const code = rsa.decrypt(password)
+    const admission = await admit(db, secret, LOGIN_LIMIT, input.clientAddress, now)
+    const phone = (await rsa.decrypt(userName))?.trim() ?? null
+    await admission.account(`phone:${phone ?? userName}`)
+    const code = await rsa.decrypt(password)
     const member = phone === null || !isMobileNumber(phone) ? undefined : await findMemberByPhone(db, phone)
     if (member === undefined || phone === null) throw new DomainError(WRONG_PHONE_CODE)
-    await assertNotLocked(db, member.id, now)
+    const attempt = await countAttempt(db, member.id, now)
     // An undecryptable code is entered as a wrong one, so it counts against the code like any other.
-    if ((await checkSmsCode(db, secret, phone, 7, code ?? '', now)) !== 'ok') {
-      await failAttempt(db, member.id, WRONG_PHONE_CODE, now)
-    }
+    if ((await checkSmsCode(db, secret, phone, 7, code ?? '', now)) !== 'ok') attempt.refuse(WRONG_PHONE_CODE)
     await clearFailures(db, member.id)
     return issueToken(db, member.id, ttlDays, now)
   }
@@ -119,8 +124,8 @@ export async function register(db: Db, { rsa, secret }: AccountKeys, input: Regi
   const politicalStatus = text(input.politicalStatus)
   if (politicalStatus === '') throw new DomainError('请选择您的政治面貌')
   within(politicalStatus, PROFILE_LIMITS.politicalStatus, '政治面貌')
-  const certificateNo = encryptedIdNumber(rsa, input.certificateNo, now)
-  const phone = encryptedPhone(rsa, input.phone)
+  const certificateNo = await encryptedIdNumber(rsa, input.certificateNo, now)
+  const phone = await encryptedPhone(rsa, input.phone)
   const code = text(input.code)
   if (code === '') throw new DomainError('请输入验证码')
   if (text(input.password) === '') throw new DomainError('请输入密码')
@@ -132,8 +137,8 @@ export async function register(db: Db, { rsa, secret }: AccountKeys, input: Regi
   if (contactPersonTel === '') throw new DomainError('请输入紧急联系人联系电话')
   within(contactPersonTel, PROFILE_LIMITS.contactPersonTel, '紧急联系人联系电话')
   // Both undecryptable counts as equal, as two copies of one tampered block would decrypt alike.
-  const password = rsa.decrypt(text(input.password))
-  if (password !== rsa.decrypt(text(input.confirmPassword))) throw new DomainError(PASSWORDS_DIFFER)
+  const password = await rsa.decrypt(text(input.password))
+  if (password !== (await rsa.decrypt(text(input.confirmPassword)))) throw new DomainError(PASSWORDS_DIFFER)
   if (password === null || !isAcceptablePassword(password)) throw new DomainError(PASSWORD_RULES_MESSAGE)
   const email = text(input.email)
   within(email, PROFILE_LIMITS.email, '邮箱')
@@ -182,16 +187,16 @@ export interface RecoverInput {
 
 /** Sets a new password for the account that the ID number, the phone and its code name together. */
 export async function recoverPassword(db: Db, { rsa, secret }: AccountKeys, input: RecoverInput, now = new Date()): Promise<void> {
-  const certificateNo = encryptedIdNumber(rsa, input.certificateNo, now)
-  const phone = encryptedPhone(rsa, input.phone)
+  const certificateNo = await encryptedIdNumber(rsa, input.certificateNo, now)
+  const phone = await encryptedPhone(rsa, input.phone)
   if (text(input.password) === '') throw new DomainError('请输入密码')
-  const confirmPassword = input.confirmPassword ?? ''
-  if (confirmPassword.trim() === '') throw new DomainError('请输入确认密码')
+  if (text(input.confirmPassword) === '') throw new DomainError('请输入确认密码')
   const code = text(input.code)
   if (code === '') throw new DomainError('请输入验证码')
-  const password = rsa.decrypt(text(input.password))
-  if (password !== confirmPassword) throw new DomainError(PASSWORDS_DIFFER)
-  if (!isAcceptablePassword(password)) throw new DomainError(PASSWORD_RULES_MESSAGE)
+  // Both fields arrive encrypted; the decrypted values are compared.
+  const password = await rsa.decrypt(text(input.password))
+  if (password !== (await rsa.decrypt(text(input.confirmPassword)))) throw new DomainError(PASSWORDS_DIFFER)
+  if (password === null || !isAcceptablePassword(password)) throw new DomainError(PASSWORD_RULES_MESSAGE)
 
   // The code first: without one, nobody can probe which ID number goes with which phone.
   await useSmsCode(db, secret, phone, 2, code, now)
@@ -233,8 +238,8 @@ export async function changeOwnPassword(
 
   const member = await findPasswordHash(db, caller.id)
   if (member === undefined) throw new DomainError('请先登录')
-  await assertNotLocked(db, caller.id, now)
-  if (!(await verifyPassword(current, member.passwordHash))) await failAttempt(db, caller.id, '原始密码错误', now)
+  const attempt = await countAttempt(db, caller.id, now)
+  if (!(await verifyPassword(current, member.passwordHash))) attempt.refuse('原始密码错误')
   await clearFailures(db, caller.id)
 
   await setPasswordHash(db, caller.id, await hashPassword(next))
@@ -243,18 +248,18 @@ export async function changeOwnPassword(
 
 // ---------------------------------------------------------------- encrypted fields
 
-function encryptedIdNumber(rsa: RsaKeys, value: string | undefined, now: Date): string {
+async function encryptedIdNumber(rsa: RsaKeys, value: string | undefined, now: Date): Promise<string> {
   const sent = text(value)
   if (sent === '') throw new DomainError('请输入您的身份证号')
-  const plain = rsa.decrypt(sent)
+  const plain = await rsa.decrypt(sent)
   if (plain === null || !isIdNumber(plain, now)) throw new DomainError('请输入正确的身份证号')
   return normalizeIdNumber(plain)
 }
 
-function encryptedPhone(rsa: RsaKeys, value: string | undefined): string {
+async function encryptedPhone(rsa: RsaKeys, value: string | undefined): Promise<string> {
   const sent = text(value)
   if (sent === '') throw new DomainError('请输入您的手机号码')
-  const plain = rsa.decrypt(sent)?.trim() ?? null
+  const plain = (await rsa.decrypt(sent))?.trim() ?? null
   if (plain === null || !isMobileNumber(plain)) throw new DomainError('请输入正确的手机号码')
   return plain
 }

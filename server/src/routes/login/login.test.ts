@@ -31,7 +31,7 @@ const refusal = (message: string) => ({ rowChanges: 0, message, data: null })
 const memberInfo = (token: string) => t.post('Api/Member/GetMemberInfo', {}, { MemberToken: token })
 
 async function loginByCode(phone: string, code: string) {
-  return (await t.post<string>('/api/login/login', { userName: await kit.encrypt(phone), password: await kit.encrypt(code), loginType: 1 })).body
+  return kit.postLogin<string>({ userName: await kit.encrypt(phone), password: await kit.encrypt(code), loginType: 1 })
 }
 
 /** A registered member (pending), ready to log in. */
@@ -164,8 +164,7 @@ describe('login with ID number and password', () => {
       return { userName: await kit.encrypt('110101198502022345'), password: encryptWith(other.publicKey, 'Secret@456') }
     }],
   ])('answers %s with "账号或密码错误"', async (_case, fields) => {
-    const res = await t.post('/api/login/login', { ...(await fields()), loginType: 0 })
-    expect(res).toEqual({ status: 200, body: refusal('账号或密码错误') })
+    expect(await kit.postLogin({ ...(await fields()), loginType: 0 })).toEqual(refusal('账号或密码错误'))
   })
 
   it.each([
@@ -175,7 +174,7 @@ describe('login with ID number and password', () => {
     [{ userName: 'x', password: '', loginType: 1 }, '请输入验证码'],
     [{ userName: 'x', password: 'x', loginType: 2 }, '登录方式不正确'],
   ])('refuses %o', async (body, message) => {
-    expect((await t.post('/api/login/login', body)).body).toEqual(refusal(message))
+    expect(await kit.postLogin(body)).toEqual(refusal(message))
   })
 
   it('locks the account for 15 minutes after 5 wrong passwords, even for the right one', async () => {
@@ -335,7 +334,7 @@ describe('changePassWord', () => {
       certificateNo: await kit.encrypt(person.certificateNo),
       phone: await kit.encrypt(person.phone),
       password: await kit.encrypt('NewPass#1'),
-      confirmPassword: 'NewPass#1',
+      confirmPassword: await kit.encrypt('NewPass#1'),
       ...fields,
     }
     return (await t.post('/api/login/changePassWord', body)).body
@@ -377,8 +376,10 @@ describe('changePassWord', () => {
     })
 
     it.each<[string, Record<string, string>, Record<string, unknown>, string]>([
-      ['a plain confirmation that differs', {}, { confirmPassword: 'NewPass#2' }, '密码二次输入不同！'],
-      ['a new password of digits only', { password: '12345678' }, { confirmPassword: '12345678' }, '密码为8-16位数字、字母或符号组成，不可为纯数字'],
+      ['a confirmation that differs', { confirmPassword: 'NewPass#2' }, {}, '密码二次输入不同！'],
+      // The confirmation is encrypted like the password; the same text in clear does not match.
+      ['the confirmation in clear', {}, { confirmPassword: 'NewPass#1' }, '密码二次输入不同！'],
+      ['a new password of digits only', { password: '12345678', confirmPassword: '12345678' }, {}, '密码为8-16位数字、字母或符号组成，不可为纯数字'],
       ['a password that does not decrypt', {}, { password: 'QUJD' }, '密码二次输入不同！'],
       ['an invalid ID number', { certificateNo: '110101199001011234' }, {}, '请输入正确的身份证号'],
       ['a phone that does not decrypt', {}, { phone: 'QUJD' }, '请输入正确的手机号码'],

@@ -15,9 +15,10 @@ import {
 import { formatDate, formatDateTime, parseDateTime } from '../../domain/time'
 import { DomainError } from '../../http/errors'
 import type { SmsSender } from '../../sms/sms'
+import { admit, TELCODE_LIMIT } from './limits.service'
 import {
   countCodesSince,
-  countWrongEntry,
+  countEntry,
   findMemberByPhone,
   findOpenCode,
   insertCode,
@@ -50,7 +51,9 @@ export async function requestSmsCode(db: Db, { sms, secret, log }: SmsContext, r
   if (!isMobileNumber(phone)) throw new DomainError('请输入正确的手机号码')
   const type = request.type
   if (!isSmsCodeType(type)) throw new DomainError('验证码类型不正确')
-  await checkFlowMayAsk(db, type, phone, request.memberId)
+  // The limits come before anything about the phone is looked up: every ask counts, so whether
+  // a phone is registered cannot be asked without limit.
+  await admit(db, secret, TELCODE_LIMIT, request.clientAddress, now)
 
   const code = newSmsCode()
   const nowText = formatDateTime(now)
@@ -66,6 +69,7 @@ export async function requestSmsCode(db: Db, { sms, secret, log }: SmsContext, r
       now,
     )
     if (refusal !== null) throw new DomainError(refusal)
+    await checkFlowMayAsk(trx, type, phone, request.memberId)
     await retireOpenCodes(trx, phone, type, nowText)
     return insertCode(trx, {
       phone,
@@ -101,16 +105,19 @@ async function checkFlowMayAsk(db: Db, type: SmsCodeType, phone: string, memberI
 export type CodeCheck = 'ok' | 'wrong' | 'expired'
 
 /**
- * Checks a code entered for this phone and flow and spends it when it is right. A wrong entry
- * counts against the code; the fifth spends it.
+ * Checks a code entered for this phone and flow and spends it when it is right. Every entry is
+ * counted against the code before it is compared, in one step, so entries sent at once are
+ * compared at most five times; the fifth wrong one spends the code.
  */
 export async function checkSmsCode(db: Db, secret: Buffer, phone: string, type: SmsCodeType, entered: string, now = new Date()): Promise<CodeCheck> {
   const nowText = formatDateTime(now)
   const open = await findOpenCode(db, phone, type, nowText)
   if (open === undefined) return 'expired'
+  const entries = await countEntry(db, open.id, MAX_WRONG_ENTRIES)
+  if (entries === null) return 'expired'
   const code = entered.trim()
   if (!/^\d{6}$/.test(code) || !smsCodeMatches(secret, open.codeHash, phone, type, code)) {
-    await countWrongEntry(db, open.id, open.attempts + 1 >= MAX_WRONG_ENTRIES ? nowText : null)
+    if (entries >= MAX_WRONG_ENTRIES) await spendCode(db, open.id, nowText)
     return 'wrong'
   }
   return (await spendCode(db, open.id, nowText)) ? 'ok' : 'expired'

@@ -20,8 +20,10 @@ export interface AccountKit {
   codeFor(phone: string, type: number, token?: string): Promise<string>
   /** Registers through the API (code included) and returns the answer. */
   register(person: Person, overrides?: Record<string, unknown>): Promise<Envelope<unknown>>
-  /** Logs in with ID number and password; returns the answer. */
+  /** Logs in with ID number and password; returns the answer. Each call comes from a new address. */
   login(certificateNo: string, password: string): Promise<Envelope<unknown>>
+  /** Posts a login body from a new client address (the limits per address stay out of the way). */
+  postLogin<T = unknown>(body: Record<string, unknown>, address?: string): Promise<Envelope<T>>
 }
 
 export interface Person {
@@ -80,8 +82,17 @@ export function accountKit(t: TestApp): AccountKit {
       return (await t.post('/api/login/register', body)).body
     },
     async login(certificateNo, password) {
-      const body = { userName: await kit.encrypt(certificateNo), password: await kit.encrypt(password), loginType: 0 }
-      return (await t.post('/api/login/login', body)).body
+      return kit.postLogin({ userName: await kit.encrypt(certificateNo), password: await kit.encrypt(password), loginType: 0 })
+    },
+    async postLogin<T>(body: Record<string, unknown>, address?: string) {
+      addresses++
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/login/login',
+        payload: body,
+        remoteAddress: address ?? `10.8.${addresses >> 8}.${addresses & 255}`,
+      })
+      return res.json<Envelope<T>>()
     },
   }
   return kit

@@ -1,0 +1,86 @@
+// Limits on requests that a guest can repeat to guess or to probe: login attempts and asks for an
+// SMS code. Of the same kind as the SMS code limits: counted in the database (so every server
+// process sees them), per client address before anything is decrypted or looked up, and per
+// account once its name is known. Against a wrong password the account lock applies as well.
+import { createHmac } from 'node:crypto'
+import { DAILY_CAP_MESSAGE, DAILY_CAP_PER_ADDRESS } from '../../domain/smsCode'
+import { formatDate, formatDateTime } from '../../domain/time'
+import { DomainError } from '../../http/errors'
+import type { Db } from './login.repository'
+
+export type RateKind = 'login' | 'telcode'
+
+export const LOGIN_WINDOW_MS = 10 * 60_000
+export const LOGINS_PER_ADDRESS = 30
+export const LOGINS_PER_ACCOUNT = 10
+export const LOGIN_LIMIT_MESSAGE = '登录尝试过于频繁，请稍后再试'
+/** Events are kept this long, then removed (see maintenance). */
+export const RATE_EVENT_KEEP_MS = 26 * 60 * 60_000
+
+/** A request let in by its address; `account` then holds it to the limit of its account. */
+export interface Admission {
+  account(name: string): Promise<void>
+}
+
+export interface RateLimit {
+  kind: RateKind
+  /** Counted from this time (as stored) on. */
+  since(now: Date): string
+  perAddress: number
+  perAccount: number
+  message: string
+}
+
+export const LOGIN_LIMIT: RateLimit = {
+  kind: 'login',
+  since: (now) => formatDateTime(new Date(now.getTime() - LOGIN_WINDOW_MS)),
+  perAddress: LOGINS_PER_ADDRESS,
+  perAccount: LOGINS_PER_ACCOUNT,
+  message: LOGIN_LIMIT_MESSAGE,
+}
+
+/** Asks for an SMS code: as many per address and day as codes may be handed out. */
+export const TELCODE_LIMIT: RateLimit = {
+  kind: 'telcode',
+  since: (now) => `${formatDate(now)} 00:00:00`,
+  perAddress: DAILY_CAP_PER_ADDRESS,
+  perAccount: DAILY_CAP_PER_ADDRESS,
+  message: DAILY_CAP_MESSAGE,
+}
+
+/**
+ * Counts a request from this address and refuses it beyond the limit. The request is recorded
+ * before it is counted, so requests sent at once cannot all pass.
+ */
+export async function admit(db: Db, secret: Buffer, limit: RateLimit, clientAddress: string, now = new Date()): Promise<Admission> {
+  const since = limit.since(now)
+  const { id } = await db
+    .insertInto('rate_event')
+    .values({ kind: limit.kind, clientAddress, addTime: formatDateTime(now) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if ((await countSince(db, limit.kind, 'clientAddress', clientAddress, since)) > limit.perAddress) throw new DomainError(limit.message)
+  return {
+    async account(name: string) {
+      const accountKey = createHmac('sha256', secret).update(`${limit.kind}:${name}`).digest('hex')
+      await db.updateTable('rate_event').set({ accountKey }).where('id', '=', id).execute()
+      if ((await countSince(db, limit.kind, 'accountKey', accountKey, since)) > limit.perAccount) throw new DomainError(limit.message)
+    },
+  }
+}
+
+async function countSince(db: Db, kind: RateKind, column: 'clientAddress' | 'accountKey', value: string, since: string): Promise<number> {
+  const row = await db
+    .selectFrom('rate_event')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('kind', '=', kind)
+    .where(column, '=', value)
+    .where('addTime', '>=', since)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Removes events too old to count. */
+export async function purgeRateEvents(db: Db, now = new Date()): Promise<void> {
+  await db.deleteFrom('rate_event').where('addTime', '<', formatDateTime(new Date(now.getTime() - RATE_EVENT_KEEP_MS))).execute()
+}
