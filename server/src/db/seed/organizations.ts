@@ -176,8 +176,12 @@ export async function seedOrganizationDemo(trx: Transaction<Database>, secret: B
     { memberID: volunteer.id, organizationID: 3, status: Audit.pending, addTime: at(addDays(now, -1)), auditTime: null, auditRemark: '' },
     { memberID: volunteer.id, organizationID: 4, status: Audit.rejected, addTime: at(addDays(now, -5)), auditTime: at(addDays(now, -4)), auditRemark: '本队目前只招募望江区的居民' },
   ]).execute()
-  for (const a of organizationApplications) {
+  // Ids of their own after the seeded ones: on PostgreSQL the id counter moves past the seeded
+  // ids only once seeding is done.
+  const { top } = await trx.selectFrom('organization').select((eb) => eb.fn.max('id').as('top')).executeTakeFirstOrThrow()
+  for (const [i, a] of organizationApplications.entries()) {
     await trx.insertInto('organization').values({
+      id: Number(top ?? 0) + 1 + i,
       name: a.name,
       image: `${SEED_PICTURES}org-01.png`,
       status: a.status,
