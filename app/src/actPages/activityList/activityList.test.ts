@@ -50,6 +50,20 @@ describe('paging through the activities', () => {
     expect(context.feedback.loadingLog).toEqual([{ kind: 'show', title: '加载中...', mask: true }, { kind: 'hide' }])
   })
 
+  it('loads the covers of the first screen at once, the first before all, and the rest as they come near', async () => {
+    const context = setup(ok({ list: items(1, 6), total: 6 }))
+    const { wrapper } = await mountList(context)
+    const covers = wrapper.findAll('.act-list__cover img').map((img) => [img.attributes('loading'), img.attributes('fetchpriority')])
+    expect(covers).toEqual([
+      ['eager', 'high'],
+      ['eager', 'auto'],
+      ['eager', 'auto'],
+      ['eager', 'auto'],
+      ['lazy', 'auto'],
+      ['lazy', 'auto']
+    ])
+  })
+
   it('shows each activity with its status, cover, figures and progress', async () => {
     const context = setup(ok({ list: items(1, 3), total: 3 }))
     const { wrapper } = await mountList(context)
