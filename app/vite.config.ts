@@ -109,6 +109,41 @@ function vantIconFont(): Plugin {
   }
 }
 
+/**
+ * The entry screen's chunk, the chunks it imports and its stylesheets are fetched beside the main
+ * bundle instead of after it has run.
+ */
+function preloadEntryScreen(entryScreen: string): Plugin {
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(entryScreen))
+        if (!screen) throw new Error(`no chunk for the entry screen ${entryScreen}`)
+        const files = new Set<string>()
+        const css = new Set<string>()
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName]
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return
+          files.add(fileName)
+          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
+          chunk.imports.forEach(visit)
+        }
+        visit(screen.fileName)
+        return [
+          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${f}` }, injectTo: 'head' as const }))
+        ]
+      }
+    }
+  }
+}
+
 /** Layout units: "Nrpx" in styles becomes a share of the app column's width. */
 export function rpxToCalc(css: string): string {
   return css.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--rpx))`)
@@ -131,7 +166,7 @@ function rpx(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [rpx(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), precompress()],
+  plugins: [rpx(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), preloadEntryScreen('/src/pages/index/index.vue'), precompress()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(versionName),
     __APP_VERSION_CODE__: JSON.stringify(versionCode),

@@ -8,6 +8,7 @@ import { api } from './net/api'
 import { createBackendClient } from './net/client'
 import { createNavigator, browserHistory } from './nav/navigator'
 import { ENTRY_PAGE, LOGIN_PAGE } from './nav/routes'
+import { prefetchScreensWhenIdle } from './nav/preload'
 import { createVantFeedback, type Feedback } from './platform/feedback'
 import { events } from './platform/events'
 import { pxToRpx } from './platform/layout'
@@ -80,4 +81,5 @@ app.mount('#app')
 // The splash screen stays up until the first screen has rendered.
 const removeSplash = () => document.getElementById('splash')?.remove()
 router.current?.page.on('show', removeSplash)
+router.current?.page.on('show', prefetchScreensWhenIdle)
 setTimeout(removeSplash, 5000)

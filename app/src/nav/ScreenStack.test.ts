@@ -25,7 +25,7 @@ async function mountStack() {
   const context = {
     $api: api,
     $baseUrl: 'http://b',
-    $http: { post } as unknown as BackendClient,
+    $http: { post, prefetch: vi.fn() } as unknown as BackendClient,
     $validate: () => '',
     pxToRpx: (px: number) => px * 2,
     router,

@@ -146,3 +146,50 @@ describe('BackendClient on an expired login', () => {
     await expect(result).rejects.toMatchObject({ message: 'timeout', status: 0 })
   })
 })
+
+describe('BackendClient prefetch', () => {
+  const page = { pageIndex: 1, pageSize: 20 }
+  const answer = (name: string): Answer => ({ status: 200, body: { rowChanges: 1, message: '', data: name } })
+
+  it('hands a prefetched answer to the identical call that follows, once', async () => {
+    const { client, calls, deps } = setup([answer('early'), answer('late')])
+    client.prefetch('/api/activity/getActivitys', page)
+    expect(calls).toHaveLength(1)
+    expect((await client.post('/api/activity/getActivitys', { ...page }, { loading: true })).data).toBe('early')
+    expect(deps.showLoading).toHaveBeenCalledTimes(1)
+    expect(deps.hideLoading).toHaveBeenCalledTimes(1)
+    // taken over once: the next call asks again
+    expect((await client.post('/api/activity/getActivitys', page)).data).toBe('late')
+    expect(calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['another body', (c: ReturnType<typeof setup>) => c.client.post('/api/activity/getActivitys', { ...page, pageIndex: 2 })],
+    ['another path', (c: ReturnType<typeof setup>) => c.client.post('/api/other/getNextAreas', page)],
+    ['another login', (c: ReturnType<typeof setup>) => (c.storage.set('token', 'new'), c.client.post('/api/activity/getActivitys', page))],
+  ])('does not hand it to a call with %s', async (_case, call) => {
+    const c = setup([answer('early'), answer('own')])
+    c.client.prefetch('/api/activity/getActivitys', page)
+    expect((await call(c)).data).toBe('own')
+    expect(c.calls).toHaveLength(2)
+  })
+
+  it('asks again once the prefetched answer is older than its lifetime', async () => {
+    vi.useFakeTimers()
+    try {
+      const { client, calls } = setup([answer('early'), answer('fresh')])
+      client.prefetch('Api/Home/GetAbout', { ID: 19 })
+      vi.setSystemTime(Date.now() + 6000)
+      expect((await client.post('Api/Home/GetAbout', { ID: 19 })).data).toBe('fresh')
+      expect(calls).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('passes a failed prefetch to the call that takes it over, and leaves none unhandled', async () => {
+    const { client } = setup([new TypeError('offline')])
+    client.prefetch('Api/Home/GetAbout', { ID: 19 })
+    await expect(client.post('Api/Home/GetAbout', { ID: 19 })).rejects.toBeInstanceOf(RequestFailure)
+  })
+})

@@ -4,6 +4,11 @@ import type { Storage } from '../platform/storage'
 
 export interface BackendClient {
   post<T = unknown>(path: string, data?: object, options?: { loading?: boolean }): Promise<ResponseEnvelope<T>>
+  /**
+   * Sends a call a screen is about to make while the screen itself still loads; the screen's
+   * identical call (same path, body and login) within a few seconds takes over its answer.
+   */
+  prefetch(path: string, data?: object): void
 }
 
 export interface ClientDeps {
@@ -28,6 +33,15 @@ export function joinUrl(baseUrl: string, path: string): string {
 /** Delay before the login screen opens after an expired login, and how long further ones are ignored. */
 export const LOGIN_DELAY = 500
 export const LOGIN_LATCH = 2000
+/** How long a prefetched answer waits for the screen's call. */
+export const PREFETCH_TTL = 5000
+
+/** JSON with the keys of every object in order, so that equal records give equal texts. */
+function stableJson(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) =>
+    v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : 1))) : v
+  )
+}
 
 export function createBackendClient(deps: ClientDeps): BackendClient {
   const timeout = deps.timeout ?? 60000
@@ -50,14 +64,36 @@ export function createBackendClient(deps: ClientDeps): BackendClient {
     setTimeout(() => (latched = false), LOGIN_LATCH)
   }
 
+  const prefetched = new Map<string, { answer: Promise<ResponseEnvelope<unknown>>; until: number }>()
+  const keyOf = (path: string, data: object) => `${deps.storage.get('token') ?? ''}\n${path}\n${stableJson(data)}`
+
+  function prefetch(path: string, data: object = {}): void {
+    const answer = send<unknown>(path, data)
+    // Nobody may come for it: its failure is the screen's to see, not an unhandled rejection.
+    answer.catch(() => undefined)
+    prefetched.set(keyOf(path, data), { answer, until: Date.now() + PREFETCH_TTL })
+  }
+
   async function post<T>(path: string, data: object = {}, options: { loading?: boolean } = {}): Promise<ResponseEnvelope<T>> {
+    const key = keyOf(path, data)
+    const early = prefetched.get(key)
+    prefetched.delete(key)
+    if (options.loading) deps.showLoading()
+    try {
+      if (early && early.until >= Date.now()) return (await early.answer) as ResponseEnvelope<T>
+      return await send<T>(path, data)
+    } finally {
+      if (options.loading) deps.hideLoading()
+    }
+  }
+
+  async function send<T>(path: string, data: object): Promise<ResponseEnvelope<T>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }
     const token = deps.storage.get('token')
     if (token) {
       headers.MemberToken = token
       headers.region = deps.storage.get('region')
     }
-    if (options.loading) deps.showLoading()
 
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeout)
@@ -73,7 +109,6 @@ export function createBackendClient(deps: ClientDeps): BackendClient {
       throw new RequestFailure(controller.signal.aborted ? 'timeout' : String(error), 0)
     } finally {
       clearTimeout(timer)
-      if (options.loading) deps.hideLoading()
     }
 
     const text = await response.text().catch(() => '')
@@ -94,5 +129,5 @@ export function createBackendClient(deps: ClientDeps): BackendClient {
     throw new RequestFailure(ok ? 'no envelope' : `HTTP ${response.status}`, response.status, body)
   }
 
-  return { post }
+  return { post, prefetch }
 }

@@ -88,6 +88,8 @@ export interface FakeHttp extends BackendClient {
   callsTo(path: string): HttpCall[]
   /** Answer of a path nobody programmed (default: a refusal with an empty message). */
   fallback: Reply
+  /** The calls started ahead of a screen (they answer nothing here; the screen's own calls do). */
+  readonly prefetched: { path: string; data: Record<string, unknown> }[]
 }
 
 export function normalisePath(path: string): string {
@@ -101,6 +103,10 @@ export function createFakeHttp(hooks: { showLoading?: () => void } = {}): FakeHt
   const http: FakeHttp = {
     calls,
     fallback: refused(),
+    prefetched: [],
+    prefetch(path, data = {}) {
+      http.prefetched.push({ path, data: JSON.parse(JSON.stringify(data)) as Record<string, unknown> })
+    },
     answer(path, ...replies) {
       if (!replies.length) throw new Error(`no reply given for ${path}`)
       programmed.set(normalisePath(path), [...replies])

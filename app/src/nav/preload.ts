@@ -1,0 +1,45 @@
+// A screen's first backend calls, started when its entry is created, beside the download of its
+// chunk: the answers are on the way before the screen mounts and asks for them (the client hands
+// an identical call the answer already under way). And, once the first screen is idle, the chunks
+// of the tab bar's other screens, so the first tap on them waits for no download.
+import { config } from '../config'
+import { api } from '../net/api'
+import type { BackendClient } from '../net/client'
+import { routeTable } from './routes'
+import { hasScreen, loadScreen } from './screens'
+
+type Query = Record<string, string>
+type Calls = (query: Query) => [path: string, data: object][]
+
+/** The calls each screen makes first, exactly as it makes them (its tests hold the two together). */
+export const firstCalls: Record<string, Calls> = {
+  '/pages/index/index': () => [
+    [api.NewsList, { moduleID: config.homeNewsColumn, pageIndex: 1, pageSize: 9999 }],
+    [api.LinkList, { moduleID: config.homeLinkModule }],
+    [api.GetVolunteersCount, {}],
+  ],
+  '/actPages/activityList/activityList': () => [
+    ['/api/activity/getActivitys', { areaID: null, serviceType: null, status: null, search: '', pageIndex: 1, pageSize: 20 }],
+    ['/api/other/getNextAreas', {}],
+    ['/api/other/getDictionary', { id: 10 }],
+  ],
+}
+
+export function preloadScreen(path: string, query: Query, http: BackendClient | undefined): void {
+  if (http) for (const [callPath, data] of firstCalls[path]?.(query) ?? []) http.prefetch(callPath, data)
+}
+
+/** Tab screens a guest may open; the others wait behind the login screen anyway. */
+export const IDLE_SCREENS = routeTable.filter((r) => r.tab !== undefined && !r.isLogin && hasScreen(r.path)).map((r) => r.path)
+
+let prefetching = false
+
+export function prefetchScreensWhenIdle(): void {
+  if (prefetching) return
+  prefetching = true
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000)
+  idle(() => {
+    for (const path of IDLE_SCREENS) void loadScreen(path).catch(() => undefined)
+  })
+}
