@@ -30,3 +30,8 @@ export function numberOf(value: unknown): number {
   if (isNil(value) || (typeof value === 'string' && value.trim() === '')) return NaN
   return Number(value)
 }
+
+/** The day of a time text ("2026-05-01 08:30:00"): what comes before the first space; all of it without one. */
+export function datePart(value: unknown): string {
+  return text(value).split(' ')[0]
+}
