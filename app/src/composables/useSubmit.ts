@@ -13,6 +13,7 @@
 import { ref, type Ref } from 'vue'
 import { useApp } from '../app/context'
 import { RequestFailure, type ResponseEnvelope } from '../net/envelope'
+import type { ConfirmOptions } from '../platform/feedback'
 import { useTimers } from './useTimers'
 
 /**
@@ -38,8 +39,8 @@ export interface SubmitStep<T> {
    * which is told as `unreachable` is.
    */
   send(): Promise<ResponseEnvelope<T> | null>
-  /** Asked first ("提示" dialog); declining ends the step quietly. */
-  confirm?: string
+  /** Asked first (a "提示" dialog, or the dialog given); declining ends the step quietly. */
+  confirm?: string | ConfirmOptions
   /** The loading indicator; none: the step shows none. `mask` keeps taps off the whole screen. */
   loading?: { title: string; mask?: boolean }
   /** Shown on success when the answer has no message. */
@@ -85,7 +86,8 @@ export function useSubmit(): Submitter {
     busy.value = true
     let holding = false
     try {
-      if (step.confirm && !(await confirm({ title: '提示', content: step.confirm }))) return null
+      const question = typeof step.confirm === 'string' ? { title: '提示', content: step.confirm } : step.confirm
+      if (question && !(await confirm(question))) return null
       if (step.loading) showLoading({ title: step.loading.title, mask: step.loading.mask ?? false })
       let res: ResponseEnvelope<T> | null
       try {

@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { api } from '../../net/api'
-import { dialler } from '../../platform/dialler'
-import { mapOpener } from '../../platform/mapLink'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import ActivityDetail from './activityDetail.vue'
 
@@ -75,7 +73,7 @@ describe('loading the activity', () => {
       expect(text).toContain(part)
     }
     expect(wrapper.findAll('.act-detail__picture').map((img) => img.attributes('src'))).toEqual(['http://backend.test/upload/a1.jpg', 'http://backend.test/upload/a2.jpg'])
-    expect(wrapper.find('.act-detail__record-avatar').attributes('src')).toBe('https://cdn.example/m1.png')
+    expect(wrapper.find('.act-detail__records .person-row__avatar').attributes('src')).toBe('https://cdn.example/m1.png')
   })
 
   it('shows only the avatars that are present in the group', async () => {
@@ -99,8 +97,8 @@ describe('loading the activity', () => {
     ]
     const context = setup(detail({}, messages))
     const { wrapper } = await mountDetail(context)
-    const rows = wrapper.findAll('.act-detail__message')
-    expect(rows.map((row) => row.find('.act-detail__message-name').text())).toEqual(['王星', '陈露'])
+    const rows = wrapper.findAll('.act-detail__messages .person-row')
+    expect(rows.map((row) => row.find('.person-row__name').text())).toEqual(['王星', '陈露'])
     expect(rows[0].find('img').attributes('src')).toBe('http://backend.test/upload/m1.png')
     expect(rows[1].find('img').exists()).toBe(false)
     await wrapper.find('.act-detail__more').trigger('click')
@@ -374,39 +372,38 @@ describe('leaving a message', () => {
 
 describe('contact, place and organizer', () => {
   it('tapping the contact line starts the dialler with the number', async () => {
-    const dial = vi.spyOn(dialler, 'dial').mockImplementation(() => {})
-    const { wrapper } = await mountDetail(setup())
+    const context = setup()
+    const { wrapper } = await mountDetail(context)
     expect(wrapper.find('.act-detail__phone').exists()).toBe(true)
     await wrapper.find('.act-detail__contact').trigger('click')
     await flushPromises()
-    expect(dial).toHaveBeenCalledWith('13800000001')
+    expect(context.devices.dialler.dialled).toEqual(['13800000001'])
   })
 
   it('without a phone the line has no phone mark and tapping it does nothing', async () => {
-    const dial = vi.spyOn(dialler, 'dial').mockImplementation(() => {})
-    const { wrapper } = await mountDetail(setup(detail({ contactPhone: '' })))
+    const context = setup(detail({ contactPhone: '' }))
+    const { wrapper } = await mountDetail(context)
     expect(wrapper.find('.act-detail__phone').exists()).toBe(false)
     await wrapper.find('.act-detail__contact').trigger('click')
     await flushPromises()
-    expect(dial).not.toHaveBeenCalled()
+    expect(context.devices.dialler.dialled).toEqual([])
   })
 
   it('a refused call permission shows "请开启拨号权限" and does not dial', async () => {
-    vi.spyOn(dialler, 'requestPermission').mockResolvedValue(false)
-    const dial = vi.spyOn(dialler, 'dial').mockImplementation(() => {})
     const context = setup()
+    context.devices.dialler.permission = false
     const { wrapper } = await mountDetail(context)
     await wrapper.find('.act-detail__contact').trigger('click')
     await flushPromises()
-    expect(dial).not.toHaveBeenCalled()
+    expect(context.devices.dialler.dialled).toEqual([])
     expect(toasts(context)).toEqual(['请开启拨号权限'])
   })
 
   it('tapping the address opens the map at the position, as numbers, labelled with the address', async () => {
-    const open = vi.spyOn(mapOpener, 'openLocation').mockReturnValue(true)
-    const { wrapper } = await mountDetail(setup())
+    const context = setup()
+    const { wrapper } = await mountDetail(context)
     await wrapper.find('.act-detail__place').trigger('click')
-    expect(open).toHaveBeenCalledWith({ latitude: 30.6586, longitude: 104.0648, name: '晨光大道88号' })
+    expect(context.devices.mapOpener.opened).toEqual([{ latitude: 30.6586, longitude: 104.0648, name: '晨光大道88号' }])
   })
 
   it('tapping the organizer opens its detail', async () => {
@@ -421,22 +418,22 @@ describe('show more', () => {
   it('offers "展开更多" only where the box hides content, and "收起" once expanded', async () => {
     // happy-dom does no layout: a box reports more content than room when it is cut.
     vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('act-detail__cut--desc') ? 900 : 100
+      return this.classList.contains('expand-box__cut') && this.closest('.act-detail__desc') ? 900 : 100
     })
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('act-detail__cut--open') ? 900 : 100
+      return this.classList.contains('expand-box__cut--open') ? 900 : 100
     })
     const { wrapper } = await mountDetail(setup())
     await flushPromises()
-    expect(wrapper.find('.act-detail__toggle--records').exists()).toBe(false)
-    const toggle = wrapper.find('.act-detail__toggle--desc')
+    expect(wrapper.find('.act-detail__records .expand-box__toggle').exists()).toBe(false)
+    const toggle = wrapper.find('.act-detail__desc .expand-box__toggle')
     expect(toggle.text()).toBe('展开更多')
     await toggle.trigger('click')
     await flushPromises()
-    expect(wrapper.find('.act-detail__cut--desc').classes()).toContain('act-detail__cut--open')
-    expect(wrapper.find('.act-detail__toggle--desc').text()).toBe('收起')
-    await wrapper.find('.act-detail__toggle--desc').trigger('click')
+    expect(wrapper.find('.act-detail__desc .expand-box__cut').classes()).toContain('expand-box__cut--open')
+    expect(wrapper.find('.act-detail__desc .expand-box__toggle').text()).toBe('收起')
+    await wrapper.find('.act-detail__desc .expand-box__toggle').trigger('click')
     await flushPromises()
-    expect(wrapper.find('.act-detail__toggle--desc').text()).toBe('展开更多')
+    expect(wrapper.find('.act-detail__desc .expand-box__toggle').text()).toBe('展开更多')
   })
 })
