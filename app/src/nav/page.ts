@@ -31,8 +31,13 @@ export class PageController {
   private visible = false
   private shown = false
   private gone = false
-  /** The pull-down refresh animation is running. */
+  /**
+   * The pull-down refresh animation is running. The pull-down widget sets it itself when the
+   * finger lifts, before it reports the pull.
+   */
   readonly refreshing: Ref<boolean> = ref(false)
+  /** A refresh was started and not yet stopped. */
+  private refreshStarted = false
 
   constructor(
     readonly query: PageQuery,
@@ -80,13 +85,25 @@ export class PageController {
     return this.shown
   }
 
+  /** Starts a refresh (by the user's pull or by the app) unless one is under way. */
   startPullDownRefresh(): void {
-    if (!this.refreshEnabled || this.refreshing.value) return
+    if (this.refreshStarted) return
+    if (!this.refreshEnabled) {
+      this.refreshing.value = false
+      return
+    }
+    this.refreshStarted = true
     this.refreshing.value = true
+    // With no screen listening nothing would ever end the animation.
+    if (this.handlers.pullDownRefresh.size === 0) {
+      this.stopPullDownRefresh()
+      return
+    }
     this.emit('pullDownRefresh')
   }
 
   stopPullDownRefresh(): void {
+    this.refreshStarted = false
     this.refreshing.value = false
   }
 
