@@ -32,6 +32,15 @@ export const config = {
     signNotice: 75,
     insuranceIntro: 29
   },
+  /** Columns whose sub-columns the news screen shows as tabs and the project zone as categories. */
+  newsColumn: 36,
+  projectColumn: 55,
+  /** Insurance: the article of claim step 1 and the column of claim-material articles. */
+  claimReportArticle: 31,
+  claimMaterialColumn: 32,
+  /** Dictionaries of the competition entry form: project types and periods. */
+  projectTypeDictionary: 66,
+  projectPeriodDictionary: 68,
   /** News column shown on the home screen. */
   homeNewsColumn: 12,
   /** Link list module of the home screen. */

@@ -1,0 +1,58 @@
+// The article list of a column screen (news, single column, project zone): variant A pages of
+// `NewsList` for the chosen column, the keyword sent as typed where the screen has a search
+// field, and no column, no request. A refresh drops answers still under way, so a tab change or a
+// new search never gets rows of the one before.
+import { ref, type Ref } from 'vue'
+import { useApp } from '../app/context'
+import type { Page } from '../net/envelope'
+import { usePagedList, usePullDownRefresh, useReachBottom, type PagedList } from './usePagedList'
+import type { ArticleItem } from '../components/ArticleRow.vue'
+
+export interface ColumnList extends PagedList<ArticleItem> {
+  /** The column whose articles are listed; null: none chosen yet. */
+  moduleID: Ref<number | string | null>
+  search: Ref<string>
+}
+
+export function useColumnList(options: { pageSize: number; withSearch: boolean; moduleID?: number | string | null }): ColumnList {
+  const { $http, $api } = useApp()
+  const moduleID = ref<number | string | null>(options.moduleID ?? null)
+  const search = ref('')
+
+  const paged = usePagedList<ArticleItem>({
+    variant: 'A',
+    endState: 'nomore',
+    pageSize: options.pageSize,
+    request: (page) => {
+      const body: Record<string, unknown> = { pageIndex: page.pageIndex, pageSize: page.pageSize, moduleID: moduleID.value }
+      if (options.withSearch) body.search = search.value
+      return $http.post<Page<ArticleItem>>($api.NewsList, body)
+    }
+  })
+
+  const list: ColumnList = {
+    ...paged,
+    moduleID,
+    search,
+    getList: () => (moduleID.value === null ? Promise.resolve() : paged.getList()),
+    refresh: (o) => (moduleID.value === null ? Promise.resolve() : paged.refresh(o))
+  }
+  useReachBottom(list)
+  usePullDownRefresh(list)
+  return list
+}
+
+export interface Column {
+  id: number
+  name: string
+}
+
+/** The sub-columns of a column, asked for once; a refusal or failure leaves none, silently. */
+export async function fetchSubColumns(http: { post: ReturnType<typeof useApp>['$http']['post'] }, path: string, parent: number): Promise<Column[]> {
+  try {
+    const res = await http.post<{ list: Column[] }>(path, { moduleID: parent })
+    return res.rowChanges === 1 && Array.isArray(res.data?.list) ? res.data.list : []
+  } catch {
+    return []
+  }
+}
