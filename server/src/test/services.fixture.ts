@@ -24,7 +24,7 @@ export const services: ServicesData = {
     article(204, 33, '冬衣募集', 1, { description: '募集冬衣' }),
   ],
   projects: [
-    { title: '头盔驿站', content: '借用头盔'.repeat(40), cover: 'c1.jpg', projectType: '交通安全', implementUnit: '骑行者', implementYear: '2026年全年', name: '周', phone: '13700000011', status: 1, daysAgo: 2, supporters: [{ phone: '13900000002', forms: ['资金支持', '本人参与'], content: '支持' }] },
+    { title: '头盔驿站', content: '借用头盔'.repeat(60), cover: 'c1.jpg', projectType: '交通安全', implementUnit: '骑行者', implementYear: '2026年全年', name: '周', phone: '13700000011', status: 1, daysAgo: 2, supporters: [{ phone: '13900000002', forms: ['资金支持', '本人参与'], content: '支持' }] },
     { title: '待审项目', content: '短', cover: 'c2.jpg', projectType: '平安建设', implementUnit: '居民', implementYear: '2026年', name: '钱', phone: '13700000012', status: 0, daysAgo: 1, supporters: [] },
   ],
   policy: {

@@ -22,7 +22,7 @@ import {
 export const PROJECT_TYPES = 66
 export const PARTICIPATION_FORMS = ['资金支持', '物质支持', '本人参与'] as const
 /** Descriptions longer than this may be expanded on the detail screen. */
-const EXPANDABLE_FROM = 120
+const EXPANDABLE_FROM = 220
 
 export const projectPath = (id: number) => `/actPages/volBsDetail/volBsDetail?id=${id}`
 
