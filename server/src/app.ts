@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import fastifyMultipart from '@fastify/multipart'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
 import type { Database } from './db/schema'
@@ -27,9 +27,11 @@ export interface AppOptions {
   secret?: Buffer
   /** Log warnings and errors (the server does; tests stay quiet). */
   logger?: boolean
+  /** Told of every route as it is added (the fuzz tests read the paths and schemas from it). */
+  onRoute?: (route: RouteOptions) => void
 }
 
-export async function buildApp({ config, db, sms, secret, logger = false }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, sms, secret, logger = false, onRoute }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
     trustProxy: config.trustProxy,
@@ -41,6 +43,7 @@ export async function buildApp({ config, db, sms, secret, logger = false }: AppO
     },
   }).withTypeProvider<TypeBoxTypeProvider>()
 
+  if (onRoute) app.addHook('onRoute', onRoute)
   // Bodies are checked as they come: no coercion, so a field of the wrong type is a 400.
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
   installErrorHandling(app)

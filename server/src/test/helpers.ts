@@ -7,7 +7,7 @@ import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import pg from 'pg'
-import { buildApp } from '../app'
+import { buildApp, type AppOptions } from '../app'
 import { issueToken } from '../auth/token.service'
 import { loadConfig, type Config, type DatabaseSetting } from '../config'
 import { openMigratedDatabase, type Engine } from '../db/database'
@@ -41,6 +41,7 @@ export interface TestAppOptions {
    * database, or a fresh schema of the PostgreSQL database TEST_DATABASE_URL names.
    */
   database?: DatabaseSetting
+  onRoute?: AppOptions['onRoute']
 }
 
 /** The engine the suite runs on: TEST_DATABASE_URL names a PostgreSQL database it may use. */
@@ -71,7 +72,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const { db, engine } = await openMigratedDatabase(options.database ?? fresh ?? { kind: 'sqlite', file: ':memory:' })
   if (options.data !== false) await seedDatabase(db, { mode: 'demo', secret: TEST_SECRET, engine, data: options.data ?? fixture })
   const sms = new MemorySmsSender()
-  const app = await buildApp({ config, db, sms, secret: TEST_SECRET })
+  const app = await buildApp({ config, db, sms, secret: TEST_SECRET, onRoute: options.onRoute })
 
   return {
     app,
