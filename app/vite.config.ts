@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { cityTable } from './src/cldPages/city/cityTable.build'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -43,6 +44,16 @@ function readUpdatePublicKey(): { spki: string; id: string } | null {
   return { spki: der.toString('base64'), id: createHash('sha256').update(der).digest('hex').slice(0, 16) }
 }
 const updatePublicKey = readUpdatePublicKey()
+
+/** The city picker's table, computed from the area data and pinyin when the app is built. */
+function cityTableModule(): Plugin {
+  const id = 'virtual:city-table'
+  return {
+    name: 'city-table',
+    resolveId: (source) => (source === id ? '\0' + id : null),
+    load: (resolved) => (resolved === '\0' + id ? `export default ${JSON.stringify(cityTable())}` : null)
+  }
+}
 
 /** version.json beside index.html: what this build is, for the operator commands and the service worker. */
 function versionFile(): Plugin {
@@ -166,7 +177,7 @@ function rpx(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [rpx(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), preloadEntryScreen('/src/pages/index/index.vue'), precompress()],
+  plugins: [rpx(), cityTableModule(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), preloadEntryScreen('/src/pages/index/index.vue'), precompress()],
   define: {
     __APP_VERSION_NAME__: JSON.stringify(versionName),
     __APP_VERSION_CODE__: JSON.stringify(versionCode),

@@ -18,6 +18,8 @@ export const config = {
   requestTimeout: 60000,
   /** The second line of the footer after "技术支持：". */
   footSupplier: (import.meta.env.VITE_FOOT_SUPPLIER as string | undefined) ?? '晨星守望技术服务中心 热线 400-000-0000',
+  /** The supervising police authority, named on the incentive list. */
+  policeAuthority: (import.meta.env.VITE_POLICE_AUTHORITY as string | undefined) ?? '晨星市公安局',
   /** Default map centre (GCJ-02) when no position is known. */
   defaultCenter: { latitude: 30.6586, longitude: 104.0648 },
   /** Content article ids. */

@@ -14,3 +14,9 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The city picker's table, made by the build from the area data (see cityTable.build.ts). */
+declare module 'virtual:city-table' {
+  const table: { letter: string; data: { cityName: string; keyword: string }[] }[]
+  export default table
+}

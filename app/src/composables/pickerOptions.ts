@@ -39,3 +39,13 @@ export function areaPath(tree: readonly AreaNode[], value: unknown): AreaNode[] 
   }
   return []
 }
+
+/** Depth-first, in order: the node whose value is the same value of the same type. */
+export function findNodeByValue<N extends { value: string | number; children?: N[] | null }>(nodes: readonly N[], wanted: string | number): N | null {
+  for (const node of nodes) {
+    if (node.value === wanted) return node
+    const below = findNodeByValue(node.children ?? [], wanted)
+    if (below) return below
+  }
+  return null
+}
