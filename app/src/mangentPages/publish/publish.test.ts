@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { position } from '../../platform/position'
-import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type Reply } from '../../test/testContext'
 import AreaPicker from '../../components/areaPicker.vue'
 import DateTimeRange from '../../components/dateTimeRange.vue'
 import ImageUpload from '../../components/imageUpload.vue'
@@ -452,7 +452,6 @@ describe('publishing: the checks before saving, in order', () => {
 
 describe('publishing: saving', () => {
   it('a new activity is sent with every field of the form, in order, and the screen leaves 1500 ms after "提交成功"', async () => {
-    vi.spyOn(position, 'hasPermission').mockResolvedValue(true)
     vi.spyOn(position, 'getPosition').mockRejectedValue(new Error('no fix'))
     const screen = await openForm()
     await type(screen, '请输入活动标题', '反诈进社区')
@@ -524,6 +523,17 @@ describe('publishing: saving', () => {
     expect(screen.context.router.entries.map((entry) => entry.url)).toEqual(['/mangentPages/activityManage/activityManage'])
   })
 
+  it('does not go back again once the user has left before the delayed step', async () => {
+    const screen = await openForm({ id: '7' })
+    vi.useFakeTimers()
+    await submit(screen)
+    expect(toasts(screen)).toEqual(['提交成功'])
+    await leaveScreen(screen)
+    expect(screen.context.router.entries.map((entry) => entry.url)).toEqual(['/mangentPages/activityManage/activityManage'])
+    vi.advanceTimersByTime(3000)
+    expect(screen.context.router.entries.map((entry) => entry.url)).toEqual(['/mangentPages/activityManage/activityManage'])
+  })
+
   it('two quick taps send one request', async () => {
     const answer = deferred()
     const screen = await openForm({ id: '7', save: [() => answer.promise] })
@@ -580,7 +590,6 @@ describe('publishing: pictures', () => {
 
 describe('publishing: the coordinates', () => {
   it('with the permission the map picker opens at the stored position; the picked place fills the line', async () => {
-    vi.spyOn(position, 'hasPermission').mockResolvedValue(true)
     const screen = await openForm({ id: '7' })
     await row(screen, 'location').trigger('click')
     await flushPromises()
@@ -597,7 +606,6 @@ describe('publishing: the coordinates', () => {
   })
 
   it('a cancelled picker leaves the coordinates as they were', async () => {
-    vi.spyOn(position, 'hasPermission').mockResolvedValue(true)
     const screen = await openForm({ id: '7' })
     await row(screen, 'location').trigger('click')
     await flushPromises()
@@ -611,14 +619,13 @@ describe('publishing: the coordinates', () => {
     ['confirms', true],
     ['cancels', false]
   ])('without the permission a notice asks for it and the settings open when the user %s', async (_, answer) => {
-    vi.spyOn(position, 'hasPermission').mockResolvedValue(false)
-    const settings = vi.spyOn(position, 'openPermissionSettings').mockImplementation(() => {})
     const screen = await openForm({ id: '7' })
+    screen.context.devices.position.permission = false
     screen.feedback.confirmAnswers = [answer]
     await row(screen, 'location').trigger('click')
     await flushPromises()
     expect(screen.feedback.confirms).toEqual([{ title: '提示', content: '请允许App使用位置信息' }])
-    expect(settings).toHaveBeenCalledTimes(1)
+    expect(screen.context.devices.position.settingsOpened).toBe(1)
     expect(screen.wrapper.findComponent(LocationPicker).props('show')).toBe(false)
     expect(rowValue(screen, 'location')).toBe('30.6586,104.0648')
   })
