@@ -605,6 +605,28 @@ describe('publishing: the coordinates', () => {
     expect(screen.feedback.confirms).toEqual([])
   })
 
+  it.each([
+    // place in the form, name and address typed in the picker, place sent
+    ['', '文庙社区广场', '文庙前街12号', '文庙前街12号（文庙社区广场）'],
+    ['', '', '文庙前街12号', '文庙前街12号'],
+    ['', '文庙社区广场', '', '文庙社区广场'],
+    ['', '文庙社区', '晨光区文庙社区东门', '晨光区文庙社区东门'],
+    ['', '广场', '路'.repeat(49), '路'.repeat(49)],
+    ['', '', '', ''],
+    ['湖滨路12号', '文庙社区广场', '文庙前街12号', '湖滨路12号']
+  ])('a place "%s" with the picked name "%s" and address "%s" is sent as "%s"', async (place, name, address, sent) => {
+    vi.spyOn(position, 'hasPermission').mockResolvedValue(true)
+    const screen = await openForm({ id: '7', model: { place } })
+    await row(screen, 'location').trigger('click')
+    await flushPromises()
+    screen.wrapper.findComponent(LocationPicker).vm.$emit('confirm', { latitude: 30.7, longitude: 104.1, name, address })
+    await flushPromises()
+    expect((screen.wrapper.find('input[placeholder="请输入活动详细地点"]').element as HTMLInputElement).value).toBe(sent)
+    if (sent === '') return
+    await submit(screen)
+    expect(saves(screen)[0].data).toMatchObject({ place: sent, location: '30.7,104.1' })
+  })
+
   it('a cancelled picker leaves the coordinates as they were', async () => {
     const screen = await openForm({ id: '7' })
     await row(screen, 'location').trigger('click')
