@@ -47,6 +47,8 @@ export async function probeUnderLoad(busy: PostRoute, busyConnections: number, p
   } finally {
     child.kill('SIGTERM')
     await finished
+    // Requests the load left queued are still being answered: let the server drain them.
+    await new Promise((resolve) => setTimeout(resolve, 3000))
   }
 }
 

@@ -45,31 +45,29 @@ export async function paginate<DB, TB extends keyof DB, O>(
   return { list, total: Number((counted as { total?: number | string | bigint } | undefined)?.total ?? 0) }
 }
 
-/** One part of a list that is ordered part after part, each part by an order an index serves. */
-export interface Segment<T> {
-  count(): Promise<number>
-  rows(limit: number, offset: number): Promise<T[]>
-}
+/** Reads `limit` rows of one part of a list from `offset` on. */
+export type PartRows<T> = (limit: number, offset: number) => Promise<T[]>
 
 /**
- * A page of the segments laid end to end: counts each, then reads only the segments the page
- * overlaps, each from its own offset. A list ordered by a computed key (such as a status judged
- * against the clock) can so be read through indexes instead of sorting every row.
+ * A page of a list ordered part after part, each part by an order an index serves: `counts`
+ * gives the size of every part (in one query), then only the parts the page overlaps are read,
+ * each from its own offset. A list ordered by a computed key (such as a status judged against
+ * the clock) can so be read through indexes instead of sorting every row.
  */
-export async function paginateSegments<T>(segments: Segment<T>[], page: PageWindow): Promise<Page<T>> {
-  const counts = await Promise.all(segments.map((s) => s.count()))
+export async function paginateParts<T>(counts: () => Promise<number[]>, parts: PartRows<T>[], page: PageWindow): Promise<Page<T>> {
+  const sizes = await counts()
   const list: T[] = []
   let skip = (page.pageIndex - 1) * page.pageSize
-  for (const [i, segment] of segments.entries()) {
+  for (const [i, rows] of parts.entries()) {
     const wanted = page.pageSize - list.length
     if (wanted <= 0) break
-    const count = counts[i]!
-    if (skip >= count) {
-      skip -= count
+    const size = sizes[i] ?? 0
+    if (skip >= size) {
+      skip -= size
       continue
     }
-    list.push(...(await segment.rows(Math.min(wanted, count - skip), skip)))
+    list.push(...(await rows(Math.min(wanted, size - skip), skip)))
     skip = 0
   }
-  return { list, total: counts.reduce((a, b) => a + b, 0) }
+  return { list, total: sizes.reduce((a, b) => a + b, 0) }
 }

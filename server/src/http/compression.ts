@@ -18,6 +18,8 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    // Answers are small: compressing them in one call costs far less than a stream per answer.
+    syncThreshold: 256 * 1024,
     // Low brotli quality: on the fly it must cost less time than it saves on the wire.
     brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   })

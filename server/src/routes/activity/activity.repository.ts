@@ -1,6 +1,6 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely'
+import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/schema'
-import { paginateSegments, type PageWindow } from '../../db/paging'
+import { paginateParts, type PageWindow } from '../../db/paging'
 import { areasWithin, containsText } from '../../db/sql'
 import { SERVICE_TYPE_DICTIONARY, type ActivityStatus } from '../../domain/activity'
 import { Audit, PLACE_HOLDING, Review } from '../../domain/statuses'
@@ -19,13 +19,15 @@ export interface ActivityFilter {
  * The list's parts in its order: running (0), not started (1), ended (2), each a range of the
  * service period against `now`, so each is read through an index in its own order.
  */
-const STATUS_PARTS: { status: ActivityStatus; where: (q: ActivityQuery, now: string) => ActivityQuery }[] = [
-  { status: 0, where: (q, now) => q.where('activity.signStartTime', '<=', now).where('activity.signEndTime', '>=', now) },
-  { status: 1, where: (q, now) => q.where('activity.signStartTime', '>', now) },
-  { status: 2, where: (q, now) => q.where('activity.signStartTime', '<=', now).where('activity.signEndTime', '<', now) },
-]
+const STATUS_PARTS: ActivityStatus[] = [0, 1, 2]
 
 type ActivityQuery = SelectQueryBuilder<Database, 'activity', object>
+type ActivityBuilder = ExpressionBuilder<Database, 'activity'>
+
+function inPart(eb: ActivityBuilder, status: ActivityStatus, now: string) {
+  if (status === 1) return eb('activity.signStartTime', '>', now)
+  return eb.and([eb('activity.signStartTime', '<=', now), eb('activity.signEndTime', status === 0 ? '>=' : '<', now)])
+}
 
 /** Published activities matching the filter, without joins: what the count needs. */
 function publishedMatching(db: Kysely<Database>, filter: ActivityFilter): ActivityQuery {
@@ -36,48 +38,59 @@ function publishedMatching(db: Kysely<Database>, filter: ActivityFilter): Activi
   }
   if (filter.serviceTypes.length > 0) query = query.where('activity.serviceType', 'in', filter.serviceTypes)
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), filter.search))
+  if (filter.status !== null) query = query.where((eb) => inPart(eb, filter.status!, filter.now))
   return query
 }
 
 /** Running first, then upcoming, then ended; the newest service start first within each. */
 export function pagePublishedActivities(db: Kysely<Database>, filter: ActivityFilter, page: PageWindow) {
   const { now } = filter
-  const parts = STATUS_PARTS.filter((part) => filter.status === null || part.status === filter.status)
-  return paginateSegments(
-    parts.map(({ status, where }) => {
-      const matching = where(publishedMatching(db, filter), now)
-      return {
-        count: async () => Number((await matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
-        rows: (limit: number, offset: number) =>
+  const parts = STATUS_PARTS.filter((status) => filter.status === null || status === filter.status)
+  const matching = publishedMatching(db, filter)
+  // One statement; each part counted over its own range of an index.
+  const counts = async () => {
+    const row = await db
+      .selectNoFrom(() =>
+        parts.map((status) =>
           matching
-            .leftJoin('area', 'area.id', 'activity.areaID')
-            .leftJoin('dictionary_item as type', (join) =>
-              join.onRef('type.id', '=', 'activity.serviceType').on('type.dictionaryID', '=', SERVICE_TYPE_DICTIONARY),
-            )
-            .select((eb) => [
-              'activity.id',
-              'activity.name',
-              'activity.fileName',
-              eb.val(status).as('activityStatus'),
-              'activity.peopleCount',
-              eb
-                .selectFrom('activity_record')
-                .select((sub) => sub.fn.countAll().as('n'))
-                .whereRef('activity_record.activityID', '=', 'activity.id')
-                .where('activity_record.status', 'in', PLACE_HOLDING)
-                .as('activityRecordCount'),
-              'type.name as serviceType',
-              'area.name as area',
-            ])
-            .orderBy('activity.signStartTime', 'desc')
-            .orderBy('activity.id', 'desc')
-            .limit(limit)
-            .offset(offset)
-            .execute(),
-      }
-    }),
-    page,
-  )
+            .where((eb) => inPart(eb, status, now))
+            .select((eb) => eb.fn.countAll().as('n'))
+            .$asScalar()
+            .as(`part${status}`),
+        ),
+      )
+      .executeTakeFirst()
+    const sums = (row ?? {}) as Record<string, number | string | bigint | null>
+    return parts.map((status) => Number(sums[`part${status}`] ?? 0))
+  }
+  const rows = (status: ActivityStatus) => (limit: number, offset: number) =>
+    matching
+      .where((eb) => inPart(eb, status, now))
+      .leftJoin('area', 'area.id', 'activity.areaID')
+      .leftJoin('dictionary_item as type', (join) =>
+        join.onRef('type.id', '=', 'activity.serviceType').on('type.dictionaryID', '=', SERVICE_TYPE_DICTIONARY),
+      )
+      .select((eb) => [
+        'activity.id',
+        'activity.name',
+        'activity.fileName',
+        eb.val(status).as('activityStatus'),
+        'activity.peopleCount',
+        eb
+          .selectFrom('activity_record')
+          .select((sub) => sub.fn.countAll().as('n'))
+          .whereRef('activity_record.activityID', '=', 'activity.id')
+          .where('activity_record.status', 'in', PLACE_HOLDING)
+          .as('activityRecordCount'),
+        'type.name as serviceType',
+        'area.name as area',
+      ])
+      .orderBy('activity.signStartTime', 'desc')
+      .orderBy('activity.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute()
+  return paginateParts(counts, parts.map(rows), page)
 }
 
 /** One published activity with the names its detail shows. */
