@@ -63,6 +63,11 @@ describe('the map without tiles', () => {
     expect(element.querySelectorAll('.leaflet-tile')).toHaveLength(0)
     expect(element.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(2)
     expect(element.querySelectorAll('.leaflet-marker-pane .app-map__position')).toHaveLength(1)
+    // The grid says what it is, and the line goes with the map.
+    expect(element.querySelector('.app-map__notice')?.textContent).toBe('地图底图未配置，仅显示位置和范围')
+    map.destroy()
+    handle = undefined
+    expect(element.querySelector('.app-map__notice')).toBeNull()
   })
 
   it('draws a circle in its line and fill colours with their opacities', () => {
@@ -105,6 +110,7 @@ describe('the map with a tile source', () => {
     expect(tiles.length).toBeGreaterThan(0)
     expect(tiles.every((tile) => /^http:\/\/tiles\.test\/15\/\d+\/\d+\.png$/.test(tile.src))).toBe(true)
     expect(element.classList.contains('app-map--no-tiles')).toBe(true)
+    expect(element.querySelector('.app-map__notice')).toBeNull()
   })
 })
 

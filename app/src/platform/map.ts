@@ -1,6 +1,7 @@
 // The in-app map: Leaflet with the phone's position, markers and circles. All coordinates are
 // GCJ-02. Tiles come from the configured source; without one, or when tiles fail to load, the
 // markers and circles are drawn on a plain background, so the check-in areas are always visible.
+// Without a configured source a line on the map says so, so the grid is not taken for a map.
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import { config } from '../config'
@@ -87,6 +88,9 @@ export function isCoordinate(latitude: unknown, longitude: unknown): boolean {
   )
 }
 
+/** Shown on a map built without a tile source (VITE_MAP_TILE_URL). */
+const NO_TILES_TEXT = '地图底图未配置，仅显示位置和范围'
+
 const POSITION_ICON = `<span class="app-map__position"><span class="app-map__position-halo"></span><span class="app-map__position-dot"></span></span>`
 const PIN_ICON = `<svg class="app-map__pin" viewBox="0 0 32 44" aria-hidden="true"><path d="M16 1C7.7 1 1 7.6 1 15.8 1 27 16 43 16 43s15-16 15-27.2C31 7.6 24.3 1 16 1z" fill="#ed3546" stroke="#fff" stroke-width="2"/><circle cx="16" cy="16" r="5.5" fill="#fff"/></svg>`
 
@@ -116,7 +120,11 @@ export function createMap(element: HTMLElement, options: MapOptions): MapHandle 
   })
   if (map.attributionControl) map.attributionControl.setPrefix(false)
 
-  if (tiles.url) {
+  let notice: HTMLElement | undefined
+  if (!tiles.url) {
+    notice = L.DomUtil.create('div', 'app-map__notice', element)
+    notice.textContent = NO_TILES_TEXT
+  } else {
     const layer = L.tileLayer(tiles.url, {
       subdomains: tiles.subdomains || 'abc',
       attribution: tiles.attribution || '',
@@ -194,6 +202,7 @@ export function createMap(element: HTMLElement, options: MapOptions): MapHandle 
     destroy() {
       for (const type of USER_INPUT) element.removeEventListener(type, byUser, { capture: true })
       map.remove()
+      notice?.remove()
       element.classList.remove('app-map', 'app-map--no-tiles')
     }
   }
