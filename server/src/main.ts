@@ -6,6 +6,7 @@ import { ConfigError, loadConfig, type Config } from './config'
 import { openMigratedDatabase } from './db/database'
 import type { Database } from './db/schema'
 import { isDatabaseEmpty, seedData, seedDatabase } from './db/seed'
+import { startMaintenance } from './maintenance'
 import { loadOrCreateSecret } from './secret'
 import { createSmsSender } from './sms/sms'
 
@@ -29,8 +30,10 @@ async function main(): Promise<void> {
   }
 
   const app = await buildApp({ config, db, sms: createSmsSender(config.sms), secret, logger: true })
+  const stopMaintenance = startMaintenance(db, config.dataDir, app.log)
   const stop = async (signal: string) => {
     console.log(`${signal}: stopping.`)
+    stopMaintenance()
     await app.close()
     await db.destroy()
     process.exit(0)

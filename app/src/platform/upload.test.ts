@@ -14,7 +14,13 @@ afterEach(() => {
 })
 
 describe('uploadPicture', () => {
-  it('posts the picture as multipart field "file" to the address, without headers', async () => {
+  it("sends the member's token", async () => {
+    const fetch = answering({ rowChanges: 1, message: '', data: { url: 'http://backend.test/upload/c.png' } })
+    await uploadPicture(ADDRESS, new Blob(['x']), { fetch, token: 'member-token' })
+    expect(fetch.mock.calls[0][1]?.headers).toEqual({ MemberToken: 'member-token' })
+  })
+
+  it('posts the picture as multipart field "file" to the address, with no header for a guest', async () => {
     const fetch = answering({ rowChanges: 1, message: '上传成功', data: { url: 'http://backend.test/upload/a.png', path: '/upload/a.png' } })
     const file = new File([new Uint8Array([1, 2, 3])], 'me.png', { type: 'image/png' })
 
@@ -24,7 +30,7 @@ describe('uploadPicture', () => {
     const [url, init] = fetch.mock.calls[0]
     expect(url).toBe(ADDRESS)
     expect(init?.method).toBe('POST')
-    expect(init?.headers).toBeUndefined()
+    expect(init?.headers).toEqual({})
     const body = init?.body as FormData
     expect(UPLOAD_FIELD).toBe('file')
     const sent = body.get('file') as File

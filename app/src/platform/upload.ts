@@ -1,5 +1,6 @@
-// Picture upload: one multipart request per picture to the address the form gives. Uploads go
-// around the backend client on purpose: the forms send no headers, so no token travels with them.
+// Picture upload: one multipart request per picture to the address the form gives, around the
+// backend client (a multipart body, no JSON). The member's token goes with it: the backend takes
+// pictures from members, and from guests only a few a day.
 import { config } from '../config'
 
 /** The multipart field the backend reads the picture from. */
@@ -18,6 +19,8 @@ export interface UploadOptions {
   timeout?: number
   /** File name sent with the picture (a Blob has none of its own). */
   fileName?: string
+  /** The member's login token, when logged in. */
+  token?: string | null
 }
 
 interface UploadAnswer {
@@ -36,7 +39,8 @@ export async function uploadPicture(address: string, file: Blob, options: Upload
   const timer = setTimeout(() => controller.abort(), options.timeout ?? config.requestTimeout)
   let text: string
   try {
-    const response = await (options.fetch ?? globalThis.fetch)(address, { method: 'POST', body, signal: controller.signal })
+    const headers: Record<string, string> = options.token ? { MemberToken: options.token } : {}
+    const response = await (options.fetch ?? globalThis.fetch)(address, { method: 'POST', body, headers, signal: controller.signal })
     text = await response.text()
   } catch {
     throw new UploadError(UPLOAD_FAILED)

@@ -1,5 +1,5 @@
-// Limits on requests that a guest can repeat to guess or to probe: login attempts and asks for an
-// SMS code. Of the same kind as the SMS code limits: counted in the database (so every server
+// Limits on requests that can be repeated to guess, to probe or to fill the disk: login attempts,
+// asks for an SMS code, uploads. Of the same kind as the SMS code limits: counted in the database (so every server
 // process sees them), per client address before anything is decrypted or looked up, and per
 // account once its name is known. Against a wrong password the account lock applies as well.
 import { createHmac } from 'node:crypto'
@@ -8,7 +8,7 @@ import { formatDate, formatDateTime } from '../../domain/time'
 import { DomainError } from '../../http/errors'
 import type { Db } from './login.repository'
 
-export type RateKind = 'login' | 'telcode'
+export type RateKind = 'login' | 'telcode' | 'guest-upload' | 'member-upload'
 
 export const LOGIN_WINDOW_MS = 10 * 60_000
 export const LOGINS_PER_ADDRESS = 30
@@ -39,13 +39,33 @@ export const LOGIN_LIMIT: RateLimit = {
   message: LOGIN_LIMIT_MESSAGE,
 }
 
+const startOfDay = (now: Date) => `${formatDate(now)} 00:00:00`
+
 /** Asks for an SMS code: as many per address and day as codes may be handed out. */
 export const TELCODE_LIMIT: RateLimit = {
   kind: 'telcode',
-  since: (now) => `${formatDate(now)} 00:00:00`,
+  since: startOfDay,
   perAddress: DAILY_CAP_PER_ADDRESS,
   perAccount: DAILY_CAP_PER_ADDRESS,
   message: DAILY_CAP_MESSAGE,
+}
+
+/** Guests upload only the logo of an organization application: a few pictures per address and day. */
+export const GUEST_UPLOAD_LIMIT: RateLimit = {
+  kind: 'guest-upload',
+  since: startOfDay,
+  perAddress: 5,
+  perAccount: 5,
+  message: '今日上传图片次数已达上限，请登录后再试',
+}
+
+/** Members: enough for every form of a busy day, not enough to fill the disk. */
+export const MEMBER_UPLOAD_LIMIT: RateLimit = {
+  kind: 'member-upload',
+  since: startOfDay,
+  perAddress: 2000,
+  perAccount: 200,
+  message: '今日上传图片次数已达上限，请明天再试',
 }
 
 /**

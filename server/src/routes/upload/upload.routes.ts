@@ -1,30 +1,38 @@
 // Picture upload: multipart with one file in any field (the app's upload control names it
-// "file"). No token is needed; the forms that upload send none.
+// "file"). Members upload with their MemberToken; a guest may too (the organization application is
+// open to guests and carries a logo), within a small quota per address and day.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { MultipartFile } from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import type { RouteDeps } from '../deps'
 import { ok } from '../../http/envelope'
 import { DomainError, RequestFormatError } from '../../http/errors'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
-import { storePicture, TOO_LARGE } from './upload.service'
+import { admit, GUEST_UPLOAD_LIMIT, MEMBER_UPLOAD_LIMIT } from '../login/limits.service'
+import { storePictureStream, TOO_LARGE } from './upload.service'
 
-export const uploadRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+export const uploadRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret }) => {
   app.post(apiPath('/api/upload/index'), async (request) => {
     if (!request.isMultipart()) throw new DomainError('请选择要上传的图片')
-    const bytes = await readFirstFile(request)
-    const address = await storePicture(db, config.dataDir, bytes)
+    const member = request.member
+    const admission = await admit(db, secret, member === null ? GUEST_UPLOAD_LIMIT : MEMBER_UPLOAD_LIMIT, request.ip)
+    if (member !== null) await admission.account(String(member.id))
+    const address = await storeFirstFile(request, (file, truncated) =>
+      storePictureStream(db, config.dataDir, file, truncated, { memberID: member?.id ?? null, clientAddress: request.ip }),
+    )
     return ok({ url: publicBase(request, config) + address, path: address }, '上传成功')
   })
 }
 
-/** The content of the first file of the multipart body; a body that cannot be read is a 400. */
-async function readFirstFile(request: FastifyRequest): Promise<Buffer> {
+/** Streams the first file of the multipart body to `store`; a body that cannot be read is a 400. */
+async function storeFirstFile(
+  request: FastifyRequest,
+  store: (file: NodeJS.ReadableStream & import('node:stream').Readable, truncated: () => boolean) => Promise<string>,
+): Promise<string> {
   try {
-    const file: MultipartFile | undefined = await request.file()
+    const file = await request.file()
     if (file === undefined) throw new DomainError('请选择要上传的图片')
-    return await file.toBuffer()
+    return await store(file.file, () => file.file.truncated)
   } catch (err) {
     if (err instanceof DomainError) throw err
     const { code, statusCode } = err as { code?: string; statusCode?: number }

@@ -4,7 +4,9 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { assetsDir } from '../../config'
 import { createTestApp, type TestApp } from '../../test/helpers'
-import { uploadDir } from './upload.service'
+import { formatDateTime } from '../../domain/time'
+import { GUEST_UPLOAD_LIMIT } from '../login/limits.service'
+import { removeUnreferencedUploads, uploadDir } from './upload.service'
 
 const BOUNDARY = '----cxsw-test-boundary'
 const PNG = readFileSync(path.join(assetsDir, 'avatar.png'))
@@ -21,13 +23,27 @@ function multipart(field: string, fileName: string, content: Buffer, type = 'ima
 }
 
 let t: TestApp
+let member: string
 beforeAll(async () => {
-  t = await createTestApp({ data: false })
+  t = await createTestApp()
+  member = await t.tokenOf('13900000001')
 })
 afterAll(() => t.close())
 
-const upload = async (payload: Buffer | string, url = '/api/upload/index', contentType = `multipart/form-data; boundary=${BOUNDARY}`) => {
-  const res = await t.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType, host: 'phone.test:8080' } })
+const upload = async (
+  payload: Buffer | string,
+  url = '/api/upload/index',
+  contentType = `multipart/form-data; boundary=${BOUNDARY}`,
+  as: { token?: string | null; address?: string } = {},
+) => {
+  const token = as.token === undefined ? member : as.token
+  const res = await t.app.inject({
+    method: 'POST',
+    url,
+    payload,
+    headers: { 'content-type': contentType, host: 'phone.test:8080', ...(token ? { MemberToken: token } : {}) },
+    remoteAddress: as.address ?? '127.0.0.1',
+  })
   return { status: res.statusCode, body: res.json() }
 }
 
@@ -93,5 +109,63 @@ describe('picture upload', () => {
     const res = await upload(payload, '/api/upload/index', contentType)
     expect(res.status).toBe(status)
     expect(res.body.rowChanges).toBe(0)
+  })
+})
+
+describe('who may upload, and how much', () => {
+  it('records a member as the uploader', async () => {
+    const res = await upload(multipart('file', 'me.png', PNG))
+    const row = await t.db.selectFrom('upload').select(['memberID', 'clientAddress']).where('fileName', '=', path.basename(res.body.data.path)).executeTakeFirstOrThrow()
+    expect(row.memberID).not.toBeNull()
+  })
+
+  it('lets a guest upload a few pictures a day per address, then asks to log in', async () => {
+    const guest = { token: null, address: '10.70.0.1' }
+    for (let i = 0; i < GUEST_UPLOAD_LIMIT.perAddress; i++) expect((await upload(multipart('file', 'logo.png', PNG), undefined, undefined, guest)).body.rowChanges).toBe(1)
+    expect((await upload(multipart('file', 'logo.png', PNG), undefined, undefined, guest)).body).toEqual({ rowChanges: 0, message: GUEST_UPLOAD_LIMIT.message, data: null })
+    expect((await upload(multipart('file', 'logo.png', PNG), undefined, undefined, { token: null, address: '10.70.0.2' })).body.rowChanges).toBe(1)
+    // A member from the same address is not held to the guests' quota.
+    expect((await upload(multipart('file', 'logo.png', PNG), undefined, undefined, { address: '10.70.0.1' })).body.rowChanges).toBe(1)
+    const rows = await t.db.selectFrom('upload').select('memberID').where('clientAddress', '=', '10.70.0.1').execute()
+    expect(rows.filter((r) => r.memberID === null)).toHaveLength(GUEST_UPLOAD_LIMIT.perAddress)
+  })
+
+  it('streams uploads to disk instead of holding them in memory', async () => {
+    const big = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(9 * 1024 * 1024, 1)])
+    const bodies = Array.from({ length: 8 }, () => multipart('file', 'big.png', big))
+    const base = process.memoryUsage().arrayBuffers
+    let peak = base
+    const timer = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage().arrayBuffers)
+    }, 2)
+    try {
+      const answers = await Promise.all(bodies.map((body, i) => upload(body, undefined, undefined, { address: `10.71.0.${i}` })))
+      expect(answers.every((a) => a.body.rowChanges === 1)).toBe(true)
+    } finally {
+      clearInterval(timer)
+    }
+    // Holding each picture whole would add 72 MB on top of the request bodies.
+    expect((peak - base) / 2 ** 20).toBeLessThan(40)
+  })
+})
+
+describe('removing pictures no record refers to', () => {
+  it('removes unreferenced uploads older than a day, file and row, and keeps the others', async () => {
+    const stored = []
+    for (let i = 0; i < 3; i++) stored.push(path.basename((await upload(multipart('file', 'p.png', PNG))).body.data.path as string))
+    const [referenced, old, fresh] = stored
+    const twoDaysAgo = formatDateTime(new Date(Date.now() - 2 * 24 * 3600_000))
+    await t.db.updateTable('upload').set({ addTime: twoDaysAgo }).where('fileName', 'in', [referenced, old]).execute()
+    await t.db.updateTable('member').set({ avatar: `/upload/${referenced}` }).where('phone', '=', '13900000001').execute()
+
+    await removeUnreferencedUploads(t.db, t.config.dataDir)
+
+    const left = (await t.db.selectFrom('upload').select('fileName').execute()).map((r) => r.fileName)
+    expect(left).toContain(referenced)
+    expect(left).toContain(fresh)
+    expect(left).not.toContain(old)
+    const files = await readdir(uploadDir(t.config.dataDir))
+    expect(files).toContain(referenced)
+    expect(files).not.toContain(old)
   })
 })
