@@ -343,8 +343,8 @@ async function applications(screen: Locator): Promise<{ title: string; tag: stri
 }
 
 async function statusTab(page: Page, screen: Locator, name: '待审核' | '已通过' | '未通过'): Promise<void> {
-  await screen.locator('.staff-manage__status-tab', { hasText: name }).tap();
-  await expect.poll(() => screen.locator('.staff-manage__status-tab--active').innerText()).toBe(name);
+  await screen.locator('.staff-manage__status-tabs .tab-strip__tab', { hasText: name }).tap();
+  await expect.poll(() => screen.locator('.staff-manage__status-tabs .tab-strip__tab--active').innerText()).toBe(name);
   await toastGone(page);
 }
 
@@ -710,8 +710,8 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
 
   it('the manager approves the sign-up on the audit screen; it moves from "待审核" to "已通过"', async () => {
     const audits = await openManagement(manager, '审核管理', AUDITS);
-    expect((await audits.locator('.staff-manage__main-tab--active').innerText()).trim()).toBe('活动报名审核');
-    expect((await audits.locator('.staff-manage__status-tab--active').innerText()).trim()).toBe('待审核');
+    expect((await audits.locator('.staff-manage__main-tabs .tab-strip__tab--active').innerText()).trim()).toBe('活动报名审核');
+    expect((await audits.locator('.staff-manage__status-tabs .tab-strip__tab--active').innerText()).trim()).toBe('待审核');
     const pendingEntry = {
       title: ACTIVITY.name,
       tag: '待审核',

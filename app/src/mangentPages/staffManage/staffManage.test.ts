@@ -143,8 +143,8 @@ describe('audit management: lists', () => {
     ['membership', '未通过', '未通过', ['通过'], true]
   ])('a %s application on "%s" shows "%s" and the buttons %o', async (mainTab, statusTab, tag, buttons, reason) => {
     const screen = await open()
-    if (mainTab === 'membership') await click(screen, '.staff-manage__main-tab', '组织人员审核')
-    await click(screen, '.staff-manage__status-tab', statusTab)
+    if (mainTab === 'membership') await click(screen, '.staff-manage__main-tabs .tab-strip__tab', '组织人员审核')
+    await click(screen, '.staff-manage__status-tabs .tab-strip__tab', statusTab)
     expect(items(screen)[0].find('.staff-manage__tag').text()).toBe(tag)
     expect(buttonsOf(screen, 0)).toEqual(buttons)
     const reasonLine = items(screen)[0].find('.staff-manage__line--reason')
@@ -155,12 +155,12 @@ describe('audit management: lists', () => {
   it('switching to memberships clears the search, changes the placeholder and loads pending ones', async () => {
     const screen = await open()
     await screen.wrapper.find('input[type="search"]').setValue('巡逻')
-    await click(screen, '.staff-manage__status-tab', '未通过')
-    await click(screen, '.staff-manage__main-tab', '组织人员审核')
+    await click(screen, '.staff-manage__status-tabs .tab-strip__tab', '未通过')
+    await click(screen, '.staff-manage__main-tabs .tab-strip__tab', '组织人员审核')
     expect(requests(screen, MEMBERS)).toEqual([{ pageIndex: 1, pageSize: 30, search: '', status: 0 }])
     expect((screen.wrapper.find('input[type="search"]').element as HTMLInputElement).value).toBe('')
     expect(screen.wrapper.find('input[type="search"]').attributes('placeholder')).toBe('请输入组织名称/人员名称搜索')
-    expect(screen.wrapper.find('.staff-manage__status-tab--active').text()).toBe('待审核')
+    expect(screen.wrapper.find('.staff-manage__status-tabs .tab-strip__tab--active').text()).toBe('待审核')
     expect(items(screen)[0].findAll('.staff-manage__line')[3].text()).toBe('申请时间2025-06-01 09:30:00')
     expect(titles(screen)[0]).toBe('平安志愿服务队1')
   })
@@ -200,7 +200,7 @@ describe('audit management: lists', () => {
   it('drops a page of the sign-up tab that arrives after the switch to memberships', async () => {
     const late = deferred()
     const screen = await open({ signUps: [() => late.promise] })
-    await click(screen, '.staff-manage__main-tab', '组织人员审核')
+    await click(screen, '.staff-manage__main-tabs .tab-strip__tab', '组织人员审核')
     late.resolve(ok({ list: [application(1, 0)], total: 1 }))
     await flushPromises()
     expect(titles(screen)).toEqual(['平安志愿服务队1', '平安志愿服务队2', '平安志愿服务队3'])
@@ -254,7 +254,7 @@ describe('audit management: single decisions', () => {
   it('a decision on the approved tab changes the row where it stands', async () => {
     const backend = auditBackend(4, 1)
     const screen = await open({ signUps: [backend.list], audit: backend.audit })
-    await click(screen, '.staff-manage__status-tab', '已通过')
+    await click(screen, '.staff-manage__status-tabs .tab-strip__tab', '已通过')
     await tapButton(screen, 1, '拒绝')
     await typeRemark(screen, 'refuse', '名额已满')
     await click(screen, '[data-dialog="refuse"] button', '确认拒绝')
@@ -327,7 +327,7 @@ describe('audit management: single decisions', () => {
 
   it('decides memberships through their own endpoint', async () => {
     const screen = await open()
-    await click(screen, '.staff-manage__main-tab', '组织人员审核')
+    await click(screen, '.staff-manage__main-tabs .tab-strip__tab', '组织人员审核')
     await tapButton(screen, 0, '通过')
     expect(requests(screen, MEMBER_AUDIT)).toEqual([{ list: [1], status: 1, auditRemark: '' }])
     expect(screen.http.callsTo(SIGN_UP_AUDIT)).toEqual([])
@@ -337,8 +337,8 @@ describe('audit management: single decisions', () => {
 describe('audit management: removing a member', () => {
   async function approvedMembers(options: Options = {}) {
     const screen = await open(options)
-    await click(screen, '.staff-manage__main-tab', '组织人员审核')
-    await click(screen, '.staff-manage__status-tab', '已通过')
+    await click(screen, '.staff-manage__main-tabs .tab-strip__tab', '组织人员审核')
+    await click(screen, '.staff-manage__status-tabs .tab-strip__tab', '已通过')
     return screen
   }
 
@@ -379,12 +379,12 @@ describe('audit management: batch decisions', () => {
     await tick(screen, 0)
 
     for (const tab of ['已通过', '未通过']) {
-      await click(screen, '.staff-manage__status-tab', tab)
+      await click(screen, '.staff-manage__status-tabs .tab-strip__tab', tab)
       expect(screen.wrapper.find('.staff-manage__batch-toggle').exists()).toBe(false)
       expect(screen.wrapper.find('.staff-manage__batch-bar').exists()).toBe(false)
       expect(screen.wrapper.find('.staff-manage__check').exists()).toBe(false)
     }
-    await click(screen, '.staff-manage__status-tab', '待审核')
+    await click(screen, '.staff-manage__status-tabs .tab-strip__tab', '待审核')
     expect(screen.wrapper.find('.staff-manage__batch-toggle').text()).toBe('批量审核')
     expect(screen.wrapper.find('.staff-manage__check').exists()).toBe(false)
   })
@@ -493,7 +493,7 @@ describe('audit management: batch decisions', () => {
 
   it('decides memberships in batch through their own endpoint', async () => {
     const screen = await open()
-    await click(screen, '.staff-manage__main-tab', '组织人员审核')
+    await click(screen, '.staff-manage__main-tabs .tab-strip__tab', '组织人员审核')
     await click(screen, '.staff-manage__batch-toggle')
     await screen.wrapper.find('.staff-manage__check--all input').setValue(true)
     await click(screen, '.staff-manage__audit')
