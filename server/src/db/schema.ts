@@ -500,6 +500,12 @@ export interface AppReleaseTable {
   addTime: string
 }
 
+/** Each pair of consecutive characters of an activity's name (lower case), kept by triggers. */
+export interface ActivityNameGramTable {
+  gram: string
+  activityID: number
+}
+
 export interface Database {
   member: MemberTable
   member_token: MemberTokenTable
@@ -513,6 +519,7 @@ export interface Database {
   activity: ActivityTable
   activity_revision: ActivityRevisionTable
   activity_record: ActivityRecordTable
+  activity_name_gram: ActivityNameGramTable
   activity_sign: ActivitySignTable
   member_attention: MemberAttentionTable
   notification: NotificationTable

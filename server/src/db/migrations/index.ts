@@ -14,6 +14,7 @@ import { messagesMigration } from './0008-messages'
 import { contentMigration } from './0009-content'
 import { hardeningMigration } from './0010-hardening'
 import { listIndexesMigration } from './0011-list-indexes'
+import { nameGramsMigration } from './0011-name-grams'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -28,6 +29,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0009-content': contentMigration(engine),
     '0010-hardening': hardeningMigration(engine),
     '0011-list-indexes': listIndexesMigration(engine),
+    '0011-name-grams': nameGramsMigration(engine),
   }
 }
 

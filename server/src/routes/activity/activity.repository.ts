@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely, SelectQueryBuilder } from 'kysely'
+import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/schema'
 import { paginateParts, type PageWindow } from '../../db/paging'
 import { areasWithin, containsText } from '../../db/sql'
@@ -29,6 +29,21 @@ function inPart(eb: ActivityBuilder, status: ActivityStatus, now: string) {
   return eb.and([eb('activity.signStartTime', '<=', now), eb('activity.signEndTime', status === 0 ? '>=' : '<', now)])
 }
 
+/** Most pairs of a search text looked up; more narrow the rows little further. */
+const MAX_SEARCH_GRAMS = 4
+
+/**
+ * Pairs of consecutive characters of a search text, spread over it; none for a single character
+ * (its search reads the names themselves).
+ */
+export function searchGrams(text: string): string[] {
+  const chars = Array.from(text)
+  if (chars.length < 2) return []
+  const all = [...new Set(chars.slice(0, -1).map((c, i) => c + chars[i + 1]))]
+  if (all.length <= MAX_SEARCH_GRAMS) return all
+  return Array.from({ length: MAX_SEARCH_GRAMS }, (_, i) => all[Math.round((i * (all.length - 1)) / (MAX_SEARCH_GRAMS - 1))]!)
+}
+
 /** Published activities matching the filter, without joins: what the count needs. */
 function publishedMatching(db: Kysely<Database>, filter: ActivityFilter): ActivityQuery {
   let query: ActivityQuery = db.selectFrom('activity').where('activity.reviewStatus', '=', Review.published)
@@ -37,7 +52,18 @@ function publishedMatching(db: Kysely<Database>, filter: ActivityFilter): Activi
     query = query.where('activity.areaID', 'in', () => areasWithin(db, areaIDs))
   }
   if (filter.serviceTypes.length > 0) query = query.where('activity.serviceType', 'in', filter.serviceTypes)
-  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), filter.search))
+  if (filter.search !== '') {
+    // The pairs narrow the rows down through their index; the text match decides.
+    const grams = searchGrams(filter.search)
+    if (grams.length > 0) {
+      query = query.where('activity.id', 'in', () =>
+        grams
+          .map((gram) => db.selectFrom('activity_name_gram').select('activityID').where('gram', '=', sql<string>`lower(${gram})`))
+          .reduce((all, next) => all.intersect(next)),
+      )
+    }
+    query = query.where((eb) => containsText(eb.ref('activity.name'), filter.search))
+  }
   if (filter.status !== null) query = query.where((eb) => inPart(eb, filter.status!, filter.now))
   return query
 }
