@@ -14,3 +14,17 @@ export async function managedOrganizationIDs(db: Kysely<Database>, memberID: num
     .execute()
   return rows.map((r) => r.organizationID)
 }
+
+/** The managers of the organization who hold the management flag: whom a review is told to. */
+export async function organizationManagerIDs(db: Kysely<Database>, organizationID: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('member_organization')
+    .innerJoin('member', 'member.id', 'member_organization.memberID')
+    .select('member.id')
+    .where('member_organization.organizationID', '=', organizationID)
+    .where('member_organization.isManager', '=', 1)
+    .where('member_organization.status', '=', Audit.approved)
+    .where('member.isSys', '=', 1)
+    .execute()
+  return rows.map((r) => r.id)
+}

@@ -16,7 +16,7 @@ import { OUTSIDE_REACH_ACTIVITY, type Reach } from '../../../domain/reach'
 import { Review } from '../../../domain/statuses'
 import { formatDateTime, parseDateTime } from '../../../domain/time'
 import { DomainError } from '../../../http/errors'
-import { placesTaken } from '../../activity/places.repository'
+import { lockActivity, placesTaken } from '../../activity/places.repository'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../fields'
 import { storedPictures } from '../pictures'
 import { htmlToText, storedHtml } from '../richText'
@@ -383,9 +383,7 @@ export async function saveActivity(db: Kysely<Database>, reach: Reach, input: Ac
   // Saving without a change leaves the review alone, except that a rejected activity is submitted again.
   if (changed.length === 0 && current.reviewStatus !== Review.rejected) return '保存成功'
   return db.transaction().execute(async (trx) => {
-    // Sign-ups already made keep their places: the places offered cannot drop below them.
-    const taken = await placesTaken(trx, current.id)
-    if (columns.peopleCount < taken) throw new DomainError(`可报名人数不能少于已报名人数（${taken}人）`)
+    await keepPlacesHeld(trx, current.id, columns.peopleCount)
     // The row is changed in place, so its sign-ups, check-ins, code and QR texts stay as they are.
     await updateActivity(trx, current.id, { ...columns, reviewStatus })
     // The whole record goes to review (or is public) now: no separate edit waits any more.
@@ -406,8 +404,7 @@ async function saveLiveEdit(db: Kysely<Database>, current: ActivityRow, columns:
   const hadRevision = (await findRevision(db, current.id)) !== undefined
   if (atOnce.length === 0 && waiting.length === 0 && !hadRevision) return '保存成功'
   return db.transaction().execute(async (trx) => {
-    const taken = await placesTaken(trx, current.id)
-    if (columns.peopleCount < taken) throw new DomainError(`可报名人数不能少于已报名人数（${taken}人）`)
+    await keepPlacesHeld(trx, current.id, columns.peopleCount)
     if (atOnce.length > 0) await updateActivity(trx, current.id, Object.fromEntries(atOnce.map((key) => [key, columns[key]])))
     if (waiting.length === 0) {
       await dropRevision(trx, current.id)
@@ -417,6 +414,16 @@ async function saveLiveEdit(db: Kysely<Database>, current: ActivityRow, columns:
     await putRevision(trx, current.id, changes, formatDateTime(now))
     return '保存成功，请等待审核'
   })
+}
+
+/**
+ * Sign-ups already made keep their places: the places offered cannot drop below them. Counted
+ * under the activity's lock, so a sign-up taken meanwhile is counted too.
+ */
+async function keepPlacesHeld(trx: Kysely<Database>, activityID: number, peopleCount: number): Promise<void> {
+  await lockActivity(trx, activityID)
+  const taken = await placesTaken(trx, activityID)
+  if (peopleCount < taken) throw new DomainError(`可报名人数不能少于已报名人数（${taken}人）`)
 }
 
 type NewActivityColumns = FormColumns & { reviewStatus: number; addTime: string }

@@ -1,0 +1,45 @@
+// The review of what managers publish: a new or edited activity that waits with review status
+// -1 (unless MANAGERS_PUBLISH_DIRECTLY is set), or the waiting edit of a live one. The authority
+// decides; today that is the operator's `activity:review`. One transaction under the activity's
+// lock, so an edit saved meanwhile is either reviewed whole or waits for the next review, and the
+// organization's managers are told in the same transaction.
+import type { Kysely } from 'kysely'
+import type { Database } from '../../../db/schema'
+import { activityReviewed, revisionReviewed, type Notice } from '../../../domain/notify'
+import { Review, type ReviewStatus } from '../../../domain/statuses'
+import { lockActivity } from '../../activity/places.repository'
+import { sendNotices } from '../notification.repository'
+import { organizationManagerIDs } from '../reach.repository'
+import { dropRevision, findActivity, updateActivity } from './activity.repository'
+import { waitingRevision } from './activity.service'
+
+export type ReviewOutcome =
+  /** The waiting edit of a live activity was applied or discarded; the activity stays as it was reviewed. */
+  | { kind: 'revision'; name: string; applied: boolean; reviewStatus: number }
+  /** The activity already had this review status. */
+  | { kind: 'unchanged'; name: string; reviewStatus: ReviewStatus }
+  | { kind: 'decided'; name: string; reviewStatus: ReviewStatus; was: number }
+
+/** Approves or rejects; undefined when there is no such activity. */
+export async function reviewActivity(db: Kysely<Database>, id: number, approve: boolean, now = new Date()): Promise<ReviewOutcome | undefined> {
+  return db.transaction().execute(async (trx) => {
+    const activity = await findActivity(trx, id)
+    if (activity === undefined) return undefined
+    await lockActivity(trx, id)
+    const tell = async (notice: (memberID: number) => Notice) =>
+      sendNotices(trx, (await organizationManagerIDs(trx, activity.organizationID)).map(notice), now)
+
+    const revision = await waitingRevision(trx, id)
+    if (revision !== null) {
+      if (approve) await updateActivity(trx, id, revision)
+      await dropRevision(trx, id)
+      await tell((memberID) => revisionReviewed(memberID, activity.name, approve))
+      return { kind: 'revision', name: activity.name, applied: approve, reviewStatus: activity.reviewStatus }
+    }
+    const reviewStatus = approve ? Review.published : Review.rejected
+    if (activity.reviewStatus === reviewStatus) return { kind: 'unchanged', name: activity.name, reviewStatus }
+    await updateActivity(trx, id, { reviewStatus })
+    await tell((memberID) => activityReviewed(memberID, activity.name, approve))
+    return { kind: 'decided', name: activity.name, reviewStatus, was: activity.reviewStatus }
+  })
+}
