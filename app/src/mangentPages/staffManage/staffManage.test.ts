@@ -171,7 +171,7 @@ describe('audit management: lists', () => {
     await flushPromises()
     await screen.wrapper.find('input[type="search"]').setValue('王')
     // The button submits the form, as the keyboard's confirm key does.
-    ;(screen.wrapper.find('.staff-manage__search-button').element as HTMLButtonElement).click()
+    ;(screen.wrapper.find('.search-field__button').element as HTMLButtonElement).click()
     await flushPromises()
     await screen.wrapper.find('form').trigger('submit')
     await flushPromises()
