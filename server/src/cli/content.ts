@@ -4,8 +4,7 @@
 import { readFile } from 'node:fs/promises'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { Article } from '../domain/statuses'
-import { Audit, AUDIT_TEXT } from '../domain/statuses'
+import { Article, Audit, AUDIT_TEXT } from '../domain/statuses'
 import { articleBodyHtml } from '../domain/html'
 import { formatDateTime } from '../domain/time'
 import { decideProject, findProject } from '../routes/competition/competition.repository'
@@ -13,7 +12,21 @@ import { decideDonation, findDonation } from '../routes/donate/donate.repository
 import type { CoverItem } from '../routes/insurance/insurance.service'
 import { htmlToText } from '../routes/sys/richText'
 import { storePicture } from '../routes/upload/upload.service'
+import { memberByPhone } from './accounts'
 import { CommandError, idArgument, option, positional, type Command } from './command'
+import {
+  allColumns,
+  findArticle,
+  findColumn,
+  findPolicy,
+  insertArticle,
+  insertPolicy,
+  pendingDonationRows,
+  pendingProjectRows,
+  publishedCounts,
+  setArticleStatus,
+  updatePolicy,
+} from './content.repository'
 
 const TITLE_MAX = 100
 const DESCRIPTION_MAX = 120
@@ -41,7 +54,7 @@ export interface PublishOptions {
 
 /** Publishes an article in a column; returns its id. */
 export async function publishArticle(db: Kysely<Database>, dataDir: string, o: PublishOptions, now = new Date()): Promise<number> {
-  const column = await db.selectFrom('module').select(['id', 'name']).where('id', '=', o.column).executeTakeFirst()
+  const column = await findColumn(db, o.column)
   if (column === undefined) throw new CommandError(`There is no column ${o.column}; column:list shows them.`)
   const title = bounded('The title', o.title, TITLE_MAX)
   if (title === '') throw new CommandError('Give the title: --title <text>.')
@@ -72,44 +85,32 @@ export async function publishArticle(db: Kysely<Database>, dataDir: string, o: P
   const description = o.description !== undefined
     ? bounded('The description', o.description, DESCRIPTION_MAX)
     : [...htmlToText(content).replace(/\s+/g, ' ')].slice(0, 60).join('')
-  const row = await db
-    .insertInto('news')
-    .values({
-      moduleID: column.id,
-      title,
-      description,
-      editor: bounded('The editor', o.editor ?? '', 50),
-      fileName,
-      videoName: video,
-      content,
-      addTime: formatDateTime(now),
-      hit: 0,
-      status: Article.published,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return row.id
+  return insertArticle(db, {
+    moduleID: column.id,
+    title,
+    description,
+    editor: bounded('The editor', o.editor ?? '', 50),
+    fileName,
+    videoName: video,
+    content,
+    addTime: formatDateTime(now),
+    hit: 0,
+    status: Article.published,
+  })
 }
 
 /** Withdraws an article: it leaves its column, the search and its detail. */
 export async function unpublishArticle(db: Kysely<Database>, id: number): Promise<string> {
-  const row = await db.selectFrom('news').select(['id', 'title', 'status']).where('id', '=', id).executeTakeFirst()
+  const row = await findArticle(db, id)
   if (row === undefined) throw new CommandError(`There is no article ${id}.`)
   if (row.status === Article.withdrawn) return `Article ${id} "${row.title}" is already withdrawn.`
-  await db.updateTable('news').set({ status: Article.withdrawn }).where('id', '=', id).execute()
+  await setArticleStatus(db, id, Article.withdrawn)
   return `Withdrew article ${id} "${row.title}".`
 }
 
 /** The columns as a tree: id, parent, name and the number of published articles. */
 export async function listColumns(db: Kysely<Database>): Promise<string[]> {
-  const columns = await db.selectFrom('module').select(['id', 'parentID', 'name']).orderBy('sort').orderBy('id').execute()
-  const counts = await db
-    .selectFrom('news')
-    .select((eb) => ['moduleID', eb.fn.countAll<number>().as('n')])
-    .where('status', '=', Article.published)
-    .groupBy('moduleID')
-    .execute()
-  const count = new Map(counts.map((c) => [c.moduleID, Number(c.n)]))
+  const [columns, count] = await Promise.all([allColumns(db), publishedCounts(db)])
   const lines: string[] = []
   const ids = new Set(columns.map((c) => c.id))
   const walk = (parentID: number | null, depth: number) => {
@@ -167,10 +168,8 @@ const POLICY_DEFAULTS = {
 
 /** Creates or replaces the policy of the member with this phone. */
 export async function setPolicy(db: Kysely<Database>, phone: string, o: PolicyOptions, now = new Date()): Promise<string> {
-  if (phone === '') throw new CommandError('Give the phone number of the member.')
-  const member = await db.selectFrom('member').select(['id', 'name']).where('phone', '=', phone).executeTakeFirst()
-  if (member === undefined) throw new CommandError(`No member has the phone number ${phone}.`)
-  const current = await db.selectFrom('member_warranty').selectAll().where('memberID', '=', member.id).executeTakeFirst()
+  const member = await memberByPhone(db, phone)
+  const current = await findPolicy(db, member.id)
   const pick = (value: string | undefined, kept: string | undefined, fallback: string, max: number, what: string) =>
     bounded(what, value ?? kept ?? fallback, max)
   const values = {
@@ -186,10 +185,10 @@ export async function setPolicy(db: Kysely<Database>, phone: string, o: PolicyOp
     cover: o.cover !== undefined ? JSON.stringify(parseCoverOption(o.cover).slice(0, 20)) : (current?.cover ?? '[]'),
   }
   if (current === undefined) {
-    await db.insertInto('member_warranty').values({ memberID: member.id, addTime: formatDateTime(now), ...values }).execute()
+    await insertPolicy(db, { memberID: member.id, addTime: formatDateTime(now), ...values })
     return `Set the policy of ${member.name} (${phone}).`
   }
-  await db.updateTable('member_warranty').set(values).where('id', '=', current.id).execute()
+  await updatePolicy(db, current.id, values)
   return `Updated the policy of ${member.name} (${phone}).`
 }
 
@@ -217,12 +216,12 @@ export async function reviewDonation(db: Kysely<Database>, id: number, verdict: 
 
 /** What waits for review, with the contact phones in full (the operator's view). */
 export async function pendingProjects(db: Kysely<Database>): Promise<string[]> {
-  const rows = await db.selectFrom('service_project').select(['id', 'title', 'implementUnit', 'name', 'phone', 'addTime']).where('status', '=', Audit.pending).orderBy('id').execute()
+  const rows = await pendingProjectRows(db)
   return rows.map((p) => `${p.id}  ${p.title}  ${p.implementUnit}  ${p.name} ${p.phone}  ${p.addTime}`)
 }
 
 export async function pendingDonations(db: Kysely<Database>): Promise<string[]> {
-  const rows = await db.selectFrom('donation').select(['id', 'donateType', 'name', 'phone', 'content', 'addTime']).where('status', '=', Audit.pending).orderBy('id').execute()
+  const rows = await pendingDonationRows(db)
   return rows.map((d) => `${d.id}  ${d.donateType === 0 ? 'offer  ' : 'request'}  ${d.name} ${d.phone}  ${d.addTime}  ${d.content.replace(/\s+/g, ' ')}`)
 }
 

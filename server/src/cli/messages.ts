@@ -6,11 +6,11 @@ import { pageWindow } from '../db/paging'
 import { OPERATOR } from '../domain/reach'
 import { ACTIVITY_NOTIFICATION, SYSTEM_NOTIFICATION } from '../domain/notify'
 import { sendNotices } from '../routes/sys/notification.repository'
-import { Audit } from '../domain/statuses'
 import { DomainError } from '../http/errors'
 import { allFeedback, replyToFeedback } from '../routes/message/feedback.service'
 import { reviewMessages } from '../routes/message/leave.service'
 import { CommandError, idArgument, option, positional, type Command } from './command'
+import { noticeRecipients, organizationById } from './operator.repository'
 
 export const NOTICE_MAX_LENGTH = 500
 
@@ -53,16 +53,10 @@ export async function sendNotice(db: Kysely<Database>, type: number, text: strin
   const content = text.trim()
   if (content === '') throw new CommandError('Give the text of the notification.')
   if ([...content].length > NOTICE_MAX_LENGTH) throw new CommandError(`The text may have at most ${NOTICE_MAX_LENGTH} characters.`)
-  let query = db.selectFrom('member').select('member.id')
-  if (organizationId !== null) {
-    const organization = await db.selectFrom('organization').select('id').where('id', '=', organizationId).executeTakeFirst()
-    if (organization === undefined) throw new CommandError(`There is no organization ${organizationId}.`)
-    query = query
-      .innerJoin('member_organization', 'member_organization.memberID', 'member.id')
-      .where('member_organization.organizationID', '=', organizationId)
-      .where('member_organization.status', '=', Audit.approved)
+  if (organizationId !== null && (await organizationById(db, organizationId)) === undefined) {
+    throw new CommandError(`There is no organization ${organizationId}.`)
   }
-  const members = await query.execute()
+  const members = await noticeRecipients(db, organizationId)
   const title = type === SYSTEM_NOTIFICATION ? '系统通知' : '活动通知'
   await db.transaction().execute((trx) => sendNotices(trx, members.map((m) => ({ memberID: m.id, type, title, content })), now))
   return `Sent to ${members.length} member${members.length === 1 ? '' : 's'}.`

@@ -24,6 +24,18 @@ export function organizationById(db: Kysely<Database>, id: number) {
   return db.selectFrom('organization').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
 }
 
+/** Every member, or the approved members of one organization. */
+export function noticeRecipients(db: Kysely<Database>, organizationID: number | null) {
+  let query = db.selectFrom('member').select('member.id')
+  if (organizationID !== null) {
+    query = query
+      .innerJoin('member_organization', 'member_organization.memberID', 'member.id')
+      .where('member_organization.organizationID', '=', organizationID)
+      .where('member_organization.status', '=', Audit.approved)
+  }
+  return query.execute()
+}
+
 /** Gives the member the management flag and an approved manager membership of the organization. */
 export async function grantManagement(db: Kysely<Database>, memberID: number, organizationID: number, at: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
