@@ -107,17 +107,12 @@ describe('content and services', () => {
   let broken = '';
 
   /** A step of the journey; once one fails the later ones are skipped with its name. */
-  function step(name: string, run: (skip: (note: string) => void) => Promise<void>) {
+  function step(name: string, run: () => Promise<void>) {
     it(name, async (ctx) => {
       if (broken) ctx.skip(`an earlier step failed: ${broken}`);
-      let skipped = false;
       try {
-        await run((note) => {
-          skipped = true;
-          ctx.skip(note);
-        });
+        await run();
       } catch (error) {
-        if (skipped) throw error;
         broken = name;
         await screenshot(page, `content-failed-${name.slice(0, 40)}`).catch(() => undefined);
         throw error;
@@ -206,13 +201,11 @@ describe('content and services', () => {
     }
   });
 
-  step('the global search finds the article among the news', async (skip) => {
+  step('the global search finds the article among the news', async () => {
     const search = await open(page, SEARCH);
-    // The search screen is built beside this one; until it is there the route shows the placeholder.
-    if (await search.getByText('该功能即将开放').isVisible()) skip('the global search screen is not built yet');
-    await search.locator('input').first().fill('冬季巡防');
-    await search.locator('input').first().press('Enter');
-    await search.getByText('资讯', { exact: true }).first().tap();
+    await search.locator('.search__tabs').getByText('资讯', { exact: true }).tap();
+    await search.getByPlaceholder('搜索').fill('冬季巡防');
+    await search.getByPlaceholder('搜索').press('Enter');
     await expect.poll(() => search.innerText(), { timeout: 10_000 }).toContain(ARTICLE_TITLE);
   });
 
