@@ -20,6 +20,10 @@ export async function decideRegistration(
   await db.updateTable('member').set(decision).where('id', '=', memberID).execute()
 }
 
+export function listOrganizations(db: Kysely<Database>) {
+  return db.selectFrom('organization').select(['id', 'name', 'status', 'contactPerson', 'phone', 'addTime']).orderBy('id').execute()
+}
+
 export function organizationById(db: Kysely<Database>, id: number) {
   return db.selectFrom('organization').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
 }

@@ -5,12 +5,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { DomainError } from '../http/errors'
 import { reviewOrganization, type ReviewDecision } from '../routes/organization/organization.service'
-
-export interface OrganizationCommand {
-  usage: string
-  summary: string
-  run(db: Kysely<Database>, args: string[]): Promise<void>
-}
+import { idArgument, type Command } from './command'
+import { listOrganizations } from './operator.repository'
 
 const STATUS_TEXT: Record<number, string> = { 0: 'waiting for review', 1: 'approved', 2: 'rejected' }
 
@@ -24,10 +20,7 @@ const USAGE = 'org:review <id> approve|reject [--remark <text>]'
 
 export function parseReviewArgs(args: string[]): ReviewArgs {
   const [idText, decision, ...rest] = args
-  const id = Number(idText)
-  if (idText === undefined || !/^\d+$/.test(idText) || !Number.isSafeInteger(id) || id <= 0) {
-    throw new Error(`Give the organization by its id, a whole number: ${USAGE}`)
-  }
+  const id = idArgument(idText, `Give the organization by its id, a whole number: ${USAGE}`)
   if (decision !== 'approve' && decision !== 'reject') throw new Error(`Say "approve" or "reject": ${USAGE}`)
   let remark = ''
   for (let i = 0; i < rest.length; i++) {
@@ -54,12 +47,12 @@ export async function runReview(db: Kysely<Database>, args: ReviewArgs, now = ne
 
 /** The organizations, those waiting for review first, as lines to print. */
 export async function organizationLines(db: Kysely<Database>): Promise<string[]> {
-  const rows = await db.selectFrom('organization').select(['id', 'name', 'status', 'contactPerson', 'phone', 'addTime']).orderBy('id').execute()
+  const rows = await listOrganizations(db)
   const ordered = [...rows.filter((r) => r.status === 0), ...rows.filter((r) => r.status !== 0)]
   return ordered.map((r) => `${r.id}\t${STATUS_TEXT[r.status] ?? r.status}\t${r.name}\t${r.contactPerson} ${r.phone}\t${r.addTime}`)
 }
 
-export const organizationCommands: Record<string, OrganizationCommand> = {
+export const organizationCommands: Record<string, Command> = {
   'org:list': {
     usage: 'org:list',
     summary: 'list the organizations, applications waiting for review first',
