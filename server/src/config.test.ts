@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       sms: { kind: 'console' },
       publicBaseUrl: null,
       tokenTtlDays: 30,
+      messagesPublishDirectly: false,
       version: { versionCode: 117, updateUrl: '', msVersionCode: 117, msVersion: '1.1.7', apkUrl: '' },
     })
     expect(config.appDist).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
@@ -31,6 +32,7 @@ describe('loadConfig', () => {
         PUBLIC_BASE_URL: 'https://cxsw.example/',
         APP_DIST: '/opt/app',
         TOKEN_TTL_DAYS: '7',
+        MESSAGES_PUBLISH_DIRECTLY: 'true',
       },
       '/srv',
     )
@@ -44,6 +46,7 @@ describe('loadConfig', () => {
       publicBaseUrl: 'https://cxsw.example',
       appDist: '/opt/app',
       tokenTtlDays: 7,
+      messagesPublishDirectly: true,
     })
   })
 
@@ -59,6 +62,7 @@ describe('loadConfig', () => {
     ['APP_VERSION_CODE', '1.1.7', 'APP_VERSION_CODE'],
     ['APK_URL', 'ftp://x/app.apk', 'APK_URL'],
     ['UPDATE_URL', 'packages/1.wgt', 'UPDATE_URL'],
+    ['MESSAGES_PUBLISH_DIRECTLY', 'yes', 'MESSAGES_PUBLISH_DIRECTLY'],
   ])('stops on %s=%s naming the setting', (name, value, named) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(named)
