@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
+import { sanitizeArticleHtml } from '../../domain/html'
 import { DomainError } from '../../http/errors'
 import { absoluteUrl } from '../../http/origin'
 import { dictionaryEntries } from '../other/other.service'
@@ -9,7 +10,8 @@ import { countApprovedMembers, findArticle, listLinks, pageNews } from './home.r
 export async function getArticle(db: Kysely<Database>, id: number | undefined): Promise<{ title: string; content: string }> {
   const article = id === undefined ? undefined : await findArticle(db, id)
   if (article === undefined) throw new DomainError('内容不存在')
-  return article
+  // Served as rich text: cleaned on the way out like every article body.
+  return { title: article.title, content: sanitizeArticleHtml(article.content) }
 }
 
 export async function baseDictionaryList(db: Kysely<Database>, id: number | undefined) {

@@ -113,6 +113,10 @@ describe('LinkList', () => {
       '/actPages/insurance/insurance',
       '/pages/bjzx/bjzx',
       '/actPages/volBs/volBs',
+      '/actPages/project/project',
+      '/pages/contribute/contribute',
+      '/actPages/newsSingle/newsSingle?id=38',
+      '/actPages/insDetail/insDetail',
       '更多服务即将开放，敬请期待',
     ])
     expect(links[0]).toMatchObject({ title: '志愿活动', fileName: 'http://phone.test:8080/upload/seed/link-activity.svg', isNew: 0 })

@@ -8,17 +8,15 @@ import { ok } from '../../http/envelope'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { IntLike, PageFields, toInt } from '../../http/wire'
-import { sanitizeArticleHtml } from '../../domain/html'
 import { getArticle, newsList } from '../home/home.service'
 import { ArticleId } from '../news/news.routes'
 import { readArticle, readerKey } from '../news/news.service'
 import { memberWarranty } from './insurance.service'
 
 export const insuranceRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
-  app.post(apiPath('Api/Insurance/GetAbout'), { schema: { body: ArticleId } }, async (request) => {
-    const article = await getArticle(db, toInt(request.body.id))
-    return ok({ ...article, content: sanitizeArticleHtml(article.content) })
-  })
+  app.post(apiPath('Api/Insurance/GetAbout'), { schema: { body: ArticleId } }, async (request) =>
+    ok(await getArticle(db, toInt(request.body.id))),
+  )
 
   app.post(
     apiPath('Api/Insurance/NewsList'),

@@ -22,6 +22,10 @@ export const homeLinks: SeedLink[] = [
   { title: '保险服务', icon: 'link-insurance.svg', url: '/actPages/insurance/insurance' },
   { title: '排行榜', icon: 'link-ranking.svg', url: '/pages/bjzx/bjzx' },
   { title: '服务大赛', icon: 'link-competition.svg', url: '/actPages/volBs/volBs', isNew: true },
+  { title: '项目专区', icon: 'link-project.svg', url: '/actPages/project/project' },
+  { title: '你捐我助', icon: 'link-donate.svg', url: '/pages/contribute/contribute' },
+  { title: '服务指南', icon: 'link-guide.svg', url: '/actPages/newsSingle/newsSingle?id=38' },
+  { title: '理赔流程', icon: 'link-claim.svg', url: '/actPages/insDetail/insDetail' },
   { title: '更多服务', icon: 'link-more.svg', url: '更多服务即将开放，敬请期待' },
 ]
 
