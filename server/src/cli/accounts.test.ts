@@ -1,5 +1,6 @@
 // The operator's account commands, called as functions and through their argument parsing.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { addMembership } from '../test/builders'
 import { createTestApp, type TestApp } from '../test/helpers'
 import { accountCommands, approveMember, makeManager, rejectMember } from './accounts'
 import { CommandError } from './command'
@@ -59,7 +60,7 @@ describe('member:make-manager', () => {
   it('gives the flag and an approved manager membership, also over a pending application', async () => {
     await pendingMember('13800005004', '110105199001015041')
     const { id } = await row('13800005004')
-    await t.db.insertInto('member_organization').values({ memberID: id, organizationID: 2, status: 0, isManager: 0, addTime: '2024-04-01 08:00:00' }).execute()
+    await addMembership(t.db, 2, id)
     await expect(makeManager(t.db, '13800005004', 2)).rejects.toThrow('approve the registration first')
 
     await approveMember(t.db, '13800005004')

@@ -3,7 +3,8 @@
 // check-ins and uploads. Each test states the situation it needs with these, on top of the small
 // test city of fixture.ts.
 import type { Kysely } from 'kysely'
-import type { Database, NewActivity } from '../db/schema'
+import type { Insertable } from 'kysely'
+import type { Database, NewActivity, OrganizationTable } from '../db/schema'
 import { signQr } from '../domain/qr'
 import { SERVICE_TYPE_DICTIONARY } from '../domain/activity'
 import { Audit } from '../domain/statuses'
@@ -65,6 +66,29 @@ export async function addMembership(db: Kysely<Database>, organizationID: number
   const { id } = await db
     .insertInto('member_organization')
     .values({ organizationID, memberID, status, addTime: now(), auditTime: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+let organizations = 0
+
+/** An approved organization in 甲一街道 under 甲区分局; answers its id. */
+export async function addOrganization(db: Kysely<Database>, overrides: Partial<Insertable<OrganizationTable>> = {}): Promise<number> {
+  organizations += 1
+  const { id } = await db
+    .insertInto('organization')
+    .values({
+      name: `测试组织${organizations}`,
+      image: '/upload/seed/org-1.png',
+      status: Audit.approved,
+      areaID: 1101,
+      institutionID: 2,
+      departmentID: 1,
+      serviceType: '1',
+      addTime: '2024-01-01 00:00:00',
+      ...overrides,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return id

@@ -4,9 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth/token.service'
 import { runReview } from '../../cli/organizations'
-import type { Insertable } from 'kysely'
-import type { OrganizationTable } from '../../db/schema'
-import { addActivity, addCheckIn, addMember, addMembership, addUpload, unreadOf } from '../../test/builders'
+import { addActivity, addCheckIn, addMember, addMembership, addOrganization, addUpload, unreadOf } from '../../test/builders'
 import { createTestApp, type TestApp } from '../../test/helpers'
 import { rankingList } from '../discovery/discovery.service'
 
@@ -23,17 +21,6 @@ interface Row {
   serviceDuration: number
 }
 type Listed = { list: Row[]; total: number }
-
-let names = 0
-async function addOrganization(overrides: Partial<Insertable<OrganizationTable>> = {}): Promise<number> {
-  names += 1
-  const { id } = await t.db
-    .insertInto('organization')
-    .values({ name: `测试组织${names}`, image: '/upload/seed/org-1.png', status: 1, areaID: 1101, institutionID: 2, departmentID: 1, serviceType: '1', addTime: '2024-01-01 00:00:00', ...overrides })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  return id
-}
 
 const tokenHeaders = async (memberID: number) => ({ MemberToken: await issueToken(t.db, memberID) })
 const directory = (body: Record<string, unknown>) => t.post<Listed>('/api/organization/getOrganizations', { pageIndex: 1, pageSize: 20, ...body })
@@ -52,11 +39,11 @@ describe('directory', () => {
     ['"%" is taken literally', { search: '%' }, ['百分%'], ['甲一', '甲二', '乙一']],
     ['"_" is taken literally', { search: '甲_' }, [], ['甲一', '甲二']],
   ])('%s', async (_case, filter, wanted, unwanted) => {
-    await addOrganization({ name: '甲一', areaID: 1101, serviceType: '1,2' })
-    await addOrganization({ name: '甲二', areaID: 1102, serviceType: '12' })
-    await addOrganization({ name: '乙一', areaID: 1201, serviceType: '1' })
-    await addOrganization({ name: '百分%', areaID: 1201, serviceType: '1' })
-    await addOrganization({ name: '甲一待审', status: 0 })
+    await addOrganization(t.db, { name: '甲一', areaID: 1101, serviceType: '1,2' })
+    await addOrganization(t.db, { name: '甲二', areaID: 1102, serviceType: '12' })
+    await addOrganization(t.db, { name: '乙一', areaID: 1201, serviceType: '1' })
+    await addOrganization(t.db, { name: '百分%', areaID: 1201, serviceType: '1' })
+    await addOrganization(t.db, { name: '甲一待审', status: 0 })
     const { body } = await directory(filter)
     const listed = body.data.list.map((r) => r.name)
     for (const name of wanted) expect(listed).toContain(name)
@@ -66,8 +53,8 @@ describe('directory', () => {
   })
 
   it('counts approved members and completed check-ins only, and sorts by either', async () => {
-    const many = await addOrganization({ name: '人多' })
-    const long = await addOrganization({ name: '时长多' })
+    const many = await addOrganization(t.db, { name: '人多' })
+    const long = await addOrganization(t.db, { name: '时长多' })
     for (const status of [1, 1, 1, 0, 2]) await addMembership(t.db, many, (await addMember(t.db)).id, status)
     const activity = await addActivity(t.db, {}, { organizationID: long })
     await addCheckIn(t.db, activity.id, (await addMember(t.db)).id, '2024-05-01 10:00:00', 90)
@@ -83,7 +70,7 @@ describe('directory', () => {
   })
 
   it('pages 45 organizations as 20, 20 and 5 without repeats', async () => {
-    for (let i = 0; i < 45; i++) await addOrganization()
+    for (let i = 0; i < 45; i++) await addOrganization(t.db)
     const pages = await Promise.all([1, 2, 3].map(async (pageIndex) => (await directory({ pageIndex })).body.data))
     expect(pages.map((p) => p.list.length)).toEqual([20, 20, 5])
     expect(pages.every((p) => p.total === 45)).toBe(true)
@@ -99,7 +86,7 @@ describe('detail', () => {
   it('ranks by service hours among approved organizations, ties sharing a place', async () => {
     await t.db.updateTable('organization').set({ status: 2 }).execute()
     const hours = async (minutes: number, status = 1) => {
-      const org = await addOrganization({ status })
+      const org = await addOrganization(t.db, { status })
       const activity = await addActivity(t.db, {}, { organizationID: org })
       await addCheckIn(t.db, activity.id, (await addMember(t.db)).id, '2024-05-01 10:00:00', minutes)
       return org
@@ -111,7 +98,7 @@ describe('detail', () => {
   })
 
   it('shows recruiting activities, approved messages with the caller\u2019s likes, and the caller\u2019s states', async () => {
-    const org = await addOrganization({ content: '<p>介绍</p>' })
+    const org = await addOrganization(t.db, { content: '<p>介绍</p>' })
     await addActivity(t.db, {}, { organizationID: org, name: '招募中' })
     await addActivity(t.db, { signUp: [-600, -60] }, { organizationID: org, name: '报名已结束' })
     await addActivity(t.db, {}, { organizationID: org, name: '未发布', reviewStatus: -1 })
@@ -138,7 +125,7 @@ describe('detail', () => {
   })
 
   it('refuses an organization that is not approved', async () => {
-    for (const status of [0, 2]) expect(await detail(await addOrganization({ status }))).toMatchObject({ rowChanges: 0, message: '组织不存在或未通过审核' })
+    for (const status of [0, 2]) expect(await detail(await addOrganization(t.db, { status }))).toMatchObject({ rowChanges: 0, message: '组织不存在或未通过审核' })
   })
 })
 
@@ -154,7 +141,7 @@ describe('joining and leaving', () => {
     ['pending', 0, 0, 0],
     ['already a member', 1, 0, 1],
   ])('%s', async (_case, before, rowChanges, after) => {
-    const org = await addOrganization()
+    const org = await addOrganization(t.db)
     const member = await addMember(t.db)
     if (before !== null) await addMembership(t.db, org, member.id, before)
     expect((await join(member.id, org)).rowChanges).toBe(rowChanges)
@@ -162,14 +149,14 @@ describe('joining and leaving', () => {
   })
 
   it('refuses guests, unapproved registrations and organizations not approved', async () => {
-    const org = await addOrganization()
+    const org = await addOrganization(t.db)
     expect((await t.post('/api/organization/joinOrganization', { id: org })).body.message).toBe('请先登录')
     expect((await join((await addMember(t.db, { status: 0 })).id, org)).message).toBe('您的义警注册正在审核中，审核通过后才能加入组织')
-    expect((await join((await addMember(t.db)).id, await addOrganization({ status: 0 }))).message).toBe('组织不存在或未通过审核')
+    expect((await join((await addMember(t.db)).id, await addOrganization(t.db, { status: 0 }))).message).toBe('组织不存在或未通过审核')
   })
 
   it('a manager\u2019s approval on the audit screen makes the applicant a member and tells them', async () => {
-    const org = await addOrganization({ name: '审核组织' })
+    const org = await addOrganization(t.db, { name: '审核组织' })
     const manager = await addMember(t.db, { manages: [org] })
     const member = await addMember(t.db)
     await join(member.id, org)
@@ -186,7 +173,7 @@ describe('joining and leaving', () => {
     ['the last manager cannot leave', { status: 1, manager: true }, 0],
     ['another member\u2019s membership cannot be left', { status: 1, someoneElse: true }, 0],
   ])('%s', async (_case, setup: { status: number; manager?: boolean; otherManager?: boolean; someoneElse?: boolean }, rowChanges) => {
-    const org = await addOrganization()
+    const org = await addOrganization(t.db)
     const member = await addMember(t.db, setup.manager === true ? { manages: [org] } : {})
     if (setup.manager !== true) await addMembership(t.db, org, member.id, setup.status)
     if (setup.otherManager === true) await addMember(t.db, { manages: [org] })
@@ -199,8 +186,8 @@ describe('joining and leaving', () => {
   it('lists the member\u2019s own applications by state and name', async () => {
     const member = await addMember(t.db)
     const states = [0, 1, 2]
-    for (const status of states) await addMembership(t.db, await addOrganization({ name: `我的组织${status}` }), member.id, status)
-    await addMembership(t.db, await addOrganization({ name: '别人的' }), (await addMember(t.db)).id, 1)
+    for (const status of states) await addMembership(t.db, await addOrganization(t.db, { name: `我的组织${status}` }), member.id, status)
+    await addMembership(t.db, await addOrganization(t.db, { name: '别人的' }), (await addMember(t.db)).id, 1)
     const mine = async (body: Record<string, unknown>) =>
       (await t.post<{ list: { name: string; status: number; image: string }[]; total: number }>('Api/Member/GetMemberOrganization', { pageIndex: 1, pageSize: 10, search: '', ...body }, await tokenHeaders(member.id))).body.data
     expect((await mine({ status: null })).total).toBe(3)
@@ -285,8 +272,8 @@ describe('search', () => {
     [1, '100%', ['100%到场活动'], ['100到场活动', '待审100%活动']],
     [2, '反诈', ['反诈宣传月启动'], ['义警推进会召开']],
   ])('kind %i finds "%s" literally among public rows', async (type, text, wanted, unwanted) => {
-    await addOrganization({ name: '满意度50%义警队' })
-    await addOrganization({ name: '满意度50义警队' })
+    await addOrganization(t.db, { name: '满意度50%义警队' })
+    await addOrganization(t.db, { name: '满意度50义警队' })
     await addActivity(t.db, {}, { name: '100%到场活动' })
     await addActivity(t.db, {}, { name: '100到场活动' })
     await addActivity(t.db, {}, { name: '待审100%活动', reviewStatus: -1 })
@@ -311,7 +298,7 @@ describe('ranking boards', () => {
   let orgs: number[]
   beforeAll(async () => {
     await t.db.updateTable('organization').set({ status: 2 }).execute()
-    orgs = [await addOrganization({ name: '甲' }), await addOrganization({ name: '乙' }), await addOrganization({ name: '丙' }), await addOrganization({ name: '丁' })]
+    orgs = [await addOrganization(t.db, { name: '甲' }), await addOrganization(t.db, { name: '乙' }), await addOrganization(t.db, { name: '丙' }), await addOrganization(t.db, { name: '丁' })]
     const served = async (org: number, signOut: string, minutes: number) => {
       const activity = await addActivity(t.db, {}, { organizationID: org })
       await addCheckIn(t.db, activity.id, (await addMember(t.db)).id, signOut, minutes)

@@ -6,7 +6,7 @@ import { Reach } from '../../../domain/reach'
 import { periodBounds, type StatisticsKind, type StatisticsPeriod } from '../../../domain/statistics'
 import { parseDateTime } from '../../../domain/time'
 import { createTestApp, type TestApp } from '../../../test/helpers'
-import { addActivity, addCheckIn, addMember, addMembership, addSignUp } from '../../../test/builders'
+import { addActivity, addCheckIn, addOrganization, addMember, addMembership, addSignUp } from '../../../test/builders'
 import { statistics } from './statistics.service'
 
 const NOW = parseDateTime('2024-03-15 12:00:00', 'Asia/Shanghai')!
@@ -34,7 +34,7 @@ beforeAll(async () => {
   t = await createTestApp()
   // Only the activities below count: the test city's own ones are removed.
   await t.db.deleteFrom('activity').execute()
-  await t.db.insertInto('organization').values({ id: 3, name: '丙区义警队', institutionID: 2, status: 1, addTime: '2024-01-01 00:00:00' }).execute()
+  await addOrganization(t.db, { id: 3, name: '丙区义警队', areaID: null, departmentID: null, serviceType: '' })
   await t.db.updateTable('organization').set({ institutionID: 1 }).where('id', '=', 2).execute()
   const manager = (await addMember(t.db, { manages: [1, 2] })).id
   reach = new Reach(manager, [1, 2])
