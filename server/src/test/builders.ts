@@ -33,15 +33,16 @@ export interface MemberOptions {
 }
 
 /** A member; phone and ID number are made up and unique per call. */
-export async function addMember(db: Kysely<Database>, options: MemberOptions = {}): Promise<{ id: number; phone: string }> {
+export async function addMember(db: Kysely<Database>, options: MemberOptions = {}): Promise<{ id: number; phone: string; status: number }> {
   const phone = String(phones++)
+  const status = options.status ?? Audit.approved
   const { id } = await db
     .insertInto('member')
     .values({
       name: options.name ?? `义警${phone.slice(-4)}`,
       certificateNo: `5190011990${phone.slice(-8)}`,
       phone,
-      status: options.status ?? Audit.approved,
+      status,
       isSys: options.isSys === true || (options.manages ?? []).length > 0 ? 1 : 0,
       passwordHash: 'scrypt$unused',
       avatar: options.avatar ?? '',
@@ -58,7 +59,7 @@ export async function addMember(db: Kysely<Database>, options: MemberOptions = {
     await db.insertInto('member_organization').values({ memberID: id, organizationID, status: Audit.approved, isManager: 1, addTime: now() }).execute()
   }
   for (const organizationID of options.memberOf ?? []) await addMembership(db, organizationID, id, Audit.approved)
-  return { id, phone }
+  return { id, phone, status }
 }
 
 /** An application to join the organization (pending unless said otherwise); answers its id. */
@@ -208,5 +209,5 @@ export function unreadOf(db: Kysely<Database>, memberID: number) {
 export async function addSignedInMember(t: TestApp, options: MemberOptions = {}) {
   const m = await addMember(t.db, options)
   const token = await t.tokenOf(m.phone)
-  return { ...m, post: <T = unknown>(url: string, body: unknown) => t.post<T>(url, body, { MemberToken: token }) }
+  return { ...m, post: <T = unknown>(url: string, body: unknown = {}) => t.post<T>(url, body, { MemberToken: token }) }
 }

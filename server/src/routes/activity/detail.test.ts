@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addMinutes, formatDateTime } from '../../domain/time'
 import { createTestApp, type TestApp } from '../../test/helpers'
-import { addActivity, addMember, addSignUp } from '../../test/builders'
+import { addActivity, addSignedInMember, addSignUp, type MemberOptions } from '../../test/builders'
 import type { ActivityDetail } from './activity.service'
 
 let t: TestApp
@@ -11,11 +11,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-async function member(options: { status?: number; name?: string; avatar?: string; skilledField?: number | null } = {}) {
-  const m = await addMember(t.db, options)
-  const token = await t.tokenOf(m.phone)
-  return { ...m, post: <T = unknown>(url: string, body: unknown) => t.post<T>(url, body, { MemberToken: token }) }
-}
+const member = (options: MemberOptions = {}) => addSignedInMember(t, options)
 
 const detailOf = async (id: number | string, post = t.post.bind(t)) => {
   const res = await post<ActivityDetail>('/api/activity/getActivityInfo', { id })

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedData } from '../../db/seed'
 import { addMinutes, formatDateTime } from '../../domain/time'
 import { createTestApp, type TestApp } from '../../test/helpers'
-import { addActivity, addMember, addSignUp } from '../../test/builders'
+import { addActivity, addSignedInMember, addSignUp } from '../../test/builders'
 import type { PointsItem, SignItem, SignUpItem } from './records.service'
 
 let t: TestApp
@@ -12,11 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-async function member() {
-  const m = await addMember(t.db)
-  const token = await t.tokenOf(m.phone)
-  return { ...m, post: <T>(url: string, body: unknown) => t.post<T>(url, body, { MemberToken: token }) }
-}
+const member = () => addSignedInMember(t)
 
 const at = (minutes: number) => formatDateTime(addMinutes(new Date(), minutes))
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signQr } from '../../domain/qr'
 import { addMinutes, formatDateTime } from '../../domain/time'
 import { createTestApp, TEST_SECRET, type TestApp } from '../../test/helpers'
-import { addActivity, addMember, addMembership, addSignUp, PLACE, setServiceTypeKind } from '../../test/builders'
+import { addActivity, addMembership, addSignedInMember, addSignUp, PLACE, setServiceTypeKind } from '../../test/builders'
 import { checkInByCode, checkInByQr, checkOutByPosition, checkOutByQr, closeOverdueCheckIns, joinedFences } from './sign.service'
 
 let t: TestApp
@@ -14,12 +14,7 @@ afterAll(() => t.close())
 const AT_PLACE = { lng: PLACE.longitude, lat: PLACE.latitude }
 
 /** A fresh approved member with a token, so that no test sees another's check-ins. */
-async function volunteer() {
-  const member = await addMember(t.db)
-  const token = await t.tokenOf(member.phone)
-  const post = <T = unknown>(url: string, body: unknown = {}) => t.post<T>(url, body, { MemberToken: token })
-  return { ...member, status: 1, post }
-}
+const volunteer = () => addSignedInMember(t)
 
 const signsOf = (memberID: number) =>
   t.db.selectFrom('activity_sign').selectAll().where('memberID', '=', memberID).orderBy('id').execute()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../../test/helpers'
-import { addMember } from '../../test/builders'
+import { addSignedInMember } from '../../test/builders'
 import type { TrainingListItem } from './training.service'
 
 let t: TestApp
@@ -17,11 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-async function member() {
-  const m = await addMember(t.db)
-  const token = await t.tokenOf(m.phone)
-  return { ...m, post: <T = unknown>(url: string, body: unknown) => t.post<T>(url, body, { MemberToken: token }) }
-}
+const member = () => addSignedInMember(t)
 
 const form = {
   name: '急救培训',
