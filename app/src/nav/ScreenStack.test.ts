@@ -8,6 +8,16 @@ import { createMemoryStorage } from '../platform/storage'
 import { createNavigator, type HistoryPort } from './navigator'
 import ScreenStack from './ScreenStack.vue'
 import { createFakeDevices } from '../test/fakeDevices'
+import { routeTable } from './routes'
+import { hasScreen } from './screens'
+
+/** A route whose screen is taken away, to show what a missing screen opens. */
+const MISSING = '/actPages/news/news'
+vi.mock('./screens', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./screens')>()
+  const Placeholder = (await import('./Placeholder.vue')).default
+  return { ...real, loadScreen: (path: string) => (path === MISSING ? Promise.resolve(Placeholder) : real.loadScreen(path)) }
+})
 
 function nullHistory(): HistoryPort {
   return { state: null, hash: '', push() {}, replace() {}, go() {}, onPop() {} }
@@ -84,9 +94,13 @@ describe('the screen stack', () => {
     expect(post.mock.calls.filter(([path]) => path === api.GetAbout)).toHaveLength(2)
   })
 
-  it('shows the placeholder with a working back arrow for screens not available yet', async () => {
+  it('has a screen for every route of the registry', () => {
+    expect(routeTable.filter((route) => !hasScreen(route.path)).map((route) => route.path)).toEqual([])
+  })
+
+  it('shows the placeholder with a working back arrow for a screen that is missing', async () => {
     const { wrapper, router } = await mountStack()
-    router.open('/actPages/news/news')
+    router.open(MISSING)
     await settled(wrapper, '.placeholder')
     const top = wrapper.findAll('.screen').at(-1)!
     expect(top.text()).toContain('该功能即将开放')
