@@ -17,7 +17,12 @@ export function assertManager(member: AuthMember | null): AuthMember {
   return member
 }
 
-export class Reach {
+/** Who may decide about an organization's records: a manager's reach, or the operator's. */
+export interface Authority {
+  covers(organizationID: number | null | undefined): boolean
+}
+
+export class Reach implements Authority {
   constructor(
     readonly memberID: number,
     /** The managed organizations, in id order. */
@@ -41,11 +46,6 @@ export class Reach {
   get filterIDs(): number[] {
     return this.organizationIDs.length > 0 ? [...this.organizationIDs] : [0]
   }
-}
-
-/** Who may decide about an organization's records: a manager's reach, or the operator's. */
-export interface Authority {
-  covers(organizationID: number | null | undefined): boolean
 }
 
 /** The operator at the command line decides for every organization, as the authority does. */
