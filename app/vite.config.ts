@@ -179,6 +179,8 @@ export default defineConfig({
   base: './',
   plugins: [rpx(), cityTableModule(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), preloadEntryScreen('/src/pages/index/index.vue'), precompress()],
   define: {
+    // Every component is written with setup(); Vue's support for the options API is left out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
     __APP_VERSION_NAME__: JSON.stringify(versionName),
     __APP_VERSION_CODE__: JSON.stringify(versionCode),
     __RESOURCE_VERSION_NAME__: JSON.stringify(resourceVersionName),
@@ -187,6 +189,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    // Phone browsers preload modules themselves; those that cannot just load them when imported.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600
   },
   server: {

@@ -8,17 +8,16 @@ import { api } from './net/api'
 import { createBackendClient } from './net/client'
 import { createNavigator, browserHistory } from './nav/navigator'
 import { ENTRY_PAGE, LOGIN_PAGE } from './nav/routes'
-import { prefetchScreensWhenIdle } from './nav/preload'
+import { prefetchScreensWhenIdle, whenIdle } from './nav/preload'
 import { createVantFeedback, type Feedback } from './platform/feedback'
 import { events } from './platform/events'
 import { pxToRpx } from './platform/layout'
 import { clipboard } from './platform/clipboard'
 import { dialler } from './platform/dialler'
 import { mapOpener } from './platform/mapLink'
-import { position } from './platform/position'
-import { qrScanner } from './platform/qr'
-import { qrDrawer } from './platform/qrDraw'
-import { registerServiceWorker } from './platform/resourceStore'
+import type { PositionService } from './platform/position'
+import type { QrScanner } from './platform/qr'
+import type { QrDrawer } from './platform/qrDraw'
 import { createWebRuntime } from './platform/runtime'
 import { storage } from './platform/storage'
 import { validate } from './platform/validator'
@@ -27,8 +26,17 @@ import { createAppObject } from './app/App'
 import Foot from './components/foot.vue'
 
 const runtime = createWebRuntime()
-// Serves installed resource packages; only in secure contexts, and the app runs the same without it.
-registerServiceWorker()
+
+// Device services the first screen does not use are loaded with their first use.
+const loadPosition = () => import('./platform/position').then((m) => m.position)
+const position: PositionService = {
+  isLocationEnabled: () => loadPosition().then((p) => p.isLocationEnabled()),
+  hasPermission: () => loadPosition().then((p) => p.hasPermission()),
+  getPosition: () => loadPosition().then((p) => p.getPosition()),
+  openPermissionSettings: () => void loadPosition().then((p) => p.openPermissionSettings())
+}
+const qrScanner: QrScanner = { scan: () => import('./platform/qr').then((m) => m.qrScanner.scan()) }
+const qrDrawer: QrDrawer = { draw: (...args) => import('./platform/qrDraw').then((m) => m.qrDrawer.draw(...args)) }
 
 // 1–2. The page registry and the navigation service with the login guard.
 // eslint-disable-next-line prefer-const
@@ -82,4 +90,7 @@ app.mount('#app')
 const removeSplash = () => document.getElementById('splash')?.remove()
 router.current?.page.on('show', removeSplash)
 router.current?.page.on('show', prefetchScreensWhenIdle)
+// The service worker serves installed resource packages; only in secure contexts, and the app runs
+// the same without it, so it is registered once the first screen is up.
+whenIdle(() => void import('./platform/resourceStore').then((store) => store.registerServiceWorker()))
 setTimeout(removeSplash, 5000)

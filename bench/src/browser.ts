@@ -126,26 +126,38 @@ export interface Transfer {
   encoding: string
 }
 
-/** The scripts and stylesheets a cold load of the home screen fetches before it is idle. */
+/**
+ * The scripts and stylesheets a cold load of the home screen asks for until the screen is shown
+ * (the splash screen gone); what it fetches later, when idle, is not the first screen's.
+ */
 export async function firstScreenFiles(chrome: Chromium, baseUrl: string): Promise<Transfer[]> {
   const context = await chrome.browser.newContext(phoneContext)
   const page = await context.newPage()
-  const pending: Promise<Transfer | null>[] = []
+  await page.addInitScript(`new MutationObserver((_, observer) => {
+    if (document.body && !document.getElementById('splash')) {
+      window.__benchShownAt = performance.timeOrigin + performance.now()
+      observer.disconnect()
+    }
+  }).observe(document, { childList: true, subtree: true })`)
+  const pending: Promise<(Transfer & { startedAt: number }) | null>[] = []
   page.on('response', (response) => {
     const kind = response.request().resourceType()
     if (kind !== 'script' && kind !== 'stylesheet') return
+    const startedAt = response.request().timing().startTime
     pending.push(
-      (async (): Promise<Transfer> => {
+      (async (): Promise<Transfer & { startedAt: number }> => {
         const body = await response.body()
         const sizes = await response.request().sizes()
         const headers = await response.allHeaders()
-        return { url: response.url(), kind, sent: sizes.responseBodySize, raw: body.length, gzip: gzipSync(body).length, encoding: headers['content-encoding'] ?? 'none' }
+        const encoding = headers['content-encoding'] ?? 'none'
+        return { url: response.url(), kind, sent: sizes.responseBodySize, raw: body.length, gzip: gzipSync(body).length, encoding, startedAt }
       })().catch(() => null),
     )
   })
   await page.goto(`${baseUrl}/${SCREENS.home.hash}`, { waitUntil: 'networkidle' })
   await page.waitForSelector(SCREENS.home.ready)
-  const files = (await Promise.all(pending)).filter((f): f is Transfer => f !== null)
+  const shownAt = await page.evaluate<number>('window.__benchShownAt ?? Infinity')
+  const files = (await Promise.all(pending)).filter((f) => f !== null && f.startedAt <= shownAt) as Transfer[]
   await context.close()
   return files
 }

@@ -1,12 +1,10 @@
 // The application object: app-wide values and the launch hook.
 import type { EventBus } from '../platform/events'
 import type { Feedback } from '../platform/feedback'
-import { createCacheResourceStore, type ResourceStore } from '../platform/resourceStore'
+import type { ResourceStore } from '../platform/resourceStore'
 import type { Runtime } from '../platform/runtime'
-import { builtInUpdateKey, importUpdateKey } from '../platform/signature'
 import type { AppObject } from './context'
-import { createFullPackageInstaller, type HandOver } from './fullPackage'
-import { createResourceUpdater } from './resourceUpdate'
+import type { HandOver } from './fullPackage'
 import { makeUpdate, type VersionRecord } from './update'
 
 export interface AppDeps {
@@ -33,29 +31,39 @@ export function createAppObject(deps: AppDeps): LaunchableApp {
   let launched = false
 
   let keyPromise: Promise<CryptoKey | null> | undefined
-  const key = () => (keyPromise ??= importUpdateKey(deps.updatePublicKey ?? builtInUpdateKey))
+  const key = () => (keyPromise ??= import('../platform/signature').then((s) => s.importUpdateKey(deps.updatePublicKey ?? s.builtInUpdateKey)))
   const restart = () => deps.runtime.restart()
 
-  const resources = createResourceUpdater({
-    feedback: deps.feedback,
-    store: deps.resourceStore ?? createCacheResourceStore(),
-    key,
-    restart,
-    fetch: deps.fetch
-  })
-  const installFullPackage = createFullPackageInstaller({ feedback: deps.feedback, key, restart, handOver: deps.handOver, fetch: deps.fetch })
+  // Installing is loaded when there is something to install: most starts find nothing new.
+  let installers: Promise<{ downResource(url: string): Promise<void>; installFullPackage(url: string): Promise<void> }> | undefined
+  const loadInstallers = () =>
+    (installers ??= Promise.all([import('./resourceUpdate'), import('./fullPackage'), import('../platform/resourceStore')]).then(([resourceUpdate, fullPackage, resourceStore]) => ({
+      downResource: resourceUpdate.createResourceUpdater({
+        feedback: deps.feedback,
+        store: deps.resourceStore ?? resourceStore.createCacheResourceStore(),
+        key,
+        restart,
+        fetch: deps.fetch
+      }).downResource,
+      installFullPackage: fullPackage.createFullPackageInstaller({ feedback: deps.feedback, key, restart, handOver: deps.handOver, fetch: deps.fetch })
+    })))
 
   return {
     globalData,
     installFullPackage(url: string) {
-      return installFullPackage(url)
+      return loadInstallers()
+        .then((i) => i.installFullPackage(url))
+        .catch((error: unknown) => console.warn('installer could not be loaded', error))
     },
     async onLaunch() {
       if (launched) return
       launched = true
       const versions = await deps.runtime.versions()
       await makeUpdate(
-        { baseUrl: deps.baseUrl, events: deps.events, globalData, downResource: (url) => void resources.downResource(url), fetch: deps.fetch },
+        { baseUrl: deps.baseUrl, events: deps.events, globalData, downResource: (url) =>
+          void loadInstallers()
+            .then((i) => i.downResource(url))
+            .catch((error: unknown) => console.warn('resource update could not be loaded', error)), fetch: deps.fetch },
         { resourceVersionCode: versions.resourceVersionCode, packageVersionCode: versions.packageVersionCode }
       )
     }

@@ -5,6 +5,7 @@
 import { config } from '../config'
 import { api } from '../net/api'
 import type { BackendClient } from '../net/client'
+import { loadFeedbackUi } from '../platform/feedback'
 import { routeTable } from './routes'
 import { hasScreen, loadScreen } from './screens'
 
@@ -32,14 +33,20 @@ export function preloadScreen(path: string, query: Query, http: BackendClient | 
 /** Tab screens a guest may open; the others wait behind the login screen anyway. */
 export const IDLE_SCREENS = routeTable.filter((r) => r.tab !== undefined && !r.isLogin && hasScreen(r.path)).map((r) => r.path)
 
+/** Runs `run` when the phone has nothing else to do (at the latest after 3 s). */
+export function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 1000)
+}
+
 let prefetching = false
 
 export function prefetchScreensWhenIdle(): void {
   if (prefetching) return
   prefetching = true
-  const idle = (run: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000)
-  idle(() => {
+  whenIdle(() => {
     for (const path of IDLE_SCREENS) void loadScreen(path).catch(() => undefined)
+    // The first toast or dialog then shows at once.
+    void loadFeedbackUi().catch(() => undefined)
   })
 }

@@ -1,7 +1,6 @@
 // Screen components by route path. Each screen is its own chunk, loaded when first opened; a
 // route whose screen is not built yet opens the placeholder screen.
 import type { Component } from 'vue'
-import Placeholder from './Placeholder.vue'
 
 const modules = import.meta.glob<{ default: Component }>([
   '../pages/*/*.vue',
@@ -13,7 +12,8 @@ const modules = import.meta.glob<{ default: Component }>([
 /** `/cldPages/sign/sign` is `src/cldPages/sign/sign.vue`. */
 export async function loadScreen(path: string): Promise<Component> {
   const loader = modules[`..${path}.vue`]
-  return loader ? (await loader()).default : Placeholder
+  // The placeholder is a chunk of its own too: start-up never needs it.
+  return (await (loader ?? (() => import('./Placeholder.vue')))()).default
 }
 
 export function hasScreen(path: string): boolean {

@@ -1,8 +1,16 @@
 // Feedback facilities: toast, loading indicator (with optional input mask), dialogs, and the
 // conversion between device pixels and layout units.
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+type VantFeedback = typeof import('./vantFeedback')
+let vant: Promise<VantFeedback> | undefined
+/** Vant's toast and dialog, loaded once; the first screen shows neither, so start-up waits for none. */
+export const loadFeedbackUi = (): Promise<VantFeedback> => (vant ??= import('./vantFeedback'))
+/** Runs after the earlier calls, in the order made, once the toast is loaded. */
+function whenLoaded(run: (ui: VantFeedback) => void): void {
+  loadFeedbackUi()
+    .then(run)
+    .catch((error: unknown) => console.warn('feedback could not be shown', error))
+}
 
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'error'
@@ -32,13 +40,13 @@ export function createVantFeedback(): Feedback {
     toast(text, options = {}) {
       if (!text) return
       const icon = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : undefined
-      showToast({ message: text, icon, type: icon ? (icon === 'success' ? 'success' : 'fail') : 'text', duration: options.duration ?? 1500 })
+      whenLoaded((ui) => ui.showToast({ message: text, icon, type: icon ? (icon === 'success' ? 'success' : 'fail') : 'text', duration: options.duration ?? 1500 }))
     },
     showLoading({ title, mask } = {}) {
-      showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 })
+      whenLoaded((ui) => ui.showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 }))
     },
     hideLoading() {
-      closeToast()
+      whenLoaded((ui) => ui.closeToast())
     },
     async confirm({ title, content, showCancel = true, confirmText, cancelText }) {
       const options = {
@@ -50,16 +58,17 @@ export function createVantFeedback(): Feedback {
         // The quit dialog is raised by a history step itself; it must not close on the next one.
         closeOnPopstate: false
       }
+      const ui = await loadFeedbackUi()
       try {
-        if (showCancel) await showConfirmDialog(options)
-        else await showDialog(options)
+        if (showCancel) await ui.showConfirmDialog(options)
+        else await ui.showDialog(options)
         return true
       } catch {
         return false
       }
     },
     async alert(content, title) {
-      await showDialog({ title, message: content, confirmButtonText: '确定' })
+      await (await loadFeedbackUi()).showDialog({ title, message: content, confirmButtonText: '确定' })
     }
   }
 }

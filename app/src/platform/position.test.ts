@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createWebPosition, PERMISSION_GUIDE, PERMISSION_GUIDE_TITLE, wgs84ToGcj02 } from './position'
+import { wgs84ToGcj02 } from './gcj02'
+import { createWebPosition, PERMISSION_GUIDE, PERMISSION_GUIDE_TITLE } from './position'
 
 type Outcome = { latitude: number; longitude: number } | { code: 1 | 2 | 3 }
 

@@ -1,8 +1,6 @@
 // The position service: the phone's position in GCJ-02 (the coordinates the backend and Chinese
 // maps use), the location switch and the app's location permission.
-import gcoord from 'gcoord'
-import { showDialog } from 'vant'
-import 'vant/es/dialog/style'
+import { loadFeedbackUi } from './feedback'
 
 /** A position in GCJ-02. */
 export interface Position {
@@ -30,12 +28,6 @@ export interface PositionService {
   openPermissionSettings(): void
 }
 
-/** WGS-84 (what the Geolocation API gives) to GCJ-02. Points outside China are left as they are. */
-export function wgs84ToGcj02(latitude: number, longitude: number): Position {
-  const [lng, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
-  return { latitude: lat, longitude: lng }
-}
-
 /** The Geolocation error code for a refused permission. */
 const PERMISSION_DENIED = 1
 
@@ -61,7 +53,10 @@ export function createWebPosition(deps: WebPositionDeps = {}): PositionService {
   const fixOptions = deps.fixOptions ?? { enableHighAccuracy: true, timeout: 15000, maximumAge: 10000 }
   const showGuide =
     deps.showGuide ??
-    ((title: string, text: string) => void showDialog({ title, message: text, confirmButtonText: '知道了', messageAlign: 'left' }).catch(() => {}))
+    ((title: string, text: string) =>
+      void loadFeedbackUi()
+        .then((ui) => ui.showDialog({ title, message: text, confirmButtonText: '知道了', messageAlign: 'left' }))
+        .catch(() => {}))
 
   // Without the Permissions API (older Safari) the outcome of the last fix is what we know.
   let learned: LocationPermission = 'prompt'
@@ -116,6 +111,8 @@ export function createWebPosition(deps: WebPositionDeps = {}): PositionService {
     },
     async getPosition() {
       const { coords } = await fix()
+      // The converter is loaded with the first fix: start-up does not need it.
+      const { wgs84ToGcj02 } = await import('./gcj02')
       return wgs84ToGcj02(coords.latitude, coords.longitude)
     },
     openPermissionSettings() {

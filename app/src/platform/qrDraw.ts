@@ -1,6 +1,5 @@
 // Drawing a text as a QR code onto a canvas. The text is encoded unchanged; error correction and
 // quiet zone are the qrcode package's defaults.
-import QRCode from 'qrcode'
 
 export interface QrDrawer {
   /**
@@ -29,6 +28,8 @@ export function createQrDrawer(pixelRatio: () => number = () => globalThis.devic
         return
       }
       try {
+        // The encoder is loaded with the first code drawn: only management screens draw any.
+        const { default: QRCode } = await import('qrcode')
         await QRCode.toCanvas(canvas, text, { width: pixels })
       } catch (error) {
         blank(canvas, pixels, size)

@@ -1,5 +1,5 @@
 // The app runtime: versions of the installed build and resources, restart and quit.
-import { createCacheResourceStore, type ResourceStore } from './resourceStore'
+import type { ResourceStore } from './resourceStore'
 
 export interface Versions {
   /** Version name and code of the installed package (this build). */
@@ -25,7 +25,12 @@ export const buildVersionCode: number = typeof __APP_VERSION_CODE__ === 'number'
 export const buildResourceVersionName: string = typeof __RESOURCE_VERSION_NAME__ === 'string' ? __RESOURCE_VERSION_NAME__ : buildVersionName
 export const buildResourceVersionCode: number = typeof __RESOURCE_VERSION_CODE__ === 'number' ? __RESOURCE_VERSION_CODE__ : buildVersionCode
 
-export function createWebRuntime(resources: Pick<ResourceStore, 'installed'> = createCacheResourceStore()): Runtime {
+/** The installed resources, read through the store loaded with the first look (after start-up). */
+const cacheResources: Pick<ResourceStore, 'installed'> = {
+  installed: () => import('./resourceStore').then((store) => store.createCacheResourceStore().installed())
+}
+
+export function createWebRuntime(resources: Pick<ResourceStore, 'installed'> = cacheResources): Runtime {
   return {
     async versions() {
       // The resources are those the service worker serves, when it serves an installed package;
