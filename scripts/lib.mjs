@@ -157,6 +157,31 @@ export function findChromium() {
 }
 
 /** Finds Chromium, installing Debian's package when running as root on Debian. */
+/** Whether a font for Chinese text is installed (fontconfig's view, which Chromium shares). */
+function hasCjkFont() {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return listed.status === 0 && listed.stdout.trim() !== '';
+}
+
+/**
+ * Screenshots of the end-to-end runs show Chinese text only with a CJK font. The tests pass
+ * without one, so a missing font is installed where we can (root on Debian) and otherwise named.
+ */
+export function ensureCjkFonts() {
+  if (hasCjkFont()) return;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    log('Installing CJK fonts for the screenshots (apt-get install fonts-noto-cjk)');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    let install = spawnSync('apt-get', ['install', '-y', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+    if (install.status !== 0 && spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0) {
+      install = spawnSync('apt-get', ['install', '-y', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+    }
+    if (install.status === 0) return;
+  }
+  console.warn('No CJK font found: the screenshots in e2e/screenshots will show boxes for Chinese text. Install one with `sudo apt-get install fonts-noto-cjk`.');
+}
+
 export function ensureChromium() {
   let found = findChromium();
   if (found) return found;
@@ -166,11 +191,11 @@ export function ensureChromium() {
   }
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/etc/debian_version')) {
-    log('Installing Chromium (apt-get install chromium)');
+    log('Installing Chromium and CJK fonts (apt-get install chromium fonts-noto-cjk)');
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     const update = spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
     if (update.status === 0) {
-      spawnSync('apt-get', ['install', '-y', 'chromium'], { stdio: 'inherit', env });
+      spawnSync('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env });
     }
     found = findChromium();
     if (found) return found;

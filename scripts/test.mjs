@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildAppIfStale, ensureChromium, ensureDeps, log, packageBin, root, run } from './lib.mjs';
+import { buildAppIfStale, ensureChromium, ensureCjkFonts, ensureDeps, log, packageBin, root, run } from './lib.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
@@ -11,6 +11,7 @@ await ensureDeps();
 
 const chromium = ensureChromium();
 if (!chromium) process.exit(1);
+ensureCjkFonts();
 
 /** @type {{ name: string, passed: number, failed: number, note: string }[]} */
 const results = [];

@@ -68,9 +68,12 @@ export async function answerDialog(page: Page, message: string, title: string, b
 export async function pick(page: Page, text: string): Promise<void> {
   const picker = page.locator('.van-popup').filter({ visible: true }).locator('.van-picker');
   await picker.waitFor({ state: 'visible', timeout: 10_000 });
-  await picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).tap();
-  // The column scrolls to the tapped option before the choice is read.
-  await page.waitForTimeout(400);
+  const option = picker.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) });
+  await option.tap();
+  // The column scrolls to the tapped option and only then takes it as its value.
+  await expect
+    .poll(async () => (await option.getAttribute('class')) ?? '', { timeout: 10_000, message: `the picker takes "${text}"` })
+    .toContain('van-picker-column__item--selected');
   await picker.locator('.van-picker__confirm').tap();
   await picker.waitFor({ state: 'hidden', timeout: 10_000 });
 }
@@ -107,4 +110,23 @@ export async function toastMatching(page: Page, pattern: RegExp, timeout = 10_00
     )
     .toMatch(pattern);
   return found;
+}
+
+/** Two painted frames: what the page had when this was called is on the glass. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/**
+ * Waits until the element, everything in it and the boxes around it have finished their animations
+ * (a dialog's fade-in); endless ones (a spinner) are not waited for.
+ */
+export async function settled(target: Locator): Promise<void> {
+  await nextFrames(target.page());
+  await target.evaluate((element) => {
+    const animations = element.getAnimations({ subtree: true });
+    for (let box = element.parentElement; box; box = box.parentElement) animations.push(...box.getAnimations());
+    const finite = animations.filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
+    return Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
 }

@@ -12,7 +12,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
-import { answerDialog, expectToast, openRoute, pick, screenSelector, toastGone, top } from '../support/screens';
+import { answerDialog, expectToast, nextFrames, openRoute, pick, screenSelector, toastGone, top } from '../support/screens';
 import { useServer, type SmsRecord } from '../support/server';
 
 const HOME = '/pages/index/index';
@@ -367,10 +367,13 @@ describe('the account journey of one volunteer', () => {
   });
 
   it('shows the approved member with the new picture, and the saved record on reopening', async () => {
+    const memberAnswer = page.waitForResponse((answer) => /\/Api\/Member\/GetMemberInfoSimple$/i.test(new URL(answer.url()).pathname));
     await (await top(page, JBXX)).locator('.title-bar__back').tap();
-    // With the profile complete, home no longer asks.
+    // With the profile complete, home no longer asks: the server says so, and home has shown its answer.
     const home = await top(page, HOME);
-    await page.waitForTimeout(800);
+    const member = (await (await memberAnswer).json()) as { data?: { isCompleteInfo?: unknown } };
+    expect(member.data?.isCompleteInfo, 'the profile is complete').toBeTruthy();
+    await nextFrames(page);
     expect(await page.locator('.van-dialog').filter({ visible: true }).filter({ hasText: '请完善个人信息' }).count()).toBe(0);
     expect(await home.isVisible()).toBe(true);
 

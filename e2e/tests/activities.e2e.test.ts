@@ -18,10 +18,12 @@ import os from 'node:os';
 import path from 'node:path';
 import gcoord from 'gcoord';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { collectErrors, launchBrowser, newPhone, screenshot, useBrowser } from '../support/browser';
 import { replaceVideo, type Scene } from '../support/camera';
-import { answerDialog, expectSheet, expectToast, openRoute, sheetOf, toastGone, toastMatching, top, visibleToasts } from '../support/screens';
+import { answerDialog, expectSheet, expectToast, nextFrames, openRoute, sheetOf, toastGone, toastMatching, top, visibleToasts } from '../support/screens';
+import { noonZone } from '../support/cityClock';
+import { journey } from '../support/journey';
 import { useServer } from '../support/server';
 
 const HOME = '/pages/index/index';
@@ -33,7 +35,9 @@ const SIGNED_UP = '/cldPages/BmActivity/BmActivity';
 const CHECK_INS = '/cldPages/QdActivity/QdActivity';
 const POINTS = '/actPages/myPoints/myPoints';
 
-const server = useServer();
+/** The city's clock, about noon for the whole run: check-in and check-out fall on one day. */
+const TIME_ZONE = noonZone();
+const server = useServer({ env: { TIME_ZONE } });
 const browser = useBrowser();
 
 // ---------------------------------------------------------------- the demo activities used
@@ -69,7 +73,7 @@ const MANAGER = { certificateNo: '519001198804122531', password: 'Demo@2026' };
  * The server keeps and sends times in the city's zone, and the app reads them as the phone's local
  * time (the clock of a running check-in): the phones of these journeys are in the city.
  */
-const IN_THE_CITY = { timezoneId: 'Asia/Shanghai' };
+const IN_THE_CITY = { timezoneId: TIME_ZONE };
 
 /** The WGS-84 position (what a phone's GPS and the browser report) of a GCJ-02 one. */
 function wgs84Of(position: GcjPosition): { latitude: number; longitude: number } {
@@ -269,6 +273,14 @@ function hoursBetween(start: string, end: string): number {
   return Math.round((minutes / 60) * 100) / 100;
 }
 
+/** The server still holds the phone's check-in open (started at `startTime`, where given). */
+async function expectStillCheckedIn(page: Page, startTime?: string): Promise<void> {
+  const memberToken = await page.evaluate(() => localStorage.getItem('token'));
+  const status = await call<{ startTime?: string } | null>('/api/activity/signStatus', {}, memberToken ?? undefined);
+  expect(status.rowChanges, status.message).toBe(1);
+  if (startTime !== undefined) expect(status.data?.startTime).toBe(startTime);
+}
+
 /** The entries of "已签到活动", read field by field. */
 async function checkInEntries(page: Page): Promise<{ date: string; state: string; name: string; lines: string[] }[]> {
   const screen = await top(page, CHECK_INS);
@@ -289,6 +301,7 @@ async function checkInEntries(page: Page): Promise<{ date: string; state: string
 // ---------------------------------------------------------------- journey 1: by the activity code
 
 describe('signing up for the running patrol and checking in and out with its code', () => {
+  const step = journey();
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
@@ -308,7 +321,7 @@ describe('signing up for the running patrol and checking in and out with its cod
     await context?.close();
   });
 
-  it('logs in and signs up on the detail; the bar reads "报名审核中" at once', async () => {
+  step('logs in and signs up on the detail; the bar reads "报名审核中" at once', async () => {
     await logIn(page, codeVolunteer);
 
     const detail = await openFresh(page, `${DETAIL}?id=${PATROL.id}`);
@@ -337,14 +350,18 @@ describe('signing up for the running patrol and checking in and out with its cod
     await expect.poll(async () => (await reloaded.locator('.act-detail__join').innerText()).trim(), { timeout: 15_000 }).toBe('报名审核中');
   });
 
-  it('while the sign-up waits, the check-in with the code is refused with the server\'s message', async () => {
+  step('while the sign-up waits, the check-in with the code is refused with the server\'s message', async () => {
+    const areasAnswer = page.waitForResponse((answer) => /\/api\/activity\/getMyJoinActivitys$/i.test(new URL(answer.url()).pathname));
     const sign = await openSign(page, context, INSIDE, 'in');
     const sheet = sign.locator('.sign__sheet--in');
     expect((await sheet.locator('.sign__title').innerText()).trim()).toBe('志愿服务签到计时');
     await expect.poll(async () => (await sheet.locator('.sign__notice').innerText()).trim().length, { timeout: 10_000 }).toBeGreaterThan(0);
     expect((await sheet.locator('.sign__agree').innerText()).replace(/\s+/g, '')).toBe('我已阅读用户协议和隐私政策');
-    // A sign-up under review has no check-in area on the map yet.
-    await page.waitForTimeout(500);
+    // A sign-up under review has no check-in area on the map yet: the server names none, and the
+    // screen has drawn its answer.
+    const areas = (await (await areasAnswer).json()) as Envelope<unknown[]>;
+    expect(areas.data).toEqual([]);
+    await nextFrames(page);
     expect(await fencesOf(sign)).toBe(0);
     await screenshot(page, 'activities-03-sheet-in');
 
@@ -369,7 +386,7 @@ describe('signing up for the running patrol and checking in and out with its cod
     expect((await in1.locator('.code-input__cell').allInnerTexts()).map((t) => t.trim()).join('')).toBe(codes.code);
   });
 
-  it('the operator approves the sign-up; the detail and "已报名活动" show it approved', async () => {
+  step('the operator approves the sign-up; the detail and "已报名活动" show it approved', async () => {
     expect(await admin(['signup:approve', codeVolunteer.phone, String(PATROL.id)])).toContain(
       `Approved the sign-up of ${codeVolunteer.name} (${codeVolunteer.phone}) for "${PATROL.name}" (was pending).`,
     );
@@ -387,7 +404,7 @@ describe('signing up for the running patrol and checking in and out with its cod
     expect((await items.locator('.bm-activity__state').innerText()).trim()).toBe('已通过');
   });
 
-  it('a few kilometres away the check-in is refused with the distance and the radius', async () => {
+  step('a few kilometres away the check-in is refused with the distance and the radius', async () => {
     const sign = await openSign(page, context, OUTSIDE, 'in');
     const in1 = await chooseMethod(sign);
     await checkInWithCode(page, in1, codes.code);
@@ -401,7 +418,7 @@ describe('signing up for the running patrol and checking in and out with its cod
     expect(await sheetOf(sign)).toBe('in1');
   });
 
-  it('inside the area the check-in succeeds and the clock runs', async () => {
+  step('inside the area the check-in succeeds and the clock runs', async () => {
     const sign = await openSign(page, context, INSIDE, 'in');
     // The approved sign-up's area is on the map, around the phone.
     await expect.poll(() => fencesOf(sign), { timeout: 5_000 }).toBe(1);
@@ -428,7 +445,7 @@ describe('signing up for the running patrol and checking in and out with its cod
     await screenshot(page, 'activities-07-clock-running');
   });
 
-  it('a few kilometres away the check-out is refused and the check-in goes on', async () => {
+  step('a few kilometres away the check-out is refused and the check-in goes on', async () => {
     const sign = await openSign(page, context, OUTSIDE, 'out');
     // The screen shown afresh finds the running check-in and its time.
     expect((await sign.locator('.sign__start-value').innerText()).trim()).toBe(checkInTime);
@@ -436,11 +453,12 @@ describe('signing up for the running patrol and checking in and out with its cod
     const refusal = await toastMatching(page, /^您不在活动签退范围内/);
     expect(refusal).toMatch(new RegExp(`^您不在活动签退范围内（距活动地点约\\d+米，签退范围${PATROL.range}米）$`));
     await screenshot(page, 'activities-08-checkout-refused-outside');
-    await page.waitForTimeout(1_500);
+    // The check-in stays open on the server, so no later reading of it can end the sheet.
+    await expectStillCheckedIn(page, checkInTime);
     expect(await sheetOf(sign)).toBe('out');
   });
 
-  it('back inside, a minute after the check-in, the check-out succeeds and earns the points', { timeout: 120_000 }, async () => {
+  step('back inside, a minute after the check-in, the check-out succeeds and earns the points', { timeout: 120_000 }, async () => {
     const sign = await openSign(page, context, INSIDE, 'out');
     // A minute of service at least, so the records have hours to show.
     await expect.poll(async () => clockSeconds(await clockOf(sign)), { timeout: 80_000, interval: 500 }).toBeGreaterThanOrEqual(62);
@@ -452,7 +470,7 @@ describe('signing up for the running patrol and checking in and out with its cod
     await screenshot(page, 'activities-09-checked-out');
   });
 
-  it('finds the check-in under "已签到活动" with its times and hours', async () => {
+  step('finds the check-in under "已签到活动" with its times and hours', async () => {
     await openFresh(page, MY);
     const my = await top(page, MY);
     await expect.poll(() => my.locator('.my__name').innerText(), { timeout: 10_000 }).toBe(codeVolunteer.name);
@@ -477,7 +495,7 @@ describe('signing up for the running patrol and checking in and out with its cod
     await expect.poll(() => detail.locator('.act-detail__name').innerText(), { timeout: 15_000 }).toBe(PATROL.name);
   });
 
-  it('finds the points under "个人积分"', async () => {
+  step('finds the points under "个人积分"', async () => {
     await openFresh(page, MY);
     const my = await top(page, MY);
     const figure = my.locator('.my__figure', { hasText: '个人积分' });
@@ -500,7 +518,7 @@ describe('signing up for the running patrol and checking in and out with its cod
     await screenshot(page, 'activities-11-points');
   });
 
-  it('ran the journey without an uncaught error in the page', () => {
+  step('ran the journey without an uncaught error in the page', () => {
     expect(errors).toEqual([]);
   });
 });
@@ -508,6 +526,7 @@ describe('signing up for the running patrol and checking in and out with its cod
 // ---------------------------------------------------------------- journey 2: by QR code
 
 describe('checking in and out of the running traffic activity by scanning its QR codes', () => {
+  const step = journey();
   let cameraBrowser: Browser;
   let context: BrowserContext;
   let page: Page;
@@ -517,7 +536,7 @@ describe('checking in and out of the running traffic activity by scanning its QR
   let codes: ActivityCodes;
 
   /** While the phone is being aimed the code is half hidden: the scanner is up and reads nothing yet. */
-  const aiming = (text: string): Scene => ({ text, seconds: 3, covered: 0.5 });
+  const aiming = (text: string): Scene => ({ text, seconds: 6, covered: 0.5 });
 
   beforeAll(async () => {
     await registerApproved(qrVolunteer);
@@ -545,7 +564,7 @@ describe('checking in and out of the running traffic activity by scanning its QR
     // The camera shows the check-in code, then the check-out code.
     videoDir = mkdtempSync(path.join(os.tmpdir(), 'cxsw-e2e-camera-'));
     videoFile = path.join(videoDir, 'camera.y4m');
-    replaceVideo(videoFile, [aiming(codes.signInQr), { text: codes.signInQr, seconds: 5 }, { text: codes.signOutQr, seconds: 5 }]);
+    replaceVideo(videoFile, [aiming(codes.signInQr), { text: codes.signInQr, seconds: 10 }, { text: codes.signOutQr, seconds: 5 }]);
 
     cameraBrowser = await launchBrowser({ fakeCameraFile: videoFile });
     context = await newPhone(cameraBrowser, { ...IN_THE_CITY, geolocation: wgs84Of(TRAFFIC.centre), permissions: ['geolocation', 'camera'] });
@@ -571,11 +590,11 @@ describe('checking in and out of the running traffic activity by scanning its QR
     await scanner.waitFor({ state: 'detached', timeout: 15_000 });
   }
 
-  it('logs in', async () => {
+  step('logs in', async () => {
     await logIn(page, qrVolunteer);
   });
 
-  it('checks in by scanning the check-in code the camera shows', async () => {
+  step('checks in by scanning the check-in code the camera shows', async () => {
     const sign = await openSign(page, context, wgs84Of(TRAFFIC.centre), 'in');
     const in1 = await chooseMethod(sign);
     await in1.locator('.tab-strip__tab', { hasText: '扫码签到' }).tap();
@@ -600,15 +619,15 @@ describe('checking in and out of the running traffic activity by scanning its QR
     await screenshot(page, 'activities-14-qr-checked-in');
   });
 
-  it('the camera shows the check-in code first again: that check-out is refused', async () => {
+  step('the camera shows the check-in code first again: that check-out is refused', async () => {
     const sign = await top(page, SIGN);
     await scanWith(sign.locator('.sign__out-scan'), 'activities-15-scanner-again');
     await expectToast(page, '这是签到二维码，请扫描活动的签退二维码');
-    await page.waitForTimeout(1_500);
+    await expectStillCheckedIn(page);
     expect(await sheetOf(sign)).toBe('out');
   });
 
-  it('with the check-out code in view the check-out succeeds and earns the points', async () => {
+  step('with the check-out code in view the check-out succeeds and earns the points', async () => {
     replaceVideo(videoFile, [aiming(codes.signOutQr), { text: codes.signOutQr, seconds: 8 }]);
     const sign = await top(page, SIGN);
     await toastGone(page);
@@ -624,7 +643,7 @@ describe('checking in and out of the running traffic activity by scanning its QR
     expect(entries.map(({ state, name }) => ({ state, name }))).toEqual([{ state: '已签退', name: TRAFFIC.name }]);
   });
 
-  it('ran the journey without an uncaught error in the page', () => {
+  step('ran the journey without an uncaught error in the page', () => {
     expect(errors).toEqual([]);
   });
 });

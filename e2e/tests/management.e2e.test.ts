@@ -17,9 +17,11 @@ import { crc32, deflateSync } from 'node:zlib';
 import gcoord from 'gcoord';
 import jsQR from 'jsqr';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
 import { answerDialog, expectSheet, expectToast, openRoute, pick, sheetOf, toastGone, toastMatching, top, visibleToasts } from '../support/screens';
+import { dayIn, noonZone } from '../support/cityClock';
+import { journey } from '../support/journey';
 import { useServer } from '../support/server';
 
 const HOME = '/pages/index/index';
@@ -33,12 +35,12 @@ const PUBLISH = '/mangentPages/publish/publish';
 const AUDITS = '/mangentPages/staffManage/staffManage';
 const STATISTICS = '/mangentPages/statistics/statistics';
 
-const server = useServer();
-const browser = useBrowser();
-
 /** The city's clock: the check-in window, the range picker's "today" and the statistics' month. */
-const CITY = { timezoneId: 'Asia/Shanghai' };
-const TIME_ZONE = 'Asia/Shanghai';
+const TIME_ZONE = noonZone();
+const CITY = { timezoneId: TIME_ZONE };
+
+const server = useServer({ env: { TIME_ZONE } });
+const browser = useBrowser();
 
 // ---------------------------------------------------------------- people
 
@@ -106,11 +108,8 @@ const ACTIVITY = {
 
 // ---------------------------------------------------------------- days and positions
 
-/** "YYYY-MM-DD" of the city's today, shifted by whole days. */
-function cityDay(offsetDays = 0): string {
-  const at = new Date(Date.now() + offsetDays * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(at);
-}
+/** "YYYY-MM-DD" of the city's today, shifted by whole days, when the step asks. */
+const cityDay = (offsetDays = 0): string => dayIn(TIME_ZONE, offsetDays);
 
 interface LatLng {
   latitude: number;
@@ -120,6 +119,11 @@ interface LatLng {
 /** The WGS-84 position (what the phone's GPS reports) of a GCJ-02 one. */
 function wgs84Of(position: LatLng): LatLng {
   const [longitude, latitude] = gcoord.transform<[number, number]>([position.longitude, position.latitude], gcoord.GCJ02, gcoord.WGS84);
+  return { latitude, longitude };
+}
+
+function gcj02Of(position: LatLng): LatLng {
+  const [longitude, latitude] = gcoord.transform<[number, number]>([position.longitude, position.latitude], gcoord.WGS84, gcoord.GCJ02);
   return { latitude, longitude };
 }
 
@@ -420,6 +424,7 @@ const clockSeconds = async (sign: Locator) =>
 // ---------------------------------------------------------------- the loop
 
 describe('the management loop: publish, review, sign-up, audit, code, check-in and out, statistics', () => {
+  const step = journey();
   let pictureDir: string;
   let coverFile: string;
   let detailFile: string;
@@ -433,8 +438,9 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
   let volunteer: Page;
   let volunteerErrors: string[];
 
-  const today = cityDay(0);
-  const tomorrow = cityDay(1);
+  /** The activity's days, chosen when it is published. */
+  let today = '';
+  let tomorrow = '';
 
   /** Filled in as the loop goes. */
   let activityId = 0;
@@ -473,7 +479,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     if (pictureDir) rmSync(pictureDir, { recursive: true, force: true });
   });
 
-  it('the manager logs in with ID number and password; the personal centre offers the management entries', async () => {
+  step('the manager logs in with ID number and password; the personal centre offers the management entries', async () => {
     await logIn(manager, MANAGER);
     managerToken = await token(manager);
     const my = await openFresh(manager, MY);
@@ -490,7 +496,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     expect(baseline, 'organization 1 in the manager\'s statistics').toBeDefined();
   });
 
-  it('publishes a geofence activity with pictures, both periods, the picked position and a radius', { timeout: 120_000 }, async () => {
+  step('publishes a geofence activity with pictures, both periods, the picked position and a radius', { timeout: 120_000 }, async () => {
     const list = await openManagement(manager, '活动管理', ACTIVITIES);
     await listLoaded(list);
     await list.locator('.act-manage__publish').tap();
@@ -515,6 +521,8 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     expect(await form.locator('[data-note="hours"]').count()).toBe(0);
 
     // Sign-up and service both from today 00:00:00 to tomorrow 23:59:59: the service runs now.
+    today = cityDay(0);
+    tomorrow = cityDay(1);
     await pickDays(manager, form.locator('[data-range="applyTime"]'), today, tomorrow);
     await pickDays(manager, form.locator('[data-range="signTime"]'), today, tomorrow);
     for (const range of ['applyTime', 'signTime']) {
@@ -542,17 +550,16 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     await picker.waitFor({ state: 'visible', timeout: 10_000 });
     const coords = picker.locator('.location-picker__coords span');
     const shown = async () => (await coords.allInnerTexts()).map((t) => Number(t.replace(/^[^\d-]+/, '')));
-    await expect
-      .poll(async () => {
-        const [latitude, longitude] = await shown();
-        return Math.abs(latitude! - PLACE.latitude) < 1e-5 && Math.abs(longitude! - PLACE.longitude) < 1e-5;
-      }, { timeout: 15_000, message: 'the picker moves to the phone\'s position' })
-      .toBe(true);
+    // The fix as the app takes it: the phone's WGS-84 position in GCJ-02, to the sixth decimal.
+    const fix = gcj02Of(wgs84Of(PLACE));
+    const expected = [Number(fix.latitude.toFixed(6)), Number(fix.longitude.toFixed(6))];
+    await expect.poll(shown, { timeout: 15_000, message: 'the picker moves to the phone\'s position' }).toEqual(expected);
     const [pickedLatitude, pickedLongitude] = await shown();
     await screenshot(manager, 'management-02-location-picker');
     await picker.locator('.location-picker__ok').tap();
     await picker.waitFor({ state: 'detached', timeout: 10_000 });
     location = { latitude: pickedLatitude!, longitude: pickedLongitude! };
+    expect([location.latitude, location.longitude], 'the confirmed position is the fix').toEqual(expected);
     await expect.poll(() => form.locator('[data-field="location"] .publish__value').innerText()).toBe(`${location.latitude},${location.longitude}`);
 
     await form.locator('[data-field="signType"]').tap();
@@ -620,7 +627,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     expect(stored.data.areaNameList).toEqual(ACTIVITY.area);
   });
 
-  it('the operator approves it; the list tags it "已通过" and offers the detail and the code', async () => {
+  step('the operator approves it; the list tags it "已通过" and offers the detail and the code', async () => {
     expect(await admin(['activity:review', String(activityId), 'approve'])).toContain(
       `Activity ${activityId} "${ACTIVITY.name}" is now approved (was waiting for review).`,
     );
@@ -645,7 +652,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     await screenshot(manager, 'management-05-list-approved');
   });
 
-  it('the code dialog shows the activity\'s six-digit code and copies it', async () => {
+  step('the code dialog shows the activity\'s six-digit code and copies it', async () => {
     const list = await top(manager, ACTIVITIES);
     await activityItem(list, ACTIVITY.name).locator('.act-manage__button', { hasText: '活动编码' }).tap();
     const dialog = manager.locator('[data-dialog="code"]');
@@ -665,7 +672,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     await dialog.waitFor({ state: 'hidden', timeout: 5_000 });
   });
 
-  it('the QR dialog of an approved QR-code activity draws its check-in and check-out texts', async () => {
+  step('the QR dialog of an approved QR-code activity draws its check-in and check-out texts', async () => {
     const list = await top(manager, ACTIVITIES);
     const item = activityItem(list, QR_ACTIVITY.name);
     expect((await item.locator('.act-manage__button').allInnerTexts()).map((t) => t.trim())).toEqual(['查看详情', '活动二维码', '修改活动']);
@@ -688,7 +695,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     await dialog.waitFor({ state: 'hidden', timeout: 5_000 });
   });
 
-  it('the volunteer signs up on the detail; until the manager decides, the check-in is refused', async () => {
+  step('the volunteer signs up on the detail; until the manager decides, the check-in is refused', async () => {
     await logIn(volunteer, VOLUNTEER);
     const detail = await openFresh(volunteer, `${DETAIL}?id=${activityId}`);
     await expect.poll(() => detail.locator('.act-detail__name').innerText(), { timeout: 15_000 }).toBe(ACTIVITY.name);
@@ -708,14 +715,14 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     expect(await sheetOf(sign)).toBe('in1');
   });
 
-  it('the manager approves the sign-up on the audit screen; it moves from "待审核" to "已通过"', async () => {
+  step('the manager approves the sign-up on the audit screen; it moves from "待审核" to "已通过"', async () => {
     const audits = await openManagement(manager, '审核管理', AUDITS);
     expect((await audits.locator('.staff-manage__main-tabs .tab-strip__tab--active').innerText()).trim()).toBe('活动报名审核');
     expect((await audits.locator('.staff-manage__status-tabs .tab-strip__tab--active').innerText()).trim()).toBe('待审核');
     const pendingEntry = {
       title: ACTIVITY.name,
       tag: '待审核',
-      lines: [`申请人 ${VOLUNTEER.name}`, `证件号码 ${VOLUNTEER.certificateNo}`, `手机号码 ${VOLUNTEER.phone}`, expect.stringMatching(new RegExp(`^报名时间 ${today} \\d{2}:\\d{2}:\\d{2}$`))],
+      lines: [`申请人 ${VOLUNTEER.name}`, `证件号码 ${VOLUNTEER.certificateNo}`, `手机号码 ${VOLUNTEER.phone}`, expect.stringMatching(new RegExp(`^报名时间 ${cityDay(0)} \\d{2}:\\d{2}:\\d{2}$`))],
       buttons: ['拒绝', '通过'],
     };
     const ours = (entries: Awaited<ReturnType<typeof applications>>) => entries.filter((a) => a.title === ACTIVITY.name);
@@ -747,7 +754,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     await screenshot(manager, 'management-09c-audits-approved');
   });
 
-  it('the volunteer sees the approval; outside the published radius the check-in is refused, inside it starts', async () => {
+  step('the volunteer sees the approval; outside the published radius the check-in is refused, inside it starts', async () => {
     const detail = await openFresh(volunteer, `${DETAIL}?id=${activityId}`);
     await expect.poll(async () => (await detail.locator('.act-detail__join').innerText()).trim(), { timeout: 15_000 }).toBe('报名已通过');
 
@@ -766,12 +773,12 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     await expectToast(volunteer, '签到成功');
     const out = await expectSheet(sign, 'out');
     checkInTime = (await out.locator('.sign__start-value').innerText()).trim();
-    expect(checkInTime).toMatch(new RegExp(`^${today} \\d{2}:\\d{2}:\\d{2}$`));
+    expect(checkInTime).toMatch(new RegExp(`^${cityDay(0)} \\d{2}:\\d{2}:\\d{2}$`));
     await toastGone(volunteer);
     await screenshot(volunteer, 'management-11-checked-in');
   });
 
-  it('while the volunteer is checked in, the statistics count the check-in with no hours yet', async () => {
+  step('while the volunteer is checked in, the statistics count the check-in with no hours yet', async () => {
     const stats = await openManagement(manager, '数据中心', STATISTICS);
     await stats.locator('[data-total]').waitFor({ state: 'visible', timeout: 15_000 });
     await toastGone(manager);
@@ -782,7 +789,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     expect((await card.locator('.stats__sub').innerText()).trim()).toBe(`${today} 00:00:00`);
   });
 
-  it('a minute after the check-in the volunteer checks out inside the fence and earns the points', { timeout: 120_000 }, async () => {
+  step('a minute after the check-in the volunteer checks out inside the fence and earns the points', { timeout: 120_000 }, async () => {
     const sign = await openSign(volunteer, volunteerContext, wgs84Of(location), 'out');
     expect((await sign.locator('.sign__start-value').innerText()).trim()).toBe(checkInTime);
     // A minute of service at least, so the hours are more than nothing.
@@ -804,7 +811,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     await screenshot(volunteer, 'management-12-check-in-record');
   });
 
-  it('the statistics show this month\'s sign-up, check-in and hours on every tab', async () => {
+  step('the statistics show this month\'s sign-up, check-in and hours on every tab', async () => {
     const stats = await openManagement(manager, '数据中心', STATISTICS);
     await stats.locator('[data-total]').waitFor({ state: 'visible', timeout: 15_000 });
     await toastGone(manager);
@@ -867,7 +874,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
       await context?.close();
     });
 
-    it('logs in; the personal centre offers the management entries', async () => {
+    step('logs in; the personal centre offers the management entries', async () => {
       await logIn(page, OTHER_MANAGER);
       otherToken = await token(page);
       const my = await openFresh(page, MY);
@@ -875,7 +882,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
       expect(await my.locator('.my__section--manage .my__grid-entry').count()).toBe(4);
     });
 
-    it('does not find the activity in the activity list, not even by its name', async () => {
+    step('does not find the activity in the activity list, not even by its name', async () => {
       let list = await openManagement(page, '活动管理', ACTIVITIES);
       const items = await activityItems(list);
       expect(items.length).toBeGreaterThan(0);
@@ -892,7 +899,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
       await screenshot(page, 'management-14b-other-activities-search');
     });
 
-    it('does not find the sign-up among the audits, pending or approved', async () => {
+    step('does not find the sign-up among the audits, pending or approved', async () => {
       const audits = await openManagement(page, '审核管理', AUDITS);
       const names = async () => (await applications(audits)).flatMap((a) => [a.title, ...a.lines]);
       expect(await names()).not.toContain(ACTIVITY.name);
@@ -905,7 +912,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
       await screenshot(page, 'management-15b-other-audits-approved');
     });
 
-    it('does not find the organization, the activity or the volunteer in the statistics', async () => {
+    step('does not find the organization, the activity or the volunteer in the statistics', async () => {
       const stats = await openManagement(page, '数据中心', STATISTICS);
       await stats.locator('[data-total]').waitFor({ state: 'visible', timeout: 15_000 });
       await toastGone(page);
@@ -921,7 +928,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
       await screenshot(page, 'management-16c-other-statistics-people');
     });
 
-    it('is refused by the server too: the record, its list, the code and the audit of the sign-up', async () => {
+    step('is refused by the server too: the record, its list, the code and the audit of the sign-up', async () => {
       const refusals: [string, Record<string, unknown>, string][] = [
         ['SysApi/SysActivity/Get', { id: activityId }, '活动不存在或不在您的管理范围内'],
         ['SysApi/SysActivity/List', { pageIndex: 1, pageSize: 20, search: '', status: null, organizationID: ORGANIZATION.id }, '组织不存在或不在您的管理范围内'],
@@ -940,12 +947,12 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
       expect(approved.data.list.map(({ id, status }) => ({ id, status }))).toEqual([{ id: signUpId, status: 1 }]);
     });
 
-    it('ran without an uncaught error in the page', () => {
+    step('ran without an uncaught error in the page', () => {
       expect(errors).toEqual([]);
     });
   });
 
-  it('ran the loop without an uncaught error in the manager\'s and the volunteer\'s pages', () => {
+  step('ran the loop without an uncaught error in the manager\'s and the volunteer\'s pages', () => {
     expect(managerErrors).toEqual([]);
     expect(volunteerErrors).toEqual([]);
   });

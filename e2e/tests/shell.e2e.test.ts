@@ -3,7 +3,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
-import { expectTopScreen, hashRoute, openRoute, screenSelector } from '../support/screens';
+import { expectTopScreen, hashRoute, nextFrames, openRoute, screenSelector } from '../support/screens';
 import { useServer } from '../support/server';
 
 const HOME = '/pages/index/index';
@@ -92,8 +92,10 @@ describe('back key on the only screen', () => {
       const buttons = (await dialog.locator('button').allInnerTexts()).map((t) => t.trim());
       expect(buttons).toEqual(['取消', '确认']);
       if (shot) await screenshot(page, shot);
-      // The dialog waits for an answer; it must not close by itself (for example on the history step).
-      await page.waitForTimeout(600);
+      // The dialog waits for an answer; it must not close by itself, for example on the history
+      // step that puts the screen's entry back above the bottom one.
+      await expect.poll(() => page.evaluate(() => (history.state as { cxDepth?: number } | null)?.cxDepth)).toBe(1);
+      await nextFrames(page);
       expect(await dialog.isVisible(), 'the quit dialog closed before it was answered').toBe(true);
 
       await dialog.locator('button', { hasText: '取消' }).tap({ timeout: 10_000 });

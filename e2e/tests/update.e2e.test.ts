@@ -8,7 +8,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAppInto } from '../support/appBuild';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
-import { expectTopScreen } from '../support/screens';
+import { expectTopScreen, nextFrames, settled } from '../support/screens';
 import { runAdmin, useServer } from '../support/server';
 
 const ABOUT = '/actPages/about/about';
@@ -55,6 +55,8 @@ describe('resource packages', () => {
   let page: Page;
   let errors: string[];
   const checks: unknown[] = [];
+  /** The version check's answers the page has received. */
+  const answers: { data?: { versionCode?: number } }[] = [];
 
   beforeAll(async () => {
     context = await newPhone(browser());
@@ -62,6 +64,9 @@ describe('resource packages', () => {
     errors = collectErrors(page);
     page.on('request', (request) => {
       if (request.url().endsWith('/api/AppUpdate/GetVersion')) checks.push(JSON.parse(request.postData() ?? 'null'));
+    });
+    page.on('response', async (response) => {
+      if (response.url().endsWith('/api/AppUpdate/GetVersion')) answers.push((await response.json().catch(() => ({}))) as (typeof answers)[number]);
     });
   });
   afterAll(async () => {
@@ -78,7 +83,7 @@ describe('resource packages', () => {
     await expect.poll(supplier, { timeout: 15_000 }).toContain(OLD_SUPPLIER);
     await expect.poll(() => dialogMessage(page).innerText(), { timeout: 20_000 }).toBe(INSTALLED_ALERT);
     expect(checks).toEqual([{ versionCode: 117, PversionCodel: 117 }]);
-    await page.waitForTimeout(400); // the dialog's fade-in, for the picture
+    await settled(dialogMessage(page)); // the dialog's fade-in, for the picture
     await screenshot(page, 'update-resource-installed');
 
     await Promise.all([page.waitForEvent('load'), page.locator('.van-dialog__confirm').filter({ visible: true }).tap()]);
@@ -89,7 +94,10 @@ describe('resource packages', () => {
     // The new start reports the installed package, so nothing newer is offered.
     await expect.poll(() => checks.length, { timeout: 10_000 }).toBe(2);
     expect(checks[1]).toEqual({ versionCode: 118, PversionCodel: 117 });
-    await page.waitForTimeout(1000);
+    // The answer offers nothing newer than the installed package, and the page has shown what it made of it.
+    await expect.poll(() => answers.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    expect(answers.at(-1)?.data?.versionCode).toBe(118);
+    await nextFrames(page);
     expect(await dialogMessage(page).count()).toBe(0);
     await page.locator('.foot').first().scrollIntoViewIfNeeded();
     await screenshot(page, 'update-resource-after-restart');
@@ -110,7 +118,7 @@ describe('resource packages', () => {
     await expect.poll(() => dialogMessage(page).innerText(), { timeout: 20_000 }).toBe('安装失败[1002]：更新包签名校验失败');
     expect(checks).toEqual([{ versionCode: 118, PversionCodel: 117 }]);
     await page.locator('.foot').first().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
+    await settled(dialogMessage(page));
     await screenshot(page, 'update-resource-tampered');
     await page.locator('.van-dialog__confirm').filter({ visible: true }).tap();
 
@@ -158,7 +166,7 @@ describe('full installers', () => {
       await expect.poll(() => dialog.locator('.van-dialog__header').innerText(), { timeout: 10_000 }).toBe('更新成功');
       expect(await dialog.locator('.van-dialog__message').innerText()).toBe('应用已更新，即将重启');
       expect(await dialog.locator('.van-dialog__cancel').count()).toBe(0);
-      await page.waitForTimeout(400);
+      await settled(dialog);
       await screenshot(page, 'update-installer-handed-over');
       await Promise.all([page.waitForEvent('load'), dialog.locator('.van-dialog__confirm').tap()]);
     } finally {
