@@ -8,12 +8,15 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
 import { answerDialog, expectToast, nextFrames, openRoute, pick, screenSelector, toastGone, top } from '../support/screens';
-import { useServer, type SmsRecord } from '../support/server';
+import { backendOf } from '../support/backend';
+import { pickArea } from '../support/flows';
+import { idNumber } from '../support/people';
+import { pngPicture } from '../support/pictures';
+import { useServer } from '../support/server';
 
 const HOME = '/pages/index/index';
 const LOGIN = '/pages/login/login';
@@ -24,18 +27,12 @@ const SETTINGS = '/cldPages/settings/settings';
 const CHANGE_PASS = '/cldPages/ChangePass/ChangePass';
 
 const server = useServer();
+const { admin, smsCode } = backendOf(server);
 const browser = useBrowser();
 
 // ---------------------------------------------------------------- the volunteer
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 
-/** An ID number with its check digit, from region, date of birth (yyyymmdd) and sequence. */
-function idNumber(region: string, birth: string, sequence: string): string {
-  const body = region + birth + sequence;
-  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * (ID_WEIGHTS[i] ?? 0), 0);
-  return body + '10X98765432'[sum % 11];
-}
 
 const volunteer = {
   name: '赵晨曦',
@@ -50,52 +47,9 @@ const volunteer = {
   contactPersonTel: '13912340009',
 };
 
-/** A real PNG (8×8, one colour), for the picture upload. */
-function pngPicture(): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const size = 8;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [0xed, 0x35, 0x46]).flat())]);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // ---------------------------------------------------------------- helpers
 
-/** The code the file sender wrote last for this phone and flow. */
-async function smsCode(phone: string, type: number): Promise<string> {
-  let found: SmsRecord | undefined;
-  await expect
-    .poll(
-      () => {
-        found = server()
-          .smsCodes()
-          .filter((record) => record.phone === phone && Number(record.type) === type)
-          .at(-1);
-        return found !== undefined;
-      },
-      { timeout: 10_000, message: `SMS code for ${phone}, type ${type}` },
-    )
-    .toBe(true);
-  expect(found!.code).toMatch(/^\d{6}$/);
-  return found!.code;
-}
 
 const token = (page: Page) => page.evaluate(() => localStorage.getItem('token'));
 const storedKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage));
@@ -111,11 +65,6 @@ async function memberCall(route: string, memberToken: string): Promise<{ status:
   return { status: res.status, rowChanges: body.rowChanges, data: body.data };
 }
 
-async function admin(args: string[]): Promise<string> {
-  const result = await server().admin(args);
-  expect(result.code, result.output).toBe(0);
-  return result.output;
-}
 
 /** The line of member:list for this phone. */
 async function memberListLine(phone: string): Promise<string> {
@@ -149,19 +98,6 @@ async function loginById(page: Page, certificateNo: string, password: string): P
   await top(page, HOME);
 }
 
-/** Chooses a path in the open area picker, level by level. */
-async function pickArea(page: Page, names: string[]): Promise<void> {
-  const cascader = page.locator('.area-picker').filter({ visible: true });
-  await cascader.waitFor({ state: 'visible', timeout: 10_000 });
-  for (const name of names) {
-    await cascader
-      .locator('.van-cascader__option')
-      .filter({ visible: true })
-      .filter({ hasText: new RegExp(`^${name}$`) })
-      .tap();
-  }
-  await cascader.waitFor({ state: 'hidden', timeout: 10_000 });
-}
 
 /** The value shown in a read-only or picker row of the basic information, by its label. */
 function jbxxValue(screen: Locator, label: string): Locator {

@@ -12,24 +12,23 @@
 // The steps of a journey run in order on one phone and build on each other; each is its own test
 // so that a failure names the step. Each journey has a volunteer of its own, registered and
 // approved for it, so neither depends on the demo volunteer's history or on the other journey.
-import { constants, publicEncrypt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import gcoord from 'gcoord';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { collectErrors, launchBrowser, newPhone, screenshot, useBrowser } from '../support/browser';
 import { replaceVideo, type Scene } from '../support/camera';
-import { answerDialog, expectSheet, expectToast, nextFrames, openRoute, sheetOf, toastGone, toastMatching, top, visibleToasts } from '../support/screens';
+import { answerDialog, expectSheet, expectToast, nextFrames, sheetOf, toastGone, toastMatching, top } from '../support/screens';
 import { noonZone } from '../support/cityClock';
 import { journey } from '../support/journey';
+import { backendOf, type ActivityCodes, type Envelope } from '../support/backend';
+import { checkInWithCode, chooseMethod, flowsOf, SIGN } from '../support/flows';
+import { northOf, wgs84Of } from '../support/geo';
+import { idNumber } from '../support/people';
 import { useServer } from '../support/server';
 
-const HOME = '/pages/index/index';
-const LOGIN = '/pages/login/login';
 const MY = '/cldPages/my/my';
-const SIGN = '/cldPages/sign/sign';
 const DETAIL = '/actPages/activityDetail/activityDetail';
 const SIGNED_UP = '/cldPages/BmActivity/BmActivity';
 const CHECK_INS = '/cldPages/QdActivity/QdActivity';
@@ -38,6 +37,8 @@ const POINTS = '/actPages/myPoints/myPoints';
 /** The city's clock, about noon for the whole run: check-in and check-out fall on one day. */
 const TIME_ZONE = noonZone();
 const server = useServer({ env: { TIME_ZONE } });
+const { call, encryptor, admin, registerApproved, activityCodes } = backendOf(server);
+const { openFresh, logIn, openSign } = flowsOf(server);
 const browser = useBrowser();
 
 // ---------------------------------------------------------------- the demo activities used
@@ -75,19 +76,10 @@ const MANAGER = { certificateNo: '519001198804122531', password: 'Demo@2026' };
  */
 const IN_THE_CITY = { timezoneId: TIME_ZONE };
 
-/** The WGS-84 position (what a phone's GPS and the browser report) of a GCJ-02 one. */
-function wgs84Of(position: GcjPosition): { latitude: number; longitude: number } {
-  const [longitude, latitude] = gcoord.transform<[number, number]>([position.longitude, position.latitude], gcoord.GCJ02, gcoord.WGS84);
-  return { latitude, longitude };
-}
 
-const METRES_PER_DEGREE_OF_LATITUDE = 111_320;
 /** How far north of the fence centre the phone is taken to be outside. */
 const OUTSIDE_BY = 3_000;
 
-function northOf(position: GcjPosition, metres: number): GcjPosition {
-  return { latitude: position.latitude + metres / METRES_PER_DEGREE_OF_LATITUDE, longitude: position.longitude };
-}
 
 /** Inside: the fence centre itself. Outside: a few kilometres north, far beyond its 800 m. */
 const INSIDE = wgs84Of(PATROL.centre);
@@ -95,14 +87,7 @@ const OUTSIDE = wgs84Of(northOf(PATROL.centre, OUTSIDE_BY));
 
 // ---------------------------------------------------------------- the volunteers
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 
-/** An ID number with its check digit, from region, date of birth (yyyymmdd) and sequence. */
-function idNumber(region: string, birth: string, sequence: string): string {
-  const body = region + birth + sequence;
-  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * (ID_WEIGHTS[i] ?? 0), 0);
-  return body + '10X98765432'[sum % 11];
-}
 
 interface Volunteer {
   name: string;
@@ -127,137 +112,19 @@ const qrVolunteer: Volunteer = {
 
 // ---------------------------------------------------------------- the backend from outside
 
-interface Envelope<T = unknown> {
-  rowChanges: number;
-  message: string;
-  data: T;
-}
 
-async function call<T = unknown>(route: string, body: Record<string, unknown>, memberToken?: string): Promise<Envelope<T>> {
-  const res = await fetch(`${server().baseUrl}/${route.replace(/^\//, '')}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(memberToken ? { MemberToken: memberToken } : {}) },
-    body: JSON.stringify(body),
-  });
-  expect(res.status, `${route} answered ${res.status}`).toBe(200);
-  return (await res.json()) as Envelope<T>;
-}
 
-/** Encrypts a form field as the app does before it sends ID numbers, phones and passwords. */
-async function encryptor(): Promise<(text: string) => string> {
-  const { data } = await call<{ publicKey: string }>('/api/login/getPublicKey', {});
-  return (text) => publicEncrypt({ key: data.publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text, 'utf8')).toString('base64');
-}
 
-async function admin(args: string[]): Promise<string> {
-  const result = await server().admin(args);
-  expect(result.code, result.output).toBe(0);
-  return result.output;
-}
 
-/** Registers the volunteer with an SMS code, as the registration screen does, and approves it. */
-async function registerApproved(volunteer: Volunteer): Promise<void> {
-  const encrypt = await encryptor();
-  const sent = await call('/api/login/getTelCode', { type: 1, phone: volunteer.phone });
-  expect(sent.message).toBe('验证码发送成功！');
-  const code = server()
-    .smsCodes()
-    .filter((record) => record.phone === volunteer.phone && Number(record.type) === 1)
-    .at(-1)?.code;
-  expect(code, `the registration code for ${volunteer.phone}`).toMatch(/^\d{6}$/);
-  const registered = await call('/api/login/register', {
-    name: volunteer.name,
-    politicalStatus: '群众',
-    certificateNo: encrypt(volunteer.certificateNo),
-    phone: encrypt(volunteer.phone),
-    code,
-    password: encrypt(volunteer.password),
-    confirmPassword: encrypt(volunteer.password),
-    contactPerson: '钱守望',
-    contactPersonTel: '13912345699',
-  });
-  expect(registered, registered.message).toMatchObject({ rowChanges: 1 });
-  expect(await admin(['member:approve', volunteer.phone])).toContain(`Approved ${volunteer.name} (${volunteer.phone})`);
-}
 
-interface ActivityCodes {
-  code: string;
-  signInQr: string;
-  signOutQr: string;
-}
 
-/** The activity's code and QR texts, as `activity:codes` prints them. */
-async function activityCodes(id: number): Promise<ActivityCodes> {
-  const output = await admin(['activity:codes', String(id)]);
-  const field = (label: string) => {
-    const value = new RegExp(`^${label}:\\s*(\\S+)\\s*$`, 'm').exec(output)?.[1];
-    expect(value, `"${label}" in:\n${output}`).toBeDefined();
-    return value!;
-  };
-  const codes = { code: field('Activity code'), signInQr: field('Check-in QR text'), signOutQr: field('Check-out QR text') };
-  expect(codes.code).toMatch(/^\d{6}$/);
-  return codes;
-}
 
 // ---------------------------------------------------------------- the screens
 
-/** Opens a route as a fresh load of the app, even when only the part after '#' would change. */
-async function openFresh(page: Page, route: string): Promise<Locator> {
-  await page.goto('about:blank');
-  return (await openRoute(page, server().baseUrl, route)).filter({ visible: true });
-}
 
-/** Logs in on the login screen with ID number and password; ends on home. */
-async function logIn(page: Page, volunteer: Volunteer): Promise<void> {
-  const login = await openFresh(page, LOGIN);
-  await login.locator('.login__tab', { hasText: '账号密码登录' }).tap();
-  await login.getByPlaceholder('请输入身份证号', { exact: true }).fill(volunteer.certificateNo);
-  await login.getByPlaceholder('请输入登录密码', { exact: true }).fill(volunteer.password);
-  const ticks = login.locator('.agreement__tick');
-  expect(await ticks.count()).toBe(2);
-  for (let i = 0; i < 2; i++) {
-    await ticks.nth(i).tap();
-    await expect.poll(() => ticks.nth(i).getAttribute('aria-checked')).toBe('true');
-  }
-  await login.locator('.login__submit').tap();
-  await expectToast(page, '登录成功！');
-  await top(page, HOME);
-  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeTruthy();
-}
 
-/** Opens the check-in screen afresh, so that it takes a new position fix, and waits for its sheet. */
-async function openSign(page: Page, context: BrowserContext, position: { latitude: number; longitude: number }, sheet: 'in' | 'out'): Promise<Locator> {
-  await context.setGeolocation(position);
-  // The areas arrive with a call of their own; they are drawn once it has answered.
-  const areas = page.waitForResponse((res) => res.url().endsWith('/api/activity/getMyJoinActivitys'), { timeout: 15_000 });
-  const sign = await openFresh(page, SIGN);
-  await areas;
-  await expectSheet(sign, sheet, 15_000);
-  // The loading indicator of the status call has gone: taps reach the sheet.
-  await expect.poll(() => visibleToasts(page), { timeout: 10_000 }).toEqual([]);
-  return sign;
-}
 
-/** From the "in" sheet, with the agreement ticked, to the method choice. */
-async function chooseMethod(sign: Locator): Promise<Locator> {
-  const sheet = sign.locator('.sign__sheet--in');
-  await sheet.locator('.agreement__tick').tap();
-  await expect.poll(() => sheet.locator('.agreement__tick').getAttribute('aria-checked')).toBe('true');
-  await sheet.locator('.sign__start').tap();
-  const in1 = await expectSheet(sign, 'in1');
-  expect((await in1.locator('.tab-strip__tab').allInnerTexts()).map((t) => t.trim())).toEqual(['输入活动编码签到', '扫码签到']);
-  return in1;
-}
 
-/** Types the activity code into the six cells and taps "签到开始计时". */
-async function checkInWithCode(page: Page, in1: Locator, code: string): Promise<void> {
-  await in1.locator('.sign__code').tap();
-  await page.keyboard.type(code);
-  await expect
-    .poll(async () => (await in1.locator('.code-input__cell').allInnerTexts()).map((t) => t.trim()).join(''))
-    .toBe(code);
-  await in1.locator('.sign__submit', { hasText: '签到开始计时' }).tap();
-}
 
 /** The check-in areas drawn on the map (circles in the areas' line colour). */
 const fencesOf = (sign: Locator) => sign.locator('.sign__map path[stroke="#27c0f5"]').count();

@@ -9,25 +9,24 @@
 // The steps run in order on three phones (the manager, the volunteer, the other manager) and build
 // on each other; each is its own test so that a failure names the step. The volunteer and the
 // other manager are registered for this file, so the figures do not depend on the demo history.
-import { constants, publicEncrypt } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { crc32, deflateSync } from 'node:zlib';
-import gcoord from 'gcoord';
 import jsQR from 'jsqr';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
-import { answerDialog, expectSheet, expectToast, openRoute, pick, sheetOf, toastGone, toastMatching, top, visibleToasts } from '../support/screens';
+import { answerDialog, expectSheet, expectToast, pick, sheetOf, toastGone, toastMatching, top } from '../support/screens';
 import { dayIn, noonZone } from '../support/cityClock';
 import { journey } from '../support/journey';
+import { backendOf } from '../support/backend';
+import { checkInWithCode as typeCode, chooseMethod, flowsOf, pickArea, storedToken } from '../support/flows';
+import { gcj02Of, northOf, wgs84Of, type LatLng } from '../support/geo';
+import { DEMO_MANAGER, idNumber, type Person } from '../support/people';
+import { pngPicture } from '../support/pictures';
 import { useServer } from '../support/server';
 
-const HOME = '/pages/index/index';
-const LOGIN = '/pages/login/login';
 const MY = '/cldPages/my/my';
-const SIGN = '/cldPages/sign/sign';
 const CHECK_INS = '/cldPages/QdActivity/QdActivity';
 const DETAIL = '/actPages/activityDetail/activityDetail';
 const ACTIVITIES = '/mangentPages/activityManage/activityManage';
@@ -40,28 +39,21 @@ const TIME_ZONE = noonZone();
 const CITY = { timezoneId: TIME_ZONE };
 
 const server = useServer({ env: { TIME_ZONE } });
+const { call, admin, registerApproved, activityCodes } = backendOf(server);
+const { openFresh, logIn, openSign } = flowsOf(server);
+const token = storedToken;
+
+/** From the notice, agreement ticked, to the code pane; types the code and taps "签到开始计时". */
+const checkInWithCode = async (page: Page, sign: Locator, code: string) => typeCode(page, await chooseMethod(sign), code);
 const browser = useBrowser();
 
 // ---------------------------------------------------------------- people
 
-const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 
-/** An ID number with its check digit, from region, date of birth (yyyymmdd) and sequence. */
-function idNumber(region: string, birth: string, sequence: string): string {
-  const body = region + birth + sequence;
-  const sum = [...body].reduce((total, digit, i) => total + Number(digit) * (ID_WEIGHTS[i] ?? 0), 0);
-  return body + '10X98765432'[sum % 11];
-}
 
-interface Person {
-  name: string;
-  certificateNo: string;
-  phone: string;
-  password: string;
-}
 
 /** The demo manager of organizations 1 and 2. */
-const MANAGER: Person = { name: '李晨', certificateNo: '519001198804122531', phone: '13800000001', password: 'Demo@2026' };
+const MANAGER: Person = DEMO_MANAGER;
 
 const VOLUNTEER: Person = {
   name: '周守望',
@@ -111,112 +103,19 @@ const ACTIVITY = {
 /** "YYYY-MM-DD" of the city's today, shifted by whole days, when the step asks. */
 const cityDay = (offsetDays = 0): string => dayIn(TIME_ZONE, offsetDays);
 
-interface LatLng {
-  latitude: number;
-  longitude: number;
-}
 
-/** The WGS-84 position (what the phone's GPS reports) of a GCJ-02 one. */
-function wgs84Of(position: LatLng): LatLng {
-  const [longitude, latitude] = gcoord.transform<[number, number]>([position.longitude, position.latitude], gcoord.GCJ02, gcoord.WGS84);
-  return { latitude, longitude };
-}
 
-function gcj02Of(position: LatLng): LatLng {
-  const [longitude, latitude] = gcoord.transform<[number, number]>([position.longitude, position.latitude], gcoord.WGS84, gcoord.GCJ02);
-  return { latitude, longitude };
-}
 
-function northOf(position: LatLng, metres: number): LatLng {
-  return { latitude: position.latitude + metres / 111_320, longitude: position.longitude };
-}
 
 // ---------------------------------------------------------------- pictures
 
-/** A real PNG of one colour, so the two uploads are told apart. */
-function pngPicture(rgb: [number, number, number], size = 16): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: size }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // ---------------------------------------------------------------- the backend from outside
 
-interface Envelope<T = unknown> {
-  rowChanges: number;
-  message: string;
-  data: T;
-}
 
-async function call<T = unknown>(route: string, body: Record<string, unknown>, memberToken?: string): Promise<Envelope<T>> {
-  const res = await fetch(`${server().baseUrl}/${route.replace(/^\//, '')}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(memberToken ? { MemberToken: memberToken } : {}) },
-    body: JSON.stringify(body),
-  });
-  expect(res.status, `${route} answered ${res.status}`).toBe(200);
-  return (await res.json()) as Envelope<T>;
-}
 
-async function admin(args: string[]): Promise<string> {
-  const result = await server().admin(args);
-  expect(result.code, result.output).toBe(0);
-  return result.output;
-}
 
-/** Registers a member with an SMS code, as the registration screen does, and approves it. */
-async function registerApproved(person: Person): Promise<void> {
-  const { data } = await call<{ publicKey: string }>('/api/login/getPublicKey', {});
-  const encrypt = (text: string) => publicEncrypt({ key: data.publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text, 'utf8')).toString('base64');
-  const sent = await call('/api/login/getTelCode', { type: 1, phone: person.phone });
-  expect(sent.message).toBe('验证码发送成功！');
-  const code = server()
-    .smsCodes()
-    .filter((record) => record.phone === person.phone && Number(record.type) === 1)
-    .at(-1)?.code;
-  expect(code, `the registration code for ${person.phone}`).toMatch(/^\d{6}$/);
-  const registered = await call('/api/login/register', {
-    name: person.name,
-    politicalStatus: '群众',
-    certificateNo: encrypt(person.certificateNo),
-    phone: encrypt(person.phone),
-    code,
-    password: encrypt(person.password),
-    confirmPassword: encrypt(person.password),
-    contactPerson: '周晨',
-    contactPersonTel: '13912347799',
-  });
-  expect(registered, registered.message).toMatchObject({ rowChanges: 1 });
-  expect(await admin(['member:approve', person.phone])).toContain(`Approved ${person.name} (${person.phone})`);
-}
 
-/** The six-digit code of an activity and its QR texts, as the operator's command prints them. */
-async function activityCodes(id: number): Promise<{ code: string; signInQr: string; signOutQr: string }> {
-  const output = await admin(['activity:codes', String(id)]);
-  const field = (label: string) => {
-    const value = new RegExp(`^${label}:\\s*(\\S+)\\s*$`, 'm').exec(output)?.[1];
-    expect(value, `"${label}" in:\n${output}`).toBeDefined();
-    return value!;
-  };
-  return { code: field('Activity code'), signInQr: field('Check-in QR text'), signOutQr: field('Check-out QR text') };
-}
 
 interface Figures {
   bM_Count: number;
@@ -236,34 +135,8 @@ async function statistics(memberToken: string, type: 0 | 1 | 2 | 3): Promise<{ t
 
 // ---------------------------------------------------------------- the screens
 
-/** Opens a route as a fresh load of the app. */
-async function openFresh(page: Page, route: string): Promise<Locator> {
-  await page.goto('about:blank');
-  return (await openRoute(page, server().baseUrl, route)).filter({ visible: true });
-}
 
-const token = async (page: Page) => {
-  const value = await page.evaluate(() => localStorage.getItem('token'));
-  expect(value, 'the login token').toBeTruthy();
-  return value!;
-};
 
-/** Logs in on the login screen with ID number and password; ends on home. */
-async function logIn(page: Page, person: Person): Promise<void> {
-  const login = await openFresh(page, LOGIN);
-  await login.locator('.login__tab', { hasText: '账号密码登录' }).tap();
-  await login.getByPlaceholder('请输入身份证号', { exact: true }).fill(person.certificateNo);
-  await login.getByPlaceholder('请输入登录密码', { exact: true }).fill(person.password);
-  const ticks = login.locator('.agreement__tick');
-  expect(await ticks.count()).toBe(2);
-  for (let i = 0; i < 2; i++) {
-    if ((await ticks.nth(i).getAttribute('aria-checked')) !== 'true') await ticks.nth(i).tap();
-    await expect.poll(() => ticks.nth(i).getAttribute('aria-checked')).toBe('true');
-  }
-  await login.locator('.login__submit').tap();
-  await expectToast(page, '登录成功！');
-  await top(page, HOME);
-}
 
 /** Opens one of the personal centre's management entries. */
 async function openManagement(page: Page, entry: '活动管理' | '审核管理' | '数据中心', route: string): Promise<Locator> {
@@ -274,14 +147,6 @@ async function openManagement(page: Page, entry: '活动管理' | '审核管理'
   return top(page, route);
 }
 
-async function pickArea(page: Page, names: string[]): Promise<void> {
-  const cascader = page.locator('.area-picker').filter({ visible: true });
-  await cascader.waitFor({ state: 'visible', timeout: 10_000 });
-  for (const name of names) {
-    await cascader.locator('.van-cascader__option').filter({ visible: true }).filter({ hasText: new RegExp(`^${name}$`) }).tap();
-  }
-  await cascader.waitFor({ state: 'hidden', timeout: 10_000 });
-}
 
 /** Chooses a range of whole days in the range picker of the field: first day 00:00:00 to last day 23:59:59. */
 async function pickDays(page: Page, field: Locator, first: string, last: string): Promise<void> {
@@ -393,27 +258,7 @@ async function decodeCanvas(canvas: Locator): Promise<string | null> {
 
 // ---------------------------------------------------------------- the check-in screen
 
-/** Opens the check-in screen afresh at the position, so that it takes a new fix. */
-async function openSign(page: Page, context: BrowserContext, position: LatLng, sheet: 'in' | 'out'): Promise<Locator> {
-  await context.setGeolocation(position);
-  const sign = await openFresh(page, SIGN);
-  await expectSheet(sign, sheet, 15_000);
-  await expect.poll(() => visibleToasts(page), { timeout: 10_000 }).toEqual([]);
-  return sign;
-}
 
-/** From the notice, agreement ticked, to the code pane; types the code and taps "签到开始计时". */
-async function checkInWithCode(page: Page, sign: Locator, code: string): Promise<void> {
-  const notice = sign.locator('.sign__sheet--in');
-  await notice.locator('.agreement__tick').tap();
-  await expect.poll(() => notice.locator('.agreement__tick').getAttribute('aria-checked')).toBe('true');
-  await notice.locator('.sign__start').tap();
-  const in1 = await expectSheet(sign, 'in1');
-  await in1.locator('.sign__code').tap();
-  await page.keyboard.type(code);
-  await expect.poll(async () => (await in1.locator('.code-input__cell').allInnerTexts()).map((t) => t.trim()).join('')).toBe(code);
-  await in1.locator('.sign__submit', { hasText: '签到开始计时' }).tap();
-}
 
 const clockSeconds = async (sign: Locator) =>
   (await sign.locator('.sign__clock').innerText())

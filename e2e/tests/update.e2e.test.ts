@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildAppInto } from '../support/appBuild';
+import { backendOf } from '../support/backend';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
 import { expectTopScreen, nextFrames, settled } from '../support/screens';
 import { runAdmin, useServer } from '../support/server';
@@ -29,12 +30,8 @@ const server = useServer({
   },
 });
 const browser = useBrowser();
+const { admin } = backendOf(server);
 
-async function admin(args: string[], env: Record<string, string> = {}): Promise<string> {
-  const result = await server().admin(args, env);
-  expect(result.code, result.output).toBe(0);
-  return result.output;
-}
 
 async function versionRecord(): Promise<{ versionCode: number; updateUrl: string; msVersionCode: number; apkUrl: string }> {
   const res = await fetch(`${server().baseUrl}/api/AppUpdate/GetVersion`, {
