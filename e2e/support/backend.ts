@@ -56,22 +56,21 @@ export function backendOf(server: () => TestServer): Backend {
     return result.output;
   }
 
+  // A plain loop rather than expect.poll: members are also made ready in beforeAll, outside a test.
   async function smsCode(phone: string, type: number): Promise<string> {
-    let found: string | undefined;
-    await expect
-      .poll(
-        () => {
-          found = server()
-            .smsCodes()
-            .filter((record) => record.phone === phone && Number(record.type) === type)
-            .at(-1)?.code;
-          return found !== undefined;
-        },
-        { timeout: 10_000, message: `SMS code for ${phone}, type ${type}` },
-      )
-      .toBe(true);
-    expect(found).toMatch(/^\d{6}$/);
-    return found!;
+    const deadline = Date.now() + 10_000;
+    for (;;) {
+      const found = server()
+        .smsCodes()
+        .filter((record) => record.phone === phone && Number(record.type) === type)
+        .at(-1)?.code;
+      if (found !== undefined) {
+        expect(found).toMatch(/^\d{6}$/);
+        return found;
+      }
+      if (Date.now() > deadline) throw new Error(`no SMS code for ${phone}, type ${type}, within 10 s`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   async function registerApproved(person: Person): Promise<void> {

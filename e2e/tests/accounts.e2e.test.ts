@@ -121,7 +121,7 @@ describe('the account journey of one volunteer', () => {
   beforeAll(async () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'cxsw-e2e-avatar-'));
     picturePath = path.join(dir, 'avatar.png');
-    writeFileSync(picturePath, pngPicture());
+    writeFileSync(picturePath, pngPicture([0xed, 0x35, 0x46], 8));
     context = await newPhone(browser());
     page = await context.newPage();
     errors = collectErrors(page);

@@ -172,9 +172,12 @@ async function uploadInto(control: Locator, file: string): Promise<void> {
   expect(await preview.count(), 'the picture stays after its upload').toBe(1);
 }
 
-/** The list screen has loaded all its pages (the load-more line says so). */
+/**
+ * The list screen has its first page (the load-more line has stopped loading). The newest rows come
+ * first, and the demo city may hold more than a page of older ones.
+ */
 async function listLoaded(screen: Locator): Promise<void> {
-  await screen.locator('.load-more--noMore').waitFor({ state: 'visible', timeout: 15_000 });
+  await screen.locator('.load-more:is(.load-more--noMore, .load-more--more)').first().waitFor({ state: 'visible', timeout: 15_000 });
 }
 
 /** The managed activities the list shows, by name. */
