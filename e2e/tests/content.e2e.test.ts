@@ -287,7 +287,7 @@ describe('content and services', () => {
   step('the volunteer sends a donation offer; it is listed after review with the phone masked', async () => {
     const donations = await open(page, DONATIONS);
     await donations.getByText('我要捐赠', { exact: true }).tap();
-    const form = donations.locator('.contribute__form');
+    const form = donations.locator('.donation-form__form');
     expect(await form.getByPlaceholder('请输入捐赠物及说明').count()).toBe(1);
     await form.getByPlaceholder('请输入名字').fill('王星');
     await form.getByPlaceholder('请输入联系电话').fill('13800000002');

@@ -16,7 +16,7 @@ async function open(...lists: Reply[]) {
 
 type Screen = Awaited<ReturnType<typeof open>>
 const tab = (screen: Screen, index: number) => screen.wrapper.findAll('.contribute__tab')[index].trigger('click')
-const field = (screen: Screen, placeholder: string) => screen.wrapper.find(`.contribute__form [placeholder="${placeholder}"]`)
+const field = (screen: Screen, placeholder: string) => screen.wrapper.find(`.donation-form__form [placeholder="${placeholder}"]`)
 
 describe('the donation corner', () => {
   it('asks for six offers of tab 0; a tab change asks for its own list from page 1', async () => {
@@ -64,22 +64,22 @@ describe('the donation corner', () => {
     await flushPromises()
     await screen.wrapper.find('.contribute__action').trigger('click')
     expect(screen.wrapper.find('.contribute__action').text()).toBe(action)
-    expect(screen.wrapper.find('.contribute__form textarea').attributes('placeholder')).toBe(text)
+    expect(screen.wrapper.find('.donation-form__form textarea').attributes('placeholder')).toBe(text)
     await field(screen, '请输入名字').setValue('王星')
     await field(screen, '请输入联系电话').setValue('13800000002')
-    await screen.wrapper.find('.contribute__save').trigger('click')
+    await screen.wrapper.find('.donation-form__save').trigger('click')
     expect(screen.feedback.toasts.map((t) => t.text)).toEqual([text])
   })
 
   it.each([
-    ['the mask', '.contribute__mask'],
-    ['the close icon', '.contribute__close'],
+    ['the mask', '.donation-form__mask'],
+    ['the close icon', '.donation-form__close'],
   ])('closing by %s keeps what was typed for the next opening', async (_case, closer) => {
     const screen = await open(ok({ list: [], total: 0 }))
     await screen.wrapper.find('.contribute__action').trigger('click')
     await field(screen, '请输入名字').setValue('王星')
     await screen.wrapper.find(closer).trigger('click')
-    expect(screen.wrapper.find('.contribute__form').exists()).toBe(false)
+    expect(screen.wrapper.find('.donation-form__form').exists()).toBe(false)
     await screen.wrapper.find('.contribute__action').trigger('click')
     expect((field(screen, '请输入名字').element as HTMLInputElement).value).toBe('王星')
   })
@@ -87,8 +87,8 @@ describe('the donation corner', () => {
   it('a tap inside the form does not reach the mask', async () => {
     const screen = await open(ok({ list: [], total: 0 }))
     await screen.wrapper.find('.contribute__action').trigger('click')
-    await screen.wrapper.find('.contribute__form-title').trigger('click')
-    expect(screen.wrapper.find('.contribute__form').exists()).toBe(true)
+    await screen.wrapper.find('.donation-form__form-title').trigger('click')
+    expect(screen.wrapper.find('.donation-form__form').exists()).toBe(true)
   })
 
   it('after a success the form empties and the tab reloads from page 1 1500 ms later; no second submission meanwhile', async () => {
@@ -102,16 +102,16 @@ describe('the donation corner', () => {
       await field(screen, '请输入名字').setValue('王星')
       await field(screen, '请输入联系电话').setValue('13800000002')
       await field(screen, '请输入捐赠物及说明').setValue('旧书十本')
-      await screen.wrapper.find('.contribute__save').trigger('click')
+      await screen.wrapper.find('.donation-form__save').trigger('click')
       await flushPromises()
-      await screen.wrapper.find('.contribute__save').trigger('click')
+      await screen.wrapper.find('.donation-form__save').trigger('click')
       expect(screen.http.callsTo('Api/Donate/AddMessage').map((c) => c.data)).toEqual([{ name: '王星', phone: '13800000002', content: '旧书十本', donateTyep: 0 }])
       expect(screen.feedback.loadingLog[0]).toEqual({ kind: 'show', title: '提交中...', mask: false })
       expect(screen.feedback.toasts.at(-1)!.text).toBe('提交成功，审核通过后将在列表中展示')
-      expect(screen.wrapper.find('.contribute__form').exists()).toBe(true)
+      expect(screen.wrapper.find('.donation-form__form').exists()).toBe(true)
       vi.advanceTimersByTime(1500)
       await flushPromises()
-      expect(screen.wrapper.find('.contribute__form').exists()).toBe(false)
+      expect(screen.wrapper.find('.donation-form__form').exists()).toBe(false)
       expect(screen.http.callsTo('Api/Donate/DonateList').map((c) => c.data.pageIndex)).toEqual([1, 2, 1])
       await screen.wrapper.find('.contribute__action').trigger('click')
       expect((field(screen, '请输入名字').element as HTMLInputElement).value).toBe('')
@@ -127,11 +127,11 @@ describe('the donation corner', () => {
     await field(screen, '请输入名字').setValue('王星')
     await field(screen, '请输入联系电话').setValue('13800000002')
     await field(screen, '请输入捐赠物及说明').setValue('旧书')
-    await screen.wrapper.find('.contribute__save').trigger('click')
+    await screen.wrapper.find('.donation-form__save').trigger('click')
     await flushPromises()
     expect(screen.feedback.toasts.at(-1)!.text).toBe('请输入正确的手机号码')
     expect((field(screen, '请输入捐赠物及说明').element as HTMLTextAreaElement).value).toBe('旧书')
-    await screen.wrapper.find('.contribute__save').trigger('click')
+    await screen.wrapper.find('.donation-form__save').trigger('click')
     await flushPromises()
     expect(screen.http.callsTo('Api/Donate/AddMessage')).toHaveLength(2)
   })
