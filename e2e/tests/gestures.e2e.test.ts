@@ -1,20 +1,22 @@
-// Pull-down refresh as a user does it: a touch drag from the top of the screen, on a tab screen
-// (home), a pushed screen (an activity's detail) and a management screen (the audits). The drag
-// sends the screen's reload request, the "加载中..." indicator closes, and the fixed tab bar and
-// headers stay where they are during and after the pull. Also: links the app cannot serve as they
-// are (a detail without a sound id, a login-only screen after the login is gone) end on a screen
-// that says so.
+// Gestures as a user makes them, through the browser's own touch input. Pull-down refresh: a
+// drag from the top of the screen, on a tab screen (home), a pushed screen (an activity's detail)
+// and a management screen (the audits), sends the screen's reload request, the indicator closes,
+// and the fixed tab bar and headers stay where they are during and after the pull. A long press
+// on "版本信息" opens the version dialog, and lifting that finger does not close it. Also: links
+// the app cannot serve as they are (a detail without a sound id, a login-only screen after the
+// login is gone) end on a screen that says so.
 import { constants, publicEncrypt } from 'node:crypto';
 import type { BrowserContext, CDPSession, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
-import { expectToast, openRoute, top } from '../support/screens';
+import { expectToast, hashRoute, openRoute, top } from '../support/screens';
 import { useServer } from '../support/server';
 
 const HOME = '/pages/index/index';
 const DETAIL = '/actPages/activityDetail/activityDetail';
 const AUDITS = '/mangentPages/staffManage/staffManage';
 const SIGN_UPS = '/cldPages/BmActivity/BmActivity';
+const SETTINGS = '/cldPages/settings/settings';
 const LOGIN = '/pages/login/login';
 
 /** The demo manager of organizations 1 and 2. */
@@ -175,6 +177,36 @@ describe('pull-down refresh by touch', () => {
       expect(errors).toEqual([]);
     } finally {
       await page.close();
+    }
+  });
+});
+
+describe('a long press on "版本信息"', () => {
+  it('opens the version dialog, which the lifting finger leaves open and a tap on "关闭" closes', async () => {
+    const context = await newPhone(browser());
+    try {
+      const page = await context.newPage();
+      await page.addInitScript((value) => localStorage.setItem('token', value), await managerToken());
+      const settings = await openRoute(page, server().baseUrl, SETTINGS);
+      const entry = settings.locator('.settings__entry--version');
+      const close = page.locator('.settings__versions .van-dialog__confirm');
+      // The finger rests where the dialog's button will appear: on the entry's part under it.
+      const at = await box(entry);
+      const touch = await finger(page);
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x + at.width / 2, y: at.y + 4 }] });
+      await close.waitFor({ state: 'visible', timeout: 5_000 });
+      const button = await box(close);
+      expect(at.y + 4, 'the finger is on the dialog\'s button').toBeGreaterThan(button.y);
+      expect(at.y + 4).toBeLessThan(button.y + button.height);
+      await lift(touch);
+      await page.waitForTimeout(600);
+      expect(await close.isVisible()).toBe(true);
+      expect(hashRoute(page)).toBe(SETTINGS);
+
+      await close.tap();
+      await close.waitFor({ state: 'hidden', timeout: 5_000 });
+    } finally {
+      await context.close();
     }
   });
 });
