@@ -595,6 +595,8 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     await toastGone(manager);
     await screenshot(manager, 'management-09b-audits-pending-after');
 
+    // The demo history holds more approved sign-ups than a page: the manager looks for the volunteer.
+    await audits.locator('.staff-manage__search input[type="search"]').fill(VOLUNTEER.name);
     await statusTab(manager, audits, '已通过');
     await expect
       .poll(async () => ours(await applications(audits)), { timeout: 10_000 })
