@@ -20,8 +20,9 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
     threshold: 1024,
     // Answers are small: compressing them in one call costs far less than a stream per answer.
     syncThreshold: 256 * 1024,
-    // Low brotli quality: on the fly it must cost less time than it saves on the wire.
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    // The lowest brotli quality: on answers of a few kilobytes it compresses nearly as well as the
+    // default and takes a fraction of the time (the app's own files come precompressed at the best).
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 1 } },
   })
   app.addHook('onSend', async (_request, reply, payload) => {
     if (TEXT.test(String(reply.getHeader('content-type') ?? ''))) varyOnEncoding(reply)
