@@ -157,7 +157,9 @@ export async function firstScreenFiles(chrome: Chromium, baseUrl: string): Promi
   await page.goto(`${baseUrl}/${SCREENS.home.hash}`, { waitUntil: 'networkidle' })
   await page.waitForSelector(SCREENS.home.ready)
   const shownAt = await page.evaluate<number>('window.__benchShownAt ?? Infinity')
-  const files = (await Promise.all(pending)).filter((f) => f !== null && f.startedAt <= shownAt) as Transfer[]
+  // A stylesheet preloaded and then linked is fetched once; count it once.
+  const seen = new Set<string>()
+  const files = (await Promise.all(pending)).filter((f) => f !== null && f.startedAt <= shownAt && !seen.has(f.url) && seen.add(f.url)) as Transfer[]
   await context.close()
   return files
 }

@@ -506,6 +506,12 @@ export interface ActivityNameGramTable {
   activityID: number
 }
 
+/** One row (id 1): how many activities are published, kept by triggers. */
+export interface ActivityPublishedCountTable {
+  id: number
+  n: number
+}
+
 export interface Database {
   member: MemberTable
   member_token: MemberTokenTable
@@ -520,6 +526,7 @@ export interface Database {
   activity_revision: ActivityRevisionTable
   activity_record: ActivityRecordTable
   activity_name_gram: ActivityNameGramTable
+  activity_published_count: ActivityPublishedCountTable
   activity_sign: ActivitySignTable
   member_attention: MemberAttentionTable
   notification: NotificationTable

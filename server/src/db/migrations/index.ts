@@ -15,6 +15,7 @@ import { contentMigration } from './0009-content'
 import { hardeningMigration } from './0010-hardening'
 import { listIndexesMigration } from './0011-list-indexes'
 import { nameGramsMigration } from './0011-name-grams'
+import { publishedCountMigration } from './0011-published-count'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -30,6 +31,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0010-hardening': hardeningMigration(engine),
     '0011-list-indexes': listIndexesMigration(engine),
     '0011-name-grams': nameGramsMigration(engine),
+    '0011-published-count': publishedCountMigration(engine),
   }
 }
 

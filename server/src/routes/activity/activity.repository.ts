@@ -44,8 +44,8 @@ export function searchGrams(text: string): string[] {
   return Array.from({ length: MAX_SEARCH_GRAMS }, (_, i) => all[Math.round((i * (all.length - 1)) / (MAX_SEARCH_GRAMS - 1))]!)
 }
 
-/** Published activities matching the filter, without joins: what the count needs. */
-function publishedMatching(db: Kysely<Database>, filter: ActivityFilter): ActivityQuery {
+/** Published activities matching the filter but its status (each part is a status), without joins. */
+function publishedMatching(db: Kysely<Database>, filter: ActivityFilter, inOrder = false): ActivityQuery {
   let query: ActivityQuery = db.selectFrom('activity').where('activity.reviewStatus', '=', Review.published)
   if (filter.areaIDs.length > 0) {
     const areaIDs = filter.areaIDs
@@ -56,7 +56,9 @@ function publishedMatching(db: Kysely<Database>, filter: ActivityFilter): Activi
     // The pairs narrow the rows down through their index; the text match decides.
     const grams = searchGrams(filter.search)
     if (grams.length > 0) {
-      query = query.where('activity.id', 'in', () =>
+      // Read in the list's order (a page), the candidates are only checked, not the way in: the
+      // "+" keeps SQLite from walking them and sorting, so a page stops after its rows.
+      query = query.where(inOrder ? sql<number>`+${sql.ref('activity.id')}` : sql.ref('activity.id'), 'in', () =>
         grams
           .map((gram) => db.selectFrom('activity_name_gram').select('activityID').where('gram', '=', sql<string>`lower(${gram})`))
           .reduce((all, next) => all.intersect(next)),
@@ -64,7 +66,6 @@ function publishedMatching(db: Kysely<Database>, filter: ActivityFilter): Activi
     }
     query = query.where((eb) => containsText(eb.ref('activity.name'), filter.search))
   }
-  if (filter.status !== null) query = query.where((eb) => inPart(eb, filter.status!, filter.now))
   return query
 }
 
@@ -73,24 +74,40 @@ export function pagePublishedActivities(db: Kysely<Database>, filter: ActivityFi
   const { now } = filter
   const parts = STATUS_PARTS.filter((status) => filter.status === null || status === filter.status)
   const matching = publishedMatching(db, filter)
-  // One statement; each part counted over its own range of an index.
+  const inOrder = publishedMatching(db, filter, true)
+  const unfiltered = filter.areaIDs.length === 0 && filter.serviceTypes.length === 0 && filter.search === ''
+  // One statement; each part counted over its own range of an index. Without filters the ended
+  // ones, nearly all of a city's activities, are the published ones the others leave.
+  // A search reads its candidate rows once and sorts them into the parts as it goes.
+  const searched = searchGrams(filter.search).length > 0
   const counts = async () => {
+    if (searched) {
+      const row = await matching
+        .select((eb) => parts.map((status) => eb.fn.sum<number | string | null>(eb.case().when(inPart(eb, status, now)).then(1).else(0).end()).as(`part${status}`)))
+        .executeTakeFirst()
+      const sums = (row ?? {}) as Record<string, number | string | null>
+      return parts.map((status) => Number(sums[`part${status}`] ?? 0))
+    }
+    const counted: ActivityStatus[] = unfiltered ? [0, 1] : parts
     const row = await db
-      .selectNoFrom(() =>
-        parts.map((status) =>
+      .selectNoFrom((eb) => [
+        ...counted.map((status) =>
           matching
-            .where((eb) => inPart(eb, status, now))
-            .select((eb) => eb.fn.countAll().as('n'))
+            .where((w) => inPart(w, status, now))
+            .select((c) => c.fn.countAll().as('n'))
             .$asScalar()
             .as(`part${status}`),
         ),
-      )
+        (unfiltered ? eb.selectFrom('activity_published_count').select('n').where('id', '=', 1).$asScalar() : eb.val(0)).as('published'),
+      ])
       .executeTakeFirst()
     const sums = (row ?? {}) as Record<string, number | string | bigint | null>
-    return parts.map((status) => Number(sums[`part${status}`] ?? 0))
+    const n = (key: string) => Number(sums[key] ?? 0)
+    const sizes: Record<ActivityStatus, number> = { 0: n('part0'), 1: n('part1'), 2: unfiltered ? n('published') - n('part0') - n('part1') : n('part2') }
+    return parts.map((status) => sizes[status])
   }
   const rows = (status: ActivityStatus) => (limit: number, offset: number) =>
-    matching
+    inOrder
       .where((eb) => inPart(eb, status, now))
       .leftJoin('area', 'area.id', 'activity.areaID')
       .leftJoin('dictionary_item as type', (join) =>

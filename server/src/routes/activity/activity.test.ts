@@ -82,6 +82,30 @@ describe('getActivitys', () => {
     expect([...first.list, ...second.list].map((a) => a.id)).toEqual([1, 4, 2, 3])
   })
 
+  it.each([
+    [{ status: 0 }, 2],
+    [{ status: 1 }, 1],
+    [{ status: 2 }, 1],
+    [{ status: 2, serviceType: [1] }, 1],
+    [{ status: 0, search: '夜巡' }, 1],
+  ])('answers the total of %o alone', async (filters, total) => {
+    expect((await list(filters)).total).toBe(total)
+  })
+
+  it('keeps the total without filters as activities are published, withdrawn and removed', async () => {
+    const before = (await list({})).total
+    const added = await addActivity(t.db, { service: [-120, -60] }, { reviewStatus: -1 })
+    expect((await list({})).total).toBe(before)
+    await t.db.updateTable('activity').set({ reviewStatus: 0 }).where('id', '=', added.id).execute()
+    expect((await list({})).total).toBe(before + 1)
+    expect((await list({ status: 2 })).total).toBe(2)
+    await t.db.updateTable('activity').set({ name: '改名不改数' }).where('id', '=', added.id).execute()
+    expect((await list({})).total).toBe(before + 1)
+    await t.db.deleteFrom('activity').where('id', '=', added.id).execute()
+    expect((await list({})).total).toBe(before)
+    expect((await list({ status: 2 })).total).toBe(1)
+  })
+
   // Pages that end inside, at and across the boundaries of running, upcoming and ended.
   it.each([1, 2, 3, 5])('lays pages of %i end to end into the whole list, each activity once', async (pageSize) => {
     const seen: number[] = []
