@@ -9,6 +9,7 @@ import { isDatabaseEmpty, seedData, seedDatabase } from './db/seed'
 import { startMaintenance } from './maintenance'
 import { loadOrCreateSecret } from './secret'
 import { createSmsSender } from './sms/sms'
+import { Audit } from './domain/statuses'
 
 async function main(): Promise<void> {
   let config: Config
@@ -61,7 +62,7 @@ async function printDemoAccounts(db: Kysely<Database>): Promise<void> {
   console.log('Demo accounts (local demo only; use SEED=none for a real installation):')
   for (const m of demo) {
     const role = m.isSys === 1 ? 'manager' : 'volunteer'
-    const state = m.status === 1 ? '' : m.status === 0 ? '  (registration pending)' : '  (registration rejected)'
+    const state = m.status === Audit.approved ? '' : m.status === Audit.pending ? '  (registration pending)' : '  (registration rejected)'
     console.log(`  ${role.padEnd(9)} ${m.name}  phone ${m.phone}  ID number ${m.certificateNo}  password ${m.password}${state}`)
   }
 }

@@ -11,6 +11,7 @@ import { allFeedback, replyToFeedback } from '../routes/message/feedback.service
 import { reviewMessages } from '../routes/message/leave.service'
 import { CommandError, idArgument, option, positional, type Command } from './command'
 import { noticeRecipients, organizationById } from './operator.repository'
+import { Feedback } from '../domain/statuses'
 
 export const NOTICE_MAX_LENGTH = 500
 
@@ -35,8 +36,8 @@ export async function reviewMessage(db: Kysely<Database>, id: number, decision: 
 export async function feedbackLines(db: Kysely<Database>, all: boolean): Promise<string[]> {
   const { list, total } = await allFeedback(db, !all, pageWindow({ pageIndex: 1, pageSize: 10_000 }))
   const lines = list.map((f) =>
-    [`#${f.id}`, f.addTime, f.status === 1 ? 'replied' : 'waiting', `from ${f.memberPhone}`, `[${f.typeName ?? '-'}]`, f.title, '—', f.content, `(${f.name} ${f.phone})`]
-      .concat(f.status === 1 ? [`reply: ${f.replyContent}`] : [])
+    [`#${f.id}`, f.addTime, f.status === Feedback.replied ? 'replied' : 'waiting', `from ${f.memberPhone}`, `[${f.typeName ?? '-'}]`, f.title, '—', f.content, `(${f.name} ${f.phone})`]
+      .concat(f.status === Feedback.replied ? [`reply: ${f.replyContent}`] : [])
       .join(' '),
   )
   return [...lines, `${total} feedback item${total === 1 ? '' : 's'}${all ? '' : ' waiting for a reply'}`]

@@ -7,6 +7,7 @@ import { DomainError } from '../http/errors'
 import { reviewOrganization, type ReviewDecision } from '../routes/organization/organization.service'
 import { idArgument, type Command } from './command'
 import { listOrganizations } from './operator.repository'
+import { Audit } from '../domain/statuses'
 
 const STATUS_TEXT: Record<number, string> = { 0: 'waiting for review', 1: 'approved', 2: 'rejected' }
 
@@ -37,7 +38,7 @@ export async function runReview(db: Kysely<Database>, args: ReviewArgs, now = ne
     const outcome = await reviewOrganization(db, args.id, args.decision, args.remark, now)
     const label = `Organization ${args.id} "${outcome.name}"`
     if (outcome.was === outcome.status) return `${label} is already ${STATUS_TEXT[outcome.status]}.`
-    const shown = outcome.status === 1 ? ' It now appears in the directory.' : ' It does not appear in the directory.'
+    const shown = outcome.status === Audit.approved ? ' It now appears in the directory.' : ' It does not appear in the directory.'
     return `${label} is now ${STATUS_TEXT[outcome.status]} (was ${STATUS_TEXT[outcome.was] ?? outcome.was}).${shown}`
   } catch (err) {
     if (err instanceof DomainError) throw new Error(`There is no organization ${args.id}.`)
@@ -48,7 +49,7 @@ export async function runReview(db: Kysely<Database>, args: ReviewArgs, now = ne
 /** The organizations, those waiting for review first, as lines to print. */
 export async function organizationLines(db: Kysely<Database>): Promise<string[]> {
   const rows = await listOrganizations(db)
-  const ordered = [...rows.filter((r) => r.status === 0), ...rows.filter((r) => r.status !== 0)]
+  const ordered = [...rows.filter((r) => r.status === Audit.pending), ...rows.filter((r) => r.status !== Audit.pending)]
   return ordered.map((r) => `${r.id}\t${STATUS_TEXT[r.status] ?? r.status}\t${r.name}\t${r.contactPerson} ${r.phone}\t${r.addTime}`)
 }
 

@@ -1,7 +1,7 @@
 // Every status the tables keep, with its meaning, in one place. The scales differ:
 // - an audit (a registration, a sign-up, a membership, a message, a project): 0 pending, 1 approved, 2 rejected;
 // - the review of an activity a manager published or edited: -1 waiting, 0 approved (public), 1 rejected;
-// - an article: 0 withdrawn, 1 published.
+// - an article: 0 withdrawn, 1 published; a feedback: 0 waiting, 1 replied.
 // So "approved" is 1 on the first scale and 0 on the second; name the scale whenever you compare.
 
 /** Audit status of registrations, sign-ups, memberships and messages. */
@@ -14,6 +14,9 @@ export type ReviewStatus = (typeof Review)[keyof typeof Review]
 
 /** Status of an article (news and content): only `published` ones are shown. */
 export const Article = { withdrawn: 0, published: 1 } as const
+
+/** Status of a volunteer's feedback: waiting for the reply, or replied. */
+export const Feedback = { waiting: 0, replied: 1 } as const
 
 /** Sign-ups that hold one of an activity's places: a rejected one frees its place. */
 export const PLACE_HOLDING: AuditStatus[] = [Audit.pending, Audit.approved]

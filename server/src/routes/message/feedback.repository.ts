@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { paginate, type PageWindow } from '../../db/paging'
+import { Feedback } from '../../domain/statuses'
 
 export const FEEDBACK_TYPES = 41
 
@@ -18,7 +19,7 @@ export async function insertFeedback(
   db: Kysely<Database>,
   row: { memberID: number; type: number | null; title: string; content: string; name: string; phone: string; addTime: string },
 ): Promise<void> {
-  await db.insertInto('member_feedback').values({ ...row, status: 0, replyContent: '', replyTime: null }).execute()
+  await db.insertInto('member_feedback').values({ ...row, status: Feedback.waiting, replyContent: '', replyTime: null }).execute()
 }
 
 /** Feedback with the name of its type, newest first; of one member, or of everyone. */
@@ -43,7 +44,7 @@ export function pageFeedback(db: Kysely<Database>, filter: { memberID?: number; 
       'member_feedback.replyContent',
     ])
   if (filter.memberID !== undefined) query = query.where('member_feedback.memberID', '=', filter.memberID)
-  if (filter.unansweredOnly === true) query = query.where('member_feedback.status', '=', 0)
+  if (filter.unansweredOnly === true) query = query.where('member_feedback.status', '=', Feedback.waiting)
   return paginate(query.orderBy('member_feedback.id', 'desc'), page)
 }
 
@@ -52,5 +53,5 @@ export function findFeedback(db: Kysely<Database>, id: number) {
 }
 
 export async function setReply(db: Kysely<Database>, id: number, replyContent: string, replyTime: string): Promise<void> {
-  await db.updateTable('member_feedback').set({ status: 1, replyContent, replyTime }).where('id', '=', id).execute()
+  await db.updateTable('member_feedback').set({ status: Feedback.replied, replyContent, replyTime }).where('id', '=', id).execute()
 }

@@ -71,7 +71,7 @@ export function insertMessage(
       content: row.content,
       status: row.status,
       addTime: row.addTime,
-      auditTime: row.status === 0 ? null : row.addTime,
+      auditTime: row.status === Audit.pending ? null : row.addTime,
     })
     .execute()
 }

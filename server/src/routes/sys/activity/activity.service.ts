@@ -13,7 +13,7 @@ import { isMobileNumber } from '../../../domain/idCard'
 import { AWARDS_POINTS } from '../../../domain/points'
 import { signQr } from '../../../domain/qr'
 import { OUTSIDE_REACH_ACTIVITY, type Reach } from '../../../domain/reach'
-import { Review } from '../../../domain/statuses'
+import { Audit, Review } from '../../../domain/statuses'
 import { formatDateTime, parseDateTime } from '../../../domain/time'
 import { DomainError } from '../../../http/errors'
 import { lockActivity, placesTaken } from '../../activity/places.repository'
@@ -292,7 +292,7 @@ async function readForm(db: Kysely<Database>, reach: Reach, input: ActivityInput
   const organizationID = reach.require(wholeNumber(input.organizationID))
   const [organization] = await organizationNames(db, [organizationID])
   if (organization === undefined) throw new DomainError('组织不存在或不在您的管理范围内')
-  if (organization.status !== 1) throw new DomainError('该组织尚未通过审核，不能发布活动')
+  if (organization.status !== Audit.approved) throw new DomainError('该组织尚未通过审核，不能发布活动')
 
   const startTime = dateTimeOf(input.startTime, '报名开始时间不正确，请重新选择')
   const endTime = dateTimeOf(input.endTime, '报名结束时间不正确，请重新选择')
