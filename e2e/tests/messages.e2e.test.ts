@@ -10,6 +10,7 @@
 import { constants, publicEncrypt } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { backendOf } from '../support/backend';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
 import { answerDialog, expectToast, openRoute, toastGone, top } from '../support/screens';
 import { useServer } from '../support/server';
@@ -27,6 +28,7 @@ const FEEDBACK_FORM = '/cldPages/talkTable/talkTable';
 const FOLLOWS = '/cldPages/myPublicity/myPublicity';
 
 const server = useServer();
+const { call, admin } = backendOf(server);
 const browser = useBrowser();
 const CITY = { timezoneId: 'Asia/Shanghai' };
 
@@ -53,28 +55,6 @@ const ACTIVITY = { id: 1, name: '晨光商圈夜间治安巡逻' };
 const MESSAGE = '今晚巡逻我带两名邻居一起参加，集合点见！';
 const FEEDBACK = { type: '问题反馈', title: '夜巡集合点', content: '希望活动详情里写明集合点的具体位置。', name: '郑留言', phone: '13912348801' };
 const REPLY = '已请各组织在活动详情中写明集合点，感谢反馈。';
-
-interface Envelope<T = unknown> {
-  rowChanges: number;
-  message: string;
-  data: T;
-}
-
-async function call<T = unknown>(route: string, body: Record<string, unknown>, memberToken?: string): Promise<Envelope<T>> {
-  const res = await fetch(`${server().baseUrl}/${route.replace(/^\//, '')}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(memberToken ? { MemberToken: memberToken } : {}) },
-    body: JSON.stringify(body),
-  });
-  expect(res.status, `${route} answered ${res.status}`).toBe(200);
-  return (await res.json()) as Envelope<T>;
-}
-
-async function admin(args: string[]): Promise<string> {
-  const result = await server().admin(args);
-  expect(result.code, result.output).toBe(0);
-  return result.output;
-}
 
 /** Registers a member with an SMS code, as the registration screen does, and approves it. */
 async function registerApproved(person: Person): Promise<void> {
