@@ -169,7 +169,7 @@ describe('organizations: find, join, approve, message, leave; apply for a new on
 
   step('the manager approves the application on the audit screen', async () => {
     const audits = await open(manager, AUDITS);
-    await audits.locator('.staff-manage__main-tab', { hasText: '组织人员审核' }).tap();
+    await audits.locator('.staff-manage__main-tabs .tab-strip__tab', { hasText: '组织人员审核' }).tap();
     const item = audits.locator('.staff-manage__item').filter({ hasText: TARGET.name }).filter({ hasText: VOLUNTEER.name });
     await item.waitFor({ timeout: 15_000 });
     await item.locator('.staff-manage__button', { hasText: '通过' }).tap();
@@ -264,8 +264,8 @@ describe('organizations: find, join, approve, message, leave; apply for a new on
     expect(await admin(['org:review', id, 'approve'])).toContain(`Organization ${id} "${APPLICATION.name}" is now approved (was waiting for review).`);
 
     const directory = await open(guest, DIRECTORY);
-    await directory.locator('.search-header__field input').fill(APPLICATION.name);
-    await directory.locator('.search-header__button').tap();
+    await directory.getByPlaceholder('请输入组织名称', { exact: true }).fill(APPLICATION.name);
+    await directory.locator('.search-header__form button[type="submit"]').tap();
     await expect.poll(() => directoryNames(directory), { timeout: 15_000 }).toEqual([APPLICATION.name]);
     await screenshot(guest, 'organizations-07-directory-approved');
   });

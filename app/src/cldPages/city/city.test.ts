@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { rpxToPx } from '../../platform/layout'
 import { createTestContext, mountScreen } from '../../test/testContext'
 import { cityNames, cityTable, INDEX_LETTER, keywordOf } from './cityTable.build'
 import City from './city.vue'
@@ -55,5 +56,34 @@ describe('the city picker', () => {
     await wrapper.findAll('.city__results li').find((li) => li.text() === '杭州')!.trigger('click')
     expect(chosen).toEqual(['杭州'])
     expect(context.router.entries.map((e) => e.path)).toEqual(['/pages/index/index'])
+  })
+})
+
+describe('the letter bar', () => {
+  it.each([
+    ['the first entry counts as the first letter', 0.5, 1],
+    ['the third entry', 2.5, 2]
+  ])('%s', async (_case, entries, group) => {
+    vi.useFakeTimers()
+    const scrolled: string[] = []
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this.id)
+    })
+    try {
+      const { wrapper } = mountScreen(City, { context: createTestContext(), attachTo: document.body })
+      vi.advanceTimersByTime(50)
+      await flushPromises()
+      const header = rpxToPx(132)
+      const entry = (window.innerHeight - rpxToPx(204)) / 25
+      const bar = wrapper.find('.city__bar')
+      await bar.trigger('touchstart', { touches: [{ pageY: header + entry * entries }] })
+      expect(scrolled).toEqual([`city-group-${group}`])
+      expect(wrapper.find('.city__big').text()).toBe(cityTable()[group].letter)
+      await bar.trigger('touchend')
+      expect(wrapper.find('.city__big').exists()).toBe(false)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

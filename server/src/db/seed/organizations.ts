@@ -92,7 +92,7 @@ export async function seedOrganizationDemo(trx: Transaction<Database>, secret: B
     membersOf.set(org.id, ids)
   }
 
-  // One ended activity per service entry, its volunteers checked in and out.
+  // One ended activity per service entry, its volunteers (members) checked in and out.
   const taken = new Set((await trx.selectFrom('activity').select('code').execute()).map((a) => a.code))
   let code = 300_000
   const nextCode = () => {
@@ -122,6 +122,9 @@ export async function seedOrganizationDemo(trx: Transaction<Database>, secret: B
       signStartTime: at(serviceStart),
       signEndTime: at(lastOut),
       peopleCount: entry.volunteers + 5,
+      // Open to the organization's members, who checked in without signing up; so the history
+      // leaves the managers' sign-up audits as they were.
+      openType: 1,
       code: nextCode(),
       signInQr: signQr(secret, 'in', id),
       signOutQr: signQr(secret, 'out', id),
@@ -133,7 +136,6 @@ export async function seedOrganizationDemo(trx: Transaction<Database>, secret: B
     const volunteers = (membersOf.get(org.id) ?? []).slice(0, entry.volunteers)
     for (const [j, memberID] of volunteers.entries()) {
       const out = outs[j]
-      await trx.insertInto('activity_record').values({ activityID: id, memberID, status: Audit.approved, addTime: at(addDays(serviceStart, -3)), auditTime: at(addDays(serviceStart, -2)) }).execute()
       await trx.insertInto('activity_sign').values({
         activityID: id,
         memberID,
