@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_FOOT_SUPPLIER?: string
+  readonly VITE_POLICE_AUTHORITY?: string
 }
 
 /** Version name and code of this build, set by the build. */
