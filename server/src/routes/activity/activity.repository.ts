@@ -3,7 +3,8 @@ import type { Database } from '../../db/schema'
 import { paginateParts, type PageWindow } from '../../db/paging'
 import { areasWithin, containsText } from '../../db/sql'
 import { SERVICE_TYPE_DICTIONARY, type ActivityStatus } from '../../domain/activity'
-import { Audit, PLACE_HOLDING, Review } from '../../domain/statuses'
+import { Audit, Review } from '../../domain/statuses'
+import { placesHeldOf } from './places.repository'
 
 export interface ActivityFilter {
   /** Areas whose activities (in the area or any area below it) are wanted; empty: all. */
@@ -119,12 +120,7 @@ export function pagePublishedActivities(db: Kysely<Database>, filter: ActivityFi
         'activity.fileName',
         eb.val(status).as('activityStatus'),
         'activity.peopleCount',
-        eb
-          .selectFrom('activity_record')
-          .select((sub) => sub.fn.countAll().as('n'))
-          .whereRef('activity_record.activityID', '=', 'activity.id')
-          .where('activity_record.status', 'in', PLACE_HOLDING)
-          .as('activityRecordCount'),
+        placesHeldOf(eb).as('activityRecordCount'),
         'type.name as serviceType',
         'area.name as area',
       ])

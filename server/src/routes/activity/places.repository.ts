@@ -1,7 +1,7 @@
 // An activity's places: the sign-ups that hold one, and the lock under which they are counted.
 // Every decision that takes a place (a sign-up, the approval of a rejected sign-up) and every
 // change of the number of places counts here, inside its transaction and after the lock.
-import type { Kysely } from 'kysely'
+import type { ExpressionBuilder, Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { PLACE_HOLDING } from '../../domain/statuses'
 
@@ -11,6 +11,15 @@ import { PLACE_HOLDING } from '../../domain/statuses'
  */
 export async function lockActivity(db: Kysely<Database>, id: number): Promise<void> {
   await db.updateTable('activity').set((eb) => ({ id: eb.ref('id') })).where('id', '=', id).execute()
+}
+
+/** The places held of the query's `activity` row, as a column of a query over activities. */
+export function placesHeldOf(eb: ExpressionBuilder<Database, 'activity'>) {
+  return eb
+    .selectFrom('activity_record as held')
+    .select((sub) => sub.fn.countAll().as('n'))
+    .whereRef('held.activityID', '=', 'activity.id')
+    .where('held.status', 'in', PLACE_HOLDING)
 }
 
 /** Sign-ups that hold a place: pending and approved ones. */

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import { Audit, PLACE_HOLDING, Review } from '../../domain/statuses'
+import { Audit, Review } from '../../domain/statuses'
+import { placesHeldOf } from '../activity/places.repository'
 import { paginate, type PageWindow } from '../../db/paging'
 import { containsText } from '../../db/sql'
 
@@ -35,12 +36,7 @@ export function pageFollowedActivities(db: Kysely<Database>, memberID: number, s
       'activity.fileName',
       'activity.name',
       'activity.peopleCount',
-      eb
-        .selectFrom('activity_record')
-        .select((sub) => sub.fn.countAll().as('n'))
-        .whereRef('activity_record.activityID', '=', 'activity.id')
-        .where('activity_record.status', 'in', PLACE_HOLDING)
-        .as('memberCount'),
+      placesHeldOf(eb).as('memberCount'),
     ])
     .where('member_attention.memberID', '=', memberID)
     .where('activity.reviewStatus', '=', Review.published)

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { paginate, type PageWindow } from '../../db/paging'
 import { containsText } from '../../db/sql'
-import { PLACE_HOLDING } from '../../domain/statuses'
+import { placesHeldOf } from '../activity/places.repository'
 
 export interface SignUpFilter {
   search: string
@@ -25,12 +25,7 @@ export function pageSignUps(db: Kysely<Database>, memberID: number, filter: Sign
       'activity.signEndTime',
       'activity_record.status',
       'activity.peopleCount',
-      eb
-        .selectFrom('activity_record as taken')
-        .select((sub) => sub.fn.countAll().as('n'))
-        .whereRef('taken.activityID', '=', 'activity.id')
-        .where('taken.status', 'in', PLACE_HOLDING)
-        .as('memberCount'),
+      placesHeldOf(eb).as('memberCount'),
     ])
     .where('activity_record.memberID', '=', memberID)
   if (filter.status !== null) query = query.where('activity_record.status', '=', filter.status)
