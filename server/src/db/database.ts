@@ -6,6 +6,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { DatabaseSetting } from '../config'
+import { createLru } from '../lru'
 import type { Database } from './schema'
 import { migrateToLatest } from './migrations'
 
@@ -25,7 +26,7 @@ const STATEMENT_CACHE_SIZE = 500
  * for every query. Statements run one at a time on this synchronous driver, so sharing one is safe.
  */
 export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
-  const cache = new Map<string, SQLite.Statement>()
+  const cache = createLru<string, SQLite.Statement>(size)
   return {
     close: () => {
       cache.clear()
@@ -33,14 +34,10 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
     },
     prepare: (text: string) => {
       let statement = cache.get(text)
-      if (statement !== undefined) {
-        // Most recently used last, so the oldest is the one dropped.
-        cache.delete(text)
-      } else {
+      if (statement === undefined) {
         statement = sqlite.prepare(text)
-        if (cache.size >= size) cache.delete(cache.keys().next().value!)
+        cache.set(text, statement)
       }
-      cache.set(text, statement)
       return statement
     },
   }

@@ -3,6 +3,7 @@
 // the database) cannot carry a script to the phones either. Markdown bodies become HTML first.
 import { marked } from 'marked'
 import sanitize from 'sanitize-html'
+import { createLru } from '../lru'
 
 const OPTIONS: sanitize.IOptions = {
   allowedTags: [
@@ -37,8 +38,20 @@ const OPTIONS: sanitize.IOptions = {
   disallowedTagsMode: 'discard',
 }
 
+/**
+ * Cleaning is the dearest step of answering an article (it parses the whole body), and the same
+ * bodies are asked for again and again: the cleaned form of recent ones is kept. Large bodies are
+ * cleaned each time, so the kept ones stay within a few megabytes.
+ */
+const cleaned = createLru<string, string>(128)
+const MAX_KEPT_LENGTH = 32 * 1024
+
 export function sanitizeArticleHtml(html: string): string {
-  return sanitize(html, OPTIONS)
+  const kept = cleaned.get(html)
+  if (kept !== undefined) return kept
+  const clean = sanitize(html, OPTIONS)
+  if (html.length <= MAX_KEPT_LENGTH) cleaned.set(html, clean)
+  return clean
 }
 
 /** The stored body of an article file: Markdown (".md") is rendered, then everything is cleaned. */
