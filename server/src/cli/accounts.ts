@@ -3,12 +3,11 @@
 // part the command line lists.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { registrationDecided } from '../domain/notify'
-import { sendNotices } from '../routes/sys/notification.repository'
 import { Audit } from '../domain/statuses'
 import { formatDateTime } from '../domain/time'
+import { decideRegistration } from '../routes/member/registration.service'
 import { CommandError, option, positional, type Command } from './command'
-import { decideRegistration, grantManagement, memberByPhone as findMember, organizationById } from './operator.repository'
+import { grantManagement, memberByPhone as findMember, organizationById } from './operator.repository'
 
 /** The member with this phone; refused when there is none. */
 export async function memberByPhone(db: Kysely<Database>, phone: string) {
@@ -22,10 +21,7 @@ export async function memberByPhone(db: Kysely<Database>, phone: string) {
 export async function approveMember(db: Kysely<Database>, phone: string, now = new Date()): Promise<string> {
   const member = await memberByPhone(db, phone)
   if (member.status === Audit.approved) return `${member.name} (${phone}) is already approved.`
-  await db.transaction().execute(async (trx) => {
-    await decideRegistration(trx, member.id, { status: Audit.approved, auditRemark: '', approveTime: formatDateTime(now) })
-    await sendNotices(trx, [registrationDecided(member.id, true, '')], now)
-  })
+  await decideRegistration(db, member.id, true, '', now)
   return `Approved ${member.name} (${phone}).`
 }
 
@@ -35,10 +31,7 @@ export async function rejectMember(db: Kysely<Database>, phone: string, remark: 
   if (reason === '') throw new CommandError('Give the reason: --remark <text>.')
   const member = await memberByPhone(db, phone)
   if (member.status === Audit.rejected && member.auditRemark === reason) return `${member.name} (${phone}) is already rejected for this reason.`
-  await db.transaction().execute(async (trx) => {
-    await decideRegistration(trx, member.id, { status: Audit.rejected, auditRemark: reason, approveTime: null })
-    await sendNotices(trx, [registrationDecided(member.id, false, reason)], now)
-  })
+  await decideRegistration(db, member.id, false, reason, now)
   return `Rejected ${member.name} (${phone}): ${reason}`
 }
 

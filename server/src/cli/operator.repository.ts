@@ -11,15 +11,6 @@ export function listMembers(db: Kysely<Database>) {
   return db.selectFrom('member').select(['id', 'name', 'phone', 'status', 'isSys']).orderBy('id').execute()
 }
 
-/** Records the authority's decision on a registration. */
-export async function decideRegistration(
-  db: Kysely<Database>,
-  memberID: number,
-  decision: { status: number; auditRemark: string; approveTime: string | null },
-): Promise<void> {
-  await db.updateTable('member').set(decision).where('id', '=', memberID).execute()
-}
-
 export function listOrganizations(db: Kysely<Database>) {
   return db.selectFrom('organization').select(['id', 'name', 'status', 'contactPerson', 'phone', 'addTime']).orderBy('id').execute()
 }
