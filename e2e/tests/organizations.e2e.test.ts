@@ -196,8 +196,10 @@ describe('organizations: find, join, approve, message, leave; apply for a new on
     await detail.locator('.zz-detail__compose button').tap();
     await expectToast(volunteer, '留言成功，审核通过后显示');
     await detail.locator('.zz-detail__compose').waitFor({ state: 'hidden' });
-    // Not on the detail until approved.
-    expect(await detail.locator('.zz-detail__text', { hasText: MESSAGE }).count()).toBe(0);
+    // Not on the detail until approved; the approved ones are.
+    const shown = await detail.locator('.message-row__text').allInnerTexts();
+    expect(shown).toContain('路口有了劝导员，闯红灯的少多了。');
+    expect(shown).not.toContain(MESSAGE);
 
     const messages = await open(volunteer, MY_MESSAGES);
     const card = messages.locator('.my-message__list > *', { hasText: MESSAGE });

@@ -65,7 +65,7 @@ describe('the organization detail', () => {
   it('likes and withdraws, moving the count by one; a refused like changes and shows nothing', async () => {
     const { context, wrapper } = await open(detail())
     context.http.answer('/api/organization/like', ok(null), ok(null), refused('您还没有点赞'))
-    const like = () => wrapper.find('.zz-detail__like')
+    const like = () => wrapper.find('.message-row__like')
     await like().trigger('click')
     await flushPromises()
     expect(like().text()).toBe('3')
