@@ -76,7 +76,7 @@ export async function ensureDeps() {
   }
 }
 
-const appInputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const appInputs = ['src', 'public', 'index.html', 'admin', 'vite.config.ts', 'vite.admin.config.ts', 'package.json'];
 
 /** True when app/dist/index.html is missing or older than any input of the app build. */
 export function appBuildStale() {

@@ -4,17 +4,21 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { LatLng } from './geo';
 import type { Person } from './people';
-import { expectSheet, expectToast, openRoute, top, visibleToasts } from './screens';
+import { expectSheet, expectToast, openRoute, pick, top, visibleToasts } from './screens';
 
 export const HOME = '/pages/index/index';
 export const LOGIN = '/pages/login/login';
 export const SIGN = '/cldPages/sign/sign';
+
+export const REGISTER = '/pages/register/register';
 
 export interface Flows {
   /** Opens a route as a fresh load of the app, even when only the part after '#' would change. */
   openFresh(page: Page, route: string): Promise<Locator>;
   /** Logs in on the login screen with ID number and password; ends on home. */
   logIn(page: Page, person: Person): Promise<void>;
+  /** Registers in the app from the login screen with the required fields and an SMS code; ends on the login screen. */
+  register(page: Page, person: Person, smsCode: (phone: string, type: number) => Promise<string>): Promise<void>;
   /** Opens the check-in screen afresh, so that it takes a new position fix, and waits for its sheet. */
   openSign(page: Page, context: BrowserContext, position: LatLng, sheet: 'in' | 'out'): Promise<Locator>;
 }
@@ -31,16 +35,37 @@ export function flowsOf(server: () => { baseUrl: string }): Flows {
     await login.locator('.login__tab', { hasText: '账号密码登录' }).tap();
     await login.getByPlaceholder('请输入身份证号', { exact: true }).fill(person.certificateNo);
     await login.getByPlaceholder('请输入登录密码', { exact: true }).fill(person.password);
-    const ticks = login.locator('.agreement__tick');
-    expect(await ticks.count()).toBe(2);
-    for (let i = 0; i < 2; i++) {
-      if ((await ticks.nth(i).getAttribute('aria-checked')) !== 'true') await ticks.nth(i).tap();
-      await expect.poll(() => ticks.nth(i).getAttribute('aria-checked')).toBe('true');
-    }
+    await tickAgreements(login);
     await login.locator('.login__submit').tap();
     await expectToast(page, '登录成功！');
     await top(page, HOME);
     await storedToken(page);
+  }
+
+  async function register(page: Page, person: Person, smsCode: (phone: string, type: number) => Promise<string>): Promise<void> {
+    const login = await openFresh(page, LOGIN);
+    await login.locator('.login__register').tap();
+    const form = await top(page, REGISTER);
+    await form.getByPlaceholder('请输入您的姓名', { exact: true }).fill(person.name);
+    await form.locator('.register__picker--political').tap();
+    await pick(page, '共青团员');
+    await form.getByPlaceholder('请输入您的身份证号', { exact: true }).fill(person.certificateNo);
+    await form.getByPlaceholder('请输入您的手机号码', { exact: true }).fill(person.phone);
+    await form.locator('.register__code').tap();
+    await expectToast(page, '验证码发送成功！');
+    await form.getByPlaceholder('请输入验证码', { exact: true }).fill(await smsCode(person.phone, 1));
+    await form.getByPlaceholder('请输入密码', { exact: true }).fill(person.password);
+    await form.getByPlaceholder('请输入确认密码', { exact: true }).fill(person.password);
+    await form.locator('.register__picker--skilled').tap();
+    await pick(page, '交通劝导');
+    await form.locator('.register__picker--blood').tap();
+    await pick(page, 'B型');
+    await form.getByPlaceholder('请输入姓名', { exact: true }).fill(`${person.name}家属`);
+    await form.getByPlaceholder('请输入联系电话', { exact: true }).fill('13912349999');
+    await tickAgreements(form);
+    await form.locator('.register__submit').tap();
+    await expectToast(page, '注册成功，等待管局审核！');
+    await top(page, LOGIN);
   }
 
   async function openSign(page: Page, context: BrowserContext, position: LatLng, sheet: 'in' | 'out'): Promise<Locator> {
@@ -55,7 +80,17 @@ export function flowsOf(server: () => { baseUrl: string }): Flows {
     return sign;
   }
 
-  return { openFresh, logIn, openSign };
+  return { openFresh, logIn, register, openSign };
+}
+
+/** Ticks both agreement boxes of a login or registration form. */
+export async function tickAgreements(screen: Locator): Promise<void> {
+  const ticks = screen.locator('.agreement__tick');
+  expect(await ticks.count()).toBe(2);
+  for (let i = 0; i < 2; i++) {
+    if ((await ticks.nth(i).getAttribute('aria-checked')) !== 'true') await ticks.nth(i).tap();
+    await expect.poll(() => ticks.nth(i).getAttribute('aria-checked')).toBe('true');
+  }
 }
 
 /** The login token the app keeps. */

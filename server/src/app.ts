@@ -14,6 +14,7 @@ import { installCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
 import { normalizeUrl } from './http/paths'
 import { routeAreas } from './routes'
+import { consoleRoutes } from './routes/console/console.routes'
 import type { RouteDeps } from './routes/deps'
 import { MAX_UPLOAD_BYTES } from './routes/upload/upload.service'
 import type { SmsSender } from './sms/sms'
@@ -54,6 +55,7 @@ export async function buildApp({ config, db, sms, secret, logger = false, onRout
 
   const deps: RouteDeps = { config, db, sms, secret: secret ?? randomBytes(32) }
   for (const area of routeAreas) await app.register(area, deps)
+  await app.register(consoleRoutes, { ...deps, prefix: '/admin/api' })
 
   await registerStatic(app, config)
   return app

@@ -9,6 +9,7 @@ import { managementCommands } from './cli/management'
 import { messageCommands } from './cli/messages'
 import { organizationCommands } from './cli/organizations'
 import { listMembers } from './cli/operator.repository'
+import { operatorCommands } from './cli/operators'
 import { updateCommands } from './cli/update'
 import { ConfigError, loadConfig } from './config'
 import { openMigratedDatabase } from './db/database'
@@ -34,6 +35,7 @@ const commands: Record<string, Command> = {
   ...organizationCommands,
   ...messageCommands,
   ...contentCommands(() => loadConfig().dataDir),
+  ...operatorCommands,
 }
 
 function printTable(head: string[], rows: string[][]): void {

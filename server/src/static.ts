@@ -68,7 +68,9 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     // Vite names built assets by their content hash: they may be cached for good. Everything
     // else (index.html, the service worker, the manifest) is revalidated on every load.
     setHeaders: (reply, filePath) => {
-      const inAssets = path.relative(config.appDist, filePath).split(path.sep)[0] === 'assets'
+      // The console's build (admin/) names its assets the same way.
+      const parts = path.relative(config.appDist, filePath).split(path.sep)
+      const inAssets = parts[0] === 'assets' || (parts[0] === 'admin' && parts[1] === 'assets')
       reply.header('Cache-Control', inAssets ? `public, max-age=${ONE_YEAR_SECONDS}, immutable` : 'no-cache')
     },
   })

@@ -3,6 +3,7 @@
 // print what was done.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { DomainError } from '../http/errors'
 
 export interface Command {
   usage: string
@@ -39,4 +40,14 @@ export function positional(args: string[]): string[] {
     else out.push(args[i])
   }
   return out
+}
+
+/** Domain refusals (unknown record, blank reply) read as command errors. */
+export async function asCommand<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work()
+  } catch (err) {
+    if (err instanceof DomainError) throw new CommandError(err.message)
+    throw err
+  }
 }

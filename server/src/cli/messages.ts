@@ -6,26 +6,15 @@ import { pageWindow } from '../db/paging'
 import { OPERATOR } from '../domain/reach'
 import { ACTIVITY_NOTIFICATION, SYSTEM_NOTIFICATION } from '../domain/notify'
 import { sendNotices } from '../routes/sys/notification.repository'
-import { DomainError } from '../http/errors'
 import { allFeedback, replyToFeedback } from '../routes/message/feedback.service'
 import { reviewMessages } from '../routes/message/leave.service'
-import { CommandError, idArgument, option, positional, type Command } from './command'
+import { asCommand, CommandError, idArgument, option, positional, type Command } from './command'
 import { noticeRecipients, organizationById } from './operator.repository'
 import { Feedback } from '../domain/statuses'
 
 export const NOTICE_MAX_LENGTH = 500
 
 const wholeNumber = (text: string | undefined, what: string) => idArgument(text, `Give ${what} by its id, a whole number.`)
-
-/** Domain refusals (unknown message, blank reply) read as command errors. */
-async function asCommand<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work()
-  } catch (err) {
-    if (err instanceof DomainError) throw new CommandError(err.message)
-    throw err
-  }
-}
 
 export async function reviewMessage(db: Kysely<Database>, id: number, decision: 'approve' | 'reject', remark = '', now = new Date()): Promise<string> {
   const changed = await asCommand(() => reviewMessages(db, OPERATOR, { ids: [id], approve: decision === 'approve', remark: remark.trim() }, now))

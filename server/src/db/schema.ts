@@ -512,6 +512,50 @@ export interface ActivityPublishedCountTable {
   n: number
 }
 
+/** An account of the console (the authority's back office), apart from members. */
+export interface OperatorTable {
+  id: Generated<number>
+  username: string
+  /** "authority" decides everything; "editor" only content. */
+  role: string
+  /** scrypt$N$r$p$salt$hash */
+  passwordHash: string
+  /** 1 while the one-time password printed by operator:add is still the password. */
+  mustChangePassword: Defaulted<number>
+  /** Base32 TOTP secret, or null when the operator logs in without a code. */
+  totpSecret: Defaulted<string | null>
+  /** The time step of the last accepted code, so a code is not accepted twice. */
+  totpLastStep: Defaulted<number>
+  /** Times of recent wrong passwords, comma-separated. */
+  failureTimes: Defaulted<string>
+  lockedUntil: Defaulted<string | null>
+  addTime: string
+}
+
+export interface OperatorSessionTable {
+  id: Generated<number>
+  /** sha256 of the cookie's token. */
+  tokenHash: string
+  operatorID: number
+  addTime: string
+  expiresAt: string
+  revokedAt: Defaulted<string | null>
+}
+
+/** What an operator did; rows are only ever added. */
+export interface OperatorAuditTable {
+  id: Generated<number>
+  operatorID: number
+  operatorName: string
+  action: string
+  /** What the action was about, e.g. "member 12". */
+  target: Defaulted<string>
+  /** JSON of the record before and after, or "". */
+  before: Defaulted<string>
+  after: Defaulted<string>
+  addTime: string
+}
+
 export interface Database {
   member: MemberTable
   member_token: MemberTokenTable
@@ -550,6 +594,9 @@ export interface Database {
   service_follow: ServiceFollowTable
   service_participation: ServiceParticipationTable
   donation: DonationTable
+  operator: OperatorTable
+  operator_session: OperatorSessionTable
+  operator_audit: OperatorAuditTable
 }
 
 export type Member = Selectable<MemberTable>

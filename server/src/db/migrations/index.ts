@@ -16,6 +16,7 @@ import { hardeningMigration } from './0010-hardening'
 import { listIndexesMigration } from './0011-list-indexes'
 import { nameGramsMigration } from './0011-name-grams'
 import { publishedCountMigration } from './0011-published-count'
+import { consoleMigration } from './0012-console'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -32,6 +33,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0011-list-indexes': listIndexesMigration(engine),
     '0011-name-grams': nameGramsMigration(engine),
     '0011-published-count': publishedCountMigration(engine),
+    '0012-console': consoleMigration(engine),
   }
 }
 

@@ -1,20 +1,50 @@
 // The authority's decision on a volunteer's registration: an approval starts the days of service,
 // a rejection keeps the reason the member is shown. The volunteer is told in the same transaction.
-// The operator decides today (member:approve, member:reject).
-import type { Kysely } from 'kysely'
+// The operator decides with member:approve / member:reject and in the console's registrations
+// queue; the console adds its audit entry to the same transaction (`within`).
+import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../db/schema'
 import { registrationDecided } from '../../domain/notify'
 import { Audit } from '../../domain/statuses'
 import { formatDateTime } from '../../domain/time'
+import { DomainError } from '../../http/errors'
 import { sendNotices } from '../sys/notification.repository'
 import { updateMemberRecord } from './member.repository'
+import { memberRegistration } from './registration.repository'
+
+export type Registration = NonNullable<Awaited<ReturnType<typeof memberRegistration>>>
+
+export interface RegistrationOutcome {
+  before: Registration
+  after: Registration
+  /** False when the member already had this decision (nothing was written, nobody notified). */
+  changed: boolean
+}
 
 export async function decideRegistration(db: Kysely<Database>, memberID: number, approved: boolean, remark: string, now = new Date()): Promise<void> {
-  const decision = approved
-    ? { status: Audit.approved, auditRemark: '', approveTime: formatDateTime(now) }
-    : { status: Audit.rejected, auditRemark: remark, approveTime: null }
-  await db.transaction().execute(async (trx) => {
-    await updateMemberRecord(trx, memberID, decision)
-    await sendNotices(trx, [registrationDecided(memberID, approved, decision.auditRemark)], now)
+  await decideMemberRegistration(db, memberID, { approve: approved, remark }, now)
+}
+
+export async function decideMemberRegistration(
+  db: Kysely<Database>,
+  memberId: number,
+  decision: { approve: boolean; remark: string },
+  now = new Date(),
+  within?: (trx: Transaction<Database>, outcome: RegistrationOutcome) => Promise<void>,
+): Promise<RegistrationOutcome> {
+  const reason = decision.remark.trim()
+  if (!decision.approve && reason === '') throw new DomainError('请填写不通过的原因')
+  return db.transaction().execute(async (trx) => {
+    const before = await memberRegistration(trx, memberId)
+    if (before === undefined) throw new DomainError('该会员不存在')
+    const status = decision.approve ? Audit.approved : Audit.rejected
+    const auditRemark = decision.approve ? '' : reason
+    if (before.status === status && before.auditRemark === auditRemark) return { before, after: before, changed: false }
+    const approveTime = decision.approve ? formatDateTime(now) : null
+    await updateMemberRecord(trx, memberId, { status, auditRemark, approveTime })
+    await sendNotices(trx, [registrationDecided(memberId, decision.approve, auditRemark)], now)
+    const outcome = { before, after: { ...before, status, auditRemark, approveTime }, changed: true }
+    if (within) await within(trx, outcome)
+    return outcome
   })
 }

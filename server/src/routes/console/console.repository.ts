@@ -1,0 +1,71 @@
+// The only queries of the console's accounts, sessions and audit log.
+import type { Kysely } from 'kysely'
+import type { Database, OperatorTable } from '../../db/schema'
+import type { Insertable } from 'kysely'
+
+type Db = Kysely<Database>
+
+export function operatorByName(db: Db, username: string) {
+  return db.selectFrom('operator').selectAll().where('username', '=', username).executeTakeFirst()
+}
+
+export function operatorById(db: Db, id: number) {
+  return db.selectFrom('operator').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export async function insertOperator(db: Db, row: Insertable<OperatorTable>): Promise<number> {
+  const { id } = await db.insertInto('operator').values(row).returning('id').executeTakeFirstOrThrow()
+  return id
+}
+
+export function listOperators(db: Db) {
+  return db.selectFrom('operator').select(['id', 'username', 'role', 'mustChangePassword', 'totpSecret', 'lockedUntil', 'addTime']).orderBy('id').execute()
+}
+
+export async function updateOperator(db: Db, id: number, values: Partial<Omit<Insertable<OperatorTable>, 'id'>>): Promise<void> {
+  await db.updateTable('operator').set(values).where('id', '=', id).execute()
+}
+
+/** Locks the operator's row until the transaction ends (a write that changes nothing still does). */
+export async function lockOperatorRow(db: Db, id: number): Promise<void> {
+  await db.updateTable('operator').set((eb) => ({ failureTimes: eb.ref('failureTimes') })).where('id', '=', id).execute()
+}
+
+export async function insertSession(db: Db, row: { tokenHash: string; operatorID: number; addTime: string; expiresAt: string }): Promise<void> {
+  await db.insertInto('operator_session').values(row).execute()
+}
+
+export function liveSession(db: Db, tokenHash: string, now: string) {
+  return db
+    .selectFrom('operator_session')
+    .innerJoin('operator', 'operator.id', 'operator_session.operatorID')
+    .select(['operator_session.id as sessionId', 'operator.id', 'operator.username', 'operator.role', 'operator.mustChangePassword', 'operator.totpSecret'])
+    .where('operator_session.tokenHash', '=', tokenHash)
+    .where('operator_session.revokedAt', 'is', null)
+    .where('operator_session.expiresAt', '>', now)
+    .executeTakeFirst()
+}
+
+export async function revokeSession(db: Db, sessionId: number, at: string): Promise<void> {
+  await db.updateTable('operator_session').set({ revokedAt: at }).where('id', '=', sessionId).where('revokedAt', 'is', null).execute()
+}
+
+export async function revokeSessionsOf(db: Db, operatorID: number, at: string): Promise<void> {
+  await db.updateTable('operator_session').set({ revokedAt: at }).where('operatorID', '=', operatorID).where('revokedAt', 'is', null).execute()
+}
+
+export async function insertAudit(
+  db: Db,
+  row: { operatorID: number; operatorName: string; action: string; target: string; before: string; after: string; addTime: string },
+): Promise<void> {
+  await db.insertInto('operator_audit').values(row).execute()
+}
+
+export function auditQuery(db: Db, filter: { operator?: string; action?: string; from?: string; to?: string }) {
+  let query = db.selectFrom('operator_audit').selectAll()
+  if (filter.operator) query = query.where('operatorName', '=', filter.operator)
+  if (filter.action) query = query.where('action', '=', filter.action)
+  if (filter.from) query = query.where('addTime', '>=', filter.from)
+  if (filter.to) query = query.where('addTime', '<=', filter.to)
+  return query.orderBy('id', 'desc')
+}

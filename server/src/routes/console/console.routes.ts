@@ -1,0 +1,118 @@
+// The console's API under /admin/api: the session, the dashboard, the queues and the audit log.
+// Decisions go through the services the operator commands and the app use; each one is added to
+// the audit log with what it changed.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteDeps } from '../deps'
+import { ok } from '../../http/envelope'
+import { LIMITS, OptionalText, Text } from '../../http/bounds'
+import { IntLike, PageFields, toInt } from '../../http/wire'
+import { pageWindow, paginate } from '../../db/paging'
+import { decideMemberRegistration } from '../member/registration.service'
+import { maskPhone } from '../donate/donate.service'
+import { auditQuery } from './console.repository'
+import { installConsoleAccess, operatorOf, sessionCookie } from './access'
+import { changePassword, csrfToken, login, logout, recordAction, TotpRequired } from './operator.service'
+import { queueCounts, registrationQuery } from './queues.repository'
+import { DomainError } from '../../http/errors'
+
+/** 519001198804122531 → 5190**********2531. */
+export function maskIdNumber(id: string): string {
+  return id.length <= 8 ? '****' : `${id.slice(0, 4)}${'*'.repeat(id.length - 8)}${id.slice(-4)}`
+}
+
+const RegistrationQuery = Type.Object({ ...PageFields, status: Type.Optional(IntLike), search: OptionalText(LIMITS.search) })
+const AuditLogQuery = Type.Object({
+  ...PageFields,
+  operator: OptionalText(LIMITS.short),
+  action: OptionalText(LIMITS.short),
+  from: OptionalText(LIMITS.token),
+  to: OptionalText(LIMITS.token),
+})
+
+export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, secret }) => {
+  installConsoleAccess(app, db, secret)
+
+  app.post(
+    '/login',
+    {
+      config: { access: 'public' },
+      schema: { body: Type.Object({ username: Text(LIMITS.short), password: Text(LIMITS.short), code: OptionalText(LIMITS.token) }) },
+    },
+    async (request, reply) => {
+      try {
+        const { token, mustChangePassword } = await login(db, request.body)
+        reply.header('Set-Cookie', sessionCookie(request, token))
+        return ok({ mustChangePassword, csrf: csrfToken(secret, token) })
+      } catch (err) {
+        // The login form shows the code field when this answer says so.
+        if (err instanceof TotpRequired) return { rowChanges: 0, message: err.message, data: { totpRequired: true } }
+        throw err
+      }
+    },
+  )
+
+  // Who is logged in, or null: the page asks before it shows the login.
+  app.get('/session', { config: { access: 'optional' } }, async (request) => {
+    const operator = request.operator
+    if (operator === null) return ok(null)
+    return ok({
+      username: operator.username,
+      role: operator.role,
+      mustChangePassword: operator.mustChangePassword,
+      totp: operator.totp,
+      csrf: csrfToken(secret, request.sessionToken ?? ''),
+    })
+  })
+
+  app.post('/logout', { config: { access: 'session' } }, async (request, reply) => {
+    await logout(db, operatorOf(request))
+    reply.header('Set-Cookie', sessionCookie(request, null))
+    return ok(null)
+  })
+
+  app.post(
+    '/password',
+    { config: { access: 'session' }, schema: { body: Type.Object({ oldPassword: Text(LIMITS.short), newPassword: Text(LIMITS.short) }) } },
+    async (request, reply) => {
+      const token = await changePassword(db, operatorOf(request), request.body)
+      reply.header('Set-Cookie', sessionCookie(request, token))
+      return ok({ csrf: csrfToken(secret, token) }, '密码已修改')
+    },
+  )
+
+  app.get('/dashboard', { config: { access: 'content' } }, async () => ok(await queueCounts(db)))
+
+  app.get('/registrations', { config: { access: 'authority' }, schema: { querystring: RegistrationQuery } }, async (request) => {
+    const q = request.query
+    const status = q.status === undefined ? 0 : toInt(q.status)
+    const page = await paginate(registrationQuery(db, { status, search: q.search?.trim() ?? '' }), pageWindow(q, 20))
+    return ok({
+      total: page.total,
+      list: page.list.map((m) => ({ ...m, phone: maskPhone(m.phone), certificateNo: maskIdNumber(m.certificateNo) })),
+    })
+  })
+
+  app.post(
+    '/registrations/decide',
+    {
+      config: { access: 'authority' },
+      schema: { body: Type.Object({ id: IntLike, approve: Type.Boolean(), remark: OptionalText(LIMITS.paragraph) }) },
+    },
+    async (request) => {
+      const operator = operatorOf(request)
+      const remark = request.body.remark ?? ''
+      if ([...remark.trim()].length > 200) throw new DomainError('原因最多200个字')
+      const outcome = await decideMemberRegistration(db, toInt(request.body.id), { approve: request.body.approve, remark }, new Date(), (trx, o) =>
+        recordAction(trx, operator, request.body.approve ? 'member.approve' : 'member.reject', `member ${o.before.id} ${o.before.name}`, registrationState(o.before), registrationState(o.after)),
+      )
+      return ok({ changed: outcome.changed }, outcome.changed ? '已处理' : '该注册已是此状态')
+    },
+  )
+
+  app.get('/audit', { config: { access: 'authority' }, schema: { querystring: AuditLogQuery } }, async (request) => {
+    const q = request.query
+    return ok(await paginate(auditQuery(db, { operator: q.operator?.trim(), action: q.action?.trim(), from: q.from?.trim(), to: q.to?.trim() }), pageWindow(q, 20)))
+  })
+}
+
+const registrationState = (m: { status: number; auditRemark: string }) => ({ status: m.status, auditRemark: m.auditRemark })
