@@ -117,6 +117,9 @@ describe('LinkList', () => {
       '/pages/contribute/contribute',
       '/actPages/newsSingle/newsSingle?id=38',
       '/actPages/insDetail/insDetail',
+      '/actPages/createOrganization/createOrganization',
+      '/pages/jlqd/jlqd',
+      '/cldPages/InOrganization/InOrganization',
       '更多服务即将开放，敬请期待',
     ])
     expect(links[0]).toMatchObject({ title: '志愿活动', fileName: 'http://phone.test:8080/upload/seed/link-activity.svg', isNew: 0 })

@@ -26,6 +26,9 @@ export const homeLinks: SeedLink[] = [
   { title: '你捐我助', icon: 'link-donate.svg', url: '/pages/contribute/contribute' },
   { title: '服务指南', icon: 'link-guide.svg', url: '/actPages/newsSingle/newsSingle?id=38' },
   { title: '理赔流程', icon: 'link-claim.svg', url: '/actPages/insDetail/insDetail' },
+  { title: '组织入驻', icon: 'link-apply.svg', url: '/actPages/createOrganization/createOrganization' },
+  { title: '激励清单', icon: 'link-incentive.svg', url: '/pages/jlqd/jlqd' },
+  { title: '我的组织', icon: 'link-mine.svg', url: '/cldPages/InOrganization/InOrganization' },
   { title: '更多服务', icon: 'link-more.svg', url: '更多服务即将开放，敬请期待' },
 ]
 
