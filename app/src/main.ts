@@ -3,6 +3,7 @@
 import { createApp } from 'vue'
 import Root from './Root.vue'
 import './styles/base.css'
+import './styles/form.css'
 import { baseUrl } from './config'
 import { api } from './net/api'
 import { createBackendClient } from './net/client'

@@ -93,7 +93,7 @@ type Screen = Awaited<ReturnType<typeof openForm>>
 
 const formShown = (screen: Screen) => screen.wrapper.find('.publish__form').exists()
 const row = (screen: Screen, field: string) => screen.wrapper.find(`[data-field="${field}"]`)
-const rowValue = (screen: Screen, field: string) => row(screen, field).find('.publish__value').text()
+const rowValue = (screen: Screen, field: string) => row(screen, field).find('.form-value').text()
 const byPlaceholder = (screen: Screen, placeholder: string) => screen.wrapper.find(`[placeholder="${placeholder}"]`)
 const inputValue = (screen: Screen, name: string) => (screen.wrapper.find(`[data-input="${name}"]`).element as HTMLInputElement).value
 const toasts = (screen: Screen) => screen.feedback.toasts.map((toast) => toast.text)
