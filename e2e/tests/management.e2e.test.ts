@@ -222,8 +222,8 @@ async function statusTab(page: Page, screen: Locator, name: '待审核' | '已�
 
 /** Opens a tab of the data centre and waits for its page. */
 async function statisticsTab(page: Page, screen: Locator, name: '组织' | '活动' | '个人' | '机构'): Promise<void> {
-  await screen.locator('.stats__tab', { hasText: name }).tap();
-  await expect.poll(() => screen.locator('.stats__tab--active').innerText()).toBe(name);
+  await screen.locator('.stats__tabs .tab-strip__tab', { hasText: name }).tap();
+  await expect.poll(() => screen.locator('.stats__tabs .tab-strip__tab--active').innerText()).toBe(name);
   await screen.locator('[data-total]').waitFor({ state: 'visible', timeout: 15_000 });
   await toastGone(page);
 }

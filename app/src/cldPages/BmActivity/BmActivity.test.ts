@@ -31,7 +31,7 @@ const loadLine = (wrapper: VueWrapper) => wrapper.find('.load-more').text()
 const names = (wrapper: VueWrapper) => wrapper.findAll('.bm-activity__name').map((n) => n.text())
 
 async function tapTab(wrapper: VueWrapper, text: string) {
-  const tab = wrapper.findAll('.bm-activity__tab').find((t) => t.text() === text)
+  const tab = wrapper.findAll('.bm-activity__tabs .tab-strip__tab').find((t) => t.text() === text)
   if (!tab) throw new Error(`no tab ${text}`)
   await tab.trigger('click')
   await flushPromises()
@@ -42,8 +42,8 @@ describe('the activities signed up for', () => {
     const { context, wrapper } = await open(ok({ list: records(1, 3), total: 3 }))
     expect(requests(context)).toEqual([{ pageIndex: 1, pageSize: 10, search: '', status: null, type: null }])
     expect(context.feedback.loadingLog).toEqual([])
-    expect(wrapper.findAll('.bm-activity__tab').map((t) => t.text())).toEqual(['全部', '待审核', '已通过', '未通过', '已结束'])
-    expect(wrapper.find('.bm-activity__tab--active').text()).toBe('全部')
+    expect(wrapper.findAll('.bm-activity__tabs .tab-strip__tab').map((t) => t.text())).toEqual(['全部', '待审核', '已通过', '未通过', '已结束'])
+    expect(wrapper.find('.bm-activity__tabs .tab-strip__tab--active').text()).toBe('全部')
     expect(wrapper.find('input').attributes('placeholder')).toBe('请输入活动名称')
   })
 
@@ -87,7 +87,7 @@ describe('the activities signed up for', () => {
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 2, 1])
     expect(requests(context).at(-1)).toEqual({ pageIndex: 1, pageSize: 10, search: '', status, type })
     expect(names(wrapper)).toEqual(['活动50'])
-    expect(wrapper.find('.bm-activity__tab--active').text()).toBe(tab)
+    expect(wrapper.find('.bm-activity__tabs .tab-strip__tab--active').text()).toBe(tab)
   })
 
   it('a search goes with the chosen tab from page 1, and a pull-down refresh keeps both', async () => {

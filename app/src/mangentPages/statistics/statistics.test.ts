@@ -45,7 +45,7 @@ const names = (screen: Screen) => screen.wrapper.findAll('.stats__name').map((no
 const loadLine = (screen: Screen) => screen.wrapper.find('.load-more').text()
 
 async function tab(screen: Screen, name: string) {
-  const button = screen.wrapper.findAll('.stats__tab').find((node) => node.text() === name)
+  const button = screen.wrapper.findAll('.stats__tabs .tab-strip__tab').find((node) => node.text() === name)
   if (!button) throw new Error(`no tab ${name}`)
   await button.trigger('click')
   await flushPromises()
@@ -75,7 +75,7 @@ describe('statistics: the totals line', () => {
   ])('a new screen shows the organizations of this month, %s', async (_name, extra, text) => {
     const screen = await open(backend(undefined, () => extra))
     expect(requests(screen)).toEqual([{ type: 0, status: 0, pageIndex: 1, pageSize: 20 }])
-    expect(screen.wrapper.find('.stats__tab--active').text()).toBe('组织')
+    expect(screen.wrapper.find('.stats__tabs .tab-strip__tab--active').text()).toBe('组织')
     expect(screen.wrapper.find('.stats__period').text()).toBe('本月')
     expect(screen.wrapper.find('.stats__heading').text()).toBe('组织列表')
     expect(totalLine(screen).text()).toBe(text)
