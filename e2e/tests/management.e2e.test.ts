@@ -360,12 +360,12 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
 
     await form.locator('[data-field="organizationID"]').tap();
     await pick(manager, ACTIVITY.organization);
-    await expect.poll(() => form.locator('[data-field="organizationID"] .publish__value').innerText()).toBe(ACTIVITY.organization);
+    await expect.poll(() => form.locator('[data-field="organizationID"] .form-value').innerText()).toBe(ACTIVITY.organization);
     // Before a type is chosen the note about long services shows; a type with points replaces it by the points field.
     expect(await form.locator('[data-note="hours"]').count()).toBe(1);
     await form.locator('[data-field="serviceType"]').tap();
     await pick(manager, ACTIVITY.serviceType);
-    await expect.poll(() => form.locator('[data-field="serviceType"] .publish__value').innerText()).toBe(ACTIVITY.serviceType);
+    await expect.poll(() => form.locator('[data-field="serviceType"] .form-value').innerText()).toBe(ACTIVITY.serviceType);
     expect(await form.locator('[data-note="hours"]').count()).toBe(0);
 
     // Sign-up and service both from today 00:00:00 to tomorrow 23:59:59: the service runs now.
@@ -389,7 +389,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     await pick(manager, ACTIVITY.openType);
     await form.locator('[data-field="areaID"]').tap();
     await pickArea(manager, ACTIVITY.area);
-    await expect.poll(() => form.locator('[data-field="areaID"] .publish__value').innerText()).toBe(ACTIVITY.areaText);
+    await expect.poll(() => form.locator('[data-field="areaID"] .form-value').innerText()).toBe(ACTIVITY.areaText);
     await form.getByPlaceholder('请输入活动详细地点', { exact: true }).fill(ACTIVITY.place);
 
     // The location picker opens at the phone's position (no tiles: the plain sheet) and confirms it.
@@ -408,7 +408,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     await picker.waitFor({ state: 'detached', timeout: 10_000 });
     location = { latitude: pickedLatitude!, longitude: pickedLongitude! };
     expect([location.latitude, location.longitude], 'the confirmed position is the fix').toEqual(expected);
-    await expect.poll(() => form.locator('[data-field="location"] .publish__value').innerText()).toBe(`${location.latitude},${location.longitude}`);
+    await expect.poll(() => form.locator('[data-field="location"] .form-value').innerText()).toBe(`${location.latitude},${location.longitude}`);
 
     await form.locator('[data-field="signType"]').tap();
     await pick(manager, ACTIVITY.signType);
@@ -530,13 +530,13 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     const canvas = dialog.locator('canvas');
     const qr = await activityCodes(QR_ACTIVITY.id);
 
-    expect((await dialog.locator('.act-manage__tab').allInnerTexts()).map((t) => t.trim())).toEqual(['签到码', '签退码']);
-    expect((await dialog.locator('.act-manage__tab--active').innerText()).trim()).toBe('签到码');
+    expect((await dialog.locator('.tab-strip__tab').allInnerTexts()).map((t) => t.trim())).toEqual(['签到码', '签退码']);
+    expect((await dialog.locator('.tab-strip__tab--active').innerText()).trim()).toBe('签到码');
     await expect.poll(() => decodeCanvas(canvas), { timeout: 5_000 }).toBe(qr.signInQr);
     expect(await canvas.evaluate((c) => (c as HTMLCanvasElement).getBoundingClientRect().width)).toBe(200);
     await screenshot(manager, 'management-07a-qr-dialog-in');
 
-    await dialog.locator('.act-manage__tab', { hasText: '签退码' }).tap();
+    await dialog.locator('.tab-strip__tab', { hasText: '签退码' }).tap();
     await expect.poll(() => decodeCanvas(canvas), { timeout: 5_000 }).toBe(qr.signOutQr);
     await screenshot(manager, 'management-07b-qr-dialog-out');
     await dialog.locator('.act-manage__close').tap();

@@ -2,8 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Popup } from 'vant'
-import { clipboard } from '../../platform/clipboard'
-import { qrDrawer } from '../../platform/qrDraw'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import ActivityManage from './activityManage.vue'
 
@@ -307,7 +305,6 @@ describe('activity management: navigation', () => {
 
 describe('activity management: the code dialog', () => {
   it('shows the code; "复制" puts it on the clipboard and says so; "关闭" closes', async () => {
-    const copy = vi.spyOn(clipboard, 'copy').mockResolvedValue(true)
     const context = setup(ok({ list: [activity(7)], total: 1 }))
     const { wrapper } = await open(context)
     await tapButton(cards(wrapper)[0], '活动编码')
@@ -315,15 +312,15 @@ describe('activity management: the code dialog', () => {
     expect(dialog.text()).toContain('活动编码：800007')
     await dialog.find('.act-manage__copy').trigger('click')
     await flushPromises()
-    expect(copy).toHaveBeenCalledWith('800007')
+    expect(context.devices.clipboard.copied).toEqual(['800007'])
     expect(context.feedback.toasts.map((t) => t.text)).toEqual(['复制成功'])
     await dialog.find('.act-manage__close').trigger('click')
     expect(dialogOpen(wrapper, 'code')).toBe(false)
   })
 
   it('a copy that fails says nothing', async () => {
-    vi.spyOn(clipboard, 'copy').mockResolvedValue(false)
     const context = setup(ok({ list: [activity(7)], total: 1 }))
+    context.devices.clipboard.works = false
     const { wrapper } = await open(context)
     await tapButton(cards(wrapper)[0], '活动编码')
     await wrapper.find('.act-manage__copy').trigger('click')
@@ -346,21 +343,21 @@ describe('activity management: the code dialog', () => {
 describe('activity management: the QR dialog', () => {
   const qrActivities = [activity(1, { signType: 1 }), activity(2, { signType: 1 })]
 
-  function drawSpy() {
-    return vi.spyOn(qrDrawer, 'draw').mockResolvedValue()
+  function drawSpy(context: TestContext) {
+    return vi.spyOn(context.devices.qrDrawer, 'draw')
   }
 
-  const tab = (wrapper: VueWrapper, text: string) => wrapper.findAll('.act-manage__tab').find((t) => t.text() === text)!
+  const tab = (wrapper: VueWrapper, text: string) => wrapper.findAll('.act-manage__tabs .tab-strip__tab').find((t) => t.text() === text)!
 
   it('opens on the check-in code, then redraws check-out and check-in into the same 200 px area', async () => {
-    const draw = drawSpy()
     const context = setup(ok({ list: qrActivities, total: 2 }))
+    const draw = drawSpy(context)
     const { wrapper } = await open(context)
     await tapButton(cards(wrapper)[0], '活动二维码')
-    expect(tab(wrapper, '签到码').classes()).toContain('act-manage__tab--active')
+    expect(tab(wrapper, '签到码').classes()).toContain('tab-strip__tab--active')
     await tab(wrapper, '签退码').trigger('click')
     await flushPromises()
-    expect(tab(wrapper, '签退码').classes()).toContain('act-manage__tab--active')
+    expect(tab(wrapper, '签退码').classes()).toContain('tab-strip__tab--active')
     await tab(wrapper, '签到码').trigger('click')
     await flushPromises()
 
@@ -374,8 +371,8 @@ describe('activity management: the QR dialog', () => {
   })
 
   it('closed on the check-out code and opened for another activity, it shows that one\'s check-in code', async () => {
-    const draw = drawSpy()
     const context = setup(ok({ list: qrActivities, total: 2 }))
+    const draw = drawSpy(context)
     const { wrapper } = await open(context)
     await tapButton(cards(wrapper)[0], '活动二维码')
     await tab(wrapper, '签退码').trigger('click')
@@ -383,14 +380,14 @@ describe('activity management: the QR dialog', () => {
     await wrapper.find('[data-dialog="qr"] .act-manage__close').trigger('click')
     expect(dialogOpen(wrapper, 'qr')).toBe(false)
     await tapButton(cards(wrapper)[1], '活动二维码')
-    expect(tab(wrapper, '签到码').classes()).toContain('act-manage__tab--active')
+    expect(tab(wrapper, '签到码').classes()).toContain('tab-strip__tab--active')
     expect(draw.mock.calls.at(-1)?.[1]).toBe('SI:2:9f2c')
   })
 
   it('encodes the texts unchanged, also when they are empty', async () => {
-    const draw = drawSpy()
     const text = 'https://x.test/s?a=1&b=二维码 ✓'
     const context = setup(ok({ list: [activity(3, { signType: 1, signin: text, signout: null })], total: 1 }))
+    const draw = drawSpy(context)
     const { wrapper } = await open(context)
     await tapButton(cards(wrapper)[0], '活动二维码')
     await tab(wrapper, '签退码').trigger('click')
