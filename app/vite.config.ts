@@ -77,6 +77,36 @@ function versionFile(): Plugin {
 }
 
 /**
+ * csp.json beside index.html: the origins other than its own that this build loads from (map
+ * tiles, a backend elsewhere), for the content security policy the server sends with the app.
+ */
+function cspOrigins(): Plugin {
+  let env: Record<string, string> = {}
+  const originOf = (url: string) => {
+    try {
+      return new URL(url.replace(/\{[xyzr]\}/g, '0')).origin
+    } catch {
+      return null
+    }
+  }
+  return {
+    name: 'csp-origins',
+    apply: 'build',
+    configResolved(resolved) {
+      env = resolved.env as Record<string, string>
+    },
+    generateBundle() {
+      const tiles = (env.VITE_MAP_TILE_URL ?? '').trim()
+      const subdomains = [...(env.VITE_MAP_TILE_SUBDOMAINS ?? 'abc')]
+      const tileOrigins = tiles === '' ? [] : (tiles.includes('{s}') ? subdomains.map((s) => tiles.replace('{s}', s)) : [tiles]).map(originOf)
+      const backend = originOf((env.VITE_BASE_URL ?? '').trim())
+      const img = [...new Set([...tileOrigins, backend].filter((o): o is string => o !== null))]
+      this.emitFile({ type: 'asset', fileName: 'csp.json', source: JSON.stringify({ img, connect: backend ? [backend] : [] }) })
+    }
+  }
+}
+
+/**
  * .br and .gz beside every text file of the build, compressed once at their best, so the server
  * sends them without compressing on each request.
  */
@@ -177,7 +207,7 @@ function rpx(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [rpx(), cityTableModule(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), preloadEntryScreen('/src/pages/index/index.vue'), precompress()],
+  plugins: [rpx(), cityTableModule(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), cspOrigins(), preloadEntryScreen('/src/pages/index/index.vue'), precompress()],
   define: {
     // Every component is written with setup(); Vue's support for the options API is left out of the bundle.
     __VUE_OPTIONS_API__: 'false',

@@ -12,6 +12,7 @@ import { refuse } from './http/envelope'
 import { installBodyParsing } from './http/body'
 import { installCompression } from './http/compression'
 import { installErrorHandling } from './http/errors'
+import { installSecurityHeaders } from './http/security'
 import { normalizeUrl } from './http/paths'
 import { routeAreas } from './routes'
 import { consoleRoutes } from './routes/console/console.routes'
@@ -32,10 +33,16 @@ export interface AppOptions {
   onRoute?: (route: RouteOptions) => void
 }
 
+/** A hop count trusts that many proxies in front of the server, whatever their addresses. */
+function trustedProxies(setting: Config['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting
+  return (_address, hop) => hop < setting
+}
+
 export async function buildApp({ config, db, sms, secret, logger = false, onRoute }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedProxies(config.trustProxy),
     rewriteUrl: (req) => normalizeUrl(req.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true },
     // Requests the router cannot even read (a malformed URL) get the same envelope as bad bodies.
@@ -47,6 +54,7 @@ export async function buildApp({ config, db, sms, secret, logger = false, onRout
   if (onRoute) app.addHook('onRoute', onRoute)
   // Bodies are checked as they come: no coercion, so a field of the wrong type is a 400.
   app.setValidatorCompiler(TypeBoxValidatorCompiler)
+  installSecurityHeaders(app, config)
   installErrorHandling(app)
   installBodyParsing(app)
   await installCompression(app)

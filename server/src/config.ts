@@ -1,5 +1,6 @@
 // Every setting of the server, read from the environment once at start-up. A bad value stops the
 // start with a message naming the setting, so a typo never runs with a silently different setup.
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEFAULT_TIME_ZONE, isTimeZone, useTimeZone } from './domain/time'
@@ -32,7 +33,11 @@ export interface Config {
   appDist: string
   tokenTtlDays: number
   /** Take the client's address from X-Forwarded-For (only behind our own proxy). */
-  trustProxy: boolean
+  /**
+   * Which peers may set X-Forwarded-For: false (none), a hop count, or the addresses / CIDR
+   * ranges of the trusted proxies.
+   */
+  trustProxy: false | number | string[]
   version: VersionSettings
   /** The city's time zone: stored and sent times are its wall-clock texts. */
   timeZone: string
@@ -144,15 +149,40 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
   // Behind a reverse proxy the client's address comes from X-Forwarded-For; the per-address
   // limits (SMS codes) need it, and only a proxy we run may set it.
-  const proxyRaw = (text('TRUST_PROXY') ?? 'false').toLowerCase()
-  const trustProxy = proxyRaw === 'true' || proxyRaw === '1'
-  if (!['true', 'false', '1', '0'].includes(proxyRaw)) problems.push(`TRUST_PROXY must be "true" or "false", got "${proxyRaw}"`)
+  const trustProxy = trustProxySetting(text('TRUST_PROXY'), problems)
 
   if (problems.length > 0) throw new ConfigError(problems)
   // Every process (server, operator commands, tests) starts from its settings, so this is where
   // the zone of all time texts is fixed for the process.
   useTimeZone(timeZone)
   return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly, messagesPublishDirectly, trustProxy }
+}
+
+/**
+ * TRUST_PROXY: unset or "false" trusts no proxy; a whole number trusts that many proxies in front
+ * of the server (the client is the address that many hops back in X-Forwarded-For); otherwise a
+ * comma-separated list of the proxies' addresses or CIDR ranges. "true" (trust whoever sends the
+ * header) is refused: a client could then choose its own address and escape per-address limits.
+ */
+function trustProxySetting(raw: string | undefined, problems: string[]): Config['trustProxy'] {
+  const value = (raw ?? '').trim()
+  if (value === '' || value.toLowerCase() === 'false' || value === '0') return false
+  if (/^\d{1,2}$/.test(value)) return Number(value)
+  const entries = value.split(',').map((e) => e.trim()).filter(Boolean)
+  const bad = entries.filter((e) => !isAddressOrRange(e))
+  if (value.toLowerCase() === 'true' || bad.length > 0 || entries.length === 0) {
+    problems.push(`TRUST_PROXY must be false, a hop count (e.g. 1) or the proxies' addresses (e.g. 10.0.0.5,10.1.0.0/16), got "${value}"`)
+    return false
+  }
+  return entries
+}
+
+function isAddressOrRange(entry: string): boolean {
+  const [address, bits, extra] = entry.split('/')
+  if (extra !== undefined || isIP(address) === 0) return false
+  if (bits === undefined) return true
+  const max = isIP(address) === 4 ? 32 : 128
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= max
 }
 
 function isHttpUrl(value: string): boolean {

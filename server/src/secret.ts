@@ -8,7 +8,9 @@ const FILE = 'server-secret'
 
 export function loadOrCreateSecret(dataDir: string): Buffer {
   const file = path.join(dataDir, FILE)
-  mkdirSync(dataDir, { recursive: true })
+  // The data folder holds the database, the keys and the uploads: the owner's alone.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  chmodSync(dataDir, 0o700)
   try {
     writeFileSync(file, randomBytes(32).toString('hex') + '\n', { flag: 'wx', mode: 0o600 })
   } catch (err) {

@@ -29,7 +29,7 @@ const noSniff = (reply: FastifyReply) => {
 
 export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
   const uploads = uploadDir(config.dataDir)
-  mkdirSync(uploads, { recursive: true })
+  mkdirSync(uploads, { recursive: true, mode: 0o700 })
 
   // Uploaded names are random and never reused, so their content never changes.
   await app.register(fastifyStatic, {

@@ -79,6 +79,7 @@ export const literalPaths = [
   '/api/login/getPublicKey',
   '/api/login/getTelCode',
   '/api/login/login',
+  '/api/login/logout',
   '/api/login/register',
   '/api/member/getMemberAllInfo',
   '/Api/Member/GetMemberInfo',

@@ -25,3 +25,7 @@ export async function revokeTokensOf(db: Kysely<Database>, memberID: number, now
     .where('revokedAt', 'is', null)
     .execute()
 }
+
+export async function revokeTokenById(db: Kysely<Database>, tokenId: number, now: string) {
+  await db.updateTable('member_token').set({ revokedAt: now }).where('id', '=', tokenId).where('revokedAt', 'is', null).execute()
+}

@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { addDays, formatDateTime } from '../domain/time'
-import { findLiveToken, insertToken, revokeTokensOf } from './token.repository'
+import { findLiveToken, insertToken, revokeTokenById, revokeTokensOf } from './token.repository'
 
 export interface AuthMember {
   id: number
@@ -38,4 +38,9 @@ export async function resolveToken(db: Kysely<Database>, token: string, now = ne
 /** Ends every session of a member (password change, logout everywhere). */
 export async function revokeTokens(db: Kysely<Database>, memberId: number, now = new Date()): Promise<void> {
   await revokeTokensOf(db, memberId, formatDateTime(now))
+}
+
+/** Ends one session: the token of a logout. */
+export async function revokeToken(db: Kysely<Database>, tokenId: number, now = new Date()): Promise<void> {
+  await revokeTokenById(db, tokenId, formatDateTime(now))
 }

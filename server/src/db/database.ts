@@ -1,6 +1,6 @@
 // Opens the database the settings name: an SQLite file (the embedded default), ":memory:" for
 // tests, or PostgreSQL for installations that run several server processes.
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
@@ -48,13 +48,27 @@ export function openDatabase(setting: DatabaseSetting): OpenDatabase {
     const pool = new pg.Pool({ connectionString: setting.url, max: 10 })
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
   }
-  if (setting.file !== ':memory:') mkdirSync(path.dirname(setting.file), { recursive: true })
+  if (setting.file !== ':memory:') ownerOnly(setting.file)
   const sqlite = new SQLite(setting.file)
   // WAL lets readers run beside the one writer; the busy timeout covers a CLI run beside the server.
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), engine: 'sqlite' }
+}
+
+/**
+ * The database holds ID numbers, phones and password hashes: its folder and file are the owner's
+ * alone. SQLite gives its journal files the mode of the database file.
+ */
+function ownerOnly(file: string): void {
+  const dir = path.dirname(file)
+  mkdirSync(dir, { recursive: true, mode: 0o700 })
+  chmodSync(dir, 0o700)
+  closeSync(openSync(file, 'a', 0o600))
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (existsSync(f)) chmodSync(f, 0o600)
+  }
 }
 
 /** Opens and migrates: the database every entry point (server, CLI, tests) starts from. */

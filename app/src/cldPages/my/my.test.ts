@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestContext, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
 import My from './my.vue'
@@ -169,6 +169,9 @@ describe('the personal centre', () => {
   })
 
   describe('log-out', () => {
+    beforeEach(() => vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{}')))))
+    afterEach(() => vi.unstubAllGlobals())
+
     it('asks first, then clears every stored value and opens the login screen', async () => {
       const screen = await openCentre(ok(MEMBER), { stored: { region: '5101', other: 'x' } })
       await tap(screen, '退出')
@@ -177,6 +180,29 @@ describe('the personal centre', () => {
       expect(screen.feedback.confirms).toEqual([{ title: '提示', content: '确认要退出当前账号吗？' }])
       for (const key of ['token', 'region', 'other']) expect(screen.context.storage.get(key)).toBe('')
       expect(opened(screen)).toEqual(['/pages/login/login'])
+    })
+
+    it.each([
+      ['answers', () => Promise.resolve(new Response('{"rowChanges":1,"message":"","data":null}'))],
+      ['answers 401', () => Promise.resolve(new Response('{"rowChanges":0,"message":"登录已失效，请重新登录","data":null}', { status: 401 }))],
+      ['cannot be reached', () => Promise.reject(new TypeError('network down'))],
+    ])('ends the session on the server with the token, and logs out here whether the server %s', async (_case, answer) => {
+      const fetch = vi.fn(answer)
+      vi.stubGlobal('fetch', fetch)
+      try {
+        const screen = await openCentre(ok(MEMBER))
+        await tap(screen, '退出')
+        await flushPromises()
+        expect(fetch).toHaveBeenCalledTimes(1)
+        const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
+        expect(url).toMatch(/\/api\/login\/logout$/)
+        expect(init.headers).toMatchObject({ MemberToken: 'member-token' })
+        expect(screen.context.storage.get('token')).toBe('')
+        await new Promise((resolve) => setTimeout(resolve, 600))
+        expect(opened(screen)).toEqual(['/pages/login/login'])
+      } finally {
+        vi.unstubAllGlobals()
+      }
     })
 
     it('cancelled keeps the token and the screen as they are', async () => {

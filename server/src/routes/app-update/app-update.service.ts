@@ -64,7 +64,7 @@ function checkCode(name: string, code: number): void {
 async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
   await mkdir(path.dirname(file), { recursive: true })
   const partial = `${file}.${randomBytes(4).toString('hex')}.partial`
-  await writeFile(partial, bytes, { flag: 'wx', mode: 0o644 })
+  await writeFile(partial, bytes, { flag: 'wx', mode: 0o600 })
   await rename(partial, file)
 }
 

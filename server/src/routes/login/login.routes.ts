@@ -2,6 +2,7 @@
 // password recovery.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
+import { revokeToken } from '../../auth/token.service'
 import { loadOrCreateRsaKeys } from '../../domain/rsa'
 import { ok } from '../../http/envelope'
 import { apiPath } from '../../http/paths'
@@ -70,6 +71,12 @@ export const loginRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
     const { userName, password, loginType } = request.body
     const token = await login(db, keys, { userName, password, loginType: loginType === undefined ? 0 : toInt(loginType), clientAddress: request.ip }, config.tokenTtlDays)
     return ok(token, '登录成功！')
+  })
+
+  // Logging out ends the session on the server too; without a token there is nothing to end.
+  app.post(apiPath('/api/login/logout'), { schema: { body: Type.Object({}) } }, async (request) => {
+    if (request.member !== null) await revokeToken(db, request.member.tokenId)
+    return ok(null, '已退出登录')
   })
 
   app.post(apiPath('/api/login/register'), { schema: { body: RegisterBody } }, async (request) => {

@@ -397,3 +397,16 @@ describe('changePassWord', () => {
     })
   })
 })
+
+describe('logout', () => {
+  it('ends the session on the server: the token answers 401 afterwards, other sessions go on', async () => {
+    const token = await t.tokenOf('13900000001')
+    const other = await t.tokenOf('13900000001')
+    expect((await t.post('Api/Member/GetMemberInfo', {}, { MemberToken: token })).status).toBe(200)
+    expect((await t.post('/api/login/logout', {}, { MemberToken: token })).body).toMatchObject({ rowChanges: 1 })
+    expect((await t.post('Api/Member/GetMemberInfo', {}, { MemberToken: token })).status).toBe(401)
+    expect((await t.post('Api/Member/GetMemberInfo', {}, { MemberToken: other })).status).toBe(200)
+    // A guest's logout ends nothing and is no error.
+    expect((await t.post('/api/login/logout', {})).body.rowChanges).toBe(1)
+  })
+})

@@ -1,0 +1,60 @@
+// Security headers on every answer (the app, its assets, pictures and the API). The content
+// security policy lets the app load only from its own origin, plus the origins its build names in
+// csp.json (map tiles, a backend elsewhere) and the public address of the pictures: no inline or
+// foreign script, no framing. Geolocation and the camera (check-in, QR scanning) are allowed to
+// the app itself only.
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { Config } from '../config'
+
+interface BuildOrigins {
+  img: string[]
+  connect: string[]
+}
+
+function buildOrigins(appDist: string): BuildOrigins {
+  try {
+    const parsed = JSON.parse(readFileSync(path.join(appDist, 'csp.json'), 'utf8')) as Partial<BuildOrigins>
+    const origins = (list: unknown) => (Array.isArray(list) ? list.filter((o): o is string => typeof o === 'string' && /^https?:\/\/[^\s;,']+$/.test(o)) : [])
+    return { img: origins(parsed.img), connect: origins(parsed.connect) }
+  } catch {
+    return { img: [], connect: [] }
+  }
+}
+
+export function contentSecurityPolicy(config: Config): string {
+  const built = buildOrigins(config.appDist)
+  const pictures = config.publicBaseUrl ? [new URL(config.publicBaseUrl).origin] : []
+  const list = (...sources: string[]) => [...new Set(sources)].join(' ')
+  return [
+    `default-src 'self'`,
+    `script-src 'self'`,
+    // Vue and Vant set style attributes, Leaflet positions its tiles by inline style.
+    `style-src 'self' 'unsafe-inline'`,
+    `img-src ${list(`'self'`, 'data:', 'blob:', ...built.img, ...pictures)}`,
+    `connect-src ${list(`'self'`, ...built.connect, ...pictures)}`,
+    `font-src 'self' data:`,
+    `media-src 'self' blob:`,
+    `worker-src 'self'`,
+    `manifest-src 'self'`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ')
+}
+
+export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const headers: Record<string, string> = {
+    'Content-Security-Policy': contentSecurityPolicy(config),
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    // Tile servers may ask for the origin; nothing more leaves the app.
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+    'Permissions-Policy': 'geolocation=(self), camera=(self), microphone=(), payment=(), usb=(), interest-cohort=()',
+  }
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers)
+  })
+}
