@@ -70,34 +70,66 @@ export const MEMBER_UPLOAD_LIMIT: RateLimit = {
 
 /**
  * Counts a request from this address and refuses it beyond the limit. The request is recorded
- * before it is counted, so requests sent at once cannot all pass.
+ * before it is counted, so requests sent at once cannot all pass; a refused one takes its record
+ * back, so a flood leaves no more records than the limit and every count stays short.
  */
 export async function admit(db: Db, secret: Buffer, limit: RateLimit, clientAddress: string, now = new Date()): Promise<Admission> {
   const since = limit.since(now)
+  // A flood from one address is refused at the cost of a lookup: a refusal is remembered for a
+  // moment, and an address already over the limit is refused before anything is written.
+  const refusedKey = `${limit.kind}\n${clientAddress}`
+  if (recentlyRefused(refusedKey, now)) throw new DomainError(limit.message)
+  if ((await countSince(db, limit.kind, 'clientAddress', clientAddress, since, limit.perAddress)) >= limit.perAddress) {
+    remember(refusedKey, now)
+    throw new DomainError(limit.message)
+  }
   const { id } = await db
     .insertInto('rate_event')
     .values({ kind: limit.kind, clientAddress, addTime: formatDateTime(now) })
     .returning('id')
     .executeTakeFirstOrThrow()
-  if ((await countSince(db, limit.kind, 'clientAddress', clientAddress, since)) > limit.perAddress) throw new DomainError(limit.message)
+  const refuse = async (): Promise<never> => {
+    await db.deleteFrom('rate_event').where('id', '=', id).execute()
+    throw new DomainError(limit.message)
+  }
+  if ((await countSince(db, limit.kind, 'clientAddress', clientAddress, since, limit.perAddress)) > limit.perAddress) await refuse()
   return {
     async account(name: string) {
       const accountKey = createHmac('sha256', secret).update(`${limit.kind}:${name}`).digest('hex')
       await db.updateTable('rate_event').set({ accountKey }).where('id', '=', id).execute()
-      if ((await countSince(db, limit.kind, 'accountKey', accountKey, since)) > limit.perAccount) throw new DomainError(limit.message)
+      if ((await countSince(db, limit.kind, 'accountKey', accountKey, since, limit.perAccount)) > limit.perAccount) await refuse()
     },
   }
 }
 
-async function countSince(db: Db, kind: RateKind, column: 'clientAddress' | 'accountKey', value: string, since: string): Promise<number> {
-  const row = await db
+const REFUSAL_MEMORY_MS = 1000
+const refusals = new Map<string, number>()
+
+function recentlyRefused(key: string, now: Date): boolean {
+  const until = refusals.get(key)
+  if (until === undefined) return false
+  if (until > now.getTime()) return true
+  refusals.delete(key)
+  return false
+}
+
+function remember(key: string, now: Date): void {
+  // Bounded: the oldest entries go first (a Map keeps the order of insertion).
+  if (refusals.size >= 10_000) refusals.delete(refusals.keys().next().value as string)
+  refusals.set(key, now.getTime() + REFUSAL_MEMORY_MS)
+}
+
+/** Events since `since`, counted up to one past `cap` (enough to tell whether it is exceeded). */
+async function countSince(db: Db, kind: RateKind, column: 'clientAddress' | 'accountKey', value: string, since: string, cap: number): Promise<number> {
+  const rows = await db
     .selectFrom('rate_event')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .select('id')
     .where('kind', '=', kind)
     .where(column, '=', value)
     .where('addTime', '>=', since)
-    .executeTakeFirstOrThrow()
-  return Number(row.n)
+    .limit(cap + 1)
+    .execute()
+  return rows.length
 }
 
 /** Removes events too old to count. */
