@@ -90,6 +90,18 @@ describe('the follows', () => {
     expect(screen.wrapper.findAll('.my-publicity__name')).toHaveLength(1)
   })
 
+  it('sends one unfollow for a double tap: the toggle would follow the row again', async () => {
+    const answer = deferred()
+    const screen = await open(ok({ list: [organization(2)], total: 1 }), ok({ list: [], total: 0 }))
+    screen.http.answer(TOGGLE, () => answer.promise, ok({ status: 0 }, '关注成功'))
+    await screen.wrapper.find('.my-publicity__unfollow').trigger('click')
+    await screen.wrapper.find('.my-publicity__unfollow').trigger('click')
+    answer.resolve(ok({ status: 1 }, '已取消关注'))
+    await flushPromises()
+    expect(screen.http.callsTo(TOGGLE)).toHaveLength(1)
+    expect(screen.feedback.toasts.map((t) => t.text)).toEqual(['已取消关注'])
+  })
+
   it('applies only the latest search', async () => {
     const late = deferred()
     const screen = await open(() => late.promise, ok({ list: [organization(9)], total: 1 }))
