@@ -87,6 +87,24 @@ describe('the content security policy', () => {
     expect(await violationsOn(guest, route)).toEqual([]);
   });
 
+  it('the console at /admin/ opens its sign-in without a violation', async () => {
+    const page = await guest.newPage();
+    const reported: string[] = [];
+    page.on('console', (msg) => {
+      if (/Content Security Policy/i.test(msg.text())) reported.push(msg.text());
+    });
+    try {
+      await page.goto(`${server().baseUrl}/admin/`);
+      await expect.poll(() => page.locator('#console').innerText(), { timeout: 15_000 }).not.toBe('');
+      await page.waitForFunction(() => document.readyState === 'complete', undefined, { timeout: 5_000 });
+      const events = await page.evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? []);
+      expect([...events, ...reported]).toEqual([]);
+      await screenshot(page, 'csp-console');
+    } finally {
+      await page.close();
+    }
+  });
+
   it('still runs the app: home renders its tab bar under the policy', async () => {
     const page = await manager.newPage();
     try {
