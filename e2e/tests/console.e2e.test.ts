@@ -1,6 +1,7 @@
 // The authority's console in a desktop Chromium against the real server: an operator added by the
 // command logs in, changes the one-time password, approves a registration a volunteer made in the
-// app, and the volunteer's personal centre shows the approval; the audit log lists the action.
+// app, and the volunteer's personal centre shows the approval; an editor publishes an article with
+// a picture and it appears in the app's news; the audit log lists both actions.
 //
 // The steps run in order and build on each other; each is its own test so that a failure names
 // the step.
@@ -11,10 +12,17 @@ import { collectErrors, newPhone, screenshot, useBrowser } from '../support/brow
 import { flowsOf } from '../support/flows';
 import { journey } from '../support/journey';
 import { idNumber, type Person } from '../support/people';
+import { pngPicture } from '../support/pictures';
 import { top } from '../support/screens';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { useServer } from '../support/server';
 
 const MY = '/cldPages/my/my';
+const NEWS = '/actPages/news/news';
+const NEWS_DETAIL = '/actPages/newsDetail/newsDetail';
+const ARTICLE_TITLE = '控制台发布：冬季巡防安排';
 
 const server = useServer();
 const browser = useBrowser();
@@ -26,6 +34,24 @@ const desktop = { viewport: { width: 1366, height: 900 }, locale: 'zh-CN', timez
 
 const volunteer: Person = { name: '钱守望', certificateNo: idNumber('110105', '19950620', '234'), phone: '13912347001', password: 'Shouwang@2026' };
 const operatorPassword = 'Console-pass-2026';
+const editorPassword = 'Editor-pass-2026';
+
+/** Logs in at /admin/ with the one-time password and sets the new one; ends on the dashboard. */
+async function firstLogin(page: Page, username: string, oneTime: string, password: string): Promise<void> {
+  await page.goto(`${server().baseUrl}/admin/`);
+  await page.locator('input[name="username"]').fill(username);
+  await page.locator('input[name="password"]').fill(oneTime);
+  await page.getByRole('button', { name: '登录' }).click();
+  await page.getByText('首次登录，请修改初始密码').waitFor({ timeout: 10_000 });
+  await page.locator('input[name="oldPassword"]').fill(oneTime);
+  await page.locator('input[name="newPassword"]').fill(password);
+  await page.locator('input[name="repeat"]').fill(password);
+  await page.getByRole('button', { name: '确认修改' }).click();
+  await page.locator('.screen-title', { hasText: '工作台' }).waitFor({ timeout: 10_000 });
+}
+
+/** The password operator:add printed. */
+const printedPassword = (output: string) => output.trim().split('\n').at(-1)!.trim();
 
 describe('the console journey', () => {
   let phoneContext: BrowserContext;
@@ -33,7 +59,10 @@ describe('the console journey', () => {
   let phone: Page;
   let desk: Page;
   let deskErrors: string[];
+  let editorContext: BrowserContext | undefined;
+  let editorErrors: string[] = [];
   let oneTimePassword = '';
+  let picture = '';
 
   beforeAll(async () => {
     phoneContext = await newPhone(browser());
@@ -41,15 +70,18 @@ describe('the console journey', () => {
     deskContext = await browser().newContext(desktop);
     desk = await deskContext.newPage();
     deskErrors = collectErrors(desk);
+    picture = path.join(mkdtempSync(path.join(os.tmpdir(), 'cxsw-e2e-console-')), 'picture.png');
+    writeFileSync(picture, pngPicture([0x1d, 0x4e, 0xd8], 64));
   });
   afterAll(async () => {
     await phoneContext?.close();
     await deskContext?.close();
+    await editorContext?.close();
   });
 
   step('the command adds an operator and prints a one-time password', async () => {
     const output = await backend.admin(['operator:add', 'chief', '--role', 'authority']);
-    oneTimePassword = output.trim().split('\n').at(-1)!.trim();
+    oneTimePassword = printedPassword(output);
     expect(oneTimePassword).toMatch(/^[A-Za-z0-9]{16}$/);
   });
 
@@ -99,14 +131,14 @@ describe('the console journey', () => {
     // Masked by default.
     expect(await row.innerText()).toContain('139****7001');
     await row.getByRole('button', { name: '驳回' }).click();
-    await desk.getByText(`驳回 ${volunteer.name} 的注册`).waitFor();
+    await desk.locator('.el-dialog', { hasText: `驳回：${volunteer.name}的注册` }).waitFor();
     await screenshot(desk, 'console-04-reject-dialog');
-    await desk.getByRole('button', { name: '取消' }).click();
+    await desk.locator('.el-dialog').getByRole('button', { name: '取消' }).click();
     await desk.locator('.el-dialog').waitFor({ state: 'hidden' });
     await screenshot(desk, 'console-05-registrations');
     await row.getByRole('button', { name: '通过' }).click();
     await desk.locator('.el-message-box').getByRole('button', { name: '通过' }).click();
-    await desk.getByText(`已通过 ${volunteer.name} 的注册`).waitFor({ timeout: 10_000 });
+    await desk.getByText(`已通过：${volunteer.name}的注册`).waitFor({ timeout: 10_000 });
     await expect.poll(() => desk.locator('.el-table__row', { hasText: volunteer.name }).count()).toBe(0);
   });
 
@@ -118,7 +150,56 @@ describe('the console journey', () => {
     await screenshot(phone, 'console-06-phone-approved');
   });
 
-  step('the audit log lists the approval with before and after', async () => {
+  step('an editor publishes an article with a cover and a picture in its body', async () => {
+    const editor = printedPassword(await backend.admin(['operator:add', 'writer', '--role', 'editor']));
+    editorContext = await browser().newContext(desktop);
+    const page = await editorContext.newPage();
+    editorErrors = collectErrors(page);
+    await firstLogin(page, 'writer', editor, editorPassword);
+    // Editors see content only.
+    expect((await page.locator('.el-menu-item').allInnerTexts()).map((t) => t.trim())).toEqual(['工作台', '栏目与文章', '发送通知']);
+    await page.locator('.el-menu-item', { hasText: '栏目与文章' }).click();
+    await page.getByRole('button', { name: '发布文章' }).click();
+    const dialog = page.locator('.el-dialog', { hasText: '发布文章' });
+    await dialog.locator('[data-role="column"]').click();
+    await page.locator('.el-select-dropdown__item').filter({ visible: true }).filter({ hasText: '工作动态' }).click();
+    await dialog.locator('input[name="title"]').fill(ARTICLE_TITLE);
+    await dialog.locator('input[name="editor"]').fill('市局宣传处');
+    await dialog.locator('[data-role="cover"]').setInputFiles(picture);
+    await dialog.locator('.cover-preview').waitFor({ timeout: 10_000 });
+    const body = dialog.locator('[data-role="body"]');
+    await body.click();
+    await page.keyboard.type('今晚起各队按新路线开展冬季巡防。');
+    await dialog.locator('[data-role="body-picture"]').setInputFiles(picture);
+    await body.locator('img').waitFor({ timeout: 10_000 });
+    await screenshot(page, 'console-08-publish-article');
+    await dialog.getByRole('button', { name: '发布', exact: true }).click();
+    await page.getByText('已发布').first().waitFor({ timeout: 10_000 });
+    await page.locator('.el-table__row', { hasText: ARTICLE_TITLE }).waitFor({ timeout: 10_000 });
+    await page.locator('.el-loading-mask').waitFor({ state: 'hidden' });
+    await screenshot(page, 'console-09-articles');
+    expect(editorErrors).toEqual([]);
+    // The authority's queues are not the editor's.
+    const registrations = await page.evaluate(async () => (await fetch('/admin/api/registrations')).status);
+    expect(registrations).toBe(403);
+  });
+
+  step("the article appears in the app's news with its picture", async () => {
+    const news = await flows.openFresh(phone, NEWS);
+    await news.locator('.tab-strip__tab', { hasText: '工作动态' }).first().waitFor({ timeout: 15_000 });
+    const card = news.locator('.van-swipe-item', { hasText: ARTICLE_TITLE }).first();
+    await card.waitFor({ timeout: 15_000 });
+    await card.tap();
+    const detail = await top(phone, NEWS_DETAIL);
+    await expect.poll(() => detail.locator('.article-screen__title').innerText(), { timeout: 10_000 }).toBe(ARTICLE_TITLE);
+    const bodyPicture = detail.locator('.rich-text img');
+    await bodyPicture.waitFor({ timeout: 10_000 });
+    await expect.poll(() => bodyPicture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await screenshot(phone, 'console-10-phone-article');
+  });
+
+  step('the audit log lists the approval and the publication', async () => {
+    await desk.locator('.el-menu-item', { hasText: '工作台' }).click();
     await desk.locator('.el-menu-item', { hasText: '操作日志' }).click();
     await desk.locator('.screen-title', { hasText: '操作日志' }).waitFor();
     const entry = desk.locator('.el-table__row', { hasText: '通过注册' });
@@ -127,7 +208,11 @@ describe('the console journey', () => {
     expect(text).toContain('chief');
     expect(text).toContain(volunteer.name);
     expect(text).toMatch(/"status": 0[\s\S]*"status": 1/);
-    await desk.locator('.el-table__row', { hasText: '修改密码' }).waitFor();
+    await desk.locator('.el-table__row', { hasText: '修改密码' }).first().waitFor();
+    const published = desk.locator('.el-table__row', { hasText: '发布文章' });
+    await published.waitFor();
+    expect(await published.innerText()).toContain('writer');
+    expect(await published.innerText()).toContain(ARTICLE_TITLE);
     await desk.locator('.el-loading-mask').waitFor({ state: 'hidden' });
     await screenshot(desk, 'console-07-audit');
     expect(deskErrors).toEqual([]);

@@ -75,6 +75,21 @@ export async function loadSession(): Promise<void> {
   }
 }
 
+/** Stores a picture in the server's upload store; resolves with its address ("/upload/…"). */
+export async function uploadPicture(file: File): Promise<string> {
+  const form = new FormData()
+  form.append('file', file)
+  let response: Response
+  try {
+    response = await fetch(base + 'upload', { method: 'POST', headers: { 'x-csrf-token': session.info?.csrf ?? '' }, credentials: 'same-origin', body: form })
+  } catch {
+    throw new Refusal('网络连接失败，请检查网络后重试', 0)
+  }
+  const envelope = (await response.json().catch(() => ({ rowChanges: 0, message: `上传失败（${response.status}）`, data: null }))) as Envelope<{ path: string } | null>
+  if (envelope.rowChanges !== 1 || envelope.data === null) throw new Refusal(envelope.message || '上传失败', response.status)
+  return envelope.data.path
+}
+
 export interface Page<T> {
   list: T[]
   total: number

@@ -54,19 +54,13 @@ export interface PublishOptions {
 
 /** Publishes an article in a column; returns its id. */
 export async function publishArticle(db: Kysely<Database>, dataDir: string, o: PublishOptions, now = new Date()): Promise<number> {
-  const column = await findColumn(db, o.column)
-  if (column === undefined) throw new CommandError(`There is no column ${o.column}; column:list shows them.`)
-  const title = bounded('The title', o.title, TITLE_MAX)
-  if (title === '') throw new CommandError('Give the title: --title <text>.')
   let source: string
   try {
     source = await readFile(o.body, 'utf8')
   } catch {
     throw new CommandError(`Cannot read the body file ${o.body}.`)
   }
-  const content = articleBodyHtml(source, o.body)
-  if (htmlToText(content) === '') throw new CommandError('The body has no text once cleaned.')
-  let fileName = ''
+  let cover = ''
   if (o.cover !== undefined) {
     let bytes: Buffer
     try {
@@ -75,11 +69,36 @@ export async function publishArticle(db: Kysely<Database>, dataDir: string, o: P
       throw new CommandError(`Cannot read the cover picture ${o.cover}.`)
     }
     try {
-      fileName = await storePicture(db, dataDir, bytes, now)
+      cover = await storePicture(db, dataDir, bytes, now)
     } catch (err) {
       throw new CommandError(`The cover is refused: ${err instanceof Error ? err.message : String(err)}`)
     }
   }
+  return publishArticleBody(db, { column: o.column, title: o.title, source, sourceName: o.body, cover, editor: o.editor, description: o.description, video: o.video }, now)
+}
+
+export interface ArticleInput {
+  column: number
+  title: string
+  /** HTML or Markdown, cleaned before it is stored. */
+  source: string
+  /** The body's file name: a name ending in .md is Markdown. */
+  sourceName: string
+  /** Address of a stored picture, or "". */
+  cover: string
+  editor?: string
+  description?: string
+  video?: string
+}
+
+/** Publishes an article from its body text (the command reads it from a file, the console from its editor). */
+export async function publishArticleBody(db: Kysely<Database>, o: ArticleInput, now = new Date()): Promise<number> {
+  const column = await findColumn(db, o.column)
+  if (column === undefined) throw new CommandError(`There is no column ${o.column}; column:list shows them.`)
+  const title = bounded('The title', o.title, TITLE_MAX)
+  if (title === '') throw new CommandError('Give the title: --title <text>.')
+  const content = articleBodyHtml(o.source, o.sourceName)
+  if (htmlToText(content) === '') throw new CommandError('The body has no text once cleaned.')
   const video = (o.video ?? '').trim()
   if (video !== '' && !/^(https?:\/\/|\/)\S+$/.test(video)) throw new CommandError('Give the video as an http(s) address or a path beginning with "/".')
   const description = o.description !== undefined
@@ -90,7 +109,7 @@ export async function publishArticle(db: Kysely<Database>, dataDir: string, o: P
     title,
     description,
     editor: bounded('The editor', o.editor ?? '', 50),
-    fileName,
+    fileName: o.cover,
     videoName: video,
     content,
     addTime: formatDateTime(now),

@@ -14,6 +14,8 @@ import { installConsoleAccess, operatorOf, sessionCookie } from './access'
 import { changePassword, csrfToken, login, logout, recordAction, TotpRequired } from './operator.service'
 import { queueCounts, registrationQuery } from './queues.repository'
 import { DomainError } from '../../http/errors'
+import { consoleQueueRoutes } from './queues.routes'
+import { consoleContentRoutes } from './content.routes'
 
 /** 519001198804122531 → 5190**********2531. */
 export function maskIdNumber(id: string): string {
@@ -29,7 +31,10 @@ const AuditLogQuery = Type.Object({
   to: OptionalText(LIMITS.token),
 })
 
-export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, secret }) => {
+export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, options) => {
+  // The areas below get the dependencies, not this plugin's own prefix.
+  const deps: RouteDeps = { config: options.config, db: options.db, sms: options.sms, secret: options.secret }
+  const { db, secret } = deps
   installConsoleAccess(app, db, secret)
 
   app.post(
@@ -108,6 +113,9 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
       return ok({ changed: outcome.changed }, outcome.changed ? '已处理' : '该注册已是此状态')
     },
   )
+
+  await app.register(consoleQueueRoutes, deps)
+  await app.register(consoleContentRoutes, deps)
 
   app.get('/audit', { config: { access: 'authority' }, schema: { querystring: AuditLogQuery } }, async (request) => {
     const q = request.query

@@ -2,6 +2,11 @@
 // registration queue's decision against the command's service.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { approveMember } from '../../cli/accounts'
+import { runReview } from '../../cli/organizations'
+import { reviewActivity } from '../../cli/management'
+import { replyFeedback } from '../../cli/messages'
+import { reviewProject } from '../../cli/content'
+import { addActivity, addMember, addOrganization } from '../../test/builders'
 import { totpCode, totpStep } from '../../domain/totp'
 import { createTestApp, type TestApp } from '../../test/helpers'
 import { addOperator, enableTotp } from './operator.service'
@@ -62,14 +67,14 @@ async function pending(phone: string, certificateNo: string) {
 
 describe('access', () => {
   const cases: Array<[string, () => { session?: Session; csrf?: string; headers?: Record<string, string> }, Record<string, number>]> = [
-    ['no session', () => ({}), { dashboard: 401, registrations: 401, decide: 401, audit: 401 }],
-    ['a member token', () => ({ headers: { membertoken: memberToken } }), { dashboard: 401, registrations: 401, decide: 401, audit: 401 }],
-    ['a member token as the cookie', () => ({ headers: { cookie: `cxsw_console=${memberToken}` }, csrf: 'x' }), { dashboard: 401, registrations: 401, decide: 401, audit: 401 }],
-    ['an editor', () => ({ session: editor }), { dashboard: 200, registrations: 403, decide: 403, audit: 403 }],
-    ['the authority', () => ({ session: authority }), { dashboard: 200, registrations: 200, decide: 200, audit: 200 }],
-    ['the authority without CSRF token', () => ({ session: { ...authority, csrf: '' } }), { dashboard: 200, registrations: 200, decide: 403, audit: 200 }],
-    ['the authority with a wrong CSRF token', () => ({ session: authority, csrf: editor.csrf }), { dashboard: 200, registrations: 200, decide: 403, audit: 200 }],
-    ['an unchanged one-time password', () => ({ session: fresh }), { dashboard: 403, registrations: 403, decide: 403, audit: 403 }],
+    ['no session', () => ({}), { dashboard: 401, registrations: 401, decide: 401, audit: 401, articles: 401, unpublish: 401, policy: 401 }],
+    ['a member token', () => ({ headers: { membertoken: memberToken } }), { dashboard: 401, registrations: 401, decide: 401, audit: 401, articles: 401, unpublish: 401, policy: 401 }],
+    ['a member token as the cookie', () => ({ headers: { cookie: `cxsw_console=${memberToken}` }, csrf: 'x' }), { dashboard: 401, registrations: 401, decide: 401, audit: 401, articles: 401, unpublish: 401, policy: 401 }],
+    ['an editor', () => ({ session: editor }), { dashboard: 200, registrations: 403, decide: 403, audit: 403, articles: 200, unpublish: 200, policy: 403 }],
+    ['the authority', () => ({ session: authority }), { dashboard: 200, registrations: 200, decide: 200, audit: 200, articles: 200, unpublish: 200, policy: 200 }],
+    ['the authority without CSRF token', () => ({ session: { ...authority, csrf: '' } }), { dashboard: 200, registrations: 200, decide: 403, audit: 200, articles: 200, unpublish: 403, policy: 403 }],
+    ['the authority with a wrong CSRF token', () => ({ session: authority, csrf: editor.csrf }), { dashboard: 200, registrations: 200, decide: 403, audit: 200, articles: 200, unpublish: 403, policy: 403 }],
+    ['an unchanged one-time password', () => ({ session: fresh }), { dashboard: 403, registrations: 403, decide: 403, audit: 403, articles: 403, unpublish: 403, policy: 403 }],
   ]
   let memberToken = ''
   let target = 0
@@ -85,6 +90,9 @@ describe('access', () => {
       registrations: (await request('GET', '/registrations', options)).status,
       decide: (await request('POST', '/registrations/decide', { ...options, body: { id: target, approve: false, remark: '资料不全' } })).status,
       audit: (await request('GET', '/audit', options)).status,
+      articles: (await request('GET', '/articles', options)).status,
+      unpublish: (await request('POST', '/articles/unpublish', { ...options, body: { id: 999999 } })).status,
+      policy: (await request('POST', '/policies', { ...options, body: { phone: '13900000001', number: 'P-1' } })).status,
     }
     expect(got).toEqual(expected)
   })
@@ -173,5 +181,88 @@ describe('registrations', () => {
   it('the audit log cannot be changed or emptied, even by a query', async () => {
     await expect(t.db.updateTable('operator_audit').set({ action: 'nothing' }).execute()).rejects.toThrow(/append-only/)
     await expect(t.db.deleteFrom('operator_audit').execute()).rejects.toThrow(/append-only/)
+  })
+})
+
+describe('queues decide through the commands\' services', () => {
+  const noticesOf = (memberID: number) => t.db.selectFrom('notification').select(['title', 'content']).where('memberID', '=', memberID).orderBy('id').execute()
+  const decide = (path: string, body: Record<string, unknown>) => request('POST', path, { session: authority, body })
+  const lastAudit = async () => (await request('GET', '/audit?pageSize=1', { session: authority })).body.data.list as unknown as Array<Record<string, string>>
+
+  it('an organization application rejected with a remark tells the applicant as org:review does', async () => {
+    const applicant = await addMember(t.db)
+    const byConsole = await addOrganization(t.db, { status: 0, memberID: applicant.id, name: '待审组织甲' })
+    const byCommand = await addOrganization(t.db, { status: 0, memberID: applicant.id, name: '待审组织乙' })
+    expect((await decide('/organizations/decide', { id: byConsole, approve: false })).body.message).toBe('请填写不通过的原因')
+    expect((await decide('/organizations/decide', { id: byConsole, approve: false, remark: '材料不全' })).body.rowChanges).toBe(1)
+    await runReview(t.db, { id: byCommand, decision: 'reject', remark: '材料不全' })
+    const [viaConsole, viaCommand] = await noticesOf(applicant.id)
+    expect(viaConsole.content.replace('甲', '乙')).toBe(viaCommand.content)
+    expect(viaConsole).toMatchObject({ title: '组织入驻申请未通过', content: expect.stringContaining('材料不全') })
+    expect((await lastAudit())[0]).toMatchObject({ operatorName: 'chief', action: 'organization.reject', target: `organization ${byConsole} 待审组织甲` })
+  })
+
+  it('an activity\'s waiting edit is shown beside the live activity and applied as activity:review applies it', async () => {
+    const { id } = await addActivity(t.db)
+    const live = await t.db.selectFrom('activity').select(['name', 'place']).where('id', '=', id).executeTakeFirstOrThrow()
+    await t.db.insertInto('activity_revision').values({ activityID: id, changes: JSON.stringify({ place: '新地点99号' }), addTime: '2024-05-01 08:00:00' }).execute()
+    const listed = await request('GET', '/activities?pageSize=100', { session: authority })
+    expect(listed.body.data.list).toContainEqual(expect.objectContaining({ id, kindText: '修改待审' }))
+    const detail = await request('GET', `/activities/detail?id=${id}`, { session: authority })
+    expect(detail.body.data).toMatchObject({ current: { place: live.place, name: live.name }, proposed: { place: '新地点99号', name: live.name } })
+    expect((await decide('/activities/decide', { id, approve: true })).body.data).toMatchObject({ kind: 'revision', applied: true })
+    expect(await t.db.selectFrom('activity').select('place').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ place: '新地点99号' })
+    // Nothing waits any more: the command sees the activity as decided.
+    expect(await reviewActivity(t.db, id, 'approve')).toMatch(/is already approved/)
+  })
+
+  it('a feedback reply reaches the member once, as feedback:reply does', async () => {
+    const member = await addMember(t.db)
+    const insert = (title: string) =>
+      t.db.insertInto('member_feedback').values({ memberID: member.id, type: null, title, content: '路灯坏了', name: '张三', phone: '13900001111', addTime: '2024-05-01 08:00:00' }).returning('id').executeTakeFirstOrThrow()
+    const a = await insert('路灯')
+    const b = await insert('路灯2')
+    expect((await request('POST', '/feedback/reply', { session: authority, body: { id: a.id, reply: '  ' } })).body.message).toBe('请填写回复内容')
+    expect((await request('POST', '/feedback/reply', { session: authority, body: { id: a.id, reply: '已报修' } })).body.rowChanges).toBe(1)
+    await replyFeedback(t.db, b.id, '已报修')
+    expect((await noticesOf(member.id)).map((n) => n.title)).toEqual(['反馈已回复', '反馈已回复'])
+    const waiting = await request('GET', '/feedback?pageSize=100', { session: authority })
+    expect((waiting.body.data.list as unknown as Array<{ id: number }>).map((f) => f.id)).not.toContain(a.id)
+  })
+
+  it('projects and donations are decided with the commands\' functions', async () => {
+    const project = await t.db
+      .insertInto('service_project')
+      .values({ memberID: null, title: '社区守望', content: '内容', coverImg: '', projectType: '平安巡防', implementUnit: '甲街道', implementYear: '2024', name: '李四', phone: '13900002222', status: 0, addTime: '2024-05-01 08:00:00' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    expect((await decide('/projects/decide', { id: project.id, approve: true })).body.rowChanges).toBe(1)
+    expect(await reviewProject(t.db, project.id, 'approve')).toMatch(/now approved \(was approved\)/)
+    expect((await decide('/projects/decide', { id: 999999, approve: true })).body).toMatchObject({ rowChanges: 0, message: '记录不存在或无法处理，请刷新后重试' })
+  })
+})
+
+describe('content', () => {
+  const COLUMN = 9001
+  beforeAll(async () => {
+    await t.db.insertInto('module').values({ id: COLUMN, name: '工作动态' }).execute()
+  })
+
+  it('an editor publishes an article whose body the server cleans, and withdraws it', async () => {
+    const res = await request('POST', '/articles/publish', {
+      session: editor,
+      body: { column: COLUMN, title: '控制台文章', content: '<p onclick="alert(1)">冬季巡防<script>alert(2)</script><a href="javascript:alert(3)">安排</a><img src="/upload/x.png" onerror="alert(4)"></p>' },
+    })
+    expect(res.body).toMatchObject({ rowChanges: 1, message: '已发布' })
+    const id = Number(res.body.data.id)
+    const stored = await t.db.selectFrom('news').select(['content', 'status', 'moduleID']).where('id', '=', id).executeTakeFirstOrThrow()
+    expect(stored).toMatchObject({ status: 1, moduleID: COLUMN })
+    expect(stored.content).toContain('冬季巡防')
+    expect(stored.content).not.toMatch(/script|onclick|onerror|javascript:/i)
+    expect((await request('POST', '/articles/publish', { session: editor, body: { column: COLUMN, title: '空', content: '<p> </p>' } })).body.message).toBe('请填写正文')
+    expect((await request('POST', '/articles/unpublish', { session: editor, body: { id } })).body.rowChanges).toBe(1)
+    expect((await t.db.selectFrom('news').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe(0)
+    const audit = await request('GET', '/audit?operator=writer', { session: authority })
+    expect((audit.body.data.list as unknown as Array<{ action: string }>).map((a) => a.action)).toEqual(['article.unpublish', 'article.publish', 'operator.password'])
   })
 })

@@ -33,3 +33,61 @@ export function registrationQuery(db: Db, filter: { status: number; search: stri
   if (filter.search !== '') query = query.where((eb) => eb.or([containsText(eb.ref('name'), filter.search), containsText(eb.ref('phone'), filter.search)]))
   return query.orderBy('addTime', 'desc').orderBy('id', 'desc')
 }
+
+/** Activities waiting for review: published or edited and not yet approved, or live with a waiting edit. */
+export function waitingActivityQuery(db: Db) {
+  return db
+    .selectFrom('activity')
+    .innerJoin('organization', 'organization.id', 'activity.organizationID')
+    .leftJoin('activity_revision', 'activity_revision.activityID', 'activity.id')
+    .select(['activity.id', 'activity.name', 'organization.name as organizationName', 'activity.startTime', 'activity.endTime', 'activity.reviewStatus', 'activity.addTime'])
+    .select((eb) => eb.case().when('activity_revision.activityID', 'is not', null).then(1).else(0).end().as('hasRevision'))
+    .where((eb) => eb.or([eb('activity.reviewStatus', '=', Review.waiting), eb('activity_revision.activityID', 'is not', null)]))
+    .orderBy('activity.id', 'desc')
+}
+
+export function activityForReview(db: Db, id: number) {
+  return db.selectFrom('activity').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export function organizationApplicationQuery(db: Db, status: number) {
+  return db
+    .selectFrom('organization')
+    .select(['id', 'name', 'creditCode', 'serviceType', 'contactPerson', 'phone', 'address', 'content', 'status', 'reviewRemark', 'addTime', 'reviewTime'])
+    .where('status', '=', status)
+    .orderBy('id', 'desc')
+}
+
+export function leaveMessageQuery(db: Db, status: number) {
+  return db
+    .selectFrom('member_message')
+    .innerJoin('member', 'member.id', 'member_message.memberID')
+    .leftJoin('activity', 'activity.id', 'member_message.activityID')
+    .leftJoin('organization', 'organization.id', 'member_message.organizationID')
+    .select(['member_message.id', 'member_message.content', 'member_message.status', 'member_message.addTime', 'member.name as memberName', 'activity.name as activityName', 'organization.name as organizationName'])
+    .where('member_message.status', '=', status)
+    .orderBy('member_message.id', 'desc')
+}
+
+export function projectQuery(db: Db, status: number) {
+  return db
+    .selectFrom('service_project')
+    .select(['id', 'title', 'content', 'coverImg', 'projectType', 'implementUnit', 'implementYear', 'name', 'phone', 'status', 'addTime'])
+    .where('status', '=', status)
+    .orderBy('id', 'desc')
+}
+
+export function donationQuery(db: Db, status: number) {
+  return db.selectFrom('donation').select(['id', 'donateType', 'name', 'phone', 'content', 'status', 'addTime']).where('status', '=', status).orderBy('id', 'desc')
+}
+
+export function articleQuery(db: Db, filter: { column: number | null; status: number | null; search: string }) {
+  let query = db
+    .selectFrom('news')
+    .leftJoin('module', 'module.id', 'news.moduleID')
+    .select(['news.id', 'news.moduleID', 'module.name as columnName', 'news.title', 'news.editor', 'news.fileName', 'news.addTime', 'news.hit', 'news.status'])
+  if (filter.column !== null) query = query.where('news.moduleID', '=', filter.column)
+  if (filter.status !== null) query = query.where('news.status', '=', filter.status)
+  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('news.title'), filter.search))
+  return query.orderBy('news.id', 'desc')
+}

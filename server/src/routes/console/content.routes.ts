@@ -1,0 +1,139 @@
+// Content in the console: columns, articles (written in the console's rich-text editor; the body is
+// cleaned on the server as the command's is), pictures through the upload store, notices and
+// insurance policies. Editors reach all of it but the policies.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteDeps } from '../deps'
+import { ok } from '../../http/envelope'
+import { LIMITS, OptionalText, Text } from '../../http/bounds'
+import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
+import { DomainError, RequestFormatError } from '../../http/errors'
+import { pageWindow, paginate } from '../../db/paging'
+import { htmlToText } from '../sys/richText'
+import { storePicture, TOO_LARGE } from '../upload/upload.service'
+import { allColumns, findArticle, findColumn, publishedCounts } from '../../cli/content.repository'
+import { publishArticleBody, setPolicy, unpublishArticle } from '../../cli/content'
+import { NOTICE_MAX_LENGTH, sendNotice } from '../../cli/messages'
+import { organizationById } from '../../cli/operator.repository'
+import { operatorOf } from './access'
+import { asConsole } from './asConsole'
+import { recordAction } from './operator.service'
+import { articleQuery } from './queues.repository'
+
+const PICTURE = /^\/upload\/[A-Za-z0-9._-]+$/
+
+export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+  app.get('/columns', { config: { access: 'content' } }, async () => {
+    const [columns, counts] = await Promise.all([allColumns(db), publishedCounts(db)])
+    return ok(columns.map((c) => ({ ...c, published: counts.get(c.id) ?? 0 })))
+  })
+
+  app.get(
+    '/articles',
+    { config: { access: 'content' }, schema: { querystring: Type.Object({ ...PageFields, column: Type.Optional(IntLike), status: Type.Optional(IntLike), search: OptionalText(LIMITS.search) }) } },
+    async (request) => {
+      const q = request.query
+      const filter = { column: q.column === undefined ? null : toInt(q.column), status: q.status === undefined ? null : toInt(q.status), search: q.search?.trim() ?? '' }
+      return ok(await paginate(articleQuery(db, filter), pageWindow(q, 20)))
+    },
+  )
+
+  app.post(
+    '/articles/publish',
+    {
+      config: { access: 'content' },
+      schema: {
+        body: Type.Object({
+          column: IntLike,
+          title: Text(LIMITS.short),
+          content: Text(LIMITS.richText),
+          cover: OptionalText(LIMITS.line),
+          editor: OptionalText(LIMITS.short),
+          description: OptionalText(LIMITS.line),
+        }),
+      },
+    },
+    async (request) => {
+      const b = request.body
+      const column = toInt(b.column)
+      if ((await findColumn(db, column)) === undefined) throw new DomainError('请选择栏目')
+      if (b.title.trim() === '') throw new DomainError('请填写标题')
+      if (htmlToText(b.content) === '') throw new DomainError('请填写正文')
+      const cover = (b.cover ?? '').trim()
+      if (cover !== '' && !PICTURE.test(cover)) throw new DomainError('封面图片无效，请重新上传')
+      if (b.editor !== undefined && [...b.editor.trim()].length > 50) throw new DomainError('编辑署名最多50个字')
+      if (b.description !== undefined && [...b.description.trim()].length > 120) throw new DomainError('摘要最多120个字')
+      const id = await asConsole(
+        () => publishArticleBody(db, { column, title: b.title, source: b.content, sourceName: 'body.html', cover, editor: b.editor, description: b.description?.trim() || undefined }),
+        '文章内容不符合要求，请检查标题和正文',
+      )
+      await recordAction(db, operatorOf(request), 'article.publish', `article ${id} ${b.title.trim()}`, null, { column, title: b.title.trim(), cover })
+      return ok({ id }, '已发布')
+    },
+  )
+
+  app.post('/articles/unpublish', { config: { access: 'content' }, schema: { body: Type.Object({ id: IntLike }) } }, async (request) => {
+    const id = toInt(request.body.id)
+    const before = await findArticle(db, id)
+    if (before === undefined) throw new DomainError('文章不存在')
+    await unpublishArticle(db, id)
+    await recordAction(db, operatorOf(request), 'article.unpublish', `article ${id} ${before.title}`, { status: before.status }, { status: 0 })
+    return ok(null, '已下架')
+  })
+
+  app.post('/upload', { config: { access: 'content' } }, async (request) => {
+    if (!request.isMultipart()) throw new DomainError('请选择要上传的图片')
+    let bytes: Buffer
+    try {
+      const file = await request.file()
+      if (file === undefined) throw new DomainError('请选择要上传的图片')
+      bytes = await file.toBuffer()
+    } catch (err) {
+      if (err instanceof DomainError) throw err
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new DomainError(TOO_LARGE)
+      throw new RequestFormatError('上传内容无法解析')
+    }
+    const path = await storePicture(db, config.dataDir, bytes, new Date(), { memberID: null, clientAddress: request.ip })
+    return ok({ path }, '上传成功')
+  })
+
+  app.post(
+    '/notices',
+    { config: { access: 'content' }, schema: { body: Type.Object({ type: IntLike, content: Text(LIMITS.paragraph), organization: Type.Optional(Nullable(IntLike)) }) } },
+    async (request) => {
+      const type = toInt(request.body.type)
+      const content = request.body.content.trim()
+      const org = request.body.organization === undefined || request.body.organization === null ? null : toInt(request.body.organization)
+      if (type !== 0 && type !== 1) throw new DomainError('请选择通知类型')
+      if (content === '') throw new DomainError('请填写通知内容')
+      if ([...content].length > NOTICE_MAX_LENGTH) throw new DomainError(`通知内容最多${NOTICE_MAX_LENGTH}个字`)
+      if (org !== null && (await organizationById(db, org)) === undefined) throw new DomainError('组织不存在')
+      const said = await asConsole(() => sendNotice(db, type, content, org))
+      await recordAction(db, operatorOf(request), 'notice.send', org === null ? 'everyone' : `organization ${org}`, null, { type, content })
+      return ok(null, said.replace(/^Sent to (\d+) members?\.$/, '已发送给$1人'))
+    },
+  )
+
+  app.post(
+    '/policies',
+    {
+      config: { access: 'authority' },
+      schema: {
+        body: Type.Object({
+          phone: Text(LIMITS.token),
+          number: OptionalText(LIMITS.short),
+          insurer: OptionalText(LIMITS.short),
+          hotline: OptionalText(LIMITS.token),
+          term: OptionalText(LIMITS.short),
+          scope: OptionalText(LIMITS.paragraph),
+          cover: OptionalText(LIMITS.paragraph),
+        }),
+      },
+    },
+    async (request) => {
+      const { phone, ...fields } = request.body
+      const said = await asConsole(() => setPolicy(db, phone.trim(), fields), '保单信息不符合要求，请检查手机号和各项内容')
+      await recordAction(db, operatorOf(request), 'policy.set', `member ${phone.trim()}`, null, fields)
+      return ok(null, said.startsWith('Set') ? '保单已设置' : '保单已更新')
+    },
+  )
+}

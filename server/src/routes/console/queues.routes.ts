@@ -1,0 +1,131 @@
+// The authority's queues besides registrations: activities (with what a waiting edit changes),
+// organization applications, leave messages, competition projects, donation offers and requests,
+// and feedback. Each decision calls the service the operator command calls, which writes the
+// decision and its notification in one transaction; the audit entry follows it.
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { RouteDeps } from '../deps'
+import { ok } from '../../http/envelope'
+import { LIMITS, OptionalText, Text } from '../../http/bounds'
+import { IntLike, PageFields, toInt } from '../../http/wire'
+import { DomainError } from '../../http/errors'
+import { pageWindow, paginate } from '../../db/paging'
+import { OPERATOR } from '../../domain/reach'
+import { Audit } from '../../domain/statuses'
+import { reviewDonation, reviewProject } from '../../cli/content'
+import { reviewActivity } from '../sys/activity/review.service'
+import { waitingRevision } from '../sys/activity/activity.service'
+import { reviewOrganization } from '../organization/organization.service'
+import { reviewMessages } from '../message/leave.service'
+import { allFeedback, replyToFeedback } from '../message/feedback.service'
+import { operatorOf } from './access'
+import { asConsole } from './asConsole'
+import { recordAction } from './operator.service'
+import {
+  activityForReview,
+  donationQuery,
+  leaveMessageQuery,
+  organizationApplicationQuery,
+  projectQuery,
+  waitingActivityQuery,
+} from './queues.repository'
+
+const ListQuery = Type.Object({ ...PageFields, status: Type.Optional(IntLike) })
+const Decision = Type.Object({ id: IntLike, approve: Type.Boolean(), remark: OptionalText(LIMITS.paragraph) })
+
+/** The fields of an activity an edit may change, shown side by side. */
+const REVIEWED_FIELDS = [
+  'name', 'serviceType', 'areaID', 'place', 'latitude', 'longitude', 'range', 'startTime', 'endTime', 'signStartTime', 'signEndTime',
+  'peopleCount', 'signType', 'openType', 'signStartMinute', 'signEndMinute', 'point', 'contactPerson', 'contactPhone', 'fileName', 'images', 'content',
+] as const
+
+function remarkOf(text: string | undefined): string {
+  const remark = (text ?? '').trim()
+  if ([...remark].length > 200) throw new DomainError('原因最多200个字')
+  return remark
+}
+
+export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
+  const status = (q: { status?: number | string }) => (q.status === undefined ? Audit.pending : toInt(q.status))
+
+  app.get('/activities', { config: { access: 'authority' }, schema: { querystring: Type.Object(PageFields) } }, async (request) => {
+    const page = await paginate(waitingActivityQuery(db), pageWindow(request.query, 20))
+    return ok({ total: page.total, list: page.list.map((a) => ({ ...a, kindText: Number(a.hasRevision) === 1 ? '修改待审' : '新发布' })) })
+  })
+
+  app.get('/activities/detail', { config: { access: 'authority' }, schema: { querystring: Type.Object({ id: IntLike }) } }, async (request) => {
+    const id = toInt(request.query.id)
+    const activity = await activityForReview(db, id)
+    if (activity === undefined) throw new DomainError('活动不存在')
+    const changes = await waitingRevision(db, id)
+    const current = Object.fromEntries(REVIEWED_FIELDS.map((f) => [f, activity[f]]))
+    const proposed = changes === null ? null : { ...current, ...Object.fromEntries(Object.entries(changes).filter(([k]) => (REVIEWED_FIELDS as readonly string[]).includes(k))) }
+    return ok({ id, reviewStatus: activity.reviewStatus, current, proposed })
+  })
+
+  app.post('/activities/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
+    const id = toInt(request.body.id)
+    const before = await activityForReview(db, id)
+    const outcome = await reviewActivity(db, id, request.body.approve)
+    if (outcome === undefined || before === undefined) throw new DomainError('活动不存在')
+    await recordAction(db, operatorOf(request), request.body.approve ? 'activity.approve' : 'activity.reject', `activity ${id} ${outcome.name}`, { reviewStatus: before.reviewStatus }, outcome)
+    return ok(outcome, '已处理')
+  })
+
+  app.get('/organizations', { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) =>
+    ok(await paginate(organizationApplicationQuery(db, status(request.query)), pageWindow(request.query, 20))),
+  )
+
+  app.post('/organizations/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
+    const id = toInt(request.body.id)
+    const remark = remarkOf(request.body.remark)
+    if (!request.body.approve && remark === '') throw new DomainError('请填写不通过的原因')
+    const outcome = await reviewOrganization(db, id, request.body.approve ? 'approve' : 'reject', remark)
+    await recordAction(db, operatorOf(request), request.body.approve ? 'organization.approve' : 'organization.reject', `organization ${id} ${outcome.name}`, { status: outcome.was }, { status: outcome.status, remark })
+    return ok(outcome, '已处理')
+  })
+
+  app.get('/messages', { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) =>
+    ok(await paginate(leaveMessageQuery(db, status(request.query)), pageWindow(request.query, 20))),
+  )
+
+  app.post('/messages/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
+    const id = toInt(request.body.id)
+    const remark = remarkOf(request.body.remark)
+    const changed = await reviewMessages(db, OPERATOR, { ids: [id], approve: request.body.approve, remark })
+    await recordAction(db, operatorOf(request), request.body.approve ? 'message.approve' : 'message.reject', `message ${id}`, null, { status: request.body.approve ? Audit.approved : Audit.rejected, remark, changed: changed.length })
+    return ok(null, '已处理')
+  })
+
+  app.get('/projects', { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) =>
+    ok(await paginate(projectQuery(db, status(request.query)), pageWindow(request.query, 20))),
+  )
+
+  app.post('/projects/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
+    const id = toInt(request.body.id)
+    const said = await asConsole(() => reviewProject(db, id, request.body.approve ? 'approve' : 'reject'))
+    await recordAction(db, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, null, { result: said })
+    return ok(null, '已处理')
+  })
+
+  app.get('/donations', { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) =>
+    ok(await paginate(donationQuery(db, status(request.query)), pageWindow(request.query, 20))),
+  )
+
+  app.post('/donations/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
+    const id = toInt(request.body.id)
+    const said = await asConsole(() => reviewDonation(db, id, request.body.approve ? 'approve' : 'reject'))
+    await recordAction(db, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, null, { result: said })
+    return ok(null, '已处理')
+  })
+
+  app.get('/feedback', { config: { access: 'authority' }, schema: { querystring: Type.Object({ ...PageFields, all: Type.Optional(IntLike) }) } }, async (request) =>
+    ok(await allFeedback(db, request.query.all === undefined || toInt(request.query.all) !== 1, pageWindow(request.query, 20))),
+  )
+
+  app.post('/feedback/reply', { config: { access: 'authority' }, schema: { body: Type.Object({ id: IntLike, reply: Text(LIMITS.paragraph) }) } }, async (request) => {
+    const id = toInt(request.body.id)
+    const feedback = await replyToFeedback(db, id, request.body.reply)
+    await recordAction(db, operatorOf(request), 'feedback.reply', `feedback ${id} ${feedback.title}`, null, { reply: request.body.reply.trim() })
+    return ok(null, '已回复')
+  })
+}
