@@ -2,7 +2,7 @@
 // and the entry form.
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, deferred, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
 import VolBs from './volBs.vue'
 import VolBsDetail from '../volBsDetail/volBsDetail.vue'
 import VolBsForm from '../volBsForm/volBsForm.vue'
@@ -125,16 +125,19 @@ describe('the project detail', () => {
     expect(button(screen).text()).toBe('您已参与')
   })
 
-  it('a refused participation keeps the sheet as it was', async () => {
+  it.each([
+    ['a refused', refused('您已参与该项目'), '您已参与该项目'],
+    ['an unanswered', failure(0), '网络异常，请稍后再试！']
+  ])('%s participation keeps the sheet as it was and says why', async (_case, answer, text) => {
     const screen = await openDetail(ok(DETAIL))
-    screen.http.answer('Api/ServiceCompetition/AddInfo', refused('您已参与该项目'))
+    screen.http.answer('Api/ServiceCompetition/AddInfo', answer)
     await button(screen).trigger('click')
     await flushPromises()
     await screen.wrapper.findAll('.van-checkbox')[1].trigger('click')
     await screen.wrapper.find('.vol-detail__remark').setValue('物资')
     await screen.wrapper.find('.vol-detail__confirm').trigger('click')
     await flushPromises()
-    expect(screen.feedback.toasts.at(-1)!.text).toBe('您已参与该项目')
+    expect(screen.feedback.toasts.at(-1)!.text).toBe(text)
     expect((screen.wrapper.find('.vol-detail__remark').element as HTMLTextAreaElement).value).toBe('物资')
     expect(screen.wrapper.find('.van-checkbox[aria-checked="true"]').exists()).toBe(true)
   })
@@ -148,6 +151,18 @@ describe('the entry form', () => {
     const screen = mountScreen(VolBsForm, { context })
     await flushPromises()
     return screen
+  }
+
+  async function fillEntry(screen: Awaited<ReturnType<typeof openForm>>) {
+    const fill: [string, string][] = [
+      ['请输入项目标题', '头盔驿站'], ['请输入项目简介，详细介绍您的活动细则', '借用头盔'], ['请输入实施单位', '骑行者'],
+      ['请选择实施年限', '2026年全年'], ['请输入联系人姓名', '周'], ['请输入您的手机号码', '13700000011']
+    ]
+    for (const [placeholder, value] of fill) await screen.wrapper.find(`[placeholder="${placeholder}"]`).setValue(value)
+    screen.wrapper.findComponent({ name: 'imageUpload' }).vm.$emit('result', ['http://backend.test/upload/a.png'])
+    await screen.wrapper.findAll('.vol-form__row')[1].trigger('click')
+    await screen.wrapper.findAll('.vol-form__types .van-checkbox')[0].trigger('click')
+    await screen.wrapper.find('.vol-form__sheet-confirm').trigger('click')
   }
 
   it('asks for the project types and periods at once and checks the fields in the form\'s order', async () => {
@@ -186,15 +201,7 @@ describe('the entry form', () => {
     try {
       const screen = await openForm()
       screen.http.answer('Api/ServiceCompetition/AddMessage', ok(null, '提交成功，审核通过后将在项目列表中展示'))
-      const fill: [string, string][] = [
-        ['请输入项目标题', '头盔驿站'], ['请输入项目简介，详细介绍您的活动细则', '借用头盔'], ['请输入实施单位', '骑行者'],
-        ['请选择实施年限', '2026年全年'], ['请输入联系人姓名', '周'], ['请输入您的手机号码', '13700000011']
-      ]
-      for (const [placeholder, value] of fill) await screen.wrapper.find(`[placeholder="${placeholder}"]`).setValue(value)
-      screen.wrapper.findComponent({ name: 'imageUpload' }).vm.$emit('result', ['http://backend.test/upload/a.png'])
-      await screen.wrapper.findAll('.vol-form__row')[1].trigger('click')
-      await screen.wrapper.findAll('.vol-form__types .van-checkbox')[0].trigger('click')
-      await screen.wrapper.find('.vol-form__sheet-confirm').trigger('click')
+      await fillEntry(screen)
       await screen.wrapper.find('.vol-form__submit').trigger('click')
       await flushPromises()
       expect(screen.http.callsTo('Api/ServiceCompetition/AddMessage').map((c) => c.data)).toEqual([{
@@ -209,5 +216,16 @@ describe('the entry form', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it('an entry without an answer says so and keeps the form', async () => {
+    const screen = await openForm()
+    screen.http.answer('Api/ServiceCompetition/AddMessage', failure(0))
+    await fillEntry(screen)
+    await screen.wrapper.find('.vol-form__submit').trigger('click')
+    await flushPromises()
+    expect(screen.feedback.toasts.map((t) => t.text)).toEqual(['网络异常，请稍后再试！'])
+    expect(screen.context.router.entries.at(-1)!.path).toBe('/actPages/volBsForm/volBsForm')
+    expect((screen.wrapper.find('[placeholder="请输入项目标题"]').element as HTMLInputElement).value).toBe('头盔驿站')
   })
 })

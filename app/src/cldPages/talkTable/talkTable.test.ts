@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { createTestContext, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
 import talkTable from './talkTable.vue'
 
 const TYPES = 'Api/Home/GetBaseDictionaryList'
@@ -92,5 +92,15 @@ describe('the feedback form', () => {
     expect(screen.feedback.toasts.map((t) => t.text)).toEqual(['联系方式只能填写数字', '提交失败！'])
     expect((screen.wrapper.findAll('input')[0].element as HTMLInputElement).value).toBe('签到')
     expect(screen.context.router.entries.at(-1)!.url).toBe(FORM)
+  })
+
+  it('with no answer at all says so and keeps the form', async () => {
+    const screen = await open()
+    await fill(screen, { title: '签到', content: '定位不准', name: '王星', phone: '1390' })
+    screen.http.answer(ADD, failure(0))
+    await submit(screen)
+    expect(screen.feedback.toasts.map((t) => t.text)).toEqual(['网络异常，请稍后再试！'])
+    expect(screen.feedback.loadingLog.at(-1)).toEqual({ kind: 'hide' })
+    expect((screen.wrapper.findAll('input')[0].element as HTMLInputElement).value).toBe('签到')
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, deferred, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
 import Contribute from './contribute.vue'
 
 const offers = (count: number, fields: Record<string, unknown> = {}) =>
@@ -120,16 +120,19 @@ describe('the donation corner', () => {
     }
   })
 
-  it('a refused offer keeps the form with its entries and allows a new submission at once', async () => {
+  it.each([
+    ['a refused', refused('请输入正确的手机号码'), '请输入正确的手机号码'],
+    ['an unanswered', failure(0), '网络异常，请稍后再试！']
+  ])('%s offer keeps the form with its entries, says why and allows a new submission at once', async (_case, answer, text) => {
     const screen = await open(ok({ list: [], total: 0 }))
-    screen.http.answer('Api/Donate/AddMessage', refused('请输入正确的手机号码'), ok(null, '提交成功'))
+    screen.http.answer('Api/Donate/AddMessage', answer, ok(null, '提交成功'))
     await screen.wrapper.find('.contribute__action').trigger('click')
     await field(screen, '请输入名字').setValue('王星')
     await field(screen, '请输入联系电话').setValue('13800000002')
     await field(screen, '请输入捐赠物及说明').setValue('旧书')
     await screen.wrapper.find('.donation-form__save').trigger('click')
     await flushPromises()
-    expect(screen.feedback.toasts.at(-1)!.text).toBe('请输入正确的手机号码')
+    expect(screen.feedback.toasts.at(-1)!.text).toBe(text)
     expect((field(screen, '请输入捐赠物及说明').element as HTMLTextAreaElement).value).toBe('旧书')
     await screen.wrapper.find('.donation-form__save').trigger('click')
     await flushPromises()
