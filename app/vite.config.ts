@@ -1,7 +1,9 @@
 import { createHash, createPublicKey } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib, gzip as gzipCompress } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -111,20 +113,28 @@ function cspOrigins(): Plugin {
  * sends them without compressing on each request.
  */
 function precompress(): Plugin {
+  const brotli = promisify(brotliCompress)
+  const gzip = promisify(gzipCompress)
   return {
     name: 'precompress',
     apply: 'build',
-    writeBundle(options, bundle) {
+    async writeBundle(options, bundle) {
       const dir = options.dir ?? 'dist'
-      for (const file of Object.values(bundle)) {
-        if (!/\.(js|css|html|svg|json)$/.test(file.fileName)) continue
-        const source = file.type === 'chunk' ? file.code : file.source
-        const bytes = typeof source === 'string' ? Buffer.from(source) : Buffer.from(source)
-        if (bytes.length < 1024) continue
-        const target = path.join(dir, file.fileName)
-        writeFileSync(`${target}.br`, brotliCompressSync(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT } }))
-        writeFileSync(`${target}.gz`, gzipSync(bytes, { level: 9 }))
-      }
+      // In parallel: zlib compresses on the thread pool.
+      await Promise.all(
+        Object.values(bundle).map(async (file) => {
+          if (!/\.(js|css|html|svg|json)$/.test(file.fileName)) return
+          const source = file.type === 'chunk' ? file.code : file.source
+          const bytes = Buffer.from(source)
+          if (bytes.length < 1024) return
+          const target = path.join(dir, file.fileName)
+          const [br, gz] = await Promise.all([
+            brotli(bytes, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length } }),
+            gzip(bytes, { level: 9 })
+          ])
+          await Promise.all([writeFile(`${target}.br`, br), writeFile(`${target}.gz`, gz)])
+        })
+      )
     }
   }
 }

@@ -93,5 +93,8 @@ router.current?.page.on('show', removeSplash)
 router.current?.page.on('show', prefetchScreensWhenIdle)
 // The service worker serves installed resource packages; only in secure contexts, and the app runs
 // the same without it, so it is registered once the first screen is up.
-whenIdle(() => void import('./platform/resourceStore').then((store) => store.registerServiceWorker()))
+const stopWaiting = router.current?.page.on('show', () => {
+  stopWaiting?.()
+  whenIdle(() => void import('./platform/resourceStore').then((store) => store.registerServiceWorker()))
+})
 setTimeout(removeSplash, 5000)
