@@ -1,6 +1,9 @@
 // Liking a leave message and withdrawing the like, as the message board and the organization
 // detail do it: the loading indicator with its input mask and no text covers the call; on success
 // the message's mark and count change by one; a refusal (or no answer) shows and changes nothing.
+// Leaving the screen closes the indicator: its mask would otherwise block the screen below until
+// the answer came.
+import { getCurrentInstance, onUnmounted } from 'vue'
 import { useApp } from '../app/context'
 
 export interface LikeableMessage {
@@ -13,9 +16,17 @@ export const LIKE_PATH = '/api/organization/like'
 
 export function useMessageLike() {
   const { $http, showLoading, hideLoading } = useApp()
+  let indicatorOpen = false
+  const closeIndicator = () => {
+    if (!indicatorOpen) return
+    indicatorOpen = false
+    hideLoading()
+  }
+  if (getCurrentInstance()) onUnmounted(closeIndicator)
 
   async function post(message: LikeableMessage, type: 0 | 1): Promise<void> {
     showLoading({ title: '', mask: true })
+    indicatorOpen = true
     let done = false
     try {
       const res = await $http.post(LIKE_PATH, { type, messageID: message.id })
@@ -23,7 +34,7 @@ export function useMessageLike() {
     } catch {
       // No answer: the heart stays as it was.
     } finally {
-      hideLoading()
+      closeIndicator()
     }
     if (!done) return
     message.isLike = type === 1

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type Reply } from '../../test/testContext'
 import leaveMessage from './leaveMessage.vue'
 
 const LIST = 'Api/Member/GetMemberMessageList'
@@ -83,6 +83,18 @@ describe('the message board', () => {
     expect(like.find('.van-icon').classes()).toContain(shown.icon)
     expect(screen.feedback.loadingLog).toEqual([{ kind: 'show', title: '', mask: true }, { kind: 'hide' }])
     expect(screen.feedback.toasts).toEqual([])
+  })
+
+  it('leaving the board while a like is under way takes its masked indicator along, and only that one', async () => {
+    const answer = deferred()
+    const screen = await open({ aid: '9' }, ok({ list: [row(7)], total: 1 }))
+    screen.http.answer(LIKE, () => answer.promise)
+    await screen.wrapper.find('.leave-message__like').trigger('click')
+    await leaveScreen(screen)
+    expect(screen.feedback.loadingLog).toEqual([{ kind: 'show', title: '', mask: true }, { kind: 'hide' }])
+    answer.resolve(ok(null))
+    await flushPromises()
+    expect(screen.feedback.loadingLog).toHaveLength(2)
   })
 
   it('drops a late answer of the other tab and refreshes from page 1 on a pull-down', async () => {
