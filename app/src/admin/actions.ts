@@ -18,4 +18,9 @@ export const ACTION_TEXT: Record<string, string> = {
   'article.unpublish': '下架文章',
   'notice.send': '发送通知',
   'policy.set': '设置保单',
+  'member.reveal': '查看完整信息',
+  'member.certificate': '出具时长证明',
+  'manager.grant': '设为管理员',
+  'manager.revoke': '取消管理员',
+  'activity.export': '导出报名签到',
 }

@@ -62,6 +62,9 @@ export function query(params: Record<string, string | number | undefined | null>
   return text === '' ? '' : `?${text}`
 }
 
+/** The address of a file the server answers (CSV, PDF), for a download link. */
+export const fileUrl = (path: string) => base + path
+
 export const get = <T>(path: string) => call<T>('GET', path)
 export const post = <T>(path: string, body?: unknown) => call<T>('POST', path, body)
 

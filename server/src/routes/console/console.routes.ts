@@ -16,11 +16,8 @@ import { queueCounts, registrationQuery } from './queues.repository'
 import { DomainError } from '../../http/errors'
 import { consoleQueueRoutes } from './queues.routes'
 import { consoleContentRoutes } from './content.routes'
-
-/** 519001198804122531 → 5190**********2531. */
-export function maskIdNumber(id: string): string {
-  return id.length <= 8 ? '****' : `${id.slice(0, 4)}${'*'.repeat(id.length - 8)}${id.slice(-4)}`
-}
+import { consoleLookupRoutes } from './lookups.routes'
+import { maskIdNumber } from './mask'
 
 const RegistrationQuery = Type.Object({ ...PageFields, status: Type.Optional(IntLike), search: OptionalText(LIMITS.search) })
 const AuditLogQuery = Type.Object({
@@ -116,6 +113,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
 
   await app.register(consoleQueueRoutes, deps)
   await app.register(consoleContentRoutes, deps)
+  await app.register(consoleLookupRoutes, deps)
 
   app.get('/audit', { config: { access: 'authority' }, schema: { querystring: AuditLogQuery } }, async (request) => {
     const q = request.query

@@ -6,7 +6,8 @@ import { runReview } from '../../cli/organizations'
 import { reviewActivity } from '../../cli/management'
 import { replyFeedback } from '../../cli/messages'
 import { reviewProject } from '../../cli/content'
-import { addActivity, addMember, addOrganization } from '../../test/builders'
+import { addActivity, addCheckIn, addMember, addOrganization, addSignUp } from '../../test/builders'
+import { csvField } from './lookups.routes'
 import { totpCode, totpStep } from '../../domain/totp'
 import { createTestApp, type TestApp } from '../../test/helpers'
 import { addOperator, enableTotp } from './operator.service'
@@ -264,5 +265,67 @@ describe('content', () => {
     expect((await t.db.selectFrom('news').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe(0)
     const audit = await request('GET', '/audit?operator=writer', { session: authority })
     expect((audit.body.data.list as unknown as Array<{ action: string }>).map((a) => a.action)).toEqual(['article.unpublish', 'article.publish', 'operator.password'])
+  })
+})
+
+describe('look-ups', () => {
+  const raw = (url: string, session: Session) => t.app.inject({ method: 'GET', url: `/admin/api${url}`, headers: { cookie: session.cookie } })
+
+  it('members come masked; the full phone and ID number only on request, which is logged', async () => {
+    const member = await addMember(t.db, { name: '查询对象' })
+    const list = await request('GET', `/members?search=${encodeURIComponent('查询对象')}`, { session: authority })
+    const [row] = list.body.data.list as unknown as Array<{ phone: string; certificateNo: string }>
+    expect(row.phone).toMatch(/^\d{3}\*{4}\d{4}$/)
+    expect(row.certificateNo).toMatch(/^\w{4}\*{10}\w{4}$/)
+    const full = await request('POST', '/members/reveal', { session: authority, body: { id: member.id } })
+    expect(full.body.data).toEqual({ phone: member.phone, certificateNo: expect.stringMatching(/^\w{18}$/) })
+    const audit = await request('GET', '/audit?action=member.reveal', { session: authority })
+    expect(audit.body.data.list).toContainEqual(expect.objectContaining({ operatorName: 'chief', target: `member ${member.id} 查询对象` }))
+  })
+
+  it('grants and revokes the management flag; the flag goes with the last organization', async () => {
+    const member = await addMember(t.db, { memberOf: [1, 2] })
+    const manager = (org: number, grant: boolean) => request('POST', '/orgs/manager', { session: authority, body: { organization: org, member: member.id, grant } })
+    const flag = async () => (await t.db.selectFrom('member').select('isSys').where('id', '=', member.id).executeTakeFirstOrThrow()).isSys
+    expect((await manager(1, true)).body.rowChanges).toBe(1)
+    expect((await manager(2, true)).body.rowChanges).toBe(1)
+    expect((await manager(1, false)).body.rowChanges).toBe(1)
+    expect(await flag()).toBe(1)
+    expect((await manager(2, false)).body.rowChanges).toBe(1)
+    expect(await flag()).toBe(0)
+    expect((await manager(2, false)).body.message).toBe('该会员不是此组织的管理员')
+  })
+
+  it('exports an activity\'s sign-ups and check-ins as CSV, with formulas defused', async () => {
+    const { id } = await addActivity(t.db)
+    const member = await addMember(t.db, { name: '=cmd|calc' })
+    await addSignUp(t.db, id, member.id, 1)
+    await addCheckIn(t.db, id, member.id, '2024-05-01 08:00:00', 90)
+    const res = await raw(`/acts/signups.csv?id=${id}`, authority)
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8')
+    const lines = res.body.replace(/^\ufeff/, '').trim().split('\r\n')
+    expect(lines).toEqual([
+      '"姓名","手机号","报名状态","报名时间","签到时间","签退时间","签到状态","服务时长(分钟)"',
+      expect.stringMatching(new RegExp(`^"'=cmd\\|calc","${member.phone}","approved","[^"]+","2024-05-01 08:00:00","2024-05-01 08:00:00","已签退","90"$`)),
+    ])
+    expect(csvField('a"b')).toBe('"a""b"')
+  })
+
+  it('the hours certificate is a PDF with the member\'s hours, and is logged', async () => {
+    const { id } = await addActivity(t.db)
+    const member = await addMember(t.db, { name: '证明对象' })
+    await addSignUp(t.db, id, member.id, 1)
+    await addCheckIn(t.db, id, member.id, '2024-05-01 08:00:00', 120)
+    const hours = await request('GET', `/members/hours?id=${member.id}`, { session: authority })
+    expect(hours.body.data).toMatchObject({ hours: 2, activities: 1 })
+    const res = await raw(`/members/certificate?id=${member.id}`, authority)
+    expect(res.headers['content-type']).toBe('application/pdf')
+    const pdf = res.rawPayload.toString('latin1')
+    expect(pdf.startsWith('%PDF-1.4')).toBe(true)
+    // "累计服务时长 2 小时" as UCS-2.
+    expect(pdf).toContain('7D2F8BA1670D52A165F6957F0020003200205C0F65F6')
+    expect((await raw(`/members/certificate?id=${member.id}`, editor)).statusCode).toBe(403)
+    const audit = await request('GET', '/audit?action=member.certificate', { session: authority })
+    expect(audit.body.data.list).toEqual([expect.objectContaining({ target: `member ${member.id} 证明对象`, after: '{"hours":2,"points":0}' })])
   })
 })

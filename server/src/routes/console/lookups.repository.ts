@@ -1,0 +1,95 @@
+// The console's look-ups: members, organizations with their managers, activities with their
+// sign-ups and check-ins.
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema'
+import { containsText } from '../../db/sql'
+import { Audit } from '../../domain/statuses'
+
+type Db = Kysely<Database>
+
+/** Members by name, phone or ID number (any part of them). */
+export function memberSearchQuery(db: Db, search: string) {
+  let query = db.selectFrom('member').select(['id', 'name', 'phone', 'certificateNo', 'gender', 'status', 'isSys', 'addTime'])
+  if (search !== '') {
+    query = query.where((eb) => eb.or([containsText(eb.ref('name'), search), containsText(eb.ref('phone'), search), containsText(eb.ref('certificateNo'), search)]))
+  }
+  return query.orderBy('id', 'desc')
+}
+
+export function memberIdentity(db: Db, id: number) {
+  return db.selectFrom('member').select(['id', 'name', 'phone', 'certificateNo']).where('id', '=', id).executeTakeFirst()
+}
+
+export function organizationSearchQuery(db: Db, search: string) {
+  let query = db.selectFrom('organization').select(['id', 'name', 'status', 'contactPerson', 'phone', 'addTime']).where('status', '=', Audit.approved)
+  if (search !== '') query = query.where((eb) => containsText(eb.ref('name'), search))
+  return query.orderBy('id')
+}
+
+/** The approved members of an organization, managers first. */
+export function organizationMembers(db: Db, organizationID: number) {
+  return db
+    .selectFrom('member_organization')
+    .innerJoin('member', 'member.id', 'member_organization.memberID')
+    .select(['member.id', 'member.name', 'member.phone', 'member_organization.isManager', 'member_organization.auditTime'])
+    .where('member_organization.organizationID', '=', organizationID)
+    .where('member_organization.status', '=', Audit.approved)
+    .orderBy('member_organization.isManager', 'desc')
+    .orderBy('member.id')
+    .execute()
+}
+
+/** Ends the member's management of one organization; the flag goes with the last one. */
+export async function revokeManagement(db: Db, memberID: number, organizationID: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const changed = await trx
+      .updateTable('member_organization')
+      .set({ isManager: 0 })
+      .where('memberID', '=', memberID)
+      .where('organizationID', '=', organizationID)
+      .where('isManager', '=', 1)
+      .executeTakeFirst()
+    if (Number(changed.numUpdatedRows) === 0) return false
+    const still = await trx.selectFrom('member_organization').select('id').where('memberID', '=', memberID).where('isManager', '=', 1).executeTakeFirst()
+    if (still === undefined) await trx.updateTable('member').set({ isSys: 0 }).where('id', '=', memberID).execute()
+    return true
+  })
+}
+
+export function activitySearchQuery(db: Db, search: string) {
+  let query = db
+    .selectFrom('activity')
+    .innerJoin('organization', 'organization.id', 'activity.organizationID')
+    .select(['activity.id', 'activity.name', 'organization.name as organizationName', 'activity.startTime', 'activity.endTime', 'activity.peopleCount', 'activity.reviewStatus'])
+  if (search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), search))
+  return query.orderBy('activity.id', 'desc')
+}
+
+/** An activity's sign-ups and check-ins, one row per volunteer: a check-in without a sign-up has status null. */
+export async function activitySignUps(db: Db, activityID: number) {
+  const [signUps, checkIns] = await Promise.all([
+    db
+      .selectFrom('activity_record')
+      .innerJoin('member', 'member.id', 'activity_record.memberID')
+      .select(['activity_record.memberID', 'member.name', 'member.phone', 'activity_record.status', 'activity_record.addTime'])
+      .where('activity_record.activityID', '=', activityID)
+      .orderBy('activity_record.id')
+      .execute(),
+    db
+      .selectFrom('activity_sign')
+      .innerJoin('member', 'member.id', 'activity_sign.memberID')
+      .select(['activity_sign.memberID', 'member.name', 'member.phone', 'activity_sign.signInTime', 'activity_sign.signOutTime', 'activity_sign.status as signStatus', 'activity_sign.duration'])
+      .where('activity_sign.activityID', '=', activityID)
+      .orderBy('activity_sign.id')
+      .execute(),
+  ])
+  const signed = new Map(checkIns.map((c) => [c.memberID, c]))
+  const none = { signInTime: null, signOutTime: null, signStatus: null, duration: null }
+  const rows = signUps.map((s) => {
+    const c = signed.get(s.memberID)
+    return { ...s, ...(c === undefined ? none : { signInTime: c.signInTime, signOutTime: c.signOutTime, signStatus: c.signStatus, duration: c.duration }) }
+  })
+  const withSignUp = new Set(signUps.map((s) => s.memberID))
+  for (const c of checkIns) if (!withSignUp.has(c.memberID)) rows.push({ ...c, status: null as unknown as number, addTime: '' })
+  return rows.map((r) => ({ ...r, status: r.status as number | null }))
+}
