@@ -206,7 +206,7 @@ describe('activity management: search and filters', () => {
     await wrapper.find('input[type="search"]').setValue(' 夜巡 ')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    await wrapper.find('.act-manage__search-icon').trigger('click')
+    await wrapper.find('.search-field__icon').trigger('click')
     await flushPromises()
     expect(requests(context).map((r) => [r.pageIndex, r.search])).toEqual([
       [1, ''],

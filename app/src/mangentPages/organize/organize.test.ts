@@ -35,7 +35,7 @@ const requests = (screen: Screen) => screen.http.callsTo(LIST).map((call) => cal
 async function search(screen: Screen, text: string, how: 'keyboard' | 'icon' = 'keyboard') {
   await screen.wrapper.find('input[placeholder="请输入组织名称搜索"]').setValue(text)
   if (how === 'keyboard') await screen.wrapper.find('form').trigger('submit')
-  else await screen.wrapper.find('.org-manage__search-icon').trigger('click')
+  else await screen.wrapper.find('.search-field__icon').trigger('click')
   await flushPromises()
 }
 
