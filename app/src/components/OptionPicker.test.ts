@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { same } from '../composables/looseValues'
-import { optionList, useOptionPicker } from '../composables/useOptionPicker'
+import { fieldPicker, optionList, useOptionPicker } from '../composables/useOptionPicker'
 import { mountWithContext } from '../test/testContext'
 import OptionPicker from './OptionPicker.vue'
 
@@ -35,11 +35,7 @@ function mountForm(start: { serviceType?: unknown; openType?: unknown } = {}) {
             record.typeName = option.text
           }
         }),
-        openType: optionList(() => OPEN, {
-          title: '开放类型',
-          chosenIndex: () => OPEN.findIndex((option) => option.value === record.openType),
-          pick: (option) => (record.openType = option.value)
-        })
+        openType: fieldPicker(() => OPEN, () => record, 'openType', '开放类型')
       })
       return () =>
         h('div', [
@@ -68,6 +64,17 @@ describe('option pickers from a table', () => {
     await open(wrapper, 'openType')
     expect(wrapper.find('.van-picker__title').text()).toBe('开放类型')
     expect(rows(wrapper)).toEqual(['公开', '内部'])
+  })
+
+  it('a field picker starts at the option of the field, its digit text included, and writes the value', async () => {
+    const { wrapper, record } = mountForm({ openType: '1' })
+    await open(wrapper, 'openType')
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect(record.openType).toBe(1)
+    await open(wrapper, 'openType')
+    await wrapper.findAll('.van-picker-column__item')[0].trigger('click')
+    await wrapper.find('.van-picker__confirm').trigger('click')
+    expect(record.openType).toBe(0)
   })
 
   it('writes the confirmed option through that picker alone, by position even where values repeat', async () => {

@@ -13,6 +13,7 @@
 //   <button @click="picker.open('serviceType')">…</button>
 //   <OptionPicker :picker="picker" />
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { same } from './looseValues'
 
 /** One picker of the table, with its options reduced to their texts. */
 export interface OptionList {
@@ -49,6 +50,23 @@ export function optionList<O>(options: () => readonly O[], spec: OptionListSpec<
       if (option !== undefined) spec.pick(option, index)
     }
   }
+}
+
+/**
+ * A picker whose choice is the value of one field of a record: the option whose value equals the
+ * field (a number and its digit text alike) is the current one, and a choice writes its value.
+ */
+export function fieldPicker<O extends { text: string; value: unknown }>(
+  options: () => readonly O[],
+  record: () => Record<string, unknown>,
+  field: string,
+  title?: string
+): OptionList {
+  return optionList(options, {
+    title,
+    isChosen: (option) => same(option.value, record()[field]),
+    pick: (option) => (record()[field] = option.value)
+  })
 }
 
 export interface OptionPicker<K extends string = string> {

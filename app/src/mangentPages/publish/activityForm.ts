@@ -1,10 +1,17 @@
 // The activity form's fixed parts: the record of a new activity, the validator's rules, the
 // fixed option lists and the typed-value filters. Kept beside the screen, which is the only user.
 import type { FieldRule } from '../../platform/validator'
-import { text } from '../../composables/looseValues'
+import { isBlank, text } from '../../composables/looseValues'
 
 export type Value = string | number
 export type ActivityRecord = Record<string, unknown>
+
+/** The backend's answer for an activity to edit. */
+export interface ActivityAnswer {
+  model?: ActivityRecord | null
+  areaNameList?: string[] | null
+  serviceTypeText?: string | null
+}
 
 export interface Option {
   text: string
@@ -98,4 +105,9 @@ export function digits(typed: string): string {
 export function parseLocation(location: unknown): { latitude: number; longitude: number } | null {
   const [latitude, longitude] = text(location).split(',').map((part) => Number(part))
   return Number.isFinite(latitude) && Number.isFinite(longitude) && text(location).includes(',') ? { latitude, longitude } : null
+}
+
+/** A stored period as the range picker shows it; null unless both ends are there. */
+export function rangeOf(start: unknown, end: unknown): string[] | null {
+  return isBlank(start) || isBlank(end) ? null : [text(start), text(end)]
 }
