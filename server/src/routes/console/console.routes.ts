@@ -14,6 +14,7 @@ import { installConsoleAccess, operatorOf, sessionCookie } from './access'
 import { changePassword, csrfToken, login, logout, recordAction, TotpRequired } from './operator.service'
 import { queueCounts, registrationQuery } from './queues.repository'
 import { DomainError } from '../../http/errors'
+import { admit, LOGIN_LIMIT } from '../login/limits.service'
 import { consoleQueueRoutes } from './queues.routes'
 import { consoleContentRoutes } from './content.routes'
 import { consoleLookupRoutes } from './lookups.routes'
@@ -41,6 +42,9 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
       schema: { body: Type.Object({ username: Text(LIMITS.short), password: Text(LIMITS.short), code: OptionalText(LIMITS.token) }) },
     },
     async (request, reply) => {
+      // The same per-address and per-account limits as the app's logins, before the lock counts.
+      const admission = await admit(db, secret, LOGIN_LIMIT, request.ip)
+      await admission.account(`console:${request.body.username.trim()}`)
       try {
         const { token, mustChangePassword } = await login(db, request.body)
         reply.header('Set-Cookie', sessionCookie(request, token))
