@@ -1,6 +1,6 @@
 // A one-page PDF of text lines, for the hours certificate. Chinese text uses the standard CJK font
-// STSong-Light (Adobe-GB1) that PDF readers provide, so no font file is embedded; text is written
-// as UCS-2 (characters beyond it become "?").
+// STSong-Light (Adobe-GB1) that PDF readers provide, so no font file is embedded (Latin letters and
+// digits are set half width); text is written as UCS-2 (characters beyond it become "?").
 
 export interface PdfLine {
   text: string
@@ -41,7 +41,7 @@ export function textPdf(lines: PdfLine[]): Buffer {
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
     `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${WIDTH} ${HEIGHT}] /Resources << /Font << /F1 4 0 R >> >> /Contents 7 0 R >>`,
     '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [5 0 R] >>',
-    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 2 >> /FontDescriptor 6 0 R /DW 1000 >>',
+    '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light /CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 2 >> /FontDescriptor 6 0 R /DW 1000 /W [1 95 500] >>',
     '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] /ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
     `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
   ]
