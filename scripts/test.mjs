@@ -73,6 +73,7 @@ if (buildCode !== 0) {
 await typecheck('app');
 await typecheck('server');
 await typecheck('e2e');
+await typecheck('bench');
 
 await vitest('app');
 // The backend suite on SQLite, and again on PostgreSQL when TEST_DATABASE_URL names a test
