@@ -19,9 +19,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** Freezes the clock now; `later(seconds)` moves it on from there. */
-function frozenClock() {
-  const start = Date.now()
+/** Freezes the clock now (or at `start`); `later(seconds)` moves it on from there. */
+function frozenClock(start = Date.now()) {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(start)
   return { later: (seconds: number) => vi.setSystemTime(start + seconds * 1000) }
@@ -99,7 +98,11 @@ describe('getTelCode', () => {
   })
 
   it('allows 10 codes a day per phone and 30 per address', async () => {
-    const clock = frozenClock()
+    // Noon in the city, a day ahead (after every code of the tests before): the ten minutes this
+    // test moves the clock never cross midnight there, whatever the hour it runs at.
+    const noon = new Date(Date.now() + 24 * 3600_000)
+    noon.setUTCHours(4, 0, 0, 0)
+    const clock = frozenClock(noon.getTime())
     const phone = '13800009011'
     for (let i = 0; i < 10; i++) {
       clock.later(61 * i)
