@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { approveMember } from '../../cli/accounts'
 import { runReview } from '../../cli/organizations'
+import { reviewOrganization } from '../organization/organization.service'
 import { reviewActivity } from '../../cli/management'
 import { replyFeedback } from '../../cli/messages'
 import { reviewProject } from '../../cli/content'
@@ -201,6 +202,17 @@ describe('queues decide through the commands\' services', () => {
     expect(viaConsole.content.replace('甲', '乙')).toBe(viaCommand.content)
     expect(viaConsole).toMatchObject({ title: '组织入驻申请未通过', content: expect.stringContaining('材料不全') })
     expect((await lastAudit())[0]).toMatchObject({ operatorName: 'chief', action: 'organization.reject', target: `organization ${byConsole} 待审组织甲` })
+  })
+
+  it('the audit entry is written in the decision\'s transaction: when it fails, nothing is decided', async () => {
+    const applicant = await addMember(t.db)
+    const id = await addOrganization(t.db, { status: 0, memberID: applicant.id })
+    const failing = async () => {
+      throw new Error('audit log unavailable')
+    }
+    await expect(reviewOrganization(t.db, id, 'approve', '', new Date(), failing)).rejects.toThrow('audit log unavailable')
+    expect((await t.db.selectFrom('organization').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe(0)
+    expect(await noticesOf(applicant.id)).toEqual([])
   })
 
   it('an activity\'s waiting edit is shown beside the live activity and applied as activity:review applies it', async () => {

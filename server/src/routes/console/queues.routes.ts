@@ -1,7 +1,8 @@
 // The authority's queues besides registrations: activities (with what a waiting edit changes),
 // organization applications, leave messages, competition projects, donation offers and requests,
 // and feedback. Each decision calls the service the operator command calls, which writes the
-// decision and its notification in one transaction; the audit entry follows it.
+// decision and its notification in one transaction; the audit entry joins that transaction where
+// the service takes one (projects and donations: right after it).
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
 import { ok } from '../../http/envelope'
@@ -65,9 +66,12 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
   app.post('/activities/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
     const id = toInt(request.body.id)
     const before = await activityForReview(db, id)
-    const outcome = await reviewActivity(db, id, request.body.approve)
-    if (outcome === undefined || before === undefined) throw new DomainError('活动不存在')
-    await recordAction(db, operatorOf(request), request.body.approve ? 'activity.approve' : 'activity.reject', `activity ${id} ${outcome.name}`, { reviewStatus: before.reviewStatus }, outcome)
+    if (before === undefined) throw new DomainError('活动不存在')
+    const action = request.body.approve ? 'activity.approve' : 'activity.reject'
+    const outcome = await reviewActivity(db, id, request.body.approve, new Date(), (trx, o) =>
+      recordAction(trx, operatorOf(request), action, `activity ${id} ${o.name}`, { reviewStatus: before.reviewStatus }, o),
+    )
+    if (outcome === undefined) throw new DomainError('活动不存在')
     return ok(outcome, '已处理')
   })
 
@@ -79,8 +83,10 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     const id = toInt(request.body.id)
     const remark = remarkOf(request.body.remark)
     if (!request.body.approve && remark === '') throw new DomainError('请填写不通过的原因')
-    const outcome = await reviewOrganization(db, id, request.body.approve ? 'approve' : 'reject', remark)
-    await recordAction(db, operatorOf(request), request.body.approve ? 'organization.approve' : 'organization.reject', `organization ${id} ${outcome.name}`, { status: outcome.was }, { status: outcome.status, remark })
+    const action = request.body.approve ? 'organization.approve' : 'organization.reject'
+    const outcome = await reviewOrganization(db, id, request.body.approve ? 'approve' : 'reject', remark, new Date(), (trx, o) =>
+      recordAction(trx, operatorOf(request), action, `organization ${id} ${o.name}`, { status: o.was }, { status: o.status, remark }),
+    )
     return ok(outcome, '已处理')
   })
 
@@ -91,8 +97,11 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
   app.post('/messages/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
     const id = toInt(request.body.id)
     const remark = remarkOf(request.body.remark)
-    const changed = await reviewMessages(db, OPERATOR, { ids: [id], approve: request.body.approve, remark })
-    await recordAction(db, operatorOf(request), request.body.approve ? 'message.approve' : 'message.reject', `message ${id}`, null, { status: request.body.approve ? Audit.approved : Audit.rejected, remark, changed: changed.length })
+    const action = request.body.approve ? 'message.approve' : 'message.reject'
+    const status = request.body.approve ? Audit.approved : Audit.rejected
+    await reviewMessages(db, OPERATOR, { ids: [id], approve: request.body.approve, remark }, new Date(), (trx, changed) =>
+      recordAction(trx, operatorOf(request), action, `message ${id}`, null, { status, remark, changed: changed.length }),
+    )
     return ok(null, '已处理')
   })
 
@@ -124,8 +133,9 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
 
   app.post('/feedback/reply', { config: { access: 'authority' }, schema: { body: Type.Object({ id: IntLike, reply: Text(LIMITS.paragraph) }) } }, async (request) => {
     const id = toInt(request.body.id)
-    const feedback = await replyToFeedback(db, id, request.body.reply)
-    await recordAction(db, operatorOf(request), 'feedback.reply', `feedback ${id} ${feedback.title}`, null, { reply: request.body.reply.trim() })
+    await replyToFeedback(db, id, request.body.reply, new Date(), (trx, feedback) =>
+      recordAction(trx, operatorOf(request), 'feedback.reply', `feedback ${id} ${feedback.title}`, null, { reply: request.body.reply.trim() }),
+    )
     return ok(null, '已回复')
   })
 }

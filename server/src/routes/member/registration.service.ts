@@ -2,8 +2,9 @@
 // a rejection keeps the reason the member is shown. The volunteer is told in the same transaction.
 // The operator decides with member:approve / member:reject and in the console's registrations
 // queue; the console adds its audit entry to the same transaction (`within`).
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import type { Within } from '../../db/within'
 import { registrationDecided } from '../../domain/notify'
 import { Audit } from '../../domain/statuses'
 import { formatDateTime } from '../../domain/time'
@@ -30,7 +31,7 @@ export async function decideMemberRegistration(
   memberId: number,
   decision: { approve: boolean; remark: string },
   now = new Date(),
-  within?: (trx: Transaction<Database>, outcome: RegistrationOutcome) => Promise<void>,
+  within?: Within<RegistrationOutcome>,
 ): Promise<RegistrationOutcome> {
   const reason = decision.remark.trim()
   if (!decision.approve && reason === '') throw new DomainError('请填写不通过的原因')

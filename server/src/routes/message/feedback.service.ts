@@ -2,6 +2,7 @@
 // with the operator's reply, which also reaches the author as a notification.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import type { Within } from '../../db/within'
 import type { Page, PageWindow } from '../../db/paging'
 import { feedbackReplied } from '../../domain/notify'
 import { sendNotices } from '../sys/notification.repository'
@@ -78,7 +79,13 @@ export function allFeedback(db: Kysely<Database>, unansweredOnly: boolean, page:
 }
 
 /** Stores the operator's reply (a later reply replaces it) and tells the author. */
-export async function replyToFeedback(db: Kysely<Database>, id: number, reply: string, now = new Date()): Promise<{ memberID: number; title: string }> {
+export async function replyToFeedback(
+  db: Kysely<Database>,
+  id: number,
+  reply: string,
+  now = new Date(),
+  within?: Within<{ memberID: number; title: string }>,
+): Promise<{ memberID: number; title: string }> {
   if (reply.trim() === '') throw new DomainError('请填写回复内容')
   if (textLength(reply) > REPLY_MAX_LENGTH) throw new DomainError(`回复内容不能超过${REPLY_MAX_LENGTH}字`)
   return db.transaction().execute(async (trx) => {
@@ -86,6 +93,7 @@ export async function replyToFeedback(db: Kysely<Database>, id: number, reply: s
     if (feedback === undefined) throw new DomainError('反馈不存在')
     await setReply(trx, id, reply, formatDateTime(now))
     await sendNotices(trx, [feedbackReplied(feedback.memberID, feedback.title)], now)
+    if (within) await within(trx, feedback)
     return feedback
   })
 }

@@ -5,6 +5,7 @@
 // state and alone may delete them. Likes count only on approved messages, one per member.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import type { Within } from '../../db/within'
 import type { Page, PageWindow } from '../../db/paging'
 import { messageReviewed } from '../../domain/notify'
 import { sendNotices } from '../sys/notification.repository'
@@ -153,7 +154,7 @@ export interface MessageDecision {
  * manager's reach, or the operator's. Authors of the messages whose state changes are told.
  * Answers the ids that changed.
  */
-export async function reviewMessages(db: Kysely<Database>, authority: Authority, decision: MessageDecision, now = new Date()): Promise<number[]> {
+export async function reviewMessages(db: Kysely<Database>, authority: Authority, decision: MessageDecision, now = new Date(), within?: Within<number[]>): Promise<number[]> {
   const status = decision.approve ? Audit.approved : Audit.rejected
   return db.transaction().execute(async (trx) => {
     const rows = await messagesByIds(trx, decision.ids)
@@ -161,7 +162,10 @@ export async function reviewMessages(db: Kysely<Database>, authority: Authority,
       throw new DomainError('留言不存在或不在您的管理范围内')
     }
     const changing = rows.filter((r) => r.status !== status)
-    if (changing.length === 0) return []
+    if (changing.length === 0) {
+      if (within) await within(trx, [])
+      return []
+    }
     await decideMessages(trx, changing.map((r) => r.id), status, formatDateTime(now))
     const remark = decision.approve ? '' : decision.remark
     await sendNotices(
@@ -176,7 +180,9 @@ export async function reviewMessages(db: Kysely<Database>, authority: Authority,
       ),
       now,
     )
-    return changing.map((r) => r.id)
+    const changed = changing.map((r) => r.id)
+    if (within) await within(trx, changed)
+    return changed
   })
 }
 

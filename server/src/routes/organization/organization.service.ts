@@ -3,6 +3,7 @@
 // organization, which waits for the platform's review (the operator's org:review).
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import type { Within } from '../../db/within'
 import type { Page, PageWindow } from '../../db/paging'
 import { firstPicture } from '../../domain/activity'
 import { isIdNumber, isMobileNumber, normalizeIdNumber } from '../../domain/idCard'
@@ -350,6 +351,7 @@ export async function reviewOrganization(
   decision: ReviewDecision,
   remark: string,
   now = new Date(),
+  within?: Within<ReviewOutcome>,
 ): Promise<ReviewOutcome> {
   return db.transaction().execute(async (trx) => {
     const org = await findOrganizationForReview(trx, id)
@@ -360,6 +362,8 @@ export async function reviewOrganization(
       await decideOrganization(trx, id, { status, reviewRemark, reviewTime: formatDateTime(now) })
       if (org.memberID !== null) await sendNotices(trx, [organizationReviewed(org.memberID, org.name, status === Audit.approved, remark)], now)
     }
-    return { name: org.name, was: org.status, status }
+    const outcome = { name: org.name, was: org.status, status }
+    if (within) await within(trx, outcome)
+    return outcome
   })
 }

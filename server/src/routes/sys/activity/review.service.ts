@@ -3,8 +3,9 @@
 // decides; today that is the operator's `activity:review`. One transaction under the activity's
 // lock, so an edit saved meanwhile is either reviewed whole or waits for the next review, and the
 // organization's managers are told in the same transaction.
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../../db/schema'
+import type { Within } from '../../../db/within'
 import { activityReviewed, revisionReviewed, type Notice } from '../../../domain/notify'
 import { Review, type ReviewStatus } from '../../../domain/statuses'
 import { lockActivity } from '../../activity/places.repository'
@@ -21,8 +22,14 @@ export type ReviewOutcome =
   | { kind: 'decided'; name: string; reviewStatus: ReviewStatus; was: number }
 
 /** Approves or rejects; undefined when there is no such activity. */
-export async function reviewActivity(db: Kysely<Database>, id: number, approve: boolean, now = new Date()): Promise<ReviewOutcome | undefined> {
+export async function reviewActivity(db: Kysely<Database>, id: number, approve: boolean, now = new Date(), within?: Within<ReviewOutcome>): Promise<ReviewOutcome | undefined> {
   return db.transaction().execute(async (trx) => {
+    const outcome = await decide(trx)
+    if (outcome !== undefined && within) await within(trx, outcome)
+    return outcome
+  })
+
+  async function decide(trx: Transaction<Database>): Promise<ReviewOutcome | undefined> {
     const activity = await findActivity(trx, id)
     if (activity === undefined) return undefined
     await lockActivity(trx, id)
@@ -41,5 +48,5 @@ export async function reviewActivity(db: Kysely<Database>, id: number, approve: 
     await updateActivity(trx, id, { reviewStatus })
     await tell((memberID) => activityReviewed(memberID, activity.name, approve))
     return { kind: 'decided', name: activity.name, reviewStatus, was: activity.reviewStatus }
-  })
+  }
 }
