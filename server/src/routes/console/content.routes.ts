@@ -63,10 +63,15 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
       if (b.editor !== undefined && [...b.editor.trim()].length > 50) throw new DomainError('编辑署名最多50个字')
       if (b.description !== undefined && [...b.description.trim()].length > 120) throw new DomainError('摘要最多120个字')
       const id = await asConsole(
-        () => publishArticleBody(db, { column, title: b.title, source: b.content, sourceName: 'body.html', cover, editor: b.editor, description: b.description?.trim() || undefined }),
+        () =>
+          db.transaction().execute(async (trx) => {
+            const input = { column, title: b.title, source: b.content, sourceName: 'body.html', cover, editor: b.editor, description: b.description?.trim() || undefined }
+            const published = await publishArticleBody(trx, input)
+            await recordAction(trx, operatorOf(request), 'article.publish', `article ${published} ${b.title.trim()}`, null, { column, title: b.title.trim(), cover })
+            return published
+          }),
         '文章内容不符合要求，请检查标题和正文',
       )
-      await recordAction(db, operatorOf(request), 'article.publish', `article ${id} ${b.title.trim()}`, null, { column, title: b.title.trim(), cover })
       return ok({ id }, '已发布')
     },
   )
@@ -75,8 +80,10 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
     const id = toInt(request.body.id)
     const before = await findArticle(db, id)
     if (before === undefined) throw new DomainError('文章不存在')
-    await unpublishArticle(db, id)
-    await recordAction(db, operatorOf(request), 'article.unpublish', `article ${id} ${before.title}`, { status: before.status }, { status: 0 })
+    await db.transaction().execute(async (trx) => {
+      await unpublishArticle(trx, id)
+      await recordAction(trx, operatorOf(request), 'article.unpublish', `article ${id} ${before.title}`, { status: before.status }, { status: 0 })
+    })
     return ok(null, '已下架')
   })
 
@@ -131,8 +138,15 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
     },
     async (request) => {
       const { phone, ...fields } = request.body
-      const said = await asConsole(() => setPolicy(db, phone.trim(), fields), '保单信息不符合要求，请检查手机号和各项内容')
-      await recordAction(db, operatorOf(request), 'policy.set', `member ${phone.trim()}`, null, fields)
+      const said = await asConsole(
+        () =>
+          db.transaction().execute(async (trx) => {
+            const done = await setPolicy(trx, phone.trim(), fields)
+            await recordAction(trx, operatorOf(request), 'policy.set', `member ${phone.trim()}`, null, fields)
+            return done
+          }),
+        '保单信息不符合要求，请检查手机号和各项内容',
+      )
       return ok(null, said.startsWith('Set') ? '保单已设置' : '保单已更新')
     },
   )

@@ -1,8 +1,8 @@
 // The authority's queues besides registrations: activities (with what a waiting edit changes),
 // organization applications, leave messages, competition projects, donation offers and requests,
 // and feedback. Each decision calls the service the operator command calls, which writes the
-// decision and its notification in one transaction; the audit entry joins that transaction where
-// the service takes one (projects and donations: right after it).
+// decision and its notification in one transaction; the audit entry is written in the same
+// transaction.
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
 import { ok } from '../../http/envelope'
@@ -111,8 +111,12 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
 
   app.post('/projects/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
     const id = toInt(request.body.id)
-    const said = await asConsole(() => reviewProject(db, id, request.body.approve ? 'approve' : 'reject'))
-    await recordAction(db, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, null, { result: said })
+    await asConsole(() =>
+      db.transaction().execute(async (trx) => {
+        const said = await reviewProject(trx, id, request.body.approve ? 'approve' : 'reject')
+        await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, null, { result: said })
+      }),
+    )
     return ok(null, '已处理')
   })
 
@@ -122,8 +126,12 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
 
   app.post('/donations/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
     const id = toInt(request.body.id)
-    const said = await asConsole(() => reviewDonation(db, id, request.body.approve ? 'approve' : 'reject'))
-    await recordAction(db, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, null, { result: said })
+    await asConsole(() =>
+      db.transaction().execute(async (trx) => {
+        const said = await reviewDonation(trx, id, request.body.approve ? 'approve' : 'reject')
+        await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, null, { result: said })
+      }),
+    )
     return ok(null, '已处理')
   })
 
