@@ -16,6 +16,8 @@ export const baseUrl: string = resolveBaseUrl(
 export const config = {
   /** Network time-out for requests, uploads and downloads. */
   requestTimeout: 60000,
+  /** Longest search text the backend takes; a longer one is refused before any list is read. */
+  searchMaxLength: 100,
   /** The second line of the footer after "技术支持：". */
   footSupplier: (import.meta.env.VITE_FOOT_SUPPLIER as string | undefined) ?? '晨星守望技术服务中心 热线 400-000-0000',
   /** The supervising police authority, named on the incentive list. */

@@ -15,7 +15,7 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
-import { expectToast, openRoute, pick, toastMatching, top } from '../support/screens';
+import { expectToast, openRoute, pick, toastMatching, top, visibleToasts } from '../support/screens';
 import { useServer } from '../support/server';
 
 const NEWS = '/actPages/news/news';
@@ -151,6 +151,21 @@ describe('content and services', () => {
     const first = news.locator('.van-swipe-item').first();
     await expect.poll(() => first.innerText(), { timeout: 10_000 }).toContain(ARTICLE_TITLE);
     await screenshot(page, 'content-01-news');
+  });
+
+  step('a pasted keyword longer than the backend takes is cut in the field, and the search still answers', async () => {
+    const news = await open(page, NEWS);
+    const field = news.getByPlaceholder('关键词搜索');
+    await field.tap();
+    await page.keyboard.insertText(ARTICLE_TITLE + '，'.repeat(120));
+    const sent = page.waitForRequest((request) => request.url().endsWith('/Api/Home/NewsList'));
+    await field.press('Enter');
+    expect(((await sent).postDataJSON() as { search: string }).search).toHaveLength(100);
+    await expect.poll(() => news.locator('.load-more').innerText(), { timeout: 10_000 }).toBe('没有更多数据了');
+    expect(await visibleToasts(page)).toEqual([]);
+    await field.fill('');
+    await field.press('Enter');
+    await expect.poll(() => news.locator('.van-swipe-item').first().innerText(), { timeout: 10_000 }).toContain(ARTICLE_TITLE);
   });
 
   step('the article shows its readers, counted once however often it is reloaded', async () => {
