@@ -3,6 +3,7 @@ export const ACTION_TEXT: Record<string, string> = {
   'member.approve': '通过注册',
   'member.reject': '驳回注册',
   'operator.password': '修改密码',
+  'operator.totp': '开启动态验证码',
   'activity.approve': '通过活动',
   'activity.reject': '驳回活动',
   'organization.approve': '通过组织申请',

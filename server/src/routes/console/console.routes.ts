@@ -11,7 +11,8 @@ import { decideMemberRegistration } from '../member/registration.service'
 import { maskPhone } from '../donate/donate.service'
 import { auditQuery } from './console.repository'
 import { installConsoleAccess, operatorOf, sessionCookie } from './access'
-import { changePassword, csrfToken, login, logout, recordAction, TotpRequired } from './operator.service'
+import { changePassword, confirmTotp, csrfToken, login, logout, recordAction, totpOffer, TotpRequired } from './operator.service'
+import { totpUri } from '../../domain/totp'
 import { queueCounts, registrationQuery } from './queues.repository'
 import { DomainError } from '../../http/errors'
 import { admit, LOGIN_LIMIT } from '../login/limits.service'
@@ -83,6 +84,23 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
       const token = await changePassword(db, operatorOf(request), request.body)
       reply.header('Set-Cookie', sessionCookie(request, token))
       return ok({ csrf: csrfToken(secret, token) }, '密码已修改')
+    },
+  )
+
+  // TOTP from the console: an offer (secret and its address for an authenticator app), then the
+  // first code from it turns it on.
+  app.post('/totp/offer', { config: { access: 'content' } }, async (request) => {
+    const operator = operatorOf(request)
+    const offer = totpOffer(secret, operator)
+    return ok({ ...offer, uri: totpUri('晨星守望', operator.username, offer.secret) })
+  })
+
+  app.post(
+    '/totp/confirm',
+    { config: { access: 'content' }, schema: { body: Type.Object({ secret: Text(LIMITS.short), proof: Text(LIMITS.short), code: Text(LIMITS.token) }) } },
+    async (request) => {
+      await confirmTotp(db, secret, operatorOf(request), request.body)
+      return ok(null, '动态验证码已开启')
     },
   )
 

@@ -142,6 +142,21 @@ describe('login', () => {
     expect((await loginAs('keyholder', NEW_PASSWORD, code)).res.body).toMatchObject({ rowChanges: 0, message: '动态验证码错误或已使用' })
   })
 
+  it('an operator turns TOTP on from the console with the first code of the offered secret', async () => {
+    const session = await operator('selfkey', 'editor')
+    const offer = (await request('POST', '/totp/offer', { session })).body.data as unknown as { secret: string; proof: string; uri: string }
+    expect(offer.uri).toBe(`otpauth://totp/${encodeURIComponent('晨星守望:selfkey')}?secret=${offer.secret}&issuer=${encodeURIComponent('晨星守望')}&algorithm=SHA1&digits=6&period=30`)
+    const code = totpCode(offer.secret, totpStep(new Date()))
+    const other = (await request('POST', '/totp/offer', { session })).body.data as unknown as { secret: string; proof: string }
+    // A proof belongs to its own secret.
+    expect((await request('POST', '/totp/confirm', { session, body: { secret: offer.secret, proof: other.proof, code } })).body.message).toBe('请重新开始设置动态验证码')
+    expect((await request('POST', '/totp/confirm', { session, body: { ...offer, code: '000000' === code ? '111111' : '000000' } })).body.rowChanges).toBe(0)
+    expect((await request('POST', '/totp/confirm', { session, body: { secret: offer.secret, proof: offer.proof, code } })).body.rowChanges).toBe(1)
+    expect((await loginAs('selfkey', NEW_PASSWORD)).res.body).toMatchObject({ rowChanges: 0, data: { totpRequired: true } })
+    // The confirming code is spent.
+    expect((await loginAs('selfkey', NEW_PASSWORD, code)).res.body.rowChanges).toBe(0)
+  })
+
   it('the password change ends the other sessions and refuses a weak password', async () => {
     const { password } = await addOperator(t.db, 'changer', 'editor')
     const { session: a } = await loginAs('changer', password)

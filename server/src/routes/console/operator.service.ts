@@ -57,6 +57,28 @@ export async function addOperator(db: Db, username: string, role: string, now = 
   return { id, password }
 }
 
+/**
+ * The first step of turning TOTP on from the console: a new secret, and a proof that this server
+ * made it for this operator, so the secret needs no storage until a code from it is confirmed.
+ */
+export function totpOffer(serverSecret: Buffer, operator: Pick<ConsoleOperator, 'id'>): { secret: string; proof: string } {
+  const secret = newTotpSecret()
+  return { secret, proof: createHmac('sha256', serverSecret).update(`console-totp:${operator.id}:${secret}`).digest('base64url') }
+}
+
+/** Turns TOTP on once a code made from the offered secret is right. */
+export async function confirmTotp(db: Db, serverSecret: Buffer, operator: ConsoleOperator, input: { secret: string; proof: string; code: string }, now = new Date()): Promise<void> {
+  const expected = Buffer.from(createHmac('sha256', serverSecret).update(`console-totp:${operator.id}:${input.secret}`).digest('base64url'))
+  const given = Buffer.from(input.proof)
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) throw new DomainError('请重新开始设置动态验证码')
+  const step = acceptedStep(input.secret, input.code.trim(), now, 0)
+  if (step === null) throw new DomainError('动态验证码错误，请核对手机时间后重试')
+  await db.transaction().execute(async (trx) => {
+    await updateOperator(trx, operator.id, { totpSecret: input.secret, totpLastStep: step })
+    await recordAction(trx, operator, 'operator.totp', `operator ${operator.id}`, { totp: operator.totp }, { totp: true }, now)
+  })
+}
+
 /** Turns on TOTP for the operator; returns the secret to enter into an authenticator app. */
 export async function enableTotp(db: Db, username: string): Promise<string> {
   const operator = await operatorByName(db, username)
