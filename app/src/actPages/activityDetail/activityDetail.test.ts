@@ -294,6 +294,18 @@ describe('following', () => {
     expect(toasts(context)).toEqual(['关注成功', '已取消关注'])
   })
 
+  it('a double tap sends one toggle: the second would undo the first', async () => {
+    const answer = deferred()
+    const context = setup(detail(), { [api.AddMemberAttention]: () => answer.promise })
+    const { wrapper } = await mountDetail(context)
+    await wrapper.find('.act-detail__follow').trigger('click')
+    await wrapper.find('.act-detail__follow').trigger('click')
+    answer.resolve(ok({ status: 0 }, '关注成功'))
+    await flushPromises()
+    expect(context.http.callsTo(api.AddMemberAttention)).toHaveLength(1)
+    expect(followText(wrapper)).toBe('已关注')
+  })
+
   it('a refusal changes nothing and shows nothing', async () => {
     const context = setup(detail({ isAttention: 1 }), { [api.AddMemberAttention]: refused('请先登录') })
     const { wrapper } = await mountDetail(context)

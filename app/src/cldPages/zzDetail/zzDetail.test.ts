@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { createTestContext, deferred, mountScreen, ok, refused, type Reply } from '../../test/testContext'
 import ZzDetail from './zzDetail.vue'
 
 const INFO = '/api/organization/getOrganizationInfo'
@@ -111,6 +111,18 @@ describe('the organization detail', () => {
     await flushPromises()
     expect(wrapper.find('.zz-detail__follow .van-icon-like-o').exists()).toBe(true)
     expect(context.feedback.toasts.map((t) => t.text)).toEqual(['关注成功', '已取消关注'])
+  })
+
+  it('a double tap on the heart sends one toggle: the second would undo the first', async () => {
+    const { context, wrapper } = await open(detail())
+    const answer = deferred()
+    context.http.answer('Api/Member/AddMemberAttention', () => answer.promise)
+    await wrapper.find('.zz-detail__follow').trigger('click')
+    await wrapper.find('.zz-detail__follow').trigger('click')
+    answer.resolve(ok({ status: 0 }, '关注成功'))
+    await flushPromises()
+    expect(context.http.callsTo('Api/Member/AddMemberAttention')).toHaveLength(1)
+    expect(wrapper.find('.zz-detail__follow .van-icon-like').exists()).toBe(true)
   })
 
   it('stays blank with "信息获取失败！" when the first answer is refused, closing the indicator', async () => {
