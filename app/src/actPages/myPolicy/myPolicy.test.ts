@@ -123,6 +123,18 @@ describe('the claims screen', () => {
     expect(screen.context.router.entries.at(-1)!.url).toBe('/actPages/clDetail/clDetail?id=141')
   })
 
+  it('a column of more than ten articles brings the rest when the bottom is reached', async () => {
+    const page = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, title: `材料${from + i}` }))
+    const screen = await openClaims(ok({ list: page(1, 10), total: 12 }))
+    expect(screen.wrapper.find('.load-more').text()).toBe('上拉显示更多')
+    screen.http.answer('Api/Insurance/NewsList', ok({ list: page(11, 2), total: 12 }))
+    screen.page.emit('reachBottom')
+    await flushPromises()
+    expect(screen.http.callsTo('Api/Insurance/NewsList').map((c) => c.data.pageIndex)).toEqual([1, 2])
+    expect(screen.wrapper.findAll('.ins-detail__row')).toHaveLength(12)
+    expect(screen.wrapper.find('.load-more').text()).toBe('没有更多数据了')
+  })
+
   it.each([
     ['no articles show the no-data picture in the card', ok({ list: [], total: 0 }), true, '没有更多数据了'],
     ['a refusal leaves the list loading, without the picture', refused(), false, '正在加载...'],
