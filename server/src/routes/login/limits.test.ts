@@ -83,11 +83,11 @@ describe('login limits', () => {
       password: await kit.encrypt('Whatever@1'),
       loginType: 0,
     })))
-    let longest = 0
+    const stalls: number[] = []
     let last = performance.now()
     const timer = setInterval(() => {
       const now = performance.now()
-      longest = Math.max(longest, now - last)
+      if (now - last >= 25) stalls.push(Math.round(now - last))
       last = now
     }, 1)
     try {
@@ -95,8 +95,9 @@ describe('login limits', () => {
     } finally {
       clearInterval(timer)
     }
-    // Decrypting one field in JavaScript on this thread took about 30 ms.
-    expect(longest).toBeLessThan(25)
+    // Decrypting one field in JavaScript on this thread took about 30 ms, so the 48 fields here
+    // would stall it 48 times; a busy machine may hold the thread up once or twice on its own.
+    expect(stalls.length, `stalls of 25 ms or more: ${stalls.join(', ')}`).toBeLessThanOrEqual(2)
   })
 })
 
