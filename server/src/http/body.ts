@@ -17,7 +17,16 @@ export function installBodyParsing(app: FastifyInstance): void {
   // A POST without any body never reaches a parser.
   app.addHook('preValidation', async (request) => {
     if (request.body === undefined || request.body === null) request.body = {}
+    // The query and the path parameters are texts as well: the same rule as in bodies.
+    if (holdsNul(request.query) || holdsNul(request.params)) throw new RequestFormatError(NUL_REFUSAL)
   })
+}
+
+const NUL_REFUSAL = '文字中不能包含空字符'
+
+function holdsNul(values: unknown): boolean {
+  if (values === null || typeof values !== 'object') return false
+  return Object.entries(values).some(([key, value]) => key.includes('\u0000') || (typeof value === 'string' ? value.includes('\u0000') : Array.isArray(value) && value.some((v) => typeof v === 'string' && v.includes('\u0000'))))
 }
 
 export function parseJsonRecord(text: string): Record<string, unknown> {
@@ -29,7 +38,7 @@ export function parseJsonRecord(text: string): Record<string, unknown> {
       if (key === '__proto__') throw new RequestFormatError('请求体包含不允许的字段')
       // No text of ours holds U+0000, and PostgreSQL refuses it in text columns.
       if ((typeof v === 'string' && v.includes('\u0000')) || key.includes('\u0000')) {
-        throw new RequestFormatError('文字中不能包含空字符')
+        throw new RequestFormatError(NUL_REFUSAL)
       }
       return v
     })

@@ -2,6 +2,7 @@
 // long id lists (too many SQL variables), U+0000 (PostgreSQL refuses it in text) and numbers
 // beyond 32 bits. Each is bad input: a 400 envelope on every engine.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { operatorSession } from '../test/console'
 import { createTestApp, type TestApp } from '../test/helpers'
 
 let t: TestApp
@@ -40,6 +41,16 @@ describe('bounded request fields', () => {
     const res = await t.post(url, body, manager)
     expect(res.status).toBe(400)
     expect(res.body.rowChanges).toBe(0)
+  })
+
+  it.each([
+    ['a query text', '/admin/api/orgs?search=%00'],
+    ['a path parameter', '/update/resources/a%00b.zip'],
+  ])('answers U+0000 in %s with a 400 envelope', async (_case, url) => {
+    const { cookie } = await operatorSession(t)
+    const res = await t.app.inject({ method: 'GET', url, headers: { cookie } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ rowChanges: 0, message: '请求格式错误：文字中不能包含空字符' })
   })
 
   it('still takes a search and an id list of ordinary size', async () => {

@@ -1,4 +1,4 @@
-// Fuzzing every API route as guest, volunteer and manager: bodies drawn from each route's own
+// Fuzzing every API route as guest, volunteer, manager and console operator: bodies drawn from each route's own
 // schema (values it allows, U+0000 inside texts, numbers beyond 32 bits where the schema has no
 // bound), the same with one field beyond its bound (over-long texts, long lists, wrong types), and
 // bodies of any shape. Every answer must be an envelope below 500, and
@@ -6,6 +6,7 @@
 import fc from 'fast-check'
 import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { operatorSession } from './console'
 import { createTestApp, testEngine, type TestApp } from './helpers'
 
 const RUNS = Number(process.env.FUZZ_RUNS) || 400
@@ -15,6 +16,7 @@ interface Route {
   url: string
   method: string
   body?: Schema
+  querystring?: Schema
 }
 
 /** The part of JSON schema that TypeBox writes for our request bodies. */
@@ -41,13 +43,17 @@ beforeAll(async () => {
       const methods = Array.isArray(route.method) ? route.method : [route.method]
       for (const method of methods) {
         if (method !== 'POST' && method !== 'GET') continue
-        routes.push({ url: route.url, method, body: (route.schema as { body?: Schema } | undefined)?.body })
+        const schema = route.schema as { body?: Schema; querystring?: Schema } | undefined
+        routes.push({ url: route.url, method, body: schema?.body, querystring: schema?.querystring })
       }
     },
   })
   await refreshTokens()
+  operator = await operatorSession(t)
 })
 afterAll(() => t.close())
+
+let operator = { cookie: '', csrf: '' }
 
 async function refreshTokens() {
   tokens.volunteer = await t.tokenOf('13900000001')
@@ -124,19 +130,20 @@ function record(schema: Schema, depth: number, spoil: boolean): fc.Arbitrary<Rec
 
 // ---------------------------------------------------------------- requests
 
-type Role = 'guest' | 'volunteer' | 'manager' | 'stale'
+type Role = 'guest' | 'volunteer' | 'manager' | 'operator' | 'stale'
 
 interface Sent {
   route: Route
   role: Role
   payload: string | undefined
+  query: Record<string, unknown>
   contentType: string
 }
 
 const requestArb: fc.Arbitrary<Sent> = fc
   .record({
     index: fc.nat(),
-    role: fc.constantFrom<Role>('guest', 'volunteer', 'manager', 'volunteer', 'manager', 'stale'),
+    role: fc.constantFrom<Role>('guest', 'volunteer', 'manager', 'volunteer', 'manager', 'operator', 'stale'),
     shape: fc.constantFrom('valid', 'valid', 'valid', 'spoiled', 'spoiled', 'any', 'raw', 'none'),
   })
   .chain(({ index, role, shape }) => {
@@ -148,7 +155,8 @@ const requestArb: fc.Arbitrary<Sent> = fc
           : shape === 'raw' ? fc.oneof(fc.string({ maxLength: 60 }), fc.constantFrom('{', '{"a":', '[]', 'null', '{"__proto__":{"x":1}}', '{"id":1e999}'))
             : fc.constant(undefined)
     const contentType = fc.constantFrom('application/json', 'application/json', 'text/plain', 'multipart/form-data; boundary=x', 'application/x-www-form-urlencoded')
-    return fc.record({ route: fc.constant(route), role: fc.constant(role), payload, contentType })
+    const query = route.querystring ? record(route.querystring, 0, shape === 'spoiled') : fc.constant({})
+    return fc.record({ route: fc.constant(route), role: fc.constant(role), payload, query, contentType })
   })
 
 function urlOf(route: Route): string {
@@ -166,9 +174,11 @@ async function send(request: Sent): Promise<{ status: number; body: unknown; typ
   const headers: Record<string, string> = { 'content-type': request.contentType }
   if (request.role === 'volunteer' || request.role === 'manager') headers.MemberToken = tokens[request.role]
   if (request.role === 'stale') headers.MemberToken = 'no-such-token'
+  if (request.role === 'operator') Object.assign(headers, { cookie: operator.cookie, 'x-csrf-token': operator.csrf, 'x-console-request': '1' })
   const answer = t.app.inject({
     method: request.route.method as 'GET' | 'POST',
     url: urlOf(request.route),
+    query: Object.fromEntries(Object.entries(request.query).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v) ?? ''])),
     headers,
     ...(request.route.method === 'POST' && request.payload !== undefined ? { payload: request.payload } : {}),
     remoteAddress: `10.99.${Math.floor(Math.random() * 256)}.${Math.floor(Math.random() * 256)}`,
@@ -200,6 +210,7 @@ describe(`fuzzing every route on ${testEngine}`, () => {
         tally.sent++
         tally.byStatus.set(res.status, (tally.byStatus.get(res.status) ?? 0) + 1)
         if (res.status === 401 && request.role !== 'stale') await refreshTokens()
+        if (res.status === 401 && request.role === 'operator') operator = await operatorSession(t)
         if (res.status >= 500) tally.serverErrors++
         // Downloads of published files answer with the file itself.
         const file = request.route.method === 'GET' && res.status === 200 && !res.type.includes('json')
