@@ -7,6 +7,7 @@ import { reviewOrganization } from '../organization/organization.service'
 import { reviewActivity } from '../../cli/management'
 import { replyFeedback } from '../../cli/messages'
 import { reviewProject } from '../../cli/content'
+import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
 import { addActivity, addCheckIn, addMember, addOrganization, addSignUp } from '../../test/builders'
 import { csvField } from './lookups.routes'
 import { totpCode, totpStep } from '../../domain/totp'
@@ -217,6 +218,15 @@ describe('queues decide through the commands\' services', () => {
     expect(viaConsole.content.replace('甲', '乙')).toBe(viaCommand.content)
     expect(viaConsole).toMatchObject({ title: '组织入驻申请未通过', content: expect.stringContaining('材料不全') })
     expect((await lastAudit())[0]).toMatchObject({ operatorName: 'chief', action: 'organization.reject', target: `organization ${byConsole} 待审组织甲` })
+  })
+
+  it('the organization queue names the service types', async () => {
+    const applicant = await addMember(t.db)
+    const id = await addOrganization(t.db, { status: 0, memberID: applicant.id, serviceType: '1,2' })
+    const names = await t.db.selectFrom('dictionary_item').select(['id', 'name']).where('id', 'in', [1, 2]).where('dictionaryID', '=', SERVICE_TYPE_DICTIONARY).orderBy('id').execute()
+    const list = (await request('GET', '/organizations?status=0&pageSize=50', { session: authority })).body.data.list as unknown as Array<{ id: number; serviceType: string }>
+    expect(names).toHaveLength(2)
+    expect(list.find((row) => row.id === id)?.serviceType).toBe(names.map((n) => n.name).join('、'))
   })
 
   it('the audit entry is written in the decision\'s transaction: when it fails, nothing is decided', async () => {

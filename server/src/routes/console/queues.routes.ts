@@ -15,7 +15,7 @@ import { Audit } from '../../domain/statuses'
 import { reviewDonation, reviewProject } from '../../cli/content'
 import { reviewActivity } from '../sys/activity/review.service'
 import { waitingRevision } from '../sys/activity/activity.service'
-import { reviewOrganization } from '../organization/organization.service'
+import { reviewOrganization, serviceTypeNamer } from '../organization/organization.service'
 import { reviewMessages } from '../message/leave.service'
 import { allFeedback, replyToFeedback } from '../message/feedback.service'
 import { operatorOf } from './access'
@@ -75,9 +75,14 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     return ok(outcome, '已处理')
   })
 
-  app.get('/organizations', { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) =>
-    ok(await paginate(organizationApplicationQuery(db, status(request.query)), pageWindow(request.query, 20))),
-  )
+  app.get('/organizations', { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) => {
+    const [page, typeNames] = await Promise.all([
+      paginate(organizationApplicationQuery(db, status(request.query)), pageWindow(request.query, 20)),
+      serviceTypeNamer(db),
+    ])
+    // The reviewer reads the service types by name, as the directory shows them.
+    return ok({ ...page, list: page.list.map((row) => ({ ...row, serviceType: typeNames(row.serviceType) })) })
+  })
 
   app.post('/organizations/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
     const id = toInt(request.body.id)
