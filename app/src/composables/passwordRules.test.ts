@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { validate } from '../platform/validator'
-import { PASSWORD_HINT, passwordFieldRules, passwordProblem } from './passwordRules'
+import { newPasswordProblem, PASSWORD_HINT, passwordFieldRules, passwordProblem } from './passwordRules'
 
 describe('the password rules of registration and recovery', () => {
   it('names 8 to 16 characters in its message', () => {
@@ -39,5 +39,14 @@ describe('the password rules of registration and recovery', () => {
     ['abcd1234', '']
   ])('the validator rules for %j give %j', (password, message) => {
     expect(validate({ password }, [passwordFieldRules])).toBe(message)
+  })
+
+  it.each([
+    ['the form rules first, shown for 1 s', '请输入验证码', 'abc', 'xyz', { text: '请输入验证码', duration: 1000 }],
+    ['then a confirmation that differs', '', 'abcd1234', 'abcd12345', { text: '密码二次输入不同！' }],
+    ['then a weak password', '', '12345678', '12345678', { text: PASSWORD_HINT }],
+    ['nothing for a good one', '', 'abcd1234', 'abcd1234', undefined]
+  ])('a new-password form reports %s', (_name, invalid, password, confirmation, problem) => {
+    expect(newPasswordProblem(invalid, password, confirmation)).toEqual(problem)
   })
 })

@@ -27,3 +27,20 @@ export function passwordProblem(password: string): string {
   if (DIGITS_ONLY.test(password)) return PASSWORD_HINT
   return ''
 }
+
+/** What a form tells the user before anything is sent; `duration` where it stays shorter. */
+export interface FormProblem {
+  text: string
+  duration?: number
+}
+
+/**
+ * The first problem of a form that sets a new password: the message of the form's own field rules
+ * (`invalid`, shown for 1 s), then a confirmation that differs, then a password the rules refuse.
+ */
+export function newPasswordProblem(invalid: string, password: string, confirmation: string): FormProblem | undefined {
+  if (invalid) return { text: invalid, duration: 1000 }
+  if (password !== confirmation) return { text: '密码二次输入不同！' }
+  const weak = passwordProblem(password)
+  return weak ? { text: weak } : undefined
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeHttp, failure, ok, refused } from '../test/testContext'
-import { encryptFields, PUBLIC_KEY_PATH } from './publicKey'
+import { encryptFields, postEncrypted, PUBLIC_KEY_PATH } from './publicKey'
 import { testKeys } from '../test/rsaKeys'
 
 const { publicKey: publicPem, decrypt } = testKeys()
@@ -62,6 +62,16 @@ describe('the public-key step', () => {
     const original = record()
     expect(await encryptFields(http, original, ['userName', 'password'])).toEqual({ ok: false })
     expect(original).toEqual(record())
+  })
+
+  it('posts the encrypted copy, or nothing when no key could be had', async () => {
+    const http = createFakeHttp().answer(PUBLIC_KEY_PATH, ok({ publicKey: publicPem }), refused('')).answer('/api/x', ok(null, '已保存'))
+    const record = { password: 'Pass1234', code: '123456' }
+    expect(await postEncrypted(http, '/api/x', record, ['password'])).toEqual(ok(null, '已保存'))
+    const sent = http.callsTo('/api/x')[0].data
+    expect([decrypt(String(sent.password)), sent.code, record.password]).toEqual(['Pass1234', '123456', 'Pass1234'])
+    expect(await postEncrypted(http, '/api/x', record, ['password'])).toBeNull()
+    expect(http.callsTo('/api/x')).toHaveLength(1)
   })
 
   it('lets a call without an envelope reach the caller', async () => {

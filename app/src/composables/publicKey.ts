@@ -1,6 +1,7 @@
 // The public-key step: fetch the server's key afresh, then encrypt the named fields of a copy of
 // the record, each on its own. The screen's own record keeps its plain values.
 import type { BackendClient } from '../net/client'
+import type { ResponseEnvelope } from '../net/envelope'
 import { rsaEncrypt } from '../platform/rsa'
 
 export const PUBLIC_KEY_PATH = '/api/login/getPublicKey'
@@ -22,4 +23,15 @@ export async function encryptFields<T extends object>(
     copy[field] = encrypted
   }
   return { ok: true, record: copy as T, publicKey }
+}
+
+/** The public-key step, then the post of the encrypted copy; null when no key could be had. */
+export async function postEncrypted<T extends object, R = unknown>(
+  http: BackendClient,
+  path: string,
+  record: T,
+  fields: readonly (keyof T & string)[]
+): Promise<ResponseEnvelope<R> | null> {
+  const step = await encryptFields(http, { ...record }, fields)
+  return step.ok ? http.post<R>(path, step.record) : null
 }

@@ -194,6 +194,17 @@ describe('usePagedList: refusals and failures', () => {
     expect(errors).toHaveLength(1)
     expect((errors[0] as Error).message).toBe('offline')
   })
+
+  it.each([
+    ['no answer', failure(0), ['加载失败，请稍后重试']],
+    ['a server error', failure(502), ['加载失败，请稍后重试']],
+    ['an expired login, left to the login screen', failure(401), []]
+  ])('the failure text is shown for %s', async (_name, reply, toasts) => {
+    const t = setup('A', { failureText: '加载失败，请稍后重试' })
+    t.answer(reply)
+    await t.paged.getList()
+    expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(toasts)
+  })
 })
 
 describe('usePagedList: requests under way', () => {

@@ -20,7 +20,7 @@
 //   onPullDownRefresh(() => { resetFilters(); paged.refresh() })
 import { computed, getCurrentInstance, hasInjectionContext, inject, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
 import { APP_CONTEXT } from '../app/context'
-import type { Page, ResponseEnvelope } from '../net/envelope'
+import { RequestFailure, type Page, type ResponseEnvelope } from '../net/envelope'
 import { onPullDownRefresh, onReachBottom, PAGE } from '../nav/pageEvents'
 import type { Feedback } from '../platform/feedback'
 
@@ -57,6 +57,11 @@ export interface PagedListOptions<T> {
   onPage?(page: PageLoaded<T>): void
   /** The latest request failed without an envelope. */
   onFailure?(error: unknown): void
+  /**
+   * Shown when the latest request failed without an envelope, unless the login had expired (the
+   * login screen opens for that). None: nothing is shown.
+   */
+  failureText?: string
   /** Where the loading indicator comes from; by default the app context. */
   feedback?: Pick<Feedback, 'showLoading' | 'hideLoading'> & Partial<Pick<Feedback, 'toast'>>
   /** Show the loading indicator with the input mask while a page is under way (default: variant B). */
@@ -200,6 +205,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         }
       }
       options.onFailure?.(error)
+      if (options.failureText && !(error instanceof RequestFailure && error.status === 401)) feedback?.toast?.(options.failureText)
       return
     }
     if (ticket !== latest) return
