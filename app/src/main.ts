@@ -45,7 +45,8 @@ let feedback: Feedback
 const router = createNavigator({
   storage,
   history: browserHistory(),
-  confirmQuit: () => feedback.confirm({ title: '提示', content: '您确定要退出应用吗？' }),
+  // The quit dialog is raised by a history step itself; it must not close on the next one.
+  confirmQuit: () => feedback.confirm({ title: '提示', content: '您确定要退出应用吗？', keepOnBack: true }),
   quit: () => runtime.quit()
 })
 

@@ -241,6 +241,21 @@ describe('messages and feedback: notices, leave messages, feedback, follows', ()
     await expect.poll(() => texts(board.locator('.message-card__content')), { timeout: 10_000 }).toEqual([MESSAGE]);
   });
 
+  step('a back step while the delete question is open closes it on the way out and deletes nothing', async () => {
+    const mine = await openFromMy(volunteer, '我的留言', MY_MESSAGES);
+    await mine.locator('.tab-strip__tab', { hasText: '活动留言' }).tap();
+    const card = mine.locator('.message-card').filter({ hasText: MESSAGE });
+    await card.waitFor({ state: 'visible', timeout: 15_000 });
+    await card.locator('.my-message__delete').tap();
+    const question = volunteer.locator('.van-dialog').filter({ visible: true }).filter({ hasText: '确认要退出删除留言吗？' });
+    await question.waitFor({ state: 'visible', timeout: 15_000 });
+    await volunteer.goBack();
+    await top(volunteer, MY);
+    await question.waitFor({ state: 'hidden', timeout: 10_000 });
+    const board = await call<{ list: { id: number }[] }>('Api/Member/GetMemberMessageList', { pageIndex: 1, pageSize: 50, type: 0, activityID: ACTIVITY.id });
+    expect(board.data.list.map((m) => m.id)).toContain(messageId);
+  });
+
   step('the author deletes it under 我的留言; it leaves the board', async () => {
     const mine = await openFromMy(volunteer, '我的留言', MY_MESSAGES);
     await mine.locator('.tab-strip__tab', { hasText: '活动留言' }).tap();

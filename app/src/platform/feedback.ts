@@ -23,6 +23,11 @@ export interface ConfirmOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /**
+   * Stays open through a back step. Other dialogs close on one (as if cancelled), so that a question
+   * of a screen the user has left is not answered on the screen below.
+   */
+  keepOnBack?: boolean
 }
 
 export interface Feedback {
@@ -48,15 +53,14 @@ export function createVantFeedback(): Feedback {
     hideLoading() {
       whenLoaded((ui) => ui.closeToast())
     },
-    async confirm({ title, content, showCancel = true, confirmText, cancelText }) {
+    async confirm({ title, content, showCancel = true, confirmText, cancelText, keepOnBack = false }) {
       const options = {
         title,
         message: content,
         confirmButtonText: confirmText ?? '确认',
         cancelButtonText: cancelText ?? '取消',
         className: 'app-dialog',
-        // The quit dialog is raised by a history step itself; it must not close on the next one.
-        closeOnPopstate: false
+        closeOnPopstate: !keepOnBack
       }
       const ui = await loadFeedbackUi()
       try {
