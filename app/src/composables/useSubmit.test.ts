@@ -91,6 +91,18 @@ describe('the submit step', () => {
     expect(next).not.toHaveBeenCalled()
   })
 
+  it('leaving the screen while the step is under way closes its indicator, and only that one', async () => {
+    const { submitter, wrapper, context } = mountSubmitter()
+    const answer = deferred()
+    const step = submitter.submit({ ...STEP, loading: { title: '提交中...', mask: true }, send: () => answer.promise })
+    await Promise.resolve()
+    wrapper.unmount()
+    expect(context.feedback.loadingLog).toEqual([{ kind: 'show', title: '提交中...', mask: true }, { kind: 'hide' }])
+    answer.resolve(ok(null))
+    await step
+    expect(context.feedback.loadingLog).toHaveLength(2)
+  })
+
   it('asks first where the step says so; declining sends nothing and shows nothing', async () => {
     const { submitter, context } = mountSubmitter()
     context.feedback.confirmAnswers = [false, true]
