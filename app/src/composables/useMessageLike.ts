@@ -1,10 +1,9 @@
 // Liking a leave message and withdrawing the like, as the message board and the organization
 // detail do it: the loading indicator with its input mask and no text covers the call; on success
 // the message's mark and count change by one; a refusal (or no answer) shows and changes nothing.
-// Leaving the screen closes the indicator: its mask would otherwise block the screen below until
-// the answer came.
-import { getCurrentInstance, onUnmounted } from 'vue'
+// Leaving the screen closes the indicator.
 import { useApp } from '../app/context'
+import { useOwnIndicator } from './useOwnIndicator'
 
 export interface LikeableMessage {
   id: number
@@ -15,18 +14,11 @@ export interface LikeableMessage {
 export const LIKE_PATH = '/api/organization/like'
 
 export function useMessageLike() {
-  const { $http, showLoading, hideLoading } = useApp()
-  let indicatorOpen = false
-  const closeIndicator = () => {
-    if (!indicatorOpen) return
-    indicatorOpen = false
-    hideLoading()
-  }
-  if (getCurrentInstance()) onUnmounted(closeIndicator)
+  const { $http } = useApp()
+  const indicator = useOwnIndicator()
 
   async function post(message: LikeableMessage, type: 0 | 1): Promise<void> {
-    showLoading({ title: '', mask: true })
-    indicatorOpen = true
+    indicator.show({ title: '', mask: true })
     let done = false
     try {
       const res = await $http.post(LIKE_PATH, { type, messageID: message.id })
@@ -34,7 +26,7 @@ export function useMessageLike() {
     } catch {
       // No answer: the heart stays as it was.
     } finally {
-      closeIndicator()
+      indicator.close()
     }
     if (!done) return
     message.isLike = type === 1

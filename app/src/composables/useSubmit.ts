@@ -10,10 +10,11 @@
 //     success: '提交成功！', failure: '提交失败！', unreachable: NETWORK_TROUBLE,
 //     next: () => router.replace(LOGIN_PAGE)
 //   })
-import { getCurrentInstance, onUnmounted, ref, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { useApp } from '../app/context'
 import { RequestFailure, type ResponseEnvelope } from '../net/envelope'
 import type { ConfirmOptions } from '../platform/feedback'
+import { useOwnIndicator } from './useOwnIndicator'
 import { useTimers } from './useTimers'
 
 /**
@@ -72,18 +73,10 @@ export interface Submitter {
 }
 
 export function useSubmit(): Submitter {
-  const { toast, showLoading, hideLoading, confirm } = useApp()
+  const { toast, confirm } = useApp()
   const timers = useTimers()
   const busy = ref(false)
-  // Leaving the screen takes its indicator along: it would otherwise stay over the screen below
-  // (with its mask, blocking it) until the answer came.
-  let indicatorOpen = false
-  const closeIndicator = () => {
-    if (!indicatorOpen) return
-    indicatorOpen = false
-    hideLoading()
-  }
-  if (getCurrentInstance()) onUnmounted(closeIndicator)
+  const indicator = useOwnIndicator()
 
   function unreachable(step: SubmitStep<unknown>, error: unknown) {
     const expired = error instanceof RequestFailure ? error.status === 401 : (error as { status?: number } | null)?.status === 401
@@ -97,20 +90,17 @@ export function useSubmit(): Submitter {
     try {
       const question = typeof step.confirm === 'string' ? { title: '提示', content: step.confirm } : step.confirm
       if (question && !(await confirm(question))) return null
-      if (step.loading) {
-        showLoading({ title: step.loading.title, mask: step.loading.mask ?? false })
-        indicatorOpen = true
-      }
+      if (step.loading) indicator.show({ title: step.loading.title, mask: step.loading.mask ?? false })
       let res: ResponseEnvelope<T> | null
       try {
         res = await step.send()
       } catch (error) {
-        closeIndicator()
+        indicator.close()
         if (error instanceof SubmitStop) toast(error.text)
         else unreachable(step as SubmitStep<unknown>, error)
         return null
       }
-      closeIndicator()
+      indicator.close()
       if (!res) {
         unreachable(step as SubmitStep<unknown>, null)
         return null
