@@ -238,25 +238,25 @@ describe('phone change', () => {
 
 describe('avatar', () => {
   const BOUNDARY = '----cxsw-avatar'
-  async function uploadPicture(): Promise<{ url: string; path: string }> {
+  async function uploadPicture(token: string): Promise<{ url: string; path: string }> {
     const payload = Buffer.concat([
       Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`),
       readFileSync(path.join(assetsDir, 'avatar.png')),
       Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
     ])
-    const res = await t.app.inject({ method: 'POST', url: '/api/upload/index', payload, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` } })
+    const res = await t.app.inject({ method: 'POST', url: '/api/upload/index', payload, headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, MemberToken: token } })
     return res.json().data
   }
 
   it('stores an upload of this server backend-relative, given absolute or relative', async () => {
     const { id, token } = await newMember(411)
     const record = await completed(token)
-    const first = await uploadPicture()
+    const first = await uploadPicture(token)
     expect(first.url.startsWith('http')).toBe(true)
     expect(await save(token, { ...record, avatar: first.url })).toMatchObject({ rowChanges: 1 })
     expect((await memberRow(id)).avatar).toBe(first.path)
     expect((await t.post('Api/Member/GetMemberInfo', {}, as(token))).body.data).toMatchObject({ avatar: first.path })
-    const second = await uploadPicture()
+    const second = await uploadPicture(token)
     expect(await save(token, { ...record, avatar: second.path })).toMatchObject({ rowChanges: 1 })
     expect((await memberRow(id)).avatar).toBe(second.path)
   })

@@ -119,11 +119,17 @@ describe('who may upload, and how much', () => {
     expect(row.memberID).not.toBeNull()
   })
 
-  it('lets a guest upload a few pictures a day per address, then asks to log in', async () => {
+  it('refuses a guest any upload but the logo of an organization application', async () => {
+    const res = await upload(multipart('file', 'p.png', PNG), undefined, undefined, { token: null, address: '10.70.9.9' })
+    expect(res.body).toEqual({ rowChanges: 0, message: '请先登录', data: null })
+  })
+
+  it('lets a guest upload a few logos a day per address, then asks to log in', async () => {
     const guest = { token: null, address: '10.70.0.1' }
-    for (let i = 0; i < GUEST_UPLOAD_LIMIT.perAddress; i++) expect((await upload(multipart('file', 'logo.png', PNG), undefined, undefined, guest)).body.rowChanges).toBe(1)
-    expect((await upload(multipart('file', 'logo.png', PNG), undefined, undefined, guest)).body).toEqual({ rowChanges: 0, message: GUEST_UPLOAD_LIMIT.message, data: null })
-    expect((await upload(multipart('file', 'logo.png', PNG), undefined, undefined, { token: null, address: '10.70.0.2' })).body.rowChanges).toBe(1)
+    const logo = '/api/upload/index?for=organizationLogo'
+    for (let i = 0; i < GUEST_UPLOAD_LIMIT.perAddress; i++) expect((await upload(multipart('file', 'logo.png', PNG), logo, undefined, guest)).body.rowChanges).toBe(1)
+    expect((await upload(multipart('file', 'logo.png', PNG), logo, undefined, guest)).body).toEqual({ rowChanges: 0, message: GUEST_UPLOAD_LIMIT.message, data: null })
+    expect((await upload(multipart('file', 'logo.png', PNG), logo, undefined, { token: null, address: '10.70.0.2' })).body.rowChanges).toBe(1)
     // A member from the same address is not held to the guests' quota.
     expect((await upload(multipart('file', 'logo.png', PNG), undefined, undefined, { address: '10.70.0.1' })).body.rowChanges).toBe(1)
     const rows = await t.db.selectFrom('upload').select('memberID').where('clientAddress', '=', '10.70.0.1').execute()
