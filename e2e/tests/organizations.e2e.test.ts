@@ -145,7 +145,12 @@ describe('organizations: find, join, approve, message, leave; apply for a new on
 
   step('the global search finds it too and opens its detail', async () => {
     const search = await open(volunteer, SEARCH);
-    await search.locator('.search__row input').fill('交通文明劝导');
+    // A pasted text longer than the backend takes is cut in the field, instead of being refused.
+    const field = search.locator('.search__row input');
+    await field.tap();
+    await volunteer.keyboard.insertText('交通文明劝导' + '，'.repeat(120));
+    expect((await field.inputValue()).length).toBe(100);
+    await field.fill('交通文明劝导');
     await search.locator('.search__button').tap();
     const row = search.locator('.search__item', { hasText: TARGET.name });
     await row.waitFor({ timeout: 15_000 });
