@@ -2,6 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedData } from '../db/seed'
 import { createTestApp, type TestApp } from '../test/helpers'
+import { negotiateEncoding } from './compression'
 
 let t: TestApp
 beforeAll(async () => {
@@ -43,5 +44,24 @@ describe('compressed answers', () => {
     expect(res.headers['content-encoding']).toBeUndefined()
     expect(res.headers.vary).toMatch(/accept-encoding/i)
     expect(res.json()).toMatchObject({ rowChanges: 1 })
+  })
+})
+
+describe('the encoding chosen for an Accept-Encoding header', () => {
+  it.each([
+    [undefined, null],
+    ['identity', null],
+    ['deflate', null],
+    ['br;q=0, gzip;q=0', null],
+    ['*;q=0', null],
+    ['gzip;q=0.8, br;q=0.4', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['*', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['br;q=abc, gzip', 'gzip'],
+  ])('%s → %s', (header, expected) => {
+    expect(negotiateEncoding(header)).toBe(expected)
   })
 })
