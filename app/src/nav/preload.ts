@@ -7,7 +7,7 @@ import { api } from '../net/api'
 import type { BackendClient } from '../net/client'
 import { loadFeedbackUi } from '../platform/feedback'
 import { routeTable } from './routes'
-import { hasScreen, loadScreen } from './screens'
+import { hasScreen, loadScreen } from './screenLoader'
 
 type Query = Record<string, string>
 type Calls = (query: Query) => [path: string, data: object][]
@@ -31,7 +31,7 @@ export function preloadScreen(path: string, query: Query, http: BackendClient | 
 }
 
 /** Tab screens a guest may open; the others wait behind the login screen anyway. */
-export const IDLE_SCREENS = routeTable.filter((r) => r.tab !== undefined && !r.isLogin && hasScreen(r.path)).map((r) => r.path)
+export const IDLE_SCREENS = routeTable.filter((r) => r.tab !== undefined && !r.isLogin).map((r) => r.path)
 
 /** Runs `run` when the phone has nothing else to do (at the latest after 3 s). */
 export function whenIdle(run: () => void): void {
@@ -45,7 +45,7 @@ export function prefetchScreensWhenIdle(): void {
   if (prefetching) return
   prefetching = true
   whenIdle(() => {
-    for (const path of IDLE_SCREENS) void loadScreen(path).catch(() => undefined)
+    for (const path of IDLE_SCREENS) void hasScreen(path).then((built) => (built ? loadScreen(path) : undefined)).catch(() => undefined)
     // The first toast or dialog then shows at once.
     void loadFeedbackUi().catch(() => undefined)
   })

@@ -49,9 +49,16 @@ function setup(options: Setup = {}) {
   return { context, appObject }
 }
 
+// The offer is a chunk of its own, fetched when it is first shown: let that import finish too.
+async function settle() {
+  await flushPromises()
+  await import('./UpdateOffer.vue')
+  await flushPromises()
+}
+
 async function mountHome(context: TestContext) {
   const mounted = mountScreen(Index, { context })
-  await flushPromises()
+  await settle()
   return mounted
 }
 
@@ -76,7 +83,7 @@ describe('the update offer', () => {
     if (order === 'after') {
       appObject.globalData.updateInfo = record
       context.events.emit('updateReady', record)
-      await flushPromises()
+      await settle()
     }
     expect(dialog(wrapper).exists()).toBe(shown)
     if (shown) expect(dialog(wrapper).text()).toContain('V1.2.0')
