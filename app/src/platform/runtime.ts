@@ -25,9 +25,15 @@ export const buildVersionCode: number = typeof __APP_VERSION_CODE__ === 'number'
 export const buildResourceVersionName: string = typeof __RESOURCE_VERSION_NAME__ === 'string' ? __RESOURCE_VERSION_NAME__ : buildVersionName
 export const buildResourceVersionCode: number = typeof __RESOURCE_VERSION_CODE__ === 'number' ? __RESOURCE_VERSION_CODE__ : buildVersionCode
 
-/** The installed resources, read through the store loaded with the first look (after start-up). */
+/**
+ * The installed resources, read through the store loaded with the first look (after start-up).
+ * Without a controlling service worker the store answers none, so a first visit does not load it.
+ */
 const cacheResources: Pick<ResourceStore, 'installed'> = {
-  installed: () => import('./resourceStore').then((store) => store.createCacheResourceStore().installed())
+  installed: () =>
+    typeof navigator === 'undefined' || !navigator.serviceWorker?.controller
+      ? Promise.resolve(null)
+      : import('./resourceStore').then((store) => store.createCacheResourceStore().installed())
 }
 
 export function createWebRuntime(resources: Pick<ResourceStore, 'installed'> = cacheResources): Runtime {
