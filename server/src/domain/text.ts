@@ -10,3 +10,8 @@ export function within(text: string, max: number, label: string): string {
   if (textLength(text) > max) throw new DomainError(`${label}不能超过${max}个字`)
   return text
 }
+
+/** An e-mail address as the forms accept it: something, "@", a domain with a dot. */
+export function isEmail(text: string): boolean {
+  return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text)
+}

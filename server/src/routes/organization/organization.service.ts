@@ -1,6 +1,7 @@
 // Organizations as volunteers and guests see them: the directory, one organization's detail,
 // applying to join and leaving, the member's own organizations, and the application for a new
 // organization, which waits for the platform's review (the operator's org:review).
+import { isEmail } from '../../domain/text'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Within } from '../../db/within'
@@ -261,7 +262,6 @@ export interface OrganizationApplication {
   institutionID?: FormInput
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 export const INTRODUCTION_MAX_LENGTH = 2000
 
 /** What the form requires, in its order, with its messages. */
@@ -292,7 +292,7 @@ export async function applyForOrganization(
     if (isBlank(input[field])) throw new DomainError(message)
     if (field === 'phone' && !isMobileNumber(textOf(input.phone))) throw new DomainError('请输入正确的手机号码')
     if (field === 'certificateNo' && !isIdNumber(textOf(input.certificateNo), now)) throw new DomainError('请输入正确的身份证号')
-    if (field === 'email' && !EMAIL.test(textOf(input.email))) throw new DomainError('请输入正确的邮箱号')
+    if (field === 'email' && !isEmail(textOf(input.email))) throw new DomainError('请输入正确的邮箱号')
   }
   const name = within(textOf(input.name), 30, '组织名称')
   const superiorCode = within(textOf(input.superiorCode), 20, '上级机构代码')

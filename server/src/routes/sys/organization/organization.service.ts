@@ -1,5 +1,6 @@
 // The organizations a manager keeps up to date: the list, one record for the editing form, the
 // save, and the option lists of the forms.
+import { isEmail } from '../../../domain/text'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
 import type { Page, PageWindow } from '../../../db/paging'
@@ -137,7 +138,6 @@ export interface OrganizationInput {
   status?: FormInput
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const AUDIT_STATES: number[] = Object.values(Audit)
 
 /** What the form's validator requires, in its order and with its messages. */
@@ -185,7 +185,7 @@ export async function updateManagedOrganization(
   const certificateNo = normalizeIdNumber(textOf(input.certificateNo))
   if (!isIdNumber(certificateNo)) throw new DomainError('请输入正确的身份证号')
   const email = within(textOf(input.email), 50, '邮箱')
-  if (!EMAIL.test(email)) throw new DomainError('请输入正确的邮箱号')
+  if (!isEmail(email)) throw new DomainError('请输入正确的邮箱号')
   const areaID = wholeNumber(input.areaID)
   if (areaID === null || !(await areaExists(db, areaID))) throw new DomainError('请选择正确的所属地区')
   const content = storedHtml(textOf(input.content), current.content)
