@@ -119,6 +119,8 @@ function precompress(): Plugin {
     name: 'precompress',
     apply: 'build',
     async writeBundle(options, bundle) {
+      // Builds that no server sends as they are (a resource package carries the files themselves).
+      if (process.env.PRECOMPRESS === 'off') return
       const dir = options.dir ?? 'dist'
       // In parallel: zlib compresses on the thread pool.
       await Promise.all(

@@ -15,12 +15,14 @@ function viteBin(): string {
 }
 
 /** Settings of the developer's own environment that would change what the build shows. */
-const BUILD_SETTINGS = ['VITE_BASE_URL', 'VITE_FOOT_SUPPLIER', 'UPDATE_PUBLIC_KEY', 'UPDATE_PUBLIC_KEY_FILE', 'APP_VERSION_NAME', 'APP_VERSION_CODE', 'RESOURCE_VERSION_NAME', 'RESOURCE_VERSION_CODE'];
+const BUILD_SETTINGS = ['VITE_BASE_URL', 'VITE_FOOT_SUPPLIER', 'UPDATE_PUBLIC_KEY', 'UPDATE_PUBLIC_KEY_FILE', 'APP_VERSION_NAME', 'APP_VERSION_CODE', 'RESOURCE_VERSION_NAME', 'RESOURCE_VERSION_CODE', 'PRECOMPRESS'];
 
 export function buildAppInto(outDir: string, settings: Record<string, string>): Promise<void> {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of BUILD_SETTINGS) delete env[key];
-  Object.assign(env, settings);
+  // A build for one test is served to one phone: the server compresses it as it goes, which is
+  // cheaper than compressing every file at its best beforehand.
+  Object.assign(env, { PRECOMPRESS: 'off' }, settings);
   return new Promise((resolve, reject) => {
     let output = '';
     // The build writes to a folder of its own, so it may run beside a rebuild of app/dist.

@@ -137,6 +137,8 @@ export const updateCommands: Record<string, Command> = {
           RESOURCE_VERSION_CODE: String(code),
           UPDATE_PUBLIC_KEY: undefined,
           UPDATE_PUBLIC_KEY_FILE: keys.publicKeyFile,
+          // The package carries the files themselves, never the .br and .gz copies.
+          PRECOMPRESS: 'off',
         })
         const built = readBuildVersion(outDir)
         if (built?.resourceVersionCode !== code || built.updateKeyId !== keys.fingerprint) {
