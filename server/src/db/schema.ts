@@ -500,10 +500,18 @@ export interface AppReleaseTable {
   addTime: string
 }
 
-/** Each pair of consecutive characters of an activity's name (lower case), kept by triggers. */
+/**
+ * Each pair of consecutive characters of an activity's name (lower case), with the activity's
+ * facts the public list filters and orders by, kept by triggers.
+ */
 export interface ActivityNameGramTable {
   gram: string
   activityID: number
+  reviewStatus: Defaulted<number>
+  signStartTime: Defaulted<string>
+  signEndTime: Defaulted<string>
+  /** 1 when the name holds the pair as it is here (already lower case). */
+  literal: Defaulted<number>
 }
 
 /** One row (id 1): how many activities are published, kept by triggers. */

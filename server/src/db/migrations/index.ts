@@ -17,6 +17,7 @@ import { listIndexesMigration } from './0011-list-indexes'
 import { nameGramsMigration } from './0011-name-grams'
 import { publishedCountMigration } from './0011-published-count'
 import { consoleMigration } from './0012-console'
+import { gramFactsMigration } from './0013-gram-facts'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -34,6 +35,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0011-name-grams': nameGramsMigration(engine),
     '0011-published-count': publishedCountMigration(engine),
     '0012-console': consoleMigration(engine),
+    '0013-gram-facts': gramFactsMigration(engine),
   }
 }
 

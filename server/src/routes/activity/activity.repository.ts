@@ -23,11 +23,17 @@ export interface ActivityFilter {
 const STATUS_PARTS: ActivityStatus[] = [0, 1, 2]
 
 type ActivityQuery = SelectQueryBuilder<Database, 'activity', object>
-type ActivityBuilder = ExpressionBuilder<Database, 'activity'>
+type GramQuery = SelectQueryBuilder<Database, 'activity_name_gram', object>
+type GramBuilder = ExpressionBuilder<Database, 'activity_name_gram'>
 
-function inPart(eb: ActivityBuilder, status: ActivityStatus, now: string) {
-  if (status === 1) return eb('activity.signStartTime', '>', now)
-  return eb.and([eb('activity.signStartTime', '<=', now), eb('activity.signEndTime', status === 0 ? '>=' : '<', now)])
+/** Where the service period of a row is read: the activity, or the pair that carries it. */
+type PeriodOf = 'activity' | 'activity_name_gram'
+
+function inPart<TB extends PeriodOf>(eb: ExpressionBuilder<Database, TB>, status: ActivityStatus, now: string, of: PeriodOf = 'activity') {
+  const start = sql.ref<string>(`${of}.signStartTime`)
+  const end = sql.ref<string>(`${of}.signEndTime`)
+  if (status === 1) return eb(start, '>', now)
+  return eb.and([eb(start, '<=', now), eb(end, status === 0 ? '>=' : '<', now)])
 }
 
 /** Most pairs of a search text looked up; more narrow the rows little further. */
@@ -45,50 +51,69 @@ export function searchGrams(text: string): string[] {
   return Array.from({ length: MAX_SEARCH_GRAMS }, (_, i) => all[Math.round((i * (all.length - 1)) / (MAX_SEARCH_GRAMS - 1))]!)
 }
 
-/** Published activities matching the filter but its status (each part is a status), without joins. */
-function publishedMatching(db: Kysely<Database>, filter: ActivityFilter, inOrder = false): ActivityQuery {
-  let query: ActivityQuery = db.selectFrom('activity').where('activity.reviewStatus', '=', Review.published)
+/** The filter's areas and service types. */
+function inAreasAndTypes<Q extends ActivityQuery>(db: Kysely<Database>, query: Q, filter: ActivityFilter): Q {
+  let q = query
   if (filter.areaIDs.length > 0) {
     const areaIDs = filter.areaIDs
-    query = query.where('activity.areaID', 'in', () => areasWithin(db, areaIDs))
+    q = q.where('activity.areaID', 'in', () => areasWithin(db, areaIDs)) as Q
   }
-  if (filter.serviceTypes.length > 0) query = query.where('activity.serviceType', 'in', filter.serviceTypes)
-  if (filter.search !== '') {
-    // The pairs narrow the rows down through their index; the text match decides.
-    const grams = searchGrams(filter.search)
-    if (grams.length > 0) {
-      // Read in the list's order (a page), the candidates are only checked, not the way in: the
-      // "+" keeps SQLite from walking them and sorting, so a page stops after its rows.
-      query = query.where(inOrder ? sql<number>`+${sql.ref('activity.id')}` : sql.ref('activity.id'), 'in', () =>
-        grams
-          .map((gram) => db.selectFrom('activity_name_gram').select('activityID').where('gram', '=', sql<string>`lower(${gram})`))
-          .reduce((all, next) => all.intersect(next)),
-      )
-    }
-    query = query.where((eb) => containsText(eb.ref('activity.name'), filter.search))
-  }
+  if (filter.serviceTypes.length > 0) q = q.where('activity.serviceType', 'in', filter.serviceTypes) as Q
+  return q
+}
+
+/** Published activities matching a filter without search but its status (each part is a status). */
+function publishedMatching(db: Kysely<Database>, filter: ActivityFilter): ActivityQuery {
+  let query: ActivityQuery = db.selectFrom('activity').where('activity.reviewStatus', '=', Review.published)
+  query = inAreasAndTypes(db, query, filter)
+  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), filter.search))
   return query
+}
+
+/**
+ * The pairs (one per activity) of published activities matching a search of two or more
+ * characters and the rest of the filter but its status. The first pair's index gives the rows in
+ * the list's order with their service periods; the other pairs narrow them; the text match, read
+ * from the activity, decides unless the pair alone does.
+ */
+function publishedPairs(db: Kysely<Database>, filter: ActivityFilter, grams: string[]): GramQuery {
+  const [first, ...others] = grams
+  const { search } = filter
+  let query: GramQuery = db
+    .selectFrom('activity_name_gram')
+    .where('activity_name_gram.gram', '=', sql<string>`lower(${first})`)
+    .where('activity_name_gram.reviewStatus', '=', Review.published)
+  if (others.length > 0) {
+    query = query.where('activity_name_gram.activityID', 'in', () =>
+      others
+        .map((gram) => db.selectFrom('activity_name_gram').select('activityID').where('gram', '=', sql<string>`lower(${gram})`))
+        .reduce((all, next) => all.intersect(next)),
+    )
+  }
+  const activityMatches = (eb: GramBuilder) =>
+    eb.exists(
+      inAreasAndTypes(db, db.selectFrom('activity').select(sql.lit(1).as('one')).where('activity.id', '=', sql.ref<number>('activity_name_gram.activityID')), filter).where((w) =>
+        containsText(w.ref('activity.name'), search),
+      ),
+    )
+  const plainTwoCharacters = Array.from(search).length === 2 && filter.areaIDs.length === 0 && filter.serviceTypes.length === 0
+  if (!plainTwoCharacters) return query.where(activityMatches)
+  // A name holding the lower-case pair as written contains a lower-case text of two characters
+  // under either engine's LIKE; any other case is left to the match itself.
+  return query.where((eb) => eb.or([eb.and([eb('activity_name_gram.literal', '=', 1), eb(eb.val(search), '=', sql<string>`lower(${search})`)]), activityMatches(eb)]))
 }
 
 /** Running first, then upcoming, then ended; the newest service start first within each. */
 export function pagePublishedActivities(db: Kysely<Database>, filter: ActivityFilter, page: PageWindow) {
   const { now } = filter
   const parts = STATUS_PARTS.filter((status) => filter.status === null || status === filter.status)
+  const grams = searchGrams(filter.search)
+  if (grams.length > 0) return pageSearched(db, filter, grams, parts, page)
   const matching = publishedMatching(db, filter)
-  const inOrder = publishedMatching(db, filter, true)
   const unfiltered = filter.areaIDs.length === 0 && filter.serviceTypes.length === 0 && filter.search === ''
   // One statement; each part counted over its own range of an index. Without filters the ended
   // ones, nearly all of a city's activities, are the published ones the others leave.
-  // A search reads its candidate rows once and sorts them into the parts as it goes.
-  const searched = searchGrams(filter.search).length > 0
   const counts = async () => {
-    if (searched) {
-      const row = await matching
-        .select((eb) => parts.map((status) => eb.fn.sum<number | string | null>(eb.case().when(inPart(eb, status, now)).then(1).else(0).end()).as(`part${status}`)))
-        .executeTakeFirst()
-      const sums = (row ?? {}) as Record<string, number | string | null>
-      return parts.map((status) => Number(sums[`part${status}`] ?? 0))
-    }
     const counted: ActivityStatus[] = unfiltered ? [0, 1] : parts
     const row = await db
       .selectNoFrom((eb) => [
@@ -108,28 +133,61 @@ export function pagePublishedActivities(db: Kysely<Database>, filter: ActivityFi
     return parts.map((status) => sizes[status])
   }
   const rows = (status: ActivityStatus) => (limit: number, offset: number) =>
-    inOrder
-      .where((eb) => inPart(eb, status, now))
-      .leftJoin('area', 'area.id', 'activity.areaID')
-      .leftJoin('dictionary_item as type', (join) =>
-        join.onRef('type.id', '=', 'activity.serviceType').on('type.dictionaryID', '=', SERVICE_TYPE_DICTIONARY),
-      )
-      .select((eb) => [
-        'activity.id',
-        'activity.name',
-        'activity.fileName',
-        eb.val(status).as('activityStatus'),
-        'activity.peopleCount',
-        placesHeldOf(eb).as('activityRecordCount'),
-        'type.name as serviceType',
-        'area.name as area',
-      ])
+    listRows(matching.where((eb) => inPart(eb, status, now)), status)
       .orderBy('activity.signStartTime', 'desc')
       .orderBy('activity.id', 'desc')
       .limit(limit)
       .offset(offset)
       .execute()
   return paginateParts(counts, parts.map(rows), page)
+}
+
+/** A search through the pairs: counted from their index, each part read in its order from it. */
+function pageSearched(db: Kysely<Database>, filter: ActivityFilter, grams: string[], parts: ActivityStatus[], page: PageWindow) {
+  const { now } = filter
+  const pairs = publishedPairs(db, filter, grams)
+  // The candidates are read once and sorted into the parts as they go.
+  const counts = async () => {
+    const row = await pairs
+      .select((eb) => parts.map((status) => eb.fn.sum<number | string | null>(eb.case().when(inPart(eb, status, now, 'activity_name_gram')).then(1).else(0).end()).as(`part${status}`)))
+      .executeTakeFirst()
+    const sums = (row ?? {}) as Record<string, number | string | null>
+    return parts.map((status) => Number(sums[`part${status}`] ?? 0))
+  }
+  const rows = (status: ActivityStatus) => async (limit: number, offset: number) => {
+    const page = pairs
+      .where((eb) => inPart(eb, status, now, 'activity_name_gram'))
+      .select('activity_name_gram.activityID')
+      .orderBy('activity_name_gram.signStartTime', 'desc')
+      .orderBy('activity_name_gram.activityID', 'desc')
+      .limit(limit)
+      .offset(offset)
+    // The page's activities in the pairs' order.
+    return listRows(db.selectFrom('activity').innerJoin(page.as('p'), 'p.activityID', 'activity.id'), status)
+      .orderBy('activity.signStartTime', 'desc')
+      .orderBy('activity.id', 'desc')
+      .execute()
+  }
+  return paginateParts(counts, parts.map(rows), page)
+}
+
+/** What the list shows of each activity of `query`, all in the part `status`. */
+function listRows<Q extends SelectQueryBuilder<Database, 'activity', object>>(query: Q, status: ActivityStatus) {
+  return query
+    .leftJoin('area', 'area.id', 'activity.areaID')
+    .leftJoin('dictionary_item as type', (join) =>
+      join.onRef('type.id', '=', 'activity.serviceType').on('type.dictionaryID', '=', SERVICE_TYPE_DICTIONARY),
+    )
+    .select((eb) => [
+      'activity.id',
+      'activity.name',
+      'activity.fileName',
+      eb.val(status).as('activityStatus'),
+      'activity.peopleCount',
+      placesHeldOf(eb).as('activityRecordCount'),
+      'type.name as serviceType',
+      'area.name as area',
+    ])
 }
 
 /** One published activity with the names its detail shows. */

@@ -69,6 +69,8 @@ describe('getActivitys', () => {
     ['not started', { status: 1 }, [2]],
     ['ended', { status: 2 }, [3]],
     ['a name part', { search: '反诈' }, [4, 2]],
+    ['a name part within an area', { search: '反诈', areaID: [12] }, [4]],
+    ['a name part, a service type and a status', { search: '反诈', serviceType: [2], status: 1 }, [2]],
     ['area, type and status together', { areaID: [12], serviceType: [1], status: 2 }, [3]],
     ['an area without activities', { areaID: [1102], status: 0 }, []],
   ])('filters by %s', async (_case, filters, expected) => {

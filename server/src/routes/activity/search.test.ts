@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addActivity } from '../../test/builders'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { createTestApp, testEngine, type TestApp } from '../../test/helpers'
 import { searchGrams } from './activity.repository'
 
 // Names whose search must find exactly what contains the text, whatever the pairs index says.
@@ -16,12 +16,18 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const found = async (search: string) => {
-  const res = await t.post<{ list: { name: string }[]; total: number }>('/api/activity/getActivitys', { pageIndex: 1, pageSize: 50, search })
+const listed = async (search: string, filters: object = {}) => {
+  const res = await t.post<{ list: { name: string; activityStatus: number }[]; total: number }>('/api/activity/getActivitys', {
+    pageIndex: 1,
+    pageSize: 50,
+    search,
+    ...filters,
+  })
   expect(res.body.rowChanges).toBe(1)
   expect(res.body.data.total).toBe(res.body.data.list.length)
-  return res.body.data.list.map((a) => a.name).sort()
+  return res.body.data.list
 }
+const found = async (search: string) => (await listed(search)).map((a) => a.name).sort()
 
 describe('searching activity names', () => {
   it.each([
@@ -36,6 +42,35 @@ describe('searching activity names', () => {
     ['a text no name holds', '巡逻车', []],
   ])('finds %s', async (_case, search, expected) => {
     expect(await found(search)).toEqual([...expected].sort())
+  })
+
+  // SQLite's LIKE ignores the case of Latin letters, PostgreSQL's does not; two characters are
+  // decided by the pair where the name holds it as written, by the names otherwise.
+  it.each([
+    ['a lower-case pair written so', 'ht', ['Night Patrol'], ['Night Patrol']],
+    ['a pair written in upper case, searched in lower case', 'ni', ['Night Patrol'], []],
+    ['a pair searched as written, in upper case', 'Ni', ['Night Patrol'], ['Night Patrol']],
+    ['a pair written in mixed case inside', 'ax', ['aXb测试'], []],
+  ])('finds two characters of %s by the engine\'s case rule', async (_case, search, onSqlite, onPostgres) => {
+    expect(await found(search)).toEqual(testEngine === 'postgres' ? onPostgres : onSqlite)
+  })
+
+  it('follows the review and the service period of a found activity', async () => {
+    const id = ids.get('护河')!
+    const change = (set: { reviewStatus?: number; signStartTime?: string; signEndTime?: string }) =>
+      t.db.updateTable('activity').set(set).where('id', '=', id).execute()
+    const before = await t.db.selectFrom('activity').select(['signStartTime', 'signEndTime']).where('id', '=', id).executeTakeFirstOrThrow()
+    try {
+      await change({ reviewStatus: -1 })
+      expect(await found('护河')).toEqual([])
+      await change({ reviewStatus: 0, signStartTime: '2999-01-01 08:00:00', signEndTime: '2999-01-01 10:00:00' })
+      expect(await listed('护河')).toMatchObject([{ name: '护河', activityStatus: 1 }])
+      expect(await listed('护河', { status: 0 })).toEqual([])
+      await change({ signStartTime: '2000-01-01 08:00:00', signEndTime: '2000-01-01 10:00:00' })
+      expect(await listed('护河', { status: 2 })).toMatchObject([{ name: '护河', activityStatus: 2 }])
+    } finally {
+      await change({ reviewStatus: 0, ...before })
+    }
   })
 
   it('keeps the pairs of the names there are, and no others', async () => {
