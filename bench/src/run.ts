@@ -128,8 +128,11 @@ async function loadFigures(): Promise<void> {
 async function scaleFigures(): Promise<void> {
   const bigDir = await makeBigDatabase(BIG)
   const smallDir = await makeBigDatabase(SMALL)
-  const big = await startAppServer({ dataDir: bigDir })
-  const small = await startAppServer({ dataDir: smallDir })
+  // These rows measure the query, so the answer cache (which would serve most of them from
+  // memory) is off here; the load rows run with the installation's default.
+  const noCache = { ANSWER_CACHE_MS: '0' }
+  const big = await startAppServer({ dataDir: bigDir, env: noCache })
+  const small = await startAppServer({ dataDir: smallDir, env: noCache })
   try {
     await sequential(listRoute(big), 5)
     await sequential(listRoute(small), 5)
@@ -198,7 +201,8 @@ Phone: Chromium ${PHONE.width}×${PHONE.height} at DPR ${PHONE.deviceScaleFactor
 ${NETWORK.downKbps / 1000} Mbit/s down, ${NETWORK.upKbps} kbit/s up, cold cache, service worker blocked. LCP by Lighthouse
 (devtools throttling); "static" is a snapshot of the same rendered screen without scripts, served by the same server.
 Load by autocannon (${LOAD_SECONDS} s per run, requests asking for gzip/br). Scale figures on throwaway SQLite databases
-seeded with the demo city plus ${BIG} and ${SMALL} approved activities.
+seeded with the demo city plus ${BIG} and ${SMALL} approved activities, served with the answer cache off
+(\`ANSWER_CACHE_MS=0\`: they measure the query); the load rows run with the default cache.
 
 ${table}
 

@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } f
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
 import type { Database } from './db/schema'
+import { installAnswerCache, type AnswerCacheOptions } from './http/answerCache'
 import { installAuth } from './http/auth'
 import { refuse } from './http/envelope'
 import { installBodyParsing } from './http/body'
@@ -31,6 +32,8 @@ export interface AppOptions {
   logger?: boolean
   /** Told of every route as it is added (the fuzz tests read the paths and schemas from it). */
   onRoute?: (route: RouteOptions) => void
+  /** Bounds and clock of the answer cache (tests); its lifetime is the setting's. */
+  answerCache?: Omit<AnswerCacheOptions, 'lifetimeMs'>
 }
 
 /** A hop count trusts that many proxies in front of the server, whatever their addresses. */
@@ -39,7 +42,7 @@ function trustedProxies(setting: Config['trustProxy']): false | string[] | ((add
   return (_address, hop) => hop < setting
 }
 
-export async function buildApp({ config, db, sms, secret, logger = false, onRoute }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db: givenDb, sms, secret, logger = false, onRoute, answerCache }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: 'warn' } : false,
     trustProxy: trustedProxies(config.trustProxy),
@@ -59,7 +62,11 @@ export async function buildApp({ config, db, sms, secret, logger = false, onRout
   installBodyParsing(app)
   await installCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
-  installAuth(app, db)
+  installAuth(app, givenDb)
+  // After authentication and compression: a bad token is refused first, and the bytes kept are
+  // the ones sent. The routes write through `db`, so their writes clear what they change.
+  const cache = installAnswerCache(app, { ...answerCache, lifetimeMs: config.answerCacheMs })
+  const db = cache.observe(givenDb)
 
   const deps: RouteDeps = { config, db, sms, secret: secret ?? randomBytes(32) }
   for (const area of routeAreas) await app.register(area, deps)

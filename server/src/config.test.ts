@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       publicBaseUrl: null,
       tokenTtlDays: 30,
       messagesPublishDirectly: false,
+      answerCacheMs: 1000,
       version: { versionCode: 117, updateUrl: '', msVersionCode: 117, msVersion: '1.1.7', apkUrl: '' },
     })
     expect(config.appDist).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
@@ -33,6 +34,7 @@ describe('loadConfig', () => {
         APP_DIST: '/opt/app',
         TOKEN_TTL_DAYS: '7',
         MESSAGES_PUBLISH_DIRECTLY: 'true',
+        ANSWER_CACHE_MS: '0',
       },
       '/srv',
     )
@@ -47,6 +49,7 @@ describe('loadConfig', () => {
       appDist: '/opt/app',
       tokenTtlDays: 7,
       messagesPublishDirectly: true,
+      answerCacheMs: 0,
     })
   })
 
@@ -63,6 +66,8 @@ describe('loadConfig', () => {
     ['APK_URL', 'ftp://x/app.apk', 'APK_URL'],
     ['UPDATE_URL', 'packages/1.wgt', 'UPDATE_URL'],
     ['MESSAGES_PUBLISH_DIRECTLY', 'yes', 'MESSAGES_PUBLISH_DIRECTLY'],
+    ['ANSWER_CACHE_MS', '-1', 'ANSWER_CACHE_MS'],
+    ['ANSWER_CACHE_MS', '1.5s', 'ANSWER_CACHE_MS'],
   ])('stops on %s=%s naming the setting', (name, value, named) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(named)

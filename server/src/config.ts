@@ -45,6 +45,8 @@ export interface Config {
   managersPublishDirectly: boolean
   /** Leave messages show at once instead of waiting for a manager's or the operator's review. */
   messagesPublishDirectly: boolean
+  /** How long public answers the same for every caller are served again, in ms; 0: not kept. */
+  answerCacheMs: number
 }
 
 export class ConfigError extends Error {
@@ -151,11 +153,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   // limits (SMS codes) need it, and only a proxy we run may set it.
   const trustProxy = trustProxySetting(text('TRUST_PROXY'), problems)
 
+  // With several server processes a write is seen by the others when this has passed.
+  const answerCacheMs = integer('ANSWER_CACHE_MS', 1000, 0, 60_000)
+
   if (problems.length > 0) throw new ConfigError(problems)
   // Every process (server, operator commands, tests) starts from its settings, so this is where
   // the zone of all time texts is fixed for the process.
   useTimeZone(timeZone)
-  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly, messagesPublishDirectly, trustProxy }
+  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly, messagesPublishDirectly, trustProxy, answerCacheMs }
 }
 
 /**

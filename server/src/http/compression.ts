@@ -7,7 +7,7 @@
 // answer again for each one; on a six-kilobyte answer that was half the cost of compressing it.
 import { brotliCompressSync, constants as zlib, gzipSync, type BrotliOptions } from 'node:zlib'
 import fastifyCompress from '@fastify/compress'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 const TEXT = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i
 const THRESHOLD = 1024
@@ -58,6 +58,12 @@ function encodingFor(header: string | undefined): Encoding | null {
   return encoding
 }
 
+/** The encoding this request's answer is sent in when it is large enough to compress. */
+export function answerEncoding(request: FastifyRequest): Encoding | null {
+  if (request.headers['x-no-compression'] !== undefined) return null
+  return encodingFor(request.headers['accept-encoding'])
+}
+
 export function varyOnEncoding(reply: FastifyReply): void {
   const current = reply.getHeader('vary')
   const value = Array.isArray(current) ? current.join(', ') : current === undefined ? '' : String(current)
@@ -74,8 +80,8 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
     varyOnEncoding(reply)
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
     if (reply.statusCode === 206 || reply.hasHeader('content-range') || reply.hasHeader('content-encoding')) return done(null, payload)
-    if (Buffer.byteLength(payload) < THRESHOLD || request.headers['x-no-compression'] !== undefined) return done(null, payload)
-    const encoding = encodingFor(request.headers['accept-encoding'])
+    if (Buffer.byteLength(payload) < THRESHOLD) return done(null, payload)
+    const encoding = answerEncoding(request)
     if (encoding === null) return done(null, payload)
     const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload
     if (isGzip(bytes)) return done(null, payload)

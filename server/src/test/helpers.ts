@@ -22,6 +22,8 @@ export const TEST_SECRET = Buffer.alloc(32, 7)
 export interface TestApp {
   app: FastifyInstance
   db: Kysely<Database>
+  /** The same database past the answer cache: a write another process made. */
+  direct: Kysely<Database>
   config: Config
   engine: Engine
   sms: MemorySmsSender
@@ -42,6 +44,7 @@ export interface TestAppOptions {
    */
   database?: DatabaseSetting
   onRoute?: AppOptions['onRoute']
+  answerCache?: AppOptions['answerCache']
 }
 
 /** The engine the suite runs on: TEST_DATABASE_URL names a PostgreSQL database it may use. */
@@ -72,11 +75,13 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const { db, engine } = await openMigratedDatabase(options.database ?? fresh ?? { kind: 'sqlite', file: ':memory:' })
   if (options.data !== false) await seedDatabase(db, { mode: 'demo', secret: TEST_SECRET, engine, data: options.data ?? fixture })
   const sms = new MemorySmsSender()
-  const app = await buildApp({ config, db, sms, secret: TEST_SECRET, onRoute: options.onRoute })
+  const app = await buildApp({ config, db, sms, secret: TEST_SECRET, onRoute: options.onRoute, answerCache: options.answerCache })
 
   return {
     app,
-    db,
+    // Rows a test writes clear the kept answers as the app's own writes do.
+    db: app.answerCache.observe(db),
+    direct: db,
     config,
     engine,
     sms,

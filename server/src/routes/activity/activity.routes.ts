@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
 import { pageWindow } from '../../db/paging'
+import { cachedAnswer } from '../../http/answerCache'
 import { requireMember } from '../../http/auth'
 import { ok } from '../../http/envelope'
 import { publicBase } from '../../http/origin'
@@ -27,7 +28,10 @@ const MessageBody = Type.Object({
 })
 
 export const activityRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
-  app.post(apiPath('/api/activity/getActivitys'), { schema: { body: ActivityListBody } }, async (request) => {
+  // The same for guests and members; the running / upcoming / ended parts move with the clock,
+  // which the cache's second of lifetime lets lag by at most that.
+  const listReads = cachedAnswer('activity', 'activity_record', 'activity_name_gram', 'activity_published_count', 'area', 'dictionary_item')
+  app.post(apiPath('/api/activity/getActivitys'), { schema: { body: ActivityListBody }, config: listReads }, async (request) => {
     const { areaID, serviceType, status, search, ...page } = request.body
     const query = {
       areaIDs: (areaID ?? []).map(toInt),

@@ -1,6 +1,7 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
 import { pageWindow } from '../../db/paging'
+import { cachedAnswer } from '../../http/answerCache'
 import { ok } from '../../http/envelope'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
@@ -23,11 +24,11 @@ const NewsListBody = Type.Object({
 })
 
 export const homeRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
-  app.post(apiPath('Api/Home/GetAbout'), { schema: { body: ById } }, async (request) =>
+  app.post(apiPath('Api/Home/GetAbout'), { schema: { body: ById }, config: cachedAnswer('article') }, async (request) =>
     ok(await getArticle(db, idOf(request.body))),
   )
 
-  app.post(apiPath('Api/Home/GetBaseDictionaryList'), { schema: { body: ById } }, async (request) =>
+  app.post(apiPath('Api/Home/GetBaseDictionaryList'), { schema: { body: ById }, config: cachedAnswer('dictionary', 'dictionary_item') }, async (request) =>
     ok(await baseDictionaryList(db, idOf(request.body))),
   )
 
@@ -39,7 +40,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
 
   app.post(apiPath('Api/Home/GetVolunteersCount'), { schema: { body: Type.Object({}) } }, async () => ok(await volunteersCount(db)))
 
-  app.post(apiPath('Api/Home/LinkList'), { schema: { body: Type.Object({ moduleID: IntLike }) } }, async (request) =>
+  app.post(apiPath('Api/Home/LinkList'), { schema: { body: Type.Object({ moduleID: IntLike }) }, config: cachedAnswer('link') }, async (request) =>
     ok(await linkList(db, rowId(request.body.moduleID), publicBase(request, config))),
   )
 }

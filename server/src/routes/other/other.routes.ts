@@ -1,5 +1,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
+import { cachedAnswer } from '../../http/answerCache'
 import { ok } from '../../http/envelope'
 import { apiPath } from '../../http/paths'
 import { IntLike, toInt } from '../../http/wire'
@@ -13,7 +14,7 @@ export const otherRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { d
     ok(await dictionaryOptions(db, toInt(request.body.id))),
   )
 
-  app.post(apiPath('/api/other/getNextAreas'), { schema: { body: Empty } }, async () => ok(await districtOptions(db)))
+  app.post(apiPath('/api/other/getNextAreas'), { schema: { body: Empty }, config: cachedAnswer('area') }, async () => ok(await districtOptions(db)))
 
   app.post(apiPath('/api/other/getAreas'), { schema: { body: Empty } }, async () => ok(await areaTree(db)))
 

@@ -1,0 +1,250 @@
+// Finished answers of public reads kept for about a second. The home and content screens ask the
+// same few questions of every phone (the first page of activities, an agreement's text); the
+// bytes of an answer, compressed as the phone asked, are sent again instead of reading, mapping,
+// serialising and compressing them once per request.
+//
+// A route opts in with `config: cachedAnswer(tables it reads)`, and only routes whose answer is
+// the same for guests and members belong there. Entries are per (route, host, canonical body,
+// encoding), bounded in number and bytes, least recently used dropped first. Every write the API
+// makes goes through `observe(db)`: a write to a table some cached route reads clears the cache, so
+// a process never serves its own writes stale. Writes of other processes (more servers on one
+// PostgreSQL database, the operator commands) are seen when the entry's lifetime ends.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely, KyselyPlugin, OperationNode, RootOperationNode } from 'kysely'
+import type { Database } from '../db/schema'
+import { answerEncoding, varyOnEncoding } from './compression'
+import { isApiPath } from './paths'
+
+export type TableName = keyof Database & string
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The tables this route's answer is read from; set: the answer is cached. */
+    answerCache?: readonly TableName[]
+  }
+  interface FastifyRequest {
+    answerCacheKey: string | null
+    answerCacheGeneration: number
+    answerCacheWrites: number
+  }
+  interface FastifyInstance {
+    answerCache: AnswerCache
+  }
+}
+
+/** Route config of a cached public read. */
+export const cachedAnswer = (...reads: TableName[]) => ({ answerCache: reads })
+
+export interface AnswerCacheOptions {
+  /** How long an answer is served again, in ms; 0 keeps nothing. */
+  lifetimeMs: number
+  maxEntries?: number
+  maxBytes?: number
+  /** The clock of the lifetimes (tests move it). */
+  now?: () => number
+}
+
+interface Entry {
+  body: Buffer
+  type: string
+  encoding: string | null
+  expires: number
+}
+
+// A few hundred answers of a few kilobytes each: the distinct first pages, filters and articles a
+// city's phones ask for within a second, far below what the process holds anyway.
+const MAX_ENTRIES = 512
+const MAX_BYTES = 8 * 1024 * 1024
+/** Longer keys (a body padded with fields no schema reads) are not worth keeping. */
+const MAX_KEY = 2048
+
+export interface AnswerCache {
+  readonly enabled: boolean
+  /** A handle on `db` whose writes clear the answers read from the tables they change. */
+  observe(db: Kysely<Database>): Kysely<Database>
+  clear(): void
+  readonly size: number
+  readonly bytes: number
+}
+
+/** The body as a text that does not depend on the order its fields were sent in. */
+export function canonicalBody(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => {
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return v
+    const sorted: Record<string, unknown> = {}
+    for (const key of Object.keys(v).sort()) sorted[key] = (v as Record<string, unknown>)[key]
+    return sorted
+  })
+}
+
+const WRITES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode', 'MergeQueryNode'])
+const RAW_WRITE = /\b(insert|update|delete|replace|merge|truncate|drop|alter)\b/i
+
+/** Every table a query names, subqueries included (a write reading other tables clears a little more). */
+function tablesOf(node: unknown, found: Set<string>): Set<string> {
+  if (node === null || typeof node !== 'object') return found
+  if (Array.isArray(node)) {
+    for (const item of node) tablesOf(item, found)
+    return found
+  }
+  const n = node as { kind?: string; table?: { identifier?: { name?: string } } }
+  if (n.kind === 'TableNode' && typeof n.table?.identifier?.name === 'string') found.add(n.table.identifier.name)
+  for (const value of Object.values(node)) if (value !== null && typeof value === 'object') tablesOf(value, found)
+  return found
+}
+
+export function createAnswerCache(options: AnswerCacheOptions): AnswerCache & {
+  /** Tables whose writes clear the cache: those the cached routes read. */
+  watch(tables: readonly string[]): void
+  /** Answers for the write of a query: true when it touches a watched table. */
+  touchesWatched(node: RootOperationNode | OperationNode): boolean
+  generation: number
+  /** Writes to watched tables so far (a clear of its own does not count). */
+  writes: number
+  get(key: string): Entry | undefined
+  set(key: string, entry: Omit<Entry, 'expires'>): void
+} {
+  const now = options.now ?? Date.now
+  const maxEntries = options.maxEntries ?? MAX_ENTRIES
+  const maxBytes = options.maxBytes ?? MAX_BYTES
+  const entries = new Map<string, Entry>()
+  const watched = new Set<string>()
+  let bytes = 0
+
+  const drop = (key: string, entry: Entry) => {
+    entries.delete(key)
+    bytes -= entry.body.length
+  }
+
+  const cache = {
+    enabled: options.lifetimeMs > 0,
+    generation: 0,
+    writes: 0,
+    watch(tables: readonly string[]) {
+      for (const table of tables) watched.add(table)
+    },
+    touchesWatched(node: RootOperationNode | OperationNode) {
+      if (watched.size === 0) return false
+      if (node.kind === 'RawNode') return RAW_WRITE.test((node as { sqlFragments: readonly string[] }).sqlFragments.join(' '))
+      if (!WRITES.has(node.kind)) return false
+      for (const table of tablesOf(node, new Set())) if (watched.has(table)) return true
+      return false
+    },
+    clear() {
+      cache.generation += 1
+      entries.clear()
+      bytes = 0
+    },
+    get(key: string) {
+      const entry = entries.get(key)
+      if (entry === undefined) return undefined
+      if (entry.expires <= now()) {
+        drop(key, entry)
+        return undefined
+      }
+      // Most recently used last, so the first is the one dropped.
+      entries.delete(key)
+      entries.set(key, entry)
+      return entry
+    },
+    set(key: string, entry: Omit<Entry, 'expires'>) {
+      if (!cache.enabled || entry.body.length > maxBytes) return
+      const old = entries.get(key)
+      if (old !== undefined) drop(key, old)
+      entries.set(key, { ...entry, expires: now() + options.lifetimeMs })
+      bytes += entry.body.length
+      for (const [oldest, value] of entries) {
+        if (entries.size <= maxEntries && bytes <= maxBytes) break
+        drop(oldest, value)
+      }
+    },
+    observe(db: Kysely<Database>) {
+      if (!cache.enabled) return db
+      const plugin: KyselyPlugin = {
+        transformQuery: ({ node }) => {
+          if (cache.touchesWatched(node)) {
+            cache.writes += 1
+            cache.clear()
+          }
+          return node
+        },
+        transformResult: async ({ result }) => result,
+      }
+      return db.withPlugin(plugin)
+    },
+    get size() {
+      return entries.size
+    },
+    get bytes() {
+      return bytes
+    },
+  }
+  return cache
+}
+
+/**
+ * Serves and keeps the answers of the routes that opt in. Install it after authentication (a bad
+ * MemberToken is still answered 401 first) and after compression (it keeps the bytes as sent).
+ * Its `onRoute` hook must be in place before the routes are registered.
+ */
+export function installAnswerCache(app: FastifyInstance, options: AnswerCacheOptions): AnswerCache {
+  const cache = createAnswerCache(options)
+  app.decorate('answerCache', cache as AnswerCache)
+  if (!cache.enabled) return cache
+  app.decorateRequest('answerCacheKey', null)
+  app.decorateRequest('answerCacheGeneration', 0)
+  app.decorateRequest('answerCacheWrites', 0)
+
+  app.addHook('onRoute', (route) => {
+    if (route.config?.answerCache) cache.watch(route.config.answerCache)
+  })
+
+  app.addHook('onRequest', async (request) => {
+    request.answerCacheGeneration = cache.generation
+    request.answerCacheWrites = cache.writes
+  })
+
+  app.addHook('preHandler', async (request, reply) => {
+    const reads = request.routeOptions.config.answerCache
+    if (reads === undefined || request.method !== 'POST') return
+    const encoding = answerEncoding(request) ?? 'identity'
+    const key = `${request.routeOptions.url}\n${encoding}\n${request.protocol}://${request.host}\n${canonicalBody(request.body ?? null)}`
+    if (key.length > MAX_KEY) return
+    const entry = cache.get(key)
+    if (entry === undefined) {
+      request.answerCacheKey = key
+      return
+    }
+    reply.header('content-type', entry.type).header('content-length', entry.body.length)
+    if (entry.encoding !== null) reply.header('content-encoding', entry.encoding)
+    varyOnEncoding(reply)
+    return reply.send(entry.body)
+  })
+
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.answerCacheKey !== null) keep(request, reply, payload)
+    else if (request.answerCacheWrites !== cache.writes && isApiPath(request.url) && request.routeOptions.config.answerCache === undefined) {
+      // This request wrote (or ran beside a write): its transaction has committed by now, so clear
+      // again what a read on another connection may have kept of the rows before the commit.
+      // Only writes count here, not these clears, or overlapping requests would clear for ever.
+      cache.clear()
+    }
+    done(null, payload)
+  })
+
+  function keep(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+    // A write since the request began may have changed what it read.
+    if (request.answerCacheGeneration !== cache.generation || reply.statusCode !== 200) return
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return
+    const type = reply.getHeader('content-type')
+    if (typeof type !== 'string') return
+    const encoding = reply.getHeader('content-encoding')
+    cache.set(request.answerCacheKey!, {
+      body: typeof payload === 'string' ? Buffer.from(payload) : payload,
+      type,
+      encoding: typeof encoding === 'string' ? encoding : null,
+    })
+  }
+
+  return cache
+}
