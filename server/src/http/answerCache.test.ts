@@ -1,13 +1,13 @@
 // The answer cache through the real app: what it serves again, what clears it, what it drops.
 // "direct" writes go past the cache, as another server process's writes would: a read that still
 // shows the old row was served from the cache, one that shows the new row was not.
-import { sql } from 'kysely'
+import { sql, type KyselyPlugin } from 'kysely'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth/token.service'
 import { addMember, addUpload } from '../test/builders'
 import { createTestApp, type TestApp } from '../test/helpers'
 import { validActivity } from '../routes/sys/testkit'
-import { canonicalBody } from './answerCache'
+import { canonicalBody, tablesOf } from './answerCache'
 
 const ABOUT = 'Api/Home/GetAbout'
 const LIST = '/api/activity/getActivitys'
@@ -236,5 +236,56 @@ describe('a write of this process is seen by the next read', () => {
     expect(size).toBeGreaterThan(0)
     await addMember(t.db)
     expect(t.app.answerCache.size).toBe(size)
+  })
+})
+
+describe('the tables a cached route declares', () => {
+  // A route reading a table it does not declare would not be cleared by writes to it.
+  const read = new Set<string>()
+  const recorder: KyselyPlugin = {
+    transformQuery: ({ node }) => {
+      tablesOf(node, read)
+      return node
+    },
+    transformResult: async ({ result }) => result,
+  }
+  const declared = new Map<string, readonly string[]>()
+  let t: TestApp
+  let tables: Set<string>
+  beforeAll(async () => {
+    t = await createTestApp({
+      plugin: recorder,
+      env: { ANSWER_CACHE_MS: '0' },
+      onRoute: (route) => {
+        if (route.config?.answerCache) declared.set(route.url, route.config.answerCache)
+      },
+    })
+    tables = new Set((await t.direct.introspection.getTables()).map((table) => table.name))
+  })
+  afterAll(() => t.close())
+
+  const cases: [string, unknown][] = [
+    [LIST, { pageIndex: 1, pageSize: 20 }],
+    [LIST, { pageIndex: 2, pageSize: 1, status: 2 }],
+    [LIST, { search: '夜巡' }],
+    [LIST, { search: '夜' }],
+    [LIST, { areaID: [11], serviceType: [1], search: '街道' }],
+    [ABOUT, { ID: 19 }],
+    ['Api/Home/GetBaseDictionaryList', { id: 10 }],
+    ['Api/Home/LinkList', { moduleID: 1 }],
+    ['/api/other/getNextAreas', {}],
+  ]
+
+  it('every cached route is among these cases', () => {
+    const urls = new Set(cases.map(([url]) => `/${url.replace(/^\//, '').toLowerCase()}`))
+    expect([...declared.keys()].sort()).toEqual([...urls].sort())
+  })
+
+  it.each(cases)('%s %j reads only what it declares', async (url, body) => {
+    read.clear()
+    expect((await t.post(url, body)).status).toBe(200)
+    const readTables = [...read].filter((name) => tables.has(name))
+    expect(readTables.length).toBeGreaterThan(0)
+    expect(readTables.filter((name) => !declared.get(`/${url.replace(/^\//, '').toLowerCase()}`)!.includes(name as never))).toEqual([])
   })
 })

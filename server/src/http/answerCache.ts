@@ -81,7 +81,7 @@ const WRITES = new Set(['InsertQueryNode', 'UpdateQueryNode', 'DeleteQueryNode',
 const RAW_WRITE = /\b(insert|update|delete|replace|merge|truncate|drop|alter)\b/i
 
 /** Every table a query names, subqueries included (a write reading other tables clears a little more). */
-function tablesOf(node: unknown, found: Set<string>): Set<string> {
+export function tablesOf(node: unknown, found: Set<string>): Set<string> {
   if (node === null || typeof node !== 'object') return found
   if (Array.isArray(node)) {
     for (const item of node) tablesOf(item, found)

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
-import type { Kysely } from 'kysely'
+import type { Kysely, KyselyPlugin } from 'kysely'
 import pg from 'pg'
 import { buildApp, type AppOptions } from '../app'
 import { issueToken } from '../auth/token.service'
@@ -45,6 +45,8 @@ export interface TestAppOptions {
   database?: DatabaseSetting
   onRoute?: AppOptions['onRoute']
   answerCache?: AppOptions['answerCache']
+  /** Sees every query the app's routes make. */
+  plugin?: KyselyPlugin
 }
 
 /** The engine the suite runs on: TEST_DATABASE_URL names a PostgreSQL database it may use. */
@@ -75,7 +77,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const { db, engine } = await openMigratedDatabase(options.database ?? fresh ?? { kind: 'sqlite', file: ':memory:' })
   if (options.data !== false) await seedDatabase(db, { mode: 'demo', secret: TEST_SECRET, engine, data: options.data ?? fixture })
   const sms = new MemorySmsSender()
-  const app = await buildApp({ config, db, sms, secret: TEST_SECRET, onRoute: options.onRoute, answerCache: options.answerCache })
+  const app = await buildApp({ config, db: options.plugin ? db.withPlugin(options.plugin) : db, sms, secret: TEST_SECRET, onRoute: options.onRoute, answerCache: options.answerCache })
 
   return {
     app,
