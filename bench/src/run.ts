@@ -1,7 +1,7 @@
 // npm run bench: the performance figures of the app and the server, each beside its baseline
 // measured in the same run, as medians of alternating runs. Prints the table and writes it to
 // bench/results.md.
-import { rmSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { makeBigDatabase } from './bigSeed'
 import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, PHONE, SCREENS, tapToList, writeSnapshots, type ScreenName } from './browser'
@@ -209,5 +209,8 @@ ${table}
 ${notes.map((n) => `- ${n}`).join('\n')}
 `
 console.log('\n' + table)
-if (only.size === 3) writeFileSync(path.join(repoRoot, 'bench', 'results.md'), report)
+// The sections measured by hand below the table ("## …") are kept as they are.
+const resultsFile = path.join(repoRoot, 'bench', 'results.md')
+const byHand = existsSync(resultsFile) ? /\n## [\s\S]*$/.exec(readFileSync(resultsFile, 'utf8'))?.[0] ?? '' : ''
+if (only.size === 3) writeFileSync(resultsFile, report + byHand)
 else console.log('(a partial run: bench/results.md left as it was)')
