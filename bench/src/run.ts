@@ -176,6 +176,22 @@ async function scaleFigures(): Promise<void> {
       goal: '≤ 50 ms p99',
       met: underLoad <= 50,
     })
+
+    // A search of one common character reads every published name: the longest list query.
+    const longSearch = listRoute(big, { search: '志' })
+    const longAlone: number[] = []
+    const besideLong: number[] = []
+    for (let i = 0; i < RUNS; i++) {
+      longAlone.push(median(await sequential(longSearch, 5)))
+      besideLong.push(percentile(await probeUnderLoad(longSearch, 10, aboutRoute(big), 3), 99))
+    }
+    const besideLongP99 = median(besideLong)
+    row({
+      name: `another endpoint's latency while searches of one common character load the list at ${BIG / 1000}k`,
+      figure: `p99 ${ms(besideLongP99)} (GetAbout probed one at a time, 10 connections searching "志", each search alone: ${ms(median(longAlone))})`,
+      goal: '≤ 50 ms p99 (same goal as above)',
+      met: besideLongP99 <= 50,
+    })
   } finally {
     await big.stop()
     await small.stop()

@@ -9,6 +9,7 @@ import type { DatabaseSetting } from '../config'
 import { createLru } from '../lru'
 import type { Database } from './schema'
 import { migrateToLatest } from './migrations'
+import { openReader } from './reader'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -54,7 +55,28 @@ export function openDatabase(setting: DatabaseSetting): OpenDatabase {
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) }), engine: 'sqlite' }
+  const database = withStatementCache(sqlite)
+  if (setting.file === ':memory:') return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), engine: 'sqlite' }
+  const reader = openReader(setting.file)
+  const closeDatabase = database.close
+  database.close = () => {
+    void reader.destroy()
+    closeDatabase()
+  }
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  readers.set(db, reader)
+  return { db, engine: 'sqlite' }
+}
+
+const readers = new WeakMap<Kysely<Database>, Kysely<Database>>()
+
+/**
+ * Where a read that can take long is sent: the worker that reads an SQLite file beside its
+ * writer, so it stalls no other request; the database itself on PostgreSQL (whose client waits
+ * without blocking), in memory and inside a transaction.
+ */
+export function longReads(db: Kysely<Database>): Kysely<Database> {
+  return readers.get(db) ?? db
 }
 
 /**

@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } from 'kysely'
 import type { Database } from '../../db/schema'
+import { longReads } from '../../db/database'
 import { paginateParts, type PageWindow } from '../../db/paging'
 import { areasWithin, containsText } from '../../db/sql'
 import { SERVICE_TYPE_DICTIONARY, type ActivityStatus } from '../../domain/activity'
@@ -104,11 +105,13 @@ function publishedPairs(db: Kysely<Database>, filter: ActivityFilter, grams: str
 }
 
 /** Running first, then upcoming, then ended; the newest service start first within each. */
-export function pagePublishedActivities(db: Kysely<Database>, filter: ActivityFilter, page: PageWindow) {
+export function pagePublishedActivities(main: Kysely<Database>, filter: ActivityFilter, page: PageWindow) {
   const { now } = filter
   const parts = STATUS_PARTS.filter((status) => filter.status === null || status === filter.status)
   const grams = searchGrams(filter.search)
-  if (grams.length > 0) return pageSearched(db, filter, grams, parts, page)
+  if (grams.length > 0) return pageSearched(main, filter, grams, parts, page)
+  // A single character has no pairs to look up: its search reads every published name.
+  const db = filter.search === '' ? main : longReads(main)
   const matching = publishedMatching(db, filter)
   const unfiltered = filter.areaIDs.length === 0 && filter.serviceTypes.length === 0 && filter.search === ''
   // One statement; each part counted over its own range of an index. Without filters the ended

@@ -1,0 +1,47 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addActivity } from '../test/builders'
+import { createTestApp, type TestApp } from '../test/helpers'
+import { longReads } from './database'
+
+// The reader needs a database file; the suite's PostgreSQL run has none to give it.
+let t: TestApp
+const dir = mkdtempSync(path.join(os.tmpdir(), 'cxsw-reader-'))
+beforeAll(async () => {
+  t = await createTestApp({ database: { kind: 'sqlite', file: path.join(dir, 'reader.sqlite') } })
+})
+afterAll(async () => {
+  await t.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const searched = async (search: string) => {
+  const res = await t.post<{ list: { id: number }[]; total: number }>('/api/activity/getActivitys', { pageIndex: 1, pageSize: 50, search })
+  return res.body.data.list.map((a) => a.id).sort((a, b) => a - b)
+}
+
+describe('the reader of long reads beside a database file', () => {
+  it('answers a single-character search seeing each write made just before it', async () => {
+    expect(longReads(t.db)).not.toBe(t.db)
+    const first = (await addActivity(t.db, {}, { name: '鹭岛巡河', reviewStatus: 0 })).id
+    expect(await searched('鹭')).toEqual([first])
+    const second = (await addActivity(t.db, {}, { name: '白鹭', reviewStatus: 0 })).id
+    expect(await searched('鹭')).toEqual([first, second])
+    await t.db.updateTable('activity').set({ name: '岛上巡河' }).where('id', '=', first).execute()
+    expect(await searched('鹭')).toEqual([second])
+    await t.db.updateTable('activity').set({ reviewStatus: -1 }).where('id', '=', second).execute()
+    expect(await searched('鹭')).toEqual([])
+  })
+
+  it('refuses writes and reports what SQLite refuses as errors', async () => {
+    const reader = longReads(t.db)
+    await expect(sql`select * from no_such_table`.execute(reader)).rejects.toThrow(/no_such_table/)
+    await expect(reader.deleteFrom('activity').execute()).rejects.toThrow()
+    expect((await t.db.selectFrom('activity').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n).not.toBe(0)
+    // Still answering after them.
+    expect(await sql<{ one: number }>`select 1 as one`.execute(reader)).toMatchObject({ rows: [{ one: 1 }] })
+  })
+})
