@@ -219,7 +219,7 @@ describe('a write of this process is seen by the next read', () => {
       const token = { MemberToken: await issueToken(open.db, (await addMember(open.db)).id) }
       let keptMidWrite = 0
       between.step = async () => {
-        await titleOf(open)
+        await open.post(LIST, { pageIndex: 1, pageSize: 20 })
         keptMidWrite = open.app.answerCache.size
       }
       expect((await open.post('/api/activity/joinActivity', { id: 2 }, token)).body.rowChanges).toBe(1)
@@ -230,12 +230,17 @@ describe('a write of this process is seen by the next read', () => {
     }
   })
 
-  it('writes to tables no cached route reads keep the answers', async () => {
-    await titleOf(t)
-    const size = t.app.answerCache.size
-    expect(size).toBeGreaterThan(0)
+  it('a write drops the answers read from its table and keeps the others', async () => {
+    const news = async () => (await t.post<{ list: { title: string }[] }>('Api/Home/NewsList', { moduleID: 12 })).body.data.list[0]?.title
+    const newest = await news()
+    const title = await titleOf(t)
+    const kept = t.app.answerCache.size
     await addMember(t.db)
-    expect(t.app.answerCache.size).toBe(size)
+    expect(t.app.answerCache.size).toBe(kept)
+    await retitle(t, '旁路的协议')
+    await t.db.updateTable('news').set({ title: '改过的新闻' }).where('title', '=', newest!).execute()
+    expect(await news()).toBe('改过的新闻')
+    expect(await titleOf(t)).toBe(title)
   })
 })
 
@@ -273,6 +278,9 @@ describe('the tables a cached route declares', () => {
     [ABOUT, { ID: 19 }],
     ['Api/Home/GetBaseDictionaryList', { id: 10 }],
     ['Api/Home/LinkList', { moduleID: 1 }],
+    ['Api/Home/NewsList', { moduleID: 12, search: '宣传', pageIndex: 1, pageSize: 9999 }],
+    ['Api/Home/ModuleList', { moduleID: 1 }],
+    ['Api/Home/GetModule', { id: 12 }],
     ['/api/other/getNextAreas', {}],
   ]
 

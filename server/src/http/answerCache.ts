@@ -6,8 +6,8 @@
 // A route opts in with `config: cachedAnswer(tables it reads)`, and only routes whose answer is
 // the same for guests and members belong there. Entries are per (route, host, canonical body,
 // encoding), bounded in number and bytes, least recently used dropped first. Every write the API
-// makes goes through `observe(db)`: a write to a table some cached route reads clears the cache, so
-// a process never serves its own writes stale. Writes of other processes (more servers on one
+// makes goes through `observe(db)`: a write to a table drops the answers read from it, so a
+// process never serves its own writes stale. Writes of other processes (more servers on one
 // PostgreSQL database, the operator commands) are seen when the entry's lifetime ends.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely, KyselyPlugin, OperationNode, RootOperationNode } from 'kysely'
@@ -45,6 +45,8 @@ export interface AnswerCacheOptions {
 }
 
 interface Entry {
+  /** The tables the answer was read from. */
+  reads: readonly string[]
   body: Buffer
   type: string
   encoding: string | null
@@ -93,14 +95,21 @@ export function tablesOf(node: unknown, found: Set<string>): Set<string> {
   return found
 }
 
+type Tables = ReadonlySet<string> | 'all'
+
 export function createAnswerCache(options: AnswerCacheOptions): AnswerCache & {
-  /** Tables whose writes clear the cache: those the cached routes read. */
+  /** Tables whose writes clear answers: those the cached routes read. */
   watch(tables: readonly string[]): void
-  /** Answers for the write of a query: true when it touches a watched table. */
-  touchesWatched(node: RootOperationNode | OperationNode): boolean
+  /** The watched tables a query writes ('all' for a statement of its own that writes), or null. */
+  written(node: RootOperationNode | OperationNode): Tables | null
+  /** Drops the answers read from these tables. */
+  clear(tables?: Tables): void
+  /** Bumped by every clear: an answer read before a clear is not kept. */
   generation: number
   /** Writes to watched tables so far (a clear of its own does not count). */
   writes: number
+  /** The tables written by the writes after the first `count`. */
+  writtenSince(count: number): Tables
   get(key: string): Entry | undefined
   set(key: string, entry: Omit<Entry, 'expires'>): void
 } {
@@ -109,6 +118,9 @@ export function createAnswerCache(options: AnswerCacheOptions): AnswerCache & {
   const maxBytes = options.maxBytes ?? MAX_BYTES
   const entries = new Map<string, Entry>()
   const watched = new Set<string>()
+  // The tables of the latest writes, for the clear at the end of the requests that made them.
+  const recent: Tables[] = []
+  const RECENT = 64
   let bytes = 0
 
   const drop = (key: string, entry: Entry) => {
@@ -123,17 +135,31 @@ export function createAnswerCache(options: AnswerCacheOptions): AnswerCache & {
     watch(tables: readonly string[]) {
       for (const table of tables) watched.add(table)
     },
-    touchesWatched(node: RootOperationNode | OperationNode) {
-      if (watched.size === 0) return false
-      if (node.kind === 'RawNode') return RAW_WRITE.test((node as { sqlFragments: readonly string[] }).sqlFragments.join(' '))
-      if (!WRITES.has(node.kind)) return false
-      for (const table of tablesOf(node, new Set())) if (watched.has(table)) return true
-      return false
+    written(node: RootOperationNode | OperationNode): Tables | null {
+      if (watched.size === 0) return null
+      if (node.kind === 'RawNode') return RAW_WRITE.test((node as { sqlFragments: readonly string[] }).sqlFragments.join(' ')) ? 'all' : null
+      if (!WRITES.has(node.kind)) return null
+      const tables = new Set([...tablesOf(node, new Set())].filter((table) => watched.has(table)))
+      return tables.size > 0 ? tables : null
     },
-    clear() {
+    clear(tables: Tables = 'all') {
       cache.generation += 1
-      entries.clear()
-      bytes = 0
+      if (tables === 'all') {
+        entries.clear()
+        bytes = 0
+        return
+      }
+      for (const [key, entry] of entries) if (entry.reads.some((table) => tables.has(table))) drop(key, entry)
+    },
+    writtenSince(count: number): Tables {
+      const missed = cache.writes - count
+      if (missed > recent.length) return 'all'
+      const tables = new Set<string>()
+      for (const written of recent.slice(recent.length - missed)) {
+        if (written === 'all') return 'all'
+        for (const table of written) tables.add(table)
+      }
+      return tables
     },
     get(key: string) {
       const entry = entries.get(key)
@@ -162,9 +188,12 @@ export function createAnswerCache(options: AnswerCacheOptions): AnswerCache & {
       if (!cache.enabled) return db
       const plugin: KyselyPlugin = {
         transformQuery: ({ node }) => {
-          if (cache.touchesWatched(node)) {
+          const tables = cache.written(node)
+          if (tables !== null) {
             cache.writes += 1
-            cache.clear()
+            recent.push(tables)
+            if (recent.length > RECENT) recent.shift()
+            cache.clear(tables)
           }
           return node
         },
@@ -227,7 +256,7 @@ export function installAnswerCache(app: FastifyInstance, options: AnswerCacheOpt
       // This request wrote (or ran beside a write): its transaction has committed by now, so clear
       // again what a read on another connection may have kept of the rows before the commit.
       // Only writes count here, not these clears, or overlapping requests would clear for ever.
-      cache.clear()
+      cache.clear(cache.writtenSince(request.answerCacheWrites))
     }
     done(null, payload)
   })
@@ -240,6 +269,7 @@ export function installAnswerCache(app: FastifyInstance, options: AnswerCacheOpt
     if (typeof type !== 'string') return
     const encoding = reply.getHeader('content-encoding')
     cache.set(request.answerCacheKey!, {
+      reads: request.routeOptions.config.answerCache ?? [],
       body: typeof payload === 'string' ? Buffer.from(payload) : payload,
       type,
       encoding: typeof encoding === 'string' ? encoding : null,
