@@ -64,19 +64,23 @@ export function openDatabase(setting: DatabaseSetting): OpenDatabase {
     closeDatabase()
   }
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
-  readers.set(db, reader)
+  readers.set(db.getExecutor().adapter, reader)
   return { db, engine: 'sqlite' }
 }
 
-const readers = new WeakMap<Kysely<Database>, Kysely<Database>>()
+// By the adapter of the database's executor, which its copies with plugins share.
+const readers = new WeakMap<object, Kysely<Database>>()
 
 /**
  * Where a read that can take long is sent: the worker that reads an SQLite file beside its
- * writer, so it stalls no other request; the database itself on PostgreSQL (whose client waits
- * without blocking), in memory and inside a transaction.
+ * writer (with the plugins of `db`), so it stalls no other request; the database itself on
+ * PostgreSQL (whose client waits without blocking), in memory and inside a transaction (whose
+ * own writes only its connection sees).
  */
 export function longReads(db: Kysely<Database>): Kysely<Database> {
-  return readers.get(db) ?? db
+  const reader = readers.get(db.getExecutor().adapter)
+  if (reader === undefined || db.isTransaction) return db
+  return db.getExecutor().plugins.reduce((withPlugins, plugin) => withPlugins.withPlugin(plugin), reader)
 }
 
 /**

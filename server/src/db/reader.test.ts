@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { sql } from 'kysely'
+import { sql, type KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addActivity } from '../test/builders'
 import { createTestApp, type TestApp } from '../test/helpers'
@@ -43,5 +43,27 @@ describe('the reader of long reads beside a database file', () => {
     expect((await t.db.selectFrom('activity').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n).not.toBe(0)
     // Still answering after them.
     expect(await sql<{ one: number }>`select 1 as one`.execute(reader)).toMatchObject({ rows: [{ one: 1 }] })
+  })
+
+  it('takes the plugins of the database it is asked for, and leaves a transaction its own connection', async () => {
+    const seen: string[] = []
+    const plugin: KyselyPlugin = {
+      transformQuery: ({ node }) => {
+        seen.push(node.kind)
+        return node
+      },
+      transformResult: async ({ result }) => result,
+    }
+    const withPlugin = t.db.withPlugin(plugin)
+    const reader = longReads(withPlugin)
+    expect(reader).not.toBe(withPlugin)
+    await reader.selectFrom('area').select('id').execute()
+    expect(seen).toEqual(['SelectQueryNode'])
+    await t.db.transaction().execute(async (trx) => {
+      await trx.insertInto('dictionary').values({ id: 990, name: '只在事务里' }).execute()
+      expect(longReads(trx)).toBe(trx)
+      expect(await longReads(trx).selectFrom('dictionary').select('name').where('id', '=', 990).execute()).toEqual([{ name: '只在事务里' }])
+      await trx.deleteFrom('dictionary').where('id', '=', 990).execute()
+    })
   })
 })
