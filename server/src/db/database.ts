@@ -3,7 +3,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type KyselyPlugin, type SqliteDatabase } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
 import pg from 'pg'
 import type { DatabaseSetting } from '../config'
 import { createLru } from '../lru'
@@ -81,14 +81,6 @@ export function longReads(db: Kysely<Database>): Kysely<Database> {
   const reader = readers.get(db.getExecutor().adapter)
   if (reader === undefined || db.isTransaction) return db
   return db.getExecutor().plugins.reduce((withPlugins, plugin) => withPlugins.withPlugin(plugin), reader)
-}
-
-/** `db` with a plugin on its queries; its long reads still go where those of `db` go. */
-export function withPlugin(db: Kysely<Database>, plugin: KyselyPlugin): Kysely<Database> {
-  const next = db.withPlugin(plugin)
-  const reader = readers.get(db)
-  if (reader !== undefined) readers.set(next, reader)
-  return next
 }
 
 /**

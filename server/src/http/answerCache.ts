@@ -11,7 +11,6 @@
 // PostgreSQL database, the operator commands) are seen when the entry's lifetime ends.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely, KyselyPlugin, OperationNode, RootOperationNode } from 'kysely'
-import { withPlugin } from '../db/database'
 import type { Database } from '../db/schema'
 import { answerEncoding, varyOnEncoding } from './compression'
 import { isApiPath } from './paths'
@@ -200,7 +199,7 @@ export function createAnswerCache(options: AnswerCacheOptions): AnswerCache & {
         },
         transformResult: async ({ result }) => result,
       }
-      return withPlugin(db, plugin)
+      return db.withPlugin(plugin)
     },
     get size() {
       return entries.size

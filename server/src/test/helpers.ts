@@ -10,7 +10,7 @@ import pg from 'pg'
 import { buildApp, type AppOptions } from '../app'
 import { issueToken } from '../auth/token.service'
 import { loadConfig, type Config, type DatabaseSetting } from '../config'
-import { openMigratedDatabase, withPlugin, type Engine } from '../db/database'
+import { openMigratedDatabase, type Engine } from '../db/database'
 import type { Database } from '../db/schema'
 import { seedDatabase, type DemoData } from '../db/seed'
 import type { Envelope } from '../http/envelope'
@@ -77,7 +77,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const { db, engine } = await openMigratedDatabase(options.database ?? fresh ?? { kind: 'sqlite', file: ':memory:' })
   if (options.data !== false) await seedDatabase(db, { mode: 'demo', secret: TEST_SECRET, engine, data: options.data ?? fixture })
   const sms = new MemorySmsSender()
-  const app = await buildApp({ config, db: options.plugin ? withPlugin(db, options.plugin) : db, sms, secret: TEST_SECRET, onRoute: options.onRoute, answerCache: options.answerCache })
+  const app = await buildApp({ config, db: options.plugin ? db.withPlugin(options.plugin) : db, sms, secret: TEST_SECRET, onRoute: options.onRoute, answerCache: options.answerCache })
 
   return {
     app,
