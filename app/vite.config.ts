@@ -4,11 +4,14 @@ import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip as gzipCompress } from 'node:zlib'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, minify, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { cityTable } from './src/cldPages/city/cityTable.build.ts'
+import { earlyStart, type EarlyTable } from './src/nav/earlyStart.ts'
+import { FIRST_CALLS, LEAD_PICTURE } from './src/nav/firstCalls.ts'
+import { ENTRY_PAGE } from './src/nav/routes.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -163,35 +166,50 @@ function vantIconFont(): Plugin {
 }
 
 /**
- * The entry screen's chunk, the chunks it imports and its stylesheets are fetched beside the main
- * bundle instead of after it has run.
+ * The start of the screens a phone may open first, written into index.html as a script that runs
+ * before the bundle has arrived (earlyStart): the chunks of the screen the address opens, the
+ * chunks they import and their stylesheets are fetched beside the main bundle instead of after it
+ * has run, and the screen's first backend calls and its largest picture are under way too. The
+ * server allows the script by its hash.
  */
-function preloadEntryScreen(entryScreen: string): Plugin {
+function earlyStartScript(screens: Record<string, string>): Plugin {
+  let base = ''
   return {
-    name: 'preload-entry-screen',
+    name: 'early-start',
     apply: 'build',
+    configResolved(resolved) {
+      base = ((resolved.env as Record<string, string>).VITE_BASE_URL ?? '').trim().replace(/\/+$/, '')
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(entryScreen))
-        if (!screen) throw new Error(`no chunk for the entry screen ${entryScreen}`)
-        const files = new Set<string>()
-        const css = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(fileName)) return
-          files.add(fileName)
-          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
-          chunk.imports.forEach(visit)
+        const table: EarlyTable = { entry: ENTRY_PAGE, base, screens: {} }
+        for (const [route, source] of Object.entries(screens)) {
+          const screen = chunks.find((c) => c.facadeModuleId?.endsWith(source))
+          if (!screen) throw new Error(`no chunk for the screen ${source}`)
+          const js = new Set<string>()
+          const css = new Set<string>()
+          const visit = (fileName: string) => {
+            const chunk = bundle[fileName]
+            if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || js.has(fileName)) return
+            js.add(fileName)
+            chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
+            chunk.imports.forEach(visit)
+          }
+          visit(screen.fileName)
+          const calls = FIRST_CALLS[route]
+          if (!calls) throw new Error(`no first calls for the screen ${route}`)
+          table.screens[route] = { js: [...js].map((f) => `./${f}`), css: [...css].map((f) => `./${f}`), calls, picture: LEAD_PICTURE[route] }
         }
-        visit(screen.fileName)
-        return [
-          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${f}` }, injectTo: 'head' as const }))
-        ]
+        const script = await minify('early-start.js', `(${earlyStart.toString()})(${JSON.stringify(table)})`, { compress: { target: 'es2020' }, mangle: true })
+        if (script.errors.length) throw new Error(script.errors.map((e) => e.message).join('\n'))
+        // Before the stylesheet: an inline script waits for the stylesheets above it.
+        const at = html.indexOf('<script type="module"')
+        if (at < 0) throw new Error('no module script in index.html')
+        return `${html.slice(0, at)}<script>${script.code.trim()}</script>\n    ${html.slice(at)}`
       }
     }
   }
@@ -219,7 +237,7 @@ function rpx(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [rpx(), cityTableModule(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), cspOrigins(), preloadEntryScreen('/src/pages/index/index.vue'), precompress()],
+  plugins: [rpx(), cityTableModule(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), cspOrigins(), earlyStartScript({ [ENTRY_PAGE]: '/src/pages/index/index.vue', '/actPages/activityList/activityList': '/src/actPages/activityList/activityList.vue' }), precompress()],
   define: {
     // Every component is written with setup(); Vue's support for the options API is left out of the bundle.
     __VUE_OPTIONS_API__: 'false',

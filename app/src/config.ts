@@ -1,4 +1,5 @@
 // Build-time configuration of the app. Everything a deployment may change lives here.
+import { HOME_LINK_MODULE, HOME_NEWS_COLUMN } from './nav/firstCalls'
 
 /** Backend base URL: scheme, host and port without a trailing "/". Empty means the page's own origin. */
 const configuredBaseUrl: string = (import.meta.env.VITE_BASE_URL ?? '').trim().replace(/\/+$/, '')
@@ -46,9 +47,9 @@ export const config = {
   projectTypeDictionary: 66,
   projectPeriodDictionary: 68,
   /** News column shown on the home screen. */
-  homeNewsColumn: 12,
+  homeNewsColumn: HOME_NEWS_COLUMN,
   /** Link list module of the home screen. */
-  homeLinkModule: 72,
+  homeLinkModule: HOME_LINK_MODULE,
   /**
    * Web map opened at an activity's place. {latitude}, {longitude} (GCJ-02, as the backend keeps
    * them) and {name} are replaced by the URL-encoded values. The default is Amap's marker page,

@@ -7,14 +7,15 @@ import './styles/form.css'
 import { baseUrl } from './config'
 import { api } from './net/api'
 import { createBackendClient } from './net/client'
+import { adoptEarlyCalls } from './net/early'
 import { createNavigator, browserHistory } from './nav/navigator'
 import { ENTRY_PAGE, LOGIN_PAGE } from './nav/routes'
 import { prefetchScreensWhenIdle, whenIdle } from './nav/preload'
 import { createVantFeedback, type Feedback } from './platform/feedback'
 import { events } from './platform/events'
 import { pxToRpx } from './platform/layout'
-import { clipboard } from './platform/clipboard'
-import { dialler } from './platform/dialler'
+import type { Clipboard } from './platform/clipboard'
+import type { Dialler } from './platform/dialler'
 import { mapOpener } from './platform/mapLink'
 import type { PositionService } from './platform/position'
 import type { QrScanner } from './platform/qr'
@@ -35,6 +36,13 @@ const position: PositionService = {
   hasPermission: () => loadPosition().then((p) => p.hasPermission()),
   getPosition: () => loadPosition().then((p) => p.getPosition()),
   openPermissionSettings: () => void loadPosition().then((p) => p.openPermissionSettings())
+}
+const clipboard: Clipboard = { copy: (text) => import('./platform/clipboard').then((m) => m.clipboard.copy(text)) }
+// A call asks for the permission first, which loads the dialler.
+const loadDialler = () => import('./platform/dialler').then((m) => m.dialler)
+const dialler: Dialler = {
+  requestPermission: () => loadDialler().then((d) => d.requestPermission()),
+  dial: (phone) => void loadDialler().then((d) => d.dial(phone))
 }
 const qrScanner: QrScanner = { scan: () => import('./platform/qr').then((m) => m.qrScanner.scan()) }
 const qrDrawer: QrDrawer = { draw: (...args) => import('./platform/qrDraw').then((m) => m.qrDrawer.draw(...args)) }
@@ -60,17 +68,20 @@ const app = createApp(Root, { navigator: router })
 void appObject.onLaunch().catch((error) => console.warn('update check failed', error))
 
 // 5. The context members.
+const http = createBackendClient({
+  baseUrl,
+  storage,
+  showLoading: () => feedback.showLoading(),
+  hideLoading: () => feedback.hideLoading(),
+  openLogin: () => router.open(LOGIN_PAGE)
+})
+// The entry screen's first calls the page sent before this bundle ran.
+adoptEarlyCalls(http, storage)
 const context: AppContext = {
   ...feedback,
   $api: api,
   $baseUrl: baseUrl,
-  $http: createBackendClient({
-    baseUrl,
-    storage,
-    showLoading: () => feedback.showLoading(),
-    hideLoading: () => feedback.hideLoading(),
-    openLogin: () => router.open(LOGIN_PAGE)
-  }),
+  $http: http,
   $validate: validate,
   pxToRpx: (px) => pxToRpx(px),
   router,

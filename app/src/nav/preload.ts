@@ -2,10 +2,9 @@
 // chunk: the answers are on the way before the screen mounts and asks for them (the client hands
 // an identical call the answer already under way). And, once the first screen is idle, the chunks
 // of the tab bar's other screens, so the first tap on them waits for no download.
-import { config } from '../config'
-import { api } from '../net/api'
 import type { BackendClient } from '../net/client'
 import { loadFeedbackUi } from '../platform/feedback'
+import { FIRST_CALLS } from './firstCalls'
 import { routeTable } from './routes'
 import { hasScreen, loadScreen } from './screenLoader'
 
@@ -13,18 +12,7 @@ type Query = Record<string, string>
 type Calls = (query: Query) => [path: string, data: object][]
 
 /** The calls each screen makes first, exactly as it makes them (its tests hold the two together). */
-export const firstCalls: Record<string, Calls> = {
-  '/pages/index/index': () => [
-    [api.NewsList, { moduleID: config.homeNewsColumn, pageIndex: 1, pageSize: 9999 }],
-    [api.LinkList, { moduleID: config.homeLinkModule }],
-    [api.GetVolunteersCount, {}],
-  ],
-  '/actPages/activityList/activityList': () => [
-    ['/api/activity/getActivitys', { areaID: null, serviceType: null, status: null, search: '', pageIndex: 1, pageSize: 20 }],
-    ['/api/other/getNextAreas', {}],
-    ['/api/other/getDictionary', { id: 10 }],
-  ],
-}
+export const firstCalls: Record<string, Calls> = Object.fromEntries(Object.entries(FIRST_CALLS).map(([path, calls]) => [path, () => calls]))
 
 export function preloadScreen(path: string, query: Query, http: BackendClient | undefined): void {
   if (http) for (const [callPath, data] of firstCalls[path]?.(query) ?? []) http.prefetch(callPath, data)
@@ -33,10 +21,18 @@ export function preloadScreen(path: string, query: Query, http: BackendClient | 
 /** Tab screens a guest may open; the others wait behind the login screen anyway. */
 export const IDLE_SCREENS = routeTable.filter((r) => r.tab !== undefined && !r.isLogin).map((r) => r.path)
 
-/** Runs `run` when the phone has nothing else to do (at the latest after 3 s). */
+/** Longest wait for the page's load (a picture that never answers must not hold the rest back). */
+export const LOAD_WAIT = 8000
+
+/**
+ * Runs `run` when the page has loaded, its pictures included (on a slow link whatever is fetched
+ * before competes with the first screen's pictures), and the phone has nothing else to do: at the
+ * latest 3 s after that.
+ */
 export function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
-  else setTimeout(run, 1000)
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000))
+  if (typeof document === 'undefined' || document.readyState === 'complete') idle()
+  else void Promise.race([new Promise((loaded) => addEventListener('load', loaded, { once: true })), new Promise((late) => setTimeout(late, LOAD_WAIT))]).then(idle)
 }
 
 let prefetching = false

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createBackendClient, joinUrl } from './client'
+import { createBackendClient, joinUrl, LOGIN_DELAY } from './client'
 import { RequestFailure } from './envelope'
 import { createMemoryStorage } from '../platform/storage'
 
@@ -191,5 +191,55 @@ describe('BackendClient prefetch', () => {
     const { client } = setup([new TypeError('offline')])
     client.prefetch('Api/Home/GetAbout', { ID: 19 })
     await expect(client.post('Api/Home/GetAbout', { ID: 19 })).rejects.toBeInstanceOf(RequestFailure)
+  })
+
+  it('does not send a call again that is already under way', async () => {
+    const { client, calls } = setup([answer('early'), answer('again')])
+    client.prefetch('/api/activity/getActivitys', page)
+    client.prefetch('/api/activity/getActivitys', { ...page })
+    expect((await client.post('/api/activity/getActivitys', page)).data).toBe('early')
+    expect(calls).toHaveLength(1)
+  })
+})
+
+describe('BackendClient taking over a call the page sent itself', () => {
+  const envelope = (data: unknown, status = 200) => Promise.resolve(new Response(JSON.stringify({ rowChanges: 1, message: '', data }), { status }))
+
+  it.each<[string, () => Promise<Response>, Answer[], unknown, number]>([
+    ['its answer, without asking again', () => envelope('page'), [], 'page', 0],
+    ['a fresh call when it failed on the way', () => Promise.reject(new TypeError('offline')), [{ status: 200, body: { rowChanges: 1, message: '', data: 'own' } }], 'own', 1],
+  ])('gives the screen %s', async (_case, sent, answers, data, fetched) => {
+    const { client, calls } = setup(answers)
+    client.prefetch('Api/Home/NewsList', { moduleID: 12 }, sent())
+    expect((await client.post('Api/Home/NewsList', { moduleID: 12 })).data).toBe(data)
+    expect(calls).toHaveLength(fetched)
+  })
+
+  it('treats its 401 as an expired login', async () => {
+    vi.useFakeTimers()
+    try {
+      const { client, deps, storage, calls } = setup([], { token: 'old' })
+      client.prefetch('Api/Home/NewsList', {}, Promise.resolve(new Response('{}', { status: 401 })))
+      await expect(client.post('Api/Home/NewsList', {})).rejects.toMatchObject({ status: 401 })
+      expect(storage.get('token')).toBe('')
+      vi.advanceTimersByTime(LOGIN_DELAY)
+      expect(deps.openLogin).toHaveBeenCalledTimes(1)
+      expect(calls).toHaveLength(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('gives up on it after the time-out', async () => {
+    vi.useFakeTimers()
+    try {
+      const { client } = setup([])
+      client.prefetch('Api/Home/NewsList', {}, new Promise<Response>(() => undefined))
+      const result = client.post('Api/Home/NewsList', {})
+      vi.advanceTimersByTime(60000)
+      await expect(result).rejects.toMatchObject({ message: 'timeout', status: 0 })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

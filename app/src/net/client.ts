@@ -6,9 +6,12 @@ export interface BackendClient {
   post<T = unknown>(path: string, data?: object, options?: { loading?: boolean }): Promise<ResponseEnvelope<T>>
   /**
    * Sends a call a screen is about to make while the screen itself still loads; the screen's
-   * identical call (same path, body and login) within a few seconds takes over its answer.
+   * identical call (same path, body and login) within a few seconds takes over its answer. A call
+   * already under way is not sent again. `sent` is the same call sent before the client existed
+   * (by the page itself): its answer is taken as if this client had sent it, or the call is sent
+   * anew if it failed on the way.
    */
-  prefetch(path: string, data?: object): void
+  prefetch(path: string, data?: object, sent?: Promise<Response>): void
 }
 
 export interface ClientDeps {
@@ -67,11 +70,13 @@ export function createBackendClient(deps: ClientDeps): BackendClient {
   const prefetched = new Map<string, { answer: Promise<ResponseEnvelope<unknown>>; until: number }>()
   const keyOf = (path: string, data: object) => `${deps.storage.get('token') ?? ''}\n${path}\n${stableJson(data)}`
 
-  function prefetch(path: string, data: object = {}): void {
-    const answer = send<unknown>(path, data)
+  function prefetch(path: string, data: object = {}, sent?: Promise<Response>): void {
+    const key = keyOf(path, data)
+    if ((prefetched.get(key)?.until ?? 0) >= Date.now()) return
+    const answer = send<unknown>(path, data, sent)
     // Nobody may come for it: its failure is the screen's to see, not an unhandled rejection.
     answer.catch(() => undefined)
-    prefetched.set(keyOf(path, data), { answer, until: Date.now() + PREFETCH_TTL })
+    prefetched.set(key, { answer, until: Date.now() + PREFETCH_TTL })
   }
 
   async function post<T>(path: string, data: object = {}, options: { loading?: boolean } = {}): Promise<ResponseEnvelope<T>> {
@@ -87,7 +92,7 @@ export function createBackendClient(deps: ClientDeps): BackendClient {
     }
   }
 
-  async function send<T>(path: string, data: object): Promise<ResponseEnvelope<T>> {
+  async function send<T>(path: string, data: object, sent?: Promise<Response>): Promise<ResponseEnvelope<T>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' }
     const token = deps.storage.get('token')
     if (token) {
@@ -97,14 +102,16 @@ export function createBackendClient(deps: ClientDeps): BackendClient {
 
     const controller = new AbortController()
     const timer = setTimeout(() => controller.abort(), timeout)
-    let response: Response
-    try {
-      response = await (deps.fetch ?? globalThis.fetch)(joinUrl(deps.baseUrl, path), {
+    const fresh = () =>
+      (deps.fetch ?? globalThis.fetch)(joinUrl(deps.baseUrl, path), {
         method: 'POST',
         headers,
         body: JSON.stringify(data),
         signal: controller.signal
       })
+    let response: Response
+    try {
+      response = await (sent ? Promise.race([sent.catch(fresh), new Promise<never>((_, reject) => (controller.signal.onabort = reject))]) : fresh())
     } catch (error) {
       throw new RequestFailure(controller.signal.aborted ? 'timeout' : String(error), 0)
     } finally {

@@ -1,8 +1,9 @@
 // Security headers on every answer (the app, its assets, pictures and the API). The content
 // security policy lets the app load only from its own origin, plus the origins its build names in
-// csp.json (map tiles, a backend elsewhere) and the public address of the pictures: no inline or
-// foreign script, no framing. Geolocation and the camera (check-in, QR scanning) are allowed to
+// csp.json (map tiles, a backend elsewhere) and the public address of the pictures: no foreign
+// script and no inline one but those of the built index.html (allowed by their hashes), no framing. Geolocation and the camera (check-in, QR scanning) are allowed to
 // the app itself only.
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -23,13 +24,28 @@ function buildOrigins(appDist: string): BuildOrigins {
   }
 }
 
+/** The hashes of the inline scripts of the built index.html (the start of the first screen). */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1] !== '')
+    .map((m) => `'sha256-${createHash('sha256').update(m[1]!, 'utf8').digest('base64')}'`)
+}
+
+function builtScriptHashes(appDist: string): string[] {
+  try {
+    return inlineScriptHashes(readFileSync(path.join(appDist, 'index.html'), 'utf8'))
+  } catch {
+    return []
+  }
+}
+
 export function contentSecurityPolicy(config: Config): string {
   const built = buildOrigins(config.appDist)
   const pictures = config.publicBaseUrl ? [new URL(config.publicBaseUrl).origin] : []
   const list = (...sources: string[]) => [...new Set(sources)].join(' ')
   return [
     `default-src 'self'`,
-    `script-src 'self'`,
+    `script-src ${list(`'self'`, ...builtScriptHashes(config.appDist))}`,
     // Vue and Vant set style attributes, Leaflet positions its tiles by inline style.
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list(`'self'`, 'data:', 'blob:', ...built.img, ...pictures)}`,

@@ -1,0 +1,74 @@
+// What the page does before the bundle has arrived: it starts the chunks of the screen its address
+// opens and the screen's first backend calls, and once the first answer names the screen's largest
+// picture, that picture. The build writes this function into index.html (so it must not use
+// anything from outside itself); the bundle then takes over the calls (net/early.ts).
+import type { Call } from './firstCalls'
+
+export interface EarlyScreen {
+  /** Chunks (module preloads) and stylesheets of the screen, relative to the page. */
+  js: string[]
+  css: string[]
+  calls: Call[]
+  picture?: { call: number; joined: boolean }
+}
+
+export interface EarlyTable {
+  entry: string
+  /** The backend's address without a trailing "/"; "" for the page's own origin. */
+  base: string
+  screens: Record<string, EarlyScreen>
+}
+
+export function earlyStart(table: EarlyTable): void {
+  const doc = document
+  const base = table.base || location.origin
+  const route = location.hash.replace(/^#/, '').split('?')[0]
+  const screen = table.screens[route === '' || route === '/' ? table.entry : route]
+  if (!screen) return
+  const link = (rel: string, href: string, as?: string) => {
+    const el = doc.createElement('link')
+    el.rel = rel
+    el.href = href
+    if (as) el.as = as
+    // As the bundle asks for them (or the preload goes unused); a picture is asked without.
+    if (as === 'image') el.setAttribute('fetchpriority', 'high')
+    else el.crossOrigin = ''
+    doc.head.appendChild(el)
+  }
+  let token = ''
+  let region = ''
+  try {
+    token = localStorage.getItem('token') || ''
+    region = localStorage.getItem('region') || ''
+  } catch {
+    // No storage: a guest.
+  }
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+  if (token) {
+    headers.MemberToken = token
+    headers.region = region
+  }
+  const joined = (path: string) => (/^([a-z][a-z0-9+.-]*:)?\/\//i.test(path) ? path : base + '/' + path.replace(/^\/+/, ''))
+  window.__earlyCalls = screen.calls.map(([path, data], index) => {
+    const answer = fetch(joined(path), { method: 'POST', headers, body: JSON.stringify(data) })
+    // Whether or not the bundle takes it over, a failure is no unhandled rejection.
+    answer.catch(() => undefined)
+    const picture = screen.picture
+    if (picture && picture.call === index) {
+      answer
+        .then((response) => (response.ok ? response.clone().json() : null))
+        .then((body: { data?: { list?: { fileName?: unknown }[] } } | null) => {
+          const name = body?.data?.list?.[0]?.fileName
+          if (typeof name !== 'string' || name === '') return
+          const href = !picture.joined || name.includes('http://') || name.includes('https://') ? name : base + name
+          link('preload', href, 'image')
+        })
+        .catch(() => undefined)
+    }
+    return { path, data, token, answer }
+  })
+  // After the calls: on a link of a few connections they are queued in this order, and the calls
+  // take longest on the server.
+  screen.js.forEach((file) => link('modulepreload', file))
+  screen.css.forEach((file) => link('preload', file, 'style'))
+}
