@@ -133,8 +133,11 @@ export interface Transfer {
 export async function firstScreenFiles(chrome: Chromium, baseUrl: string): Promise<Transfer[]> {
   const context = await chrome.browser.newContext(phoneContext)
   const page = await context.newPage()
-  await page.addInitScript(`new MutationObserver((_, observer) => {
-    if (document.body && !document.getElementById('splash')) {
+  // Shown once the splash screen, parsed, is gone again (while the page is parsed it is not there yet).
+  await page.addInitScript(`let splashSeen = false
+  new MutationObserver((_, observer) => {
+    if (document.getElementById('splash')) splashSeen = true
+    else if (splashSeen) {
       window.__benchShownAt = performance.timeOrigin + performance.now()
       observer.disconnect()
     }
