@@ -34,6 +34,7 @@ afterEach(() => {
   document.head.innerHTML = ''
   localStorage.clear()
   delete window.__earlyCalls
+  delete window.__earlyPicture
   location.hash = ''
 })
 
@@ -77,6 +78,19 @@ describe('the page starting its first screen', () => {
     await vi.waitFor(() => expect(document.head.querySelector('link[as="image"]')).not.toBeNull())
     const picture = document.head.querySelector('link[as="image"]')!
     expect([picture.getAttribute('href'), picture.getAttribute('fetchpriority'), picture.hasAttribute('crossorigin')]).toEqual([href, 'high', false])
+  })
+
+  it('tells when the largest picture has loaded, and at once when there is none to load', async () => {
+    const settled = () => Promise.race([window.__earlyPicture!.then(() => true), new Promise((r) => setTimeout(() => r(false), 20))])
+    earlyStart(table)
+    await vi.waitFor(() => expect(document.head.querySelector('link[as="image"]')).not.toBeNull())
+    expect(await settled()).toBe(false)
+    document.head.querySelector('link[as="image"]')!.dispatchEvent(new Event('load'))
+    expect(await settled()).toBe(true)
+
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{}', { status: 401 })))
+    earlyStart(table)
+    expect(await settled()).toBe(true)
   })
 
   it('fetches no picture when the answer is refused', async () => {

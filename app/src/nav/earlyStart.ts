@@ -25,8 +25,13 @@ export function earlyStart(table: EarlyTable): void {
   const route = location.hash.replace(/^#/, '').split('?')[0]
   const screen = table.screens[route === '' || route === '/' ? table.entry : route]
   if (!screen) return
+  // Settles once the largest picture has loaded (or there is none to wait for): what is fetched
+  // only to be ready later waits for it.
+  let pictureDone: () => void = () => undefined
+  window.__earlyPicture = new Promise<void>((done) => (pictureDone = done))
   const link = (rel: string, href: string, as?: string) => {
     const el = doc.createElement('link')
+    if (as === 'image') el.onload = el.onerror = () => pictureDone()
     el.rel = rel
     el.href = href
     if (as) el.as = as
@@ -59,11 +64,11 @@ export function earlyStart(table: EarlyTable): void {
         .then((response) => (response.ok ? response.clone().json() : null))
         .then((body: { data?: { list?: { fileName?: unknown }[] } } | null) => {
           const name = body?.data?.list?.[0]?.fileName
-          if (typeof name !== 'string' || name === '') return
+          if (typeof name !== 'string' || name === '') return pictureDone()
           const href = !picture.joined || name.includes('http://') || name.includes('https://') ? name : base + name
           link('preload', href, 'image')
         })
-        .catch(() => undefined)
+        .catch(() => pictureDone())
     }
     return { path, data, token, answer }
   })

@@ -25,14 +25,18 @@ export const IDLE_SCREENS = routeTable.filter((r) => r.tab !== undefined && !r.i
 export const LOAD_WAIT = 8000
 
 /**
- * Runs `run` when the page has loaded, its pictures included (on a slow link whatever is fetched
- * before competes with the first screen's pictures), and the phone has nothing else to do: at the
- * latest 3 s after that.
+ * Runs `run` when the first screen's largest picture or else the whole page has loaded (on a slow
+ * link whatever is fetched before competes with that picture), and the phone has nothing else to
+ * do: at the latest 3 s after that.
  */
 export function whenIdle(run: () => void): void {
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000))
   if (typeof document === 'undefined' || document.readyState === 'complete') idle()
-  else void Promise.race([new Promise((loaded) => addEventListener('load', loaded, { once: true })), new Promise((late) => setTimeout(late, LOAD_WAIT))]).then(idle)
+  else {
+    const loaded = new Promise((done) => addEventListener('load', done, { once: true }))
+    const late = new Promise((done) => setTimeout(done, LOAD_WAIT))
+    void Promise.race([loaded, late, ...(window.__earlyPicture ? [window.__earlyPicture] : [])]).then(idle)
+  }
 }
 
 let prefetching = false

@@ -15,6 +15,8 @@ export interface EarlyCall {
 declare global {
   interface Window {
     __earlyCalls?: EarlyCall[]
+    /** Settles when the screen's largest picture, fetched by the page itself, has loaded. */
+    __earlyPicture?: Promise<void>
   }
 }
 
