@@ -2,6 +2,7 @@ import { createHash, createPublicKey } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { writeFile } from 'node:fs/promises'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib, gzip as gzipCompress } from 'node:zlib'
 import { defineConfig, minify, type Plugin } from 'vite'
@@ -13,6 +14,7 @@ import { earlyStart, type EarlyTable } from './src/nav/earlyStart.ts'
 import { FIRST_CALLS, LEAD_PICTURE } from './src/nav/firstCalls.ts'
 import { ENTRY_PAGE } from './src/nav/routes.ts'
 
+const appRoot = path.dirname(fileURLToPath(import.meta.url))
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 /** Version name and code of the build; the code defaults to 1.1.7 → 117. */
@@ -188,7 +190,7 @@ function earlyStartScript(screens: Record<string, string>): Plugin {
         const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
         const table: EarlyTable = { entry: ENTRY_PAGE, base, screens: {} }
         for (const [route, source] of Object.entries(screens)) {
-          const screen = chunks.find((c) => c.facadeModuleId?.endsWith(source))
+          const screen = chunks.find((c) => c.facadeModuleId?.endsWith(source)) ?? chunks.find((c) => c.moduleIds.some((m) => m.endsWith(source)))
           if (!screen) throw new Error(`no chunk for the screen ${source}`)
           const js = new Set<string>()
           const css = new Set<string>()
@@ -215,6 +217,67 @@ function earlyStartScript(screens: Record<string, string>): Plugin {
   }
 }
 
+/** The screens a phone opens first: home, and the activity list (a shared link, the first tap). */
+const FIRST_SCREENS = { home: '/src/pages/index/index.vue', list: '/src/actPages/activityList/activityList.vue' }
+
+/**
+ * Chunks for the screens a phone opens first: the modules the home screen and the activity list
+ * import (beyond the main bundle) in three chunks, those both share, home's own and the list's own,
+ * instead of Rolldown's many small chunks shared with other screens. On a phone's link every file
+ * waits its turn for one of a few connections; seventeen small files took longer than their bytes.
+ */
+function firstScreenGroups(screens: { home: string; list: string }) {
+  type Info = { importedIds: readonly string[]; code: string | null }
+  type Context = { getModuleInfo(id: string): Info | null }
+  // Vant's index re-exports every component; the graph would name all of them where a module
+  // imports one, so a module's imports from it are followed to the components it names.
+  const vantIndex = /node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+  const vantNames = (code: string) =>
+    [...code.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant(?:\/es)?["']/g)].flatMap((m) => m[1].split(',').map((part) => part.trim().split(/\s+as\s+/)[0]).filter(Boolean))
+  // Components by their name (SwipeItem in swipe-item/), functions by the component they show.
+  const vantFolder = (name: string) =>
+    (/^[A-Z]/.test(name) ? name : /Dialog|ImagePreview|Notify|Toast/.exec(name)?.[0])?.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+  const closure = (start: string, context: Context) => {
+    const seen = new Set<string>()
+    const visit = (id: string) => {
+      if (seen.has(id)) return
+      seen.add(id)
+      const info = context.getModuleInfo(id)
+      for (const imported of info?.importedIds ?? []) {
+        if (!vantIndex.test(imported)) visit(imported)
+        else for (const name of vantNames(info?.code ?? '')) {
+          const folder = vantFolder(name)
+          if (folder) visit(path.join(path.dirname(imported), folder, 'index.mjs'))
+        }
+      }
+    }
+    visit(start)
+    return seen
+  }
+  // Worked out once per build (Rolldown hands the same module records to every call of a build).
+  let chunkOf = new Map<string, string>()
+  let builtFrom: Info | null = null
+  return [
+    // What the main bundle loads stays in it.
+    { name: 'index', tags: ['$initial' as const], priority: 2 },
+    {
+      priority: 1,
+      name(id: string, context: Context) {
+        const homeInfo = context.getModuleInfo(path.join(appRoot, screens.home))
+        if (homeInfo !== builtFrom) {
+          builtFrom = homeInfo
+          chunkOf = new Map()
+          const home = closure(path.join(appRoot, screens.home), context)
+          const list = closure(path.join(appRoot, screens.list), context)
+          for (const m of home) chunkOf.set(m, list.has(m) ? 'first' : 'home')
+          for (const m of list) if (!home.has(m)) chunkOf.set(m, 'list')
+        }
+        return chunkOf.get(id) ?? null
+      }
+    }
+  ]
+}
+
 /** Layout units: "Nrpx" in styles becomes a share of the app column's width. */
 export function rpxToCalc(css: string): string {
   return css.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--rpx))`)
@@ -237,7 +300,7 @@ function rpx(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [rpx(), cityTableModule(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), cspOrigins(), earlyStartScript({ [ENTRY_PAGE]: '/src/pages/index/index.vue', '/actPages/activityList/activityList': '/src/actPages/activityList/activityList.vue' }), precompress()],
+  plugins: [rpx(), cityTableModule(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), cspOrigins(), earlyStartScript({ [ENTRY_PAGE]: FIRST_SCREENS.home, '/actPages/activityList/activityList': FIRST_SCREENS.list }), precompress()],
   define: {
     // Every component is written with setup(); Vue's support for the options API is left out of the bundle.
     __VUE_OPTIONS_API__: 'false',
@@ -251,7 +314,10 @@ export default defineConfig({
     target: 'es2020',
     // Phone browsers preload modules themselves; those that cannot just load them when imported.
     modulePreload: { polyfill: false },
-    chunkSizeWarningLimit: 600
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: firstScreenGroups(FIRST_SCREENS) } }
+    }
   },
   server: {
     proxy: {
