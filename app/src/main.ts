@@ -13,7 +13,7 @@ import { ENTRY_PAGE, LOGIN_PAGE } from './nav/routes'
 import { prefetchScreensWhenIdle, whenIdle } from './nav/preload'
 import { createVantFeedback, type Feedback } from './platform/feedback'
 import { events } from './platform/events'
-import { pxToRpx } from './platform/layout'
+import { pxToRpx, statusBarHeight } from './platform/layout'
 import type { Clipboard } from './platform/clipboard'
 import type { Dialler } from './platform/dialler'
 import { mapOpener } from './platform/mapLink'
@@ -94,6 +94,10 @@ const context: AppContext = {
 }
 app.provide(APP_CONTEXT, context)
 app.component('foot', Foot)
+
+// Measured while the page holds only the splash screen: the screens ask for it while they are being
+// built, and measuring then lays out everything built so far once more.
+statusBarHeight()
 
 // 6. The entry page (or the screens of the URL).
 router.start()

@@ -41,6 +41,7 @@ export interface Feedback {
 }
 
 export function createVantFeedback(): Feedback {
+  let opening: ReturnType<typeof setTimeout> | undefined
   return {
     toast(text, options = {}) {
       if (!text) return
@@ -48,9 +49,20 @@ export function createVantFeedback(): Feedback {
       whenLoaded((ui) => ui.showToast({ message: text, icon, type: icon ? (icon === 'success' ? 'success' : 'fail') : 'text', duration: options.duration ?? 1500 }))
     },
     showLoading({ title, mask } = {}) {
-      whenLoaded((ui) => ui.showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 }))
+      clearTimeout(opening)
+      // Opened a task later: a call whose answer is already in (fetched while the page started)
+      // closes it before, and neither the toast is loaded nor an indicator flashes for it.
+      opening = setTimeout(() => {
+        opening = undefined
+        whenLoaded((ui) => ui.showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 }))
+      }, 0)
     },
     hideLoading() {
+      if (opening !== undefined) {
+        clearTimeout(opening)
+        opening = undefined
+        return
+      }
       whenLoaded((ui) => ui.closeToast())
     },
     async confirm({ title, content, showCancel = true, confirmText, cancelText, keepOnBack = false }) {
