@@ -24,9 +24,11 @@ const searched = async (search: string) => {
 }
 
 describe('the reader of long reads beside a database file', () => {
-  it('answers a single-character search seeing each write made just before it', async () => {
+  it('answers the list and its searches (of one character, of two) seeing each write made just before it', async () => {
     expect(longReads(t.db)).not.toBe(t.db)
     const first = (await addActivity(t.db, {}, { name: '鹭岛巡河', reviewStatus: 0 })).id
+    expect(await searched('')).toContain(first)
+    expect(await searched('巡河')).toEqual([first])
     expect(await searched('鹭')).toEqual([first])
     const second = (await addActivity(t.db, {}, { name: '白鹭', reviewStatus: 0 })).id
     expect(await searched('鹭')).toEqual([first, second])
@@ -34,6 +36,7 @@ describe('the reader of long reads beside a database file', () => {
     expect(await searched('鹭')).toEqual([second])
     await t.db.updateTable('activity').set({ reviewStatus: -1 }).where('id', '=', second).execute()
     expect(await searched('鹭')).toEqual([])
+    expect(await searched('')).not.toContain(second)
   })
 
   it('refuses writes and reports what SQLite refuses as errors', async () => {

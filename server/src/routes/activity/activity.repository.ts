@@ -108,10 +108,12 @@ function publishedPairs(db: Kysely<Database>, filter: ActivityFilter, grams: str
 export function pagePublishedActivities(main: Kysely<Database>, filter: ActivityFilter, page: PageWindow) {
   const { now } = filter
   const parts = STATUS_PARTS.filter((status) => filter.status === null || status === filter.status)
+  // The list is the busiest read: under load its statements (a few milliseconds each at a city's
+  // scale, a search of one character, which has no pairs to look up and reads every published name,
+  // far longer) queue in the reader instead of before every other request.
+  const db = longReads(main)
   const grams = searchGrams(filter.search)
-  if (grams.length > 0) return pageSearched(main, filter, grams, parts, page)
-  // A single character has no pairs to look up: its search reads every published name.
-  const db = filter.search === '' ? main : longReads(main)
+  if (grams.length > 0) return pageSearched(db, filter, grams, parts, page)
   const matching = publishedMatching(db, filter)
   const unfiltered = filter.areaIDs.length === 0 && filter.serviceTypes.length === 0 && filter.search === ''
   // One statement; each part counted over its own range of an index. Without filters the ended
