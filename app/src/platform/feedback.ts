@@ -42,9 +42,19 @@ export interface Feedback {
 
 export function createVantFeedback(): Feedback {
   let opening: ReturnType<typeof setTimeout> | undefined
+  let pendingOpen: (() => void) | undefined
+  const openPending = () => {
+    clearTimeout(opening)
+    opening = undefined
+    const open = pendingOpen
+    pendingOpen = undefined
+    open?.()
+  }
   return {
     toast(text, options = {}) {
       if (!text) return
+      // An indicator still to open opens first, so that the toast replaces it as before.
+      openPending()
       const icon = options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : undefined
       whenLoaded((ui) => ui.showToast({ message: text, icon, type: icon ? (icon === 'success' ? 'success' : 'fail') : 'text', duration: options.duration ?? 1500 }))
     },
@@ -52,15 +62,13 @@ export function createVantFeedback(): Feedback {
       clearTimeout(opening)
       // Opened a task later: a call whose answer is already in (fetched while the page started)
       // closes it before, and neither the toast is loaded nor an indicator flashes for it.
-      opening = setTimeout(() => {
-        opening = undefined
-        whenLoaded((ui) => ui.showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 }))
-      }, 0)
+      pendingOpen = () => whenLoaded((ui) => ui.showLoadingToast({ message: title ?? '', forbidClick: mask ?? false, duration: 0 }))
+      opening = setTimeout(openPending, 0)
     },
     hideLoading() {
-      if (opening !== undefined) {
+      if (pendingOpen !== undefined) {
         clearTimeout(opening)
-        opening = undefined
+        pendingOpen = undefined
         return
       }
       whenLoaded((ui) => ui.closeToast())
