@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import lighthouse, { type Flags } from 'lighthouse'
-import { chromium, type Browser, type BrowserContextOptions } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core'
 import { freePort, repoRoot } from './servers'
 
 /** The phone of every browser figure. */
@@ -174,21 +174,27 @@ export interface TapTiming {
   apiCall: number
 }
 
+/** A page of a new context on the phone, its network and CPU throttled by the browser itself. */
+export async function throttledPhonePage(chrome: Chromium): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await chrome.browser.newContext(phoneContext)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: NETWORK.latencyMs,
+    downloadThroughput: (NETWORK.downKbps * 1000) / 8,
+    uploadThroughput: (NETWORK.upKbps * 1000) / 8,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: NETWORK.cpuSlowdown })
+  return { context, page, cdp }
+}
+
 /** Opens the home screen on the throttled phone, waits until it is idle, taps "活动" and times the list's paint. */
 export async function tapToList(chrome: Chromium, baseUrl: string): Promise<TapTiming> {
-  const context = await chrome.browser.newContext(phoneContext)
+  const { context, page } = await throttledPhonePage(chrome)
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: NETWORK.latencyMs,
-      downloadThroughput: (NETWORK.downKbps * 1000) / 8,
-      uploadThroughput: (NETWORK.upKbps * 1000) / 8,
-    })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: NETWORK.cpuSlowdown })
     await page.goto(`${baseUrl}/${SCREENS.home.hash}`, { waitUntil: 'networkidle', timeout: 120_000 })
     await page.waitForSelector(SCREENS.home.ready)
     await page.waitForLoadState('networkidle')

@@ -2,7 +2,7 @@
 // CPU throttled as for the browser rows): JavaScript's own time by file and by function, and who
 // called the functions named in PROFILE_CALLERS. By hand, after `npm run build -w app` (build with
 // `--minify false` for readable names): `npx tsx src/profile.ts` (PROFILE_SCREEN=home|list).
-import { launch, NETWORK, PHONE, SCREENS, type ScreenName } from './browser'
+import { launch, SCREENS, throttledPhonePage, type ScreenName } from './browser'
 import { startAppServer } from './servers'
 
 interface ProfileNode {
@@ -21,24 +21,7 @@ const callers = (process.env.PROFILE_CALLERS ?? 'appendChild,fetch').split(',')
 const chrome = await launch(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium')
 const server = await startAppServer({})
 try {
-  const context = await chrome.browser.newContext({
-    viewport: { width: PHONE.width, height: PHONE.height },
-    deviceScaleFactor: PHONE.deviceScaleFactor,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    serviceWorkers: 'block',
-  })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: NETWORK.latencyMs,
-    downloadThroughput: (NETWORK.downKbps * 1000) / 8,
-    uploadThroughput: (NETWORK.upKbps * 1000) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: NETWORK.cpuSlowdown })
+  const { page, cdp } = await throttledPhonePage(chrome)
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
   await cdp.send('Profiler.start')
