@@ -15,6 +15,9 @@ ensureCjkFonts();
 
 /** @type {{ name: string, passed: number, failed: number, note: string }[]} */
 const results = [];
+/** Failed tests by suite, repeated above the summary: a long run's log is often read from its end. */
+/** @type {string[]} */
+const failures = [];
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'cxsw-test-'));
 
 async function typecheck(workspace) {
@@ -63,6 +66,19 @@ async function vitest(workspace, env = {}, name = `${workspace} tests`) {
     note = report.numTotalTests === 0 && report.numTotalTestSuites === 0 ? 'no tests found' : `run failed (exit code ${code})`;
   }
   results.push({ name, passed, failed, note });
+  for (const file of report.testResults ?? []) {
+    const where = path.relative(cwd, String(file.name ?? ''));
+    if (file.status === 'failed' && !(file.assertionResults ?? []).some((a) => a.status === 'failed')) {
+      failures.push(`${name}: ${where}\n    ${firstLines(file.message)}`);
+    }
+    for (const a of file.assertionResults ?? []) {
+      if (a.status === 'failed') failures.push(`${name}: ${where} > ${a.fullName}\n    ${firstLines(a.failureMessages?.[0])}`);
+    }
+  }
+}
+
+function firstLines(text, n = 6) {
+  return String(text ?? '').split('\n').slice(0, n).join('\n    ');
 }
 
 const buildCode = await buildAppIfStale();
@@ -83,6 +99,8 @@ if (process.env.TEST_DATABASE_URL) await vitest('server', {}, 'server tests (Pos
 if (buildCode === 0) await vitest('e2e', { CHROMIUM_PATH: chromium });
 
 rmSync(tmp, { recursive: true, force: true });
+
+if (failures.length > 0) console.log(`\nFailed\n${failures.map((f) => `  ${f}`).join('\n')}`);
 
 const width = Math.max(...results.map((r) => r.name.length));
 console.log('\nSummary');
