@@ -1,6 +1,7 @@
 // Limits that must hold when guesses arrive all at once: the account lock, the five entries of an
 // SMS code, the login limits per address and per account, the limit on asking for SMS codes, and
 // decryption that leaves the event loop free.
+import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DAILY_CAP_MESSAGE, DAILY_CAP_PER_ADDRESS, MAX_WRONG_ENTRIES } from '../../domain/smsCode'
 import { MAX_FAILURES } from '../../domain/loginLock'
@@ -90,16 +91,35 @@ describe('login limits', () => {
       if (now - last >= 25) stalls.push(Math.round(now - last))
       last = now
     }, 1)
+    const cpuBefore = mainThreadCpuMs()
     try {
       await Promise.all(bodies.map((body) => kit.postLogin(body)))
     } finally {
       clearInterval(timer)
     }
     // Decrypting one field in JavaScript on this thread took about 30 ms, so the 48 fields here
-    // would stall it 48 times; a busy machine may hold the thread up once or twice on its own.
-    expect(stalls.length, `stalls of 25 ms or more: ${stalls.join(', ')}`).toBeLessThanOrEqual(2)
+    // would cost it some 1400 ms; the rest of the 24 logins costs it 40 to 70 ms. Where the
+    // thread's own time can be read, that decides: a loaded machine stretches the wall clock
+    // (seen: five stalls of 26 to 143 ms while other suites ran beside this one), not it.
+    if (cpuBefore !== undefined) {
+      expect(mainThreadCpuMs()! - cpuBefore).toBeLessThan(48 * 10)
+    } else {
+      expect(stalls.length, `stalls of 25 ms or more: ${stalls.join(', ')}`).toBeLessThanOrEqual(2)
+    }
   })
 })
+
+/** The processor time this process's main thread has used so far, where Linux tells it. */
+function mainThreadCpuMs(): number | undefined {
+  try {
+    // Fields after the command's closing parenthesis: utime and stime are the 12th and 13th,
+    // in clock ticks of 10 ms.
+    const fields = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) * 10
+  } catch {
+    return undefined
+  }
+}
 
 describe('asking for SMS codes', () => {
   it('applies the limit per address before telling whether a phone is registered', async () => {
