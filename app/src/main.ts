@@ -106,7 +106,7 @@ app.mount('#app')
 // The splash screen stays up until the first screen has rendered.
 const removeSplash = () => document.getElementById('splash')?.remove()
 router.current?.page.on('show', removeSplash)
-router.current?.page.on('show', prefetchScreensWhenIdle)
+router.current?.page.on('show', () => prefetchScreensWhenIdle({ http, shown: () => router.current?.path }))
 // The service worker serves installed resource packages; only in secure contexts, and the app runs
 // the same without it, so it is registered once the first screen is up.
 const stopWaiting = router.current?.page.on('show', () => {

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
-import type { Component } from 'vue'
-import { describe, expect, it } from 'vitest'
+import { nextTick, ref, type Component } from 'vue'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, mountScreen, normalisePath } from '../test/testContext'
-import { firstCalls, IDLE_SCREENS, preloadScreen } from './preload'
+import { AHEAD_KEEP, firstCalls, IDLE_SCREENS, LOAD_WAIT, prefetchScreensWhenIdle, preloadScreen } from './preload'
 import { loadScreen } from './screens'
 
 describe('first calls started with a screen', () => {
@@ -28,5 +28,26 @@ describe('first calls started with a screen', () => {
 
   it('fetches, when idle, the tab screens a guest can open', () => {
     expect(IDLE_SCREENS).toEqual(['/pages/index/index', '/cldPages/my/my', '/actPages/activityList/activityList'])
+  })
+
+  it('starts, when idle, the first calls of the other tab screens, kept until another screen opens', async () => {
+    vi.useFakeTimers()
+    try {
+      const context = createTestContext()
+      const shown = ref('/pages/index/index')
+      prefetchScreensWhenIdle({ http: context.http, shown: () => shown.value })
+      expect(context.http.prefetched).toEqual([])
+      await vi.advanceTimersByTimeAsync(LOAD_WAIT + 3000)
+      const list = firstCalls['/actPages/activityList/activityList']!({})
+      expect(context.http.prefetched).toEqual(list.map(([path, data]) => ({ path, data: JSON.parse(JSON.stringify(data)), keep: AHEAD_KEEP })))
+      shown.value = '/actPages/activityList/activityList'
+      await nextTick()
+      expect(context.http.forgotAhead).toBe(0)
+      shown.value = '/actPages/activityDetail/activityDetail'
+      await nextTick()
+      expect(context.http.forgotAhead).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -2,6 +2,7 @@
 // chunk: the answers are on the way before the screen mounts and asks for them (the client hands
 // an identical call the answer already under way). And, once the first screen is idle, the chunks
 // of the tab bar's other screens, so the first tap on them waits for no download.
+import { watch } from 'vue'
 import type { BackendClient } from '../net/client'
 import { loadFeedbackUi } from '../platform/feedback'
 import { FIRST_CALLS } from './firstCalls'
@@ -20,6 +21,12 @@ export function preloadScreen(path: string, query: Query, http: BackendClient | 
 
 /** Tab screens a guest may open; the others wait behind the login screen anyway. */
 export const IDLE_SCREENS = routeTable.filter((r) => r.tab !== undefined && !r.isLogin).map((r) => r.path)
+
+/**
+ * How long the first answers of a tab screen, fetched once the first screen is idle, wait for its
+ * first tap. Any other screen opening before it drops them: it may change what they say.
+ */
+export const AHEAD_KEEP = 60_000
 
 /** Longest wait for the page's load (a picture that never answers must not hold the rest back). */
 export const LOAD_WAIT = 8000
@@ -41,12 +48,30 @@ export function whenIdle(run: () => void): void {
 
 let prefetching = false
 
-export function prefetchScreensWhenIdle(): void {
+/**
+ * Once the first screen is idle: the chunks of the tab screens, and the first answers of the
+ * others, so that the first tap on one waits neither for a download nor for the backend. `shown`
+ * is the screen the user is on (its own answers are not fetched: its refresh must ask anew).
+ */
+export function prefetchScreensWhenIdle(ahead?: { http: BackendClient; shown: () => string | undefined }): void {
   if (prefetching) return
   prefetching = true
   whenIdle(() => {
     for (const path of IDLE_SCREENS) void hasScreen(path).then((built) => (built ? loadScreen(path) : undefined)).catch(() => undefined)
     // The first toast or dialog then shows at once.
     void loadFeedbackUi().catch(() => undefined)
+    if (ahead) fetchAhead(ahead.http, ahead.shown)
+  })
+}
+
+function fetchAhead(http: BackendClient, shown: () => string | undefined): void {
+  const first = shown()
+  const screens = IDLE_SCREENS.filter((path) => path !== first && firstCalls[path])
+  if (first === undefined || screens.length === 0) return
+  for (const path of screens) for (const [callPath, data] of firstCalls[path]!({})) http.prefetch(callPath, data, { keep: AHEAD_KEEP })
+  const stop = watch(shown, (path) => {
+    if (path === first || screens.includes(path ?? '')) return
+    http.forgetAhead()
+    stop()
   })
 }

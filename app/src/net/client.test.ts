@@ -202,6 +202,44 @@ describe('BackendClient prefetch', () => {
   })
 })
 
+describe('BackendClient answers fetched ahead for the next screen', () => {
+  const page = { pageIndex: 1, pageSize: 20 }
+  const answer = (name: string): Answer => ({ status: 200, body: { rowChanges: 1, message: '', data: name } })
+  afterEach(() => vi.useRealTimers())
+
+  it('keeps one for its longer lifetime, for the first identical call only', async () => {
+    vi.useFakeTimers()
+    const { client, calls } = setup([answer('ahead'), answer('next')])
+    client.prefetch('/api/activity/getActivitys', page, { keep: 60000 })
+    vi.setSystemTime(Date.now() + 30000)
+    expect((await client.post('/api/activity/getActivitys', page)).data).toBe('ahead')
+    expect((await client.post('/api/activity/getActivitys', page)).data).toBe('next')
+    vi.setSystemTime(Date.now() + 31000)
+    client.prefetch('/api/activity/getActivitys', page, { keep: 60000 })
+    vi.setSystemTime(Date.now() + 61000)
+    expect((await client.post('/api/activity/getActivitys', page)).data).toBe(null)
+    expect(calls).toHaveLength(4)
+  })
+
+  it('drops them when told, and only them', async () => {
+    const { client, calls } = setup([answer('ahead'), answer('dictionary'), answer('early'), answer('after')])
+    client.prefetch('/api/activity/getActivitys', page, { keep: 60000 })
+    client.prefetch('/api/other/getDictionary', { id: 10 }, { keep: 60000 })
+    client.prefetch('Api/Home/GetAbout', { ID: 19 })
+    client.forgetAhead()
+    expect((await client.post('Api/Home/GetAbout', { ID: 19 })).data).toBe('early')
+    expect((await client.post('/api/activity/getActivitys', page)).data).toBe('after')
+    expect(calls).toHaveLength(4)
+  })
+
+  it('asks again when one failed, instead of showing a failure of long ago', async () => {
+    const { client, calls } = setup([new TypeError('offline'), answer('own')])
+    client.prefetch('/api/activity/getActivitys', page, { keep: 60000 })
+    expect((await client.post('/api/activity/getActivitys', page)).data).toBe('own')
+    expect(calls).toHaveLength(2)
+  })
+})
+
 describe('BackendClient taking over a call the page sent itself', () => {
   const envelope = (data: unknown, status = 200) => Promise.resolve(new Response(JSON.stringify({ rowChanges: 1, message: '', data }), { status }))
 
@@ -210,7 +248,7 @@ describe('BackendClient taking over a call the page sent itself', () => {
     ['a fresh call when it failed on the way', () => Promise.reject(new TypeError('offline')), [{ status: 200, body: { rowChanges: 1, message: '', data: 'own' } }], 'own', 1],
   ])('gives the screen %s', async (_case, sent, answers, data, fetched) => {
     const { client, calls } = setup(answers)
-    client.prefetch('Api/Home/NewsList', { moduleID: 12 }, sent())
+    client.prefetch('Api/Home/NewsList', { moduleID: 12 }, { sent: sent() })
     expect((await client.post('Api/Home/NewsList', { moduleID: 12 })).data).toBe(data)
     expect(calls).toHaveLength(fetched)
   })
@@ -219,7 +257,7 @@ describe('BackendClient taking over a call the page sent itself', () => {
     vi.useFakeTimers()
     try {
       const { client, deps, storage, calls } = setup([], { token: 'old' })
-      client.prefetch('Api/Home/NewsList', {}, Promise.resolve(new Response('{}', { status: 401 })))
+      client.prefetch('Api/Home/NewsList', {}, { sent: Promise.resolve(new Response('{}', { status: 401 })) })
       await expect(client.post('Api/Home/NewsList', {})).rejects.toMatchObject({ status: 401 })
       expect(storage.get('token')).toBe('')
       vi.advanceTimersByTime(LOGIN_DELAY)
@@ -234,7 +272,7 @@ describe('BackendClient taking over a call the page sent itself', () => {
     vi.useFakeTimers()
     try {
       const { client } = setup([])
-      client.prefetch('Api/Home/NewsList', {}, new Promise<Response>(() => undefined))
+      client.prefetch('Api/Home/NewsList', {}, { sent: new Promise<Response>(() => undefined) })
       const result = client.post('Api/Home/NewsList', {})
       vi.advanceTimersByTime(60000)
       await expect(result).rejects.toMatchObject({ message: 'timeout', status: 0 })

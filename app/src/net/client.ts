@@ -9,9 +9,12 @@ export interface BackendClient {
    * identical call (same path, body and login) within a few seconds takes over its answer. A call
    * already under way is not sent again. `sent` is the same call sent before the client existed
    * (by the page itself): its answer is taken as if this client had sent it, or the call is sent
-   * anew if it failed on the way.
+   * anew if it failed on the way. `keep` holds the answer longer than those few seconds, for a
+   * screen the user may open next (fetched ahead).
    */
-  prefetch(path: string, data?: object, sent?: Promise<Response>): void
+  prefetch(path: string, data?: object, options?: { sent?: Promise<Response>; keep?: number }): void
+  /** Drops the answers fetched ahead that no call has taken: what they say may have changed. */
+  forgetAhead(): void
 }
 
 export interface ClientDeps {
@@ -67,25 +70,27 @@ export function createBackendClient(deps: ClientDeps): BackendClient {
     setTimeout(() => (latched = false), LOGIN_LATCH)
   }
 
-  const prefetched = new Map<string, { answer: Promise<ResponseEnvelope<unknown>>; until: number }>()
+  const prefetched = new Map<string, { answer: Promise<ResponseEnvelope<unknown>>; until: number; ahead: boolean }>()
   const keyOf = (path: string, data: object) => `${deps.storage.get('token') ?? ''}\n${path}\n${stableJson(data)}`
 
-  function prefetch(path: string, data: object = {}, sent?: Promise<Response>): void {
+  function prefetch(path: string, data: object = {}, { sent, keep = PREFETCH_TTL }: { sent?: Promise<Response>; keep?: number } = {}): void {
     const key = keyOf(path, data)
     if ((prefetched.get(key)?.until ?? 0) >= Date.now()) return
     const answer = send<unknown>(path, data, sent)
     // Nobody may come for it: its failure is the screen's to see, not an unhandled rejection.
     answer.catch(() => undefined)
-    prefetched.set(key, { answer, until: Date.now() + PREFETCH_TTL })
+    prefetched.set(key, { answer, until: Date.now() + keep, ahead: keep > PREFETCH_TTL })
   }
 
   async function post<T>(path: string, data: object = {}, options: { loading?: boolean } = {}): Promise<ResponseEnvelope<T>> {
     const key = keyOf(path, data)
     const early = prefetched.get(key)
     prefetched.delete(key)
+    const taken = early !== undefined && early.until >= Date.now()
     if (options.loading) deps.showLoading()
     try {
-      if (early && early.until >= Date.now()) return (await early.answer) as ResponseEnvelope<T>
+      // One fetched ahead may have failed long before this call: this call asks again then.
+      if (taken) return (await (early.ahead ? early.answer.catch(() => send<T>(path, data)) : early.answer)) as ResponseEnvelope<T>
       return await send<T>(path, data)
     } finally {
       if (options.loading) deps.hideLoading()
@@ -136,5 +141,9 @@ export function createBackendClient(deps: ClientDeps): BackendClient {
     throw new RequestFailure(ok ? 'no envelope' : `HTTP ${response.status}`, response.status, body)
   }
 
-  return { post, prefetch }
+  function forgetAhead(): void {
+    for (const [key, kept] of prefetched) if (kept.ahead) prefetched.delete(key)
+  }
+
+  return { post, prefetch, forgetAhead }
 }

@@ -24,6 +24,6 @@ declare global {
 export function adoptEarlyCalls(http: BackendClient, storage: Storage, from: { __earlyCalls?: EarlyCall[] } = window): void {
   const token = storage.get('token')
   // A call is only taken over once; a failed one is sent anew by the client.
-  for (const call of from.__earlyCalls ?? []) if (call.token === token) http.prefetch(call.path, call.data, call.answer)
+  for (const call of from.__earlyCalls ?? []) if (call.token === token) http.prefetch(call.path, call.data, { sent: call.answer })
   from.__earlyCalls = undefined
 }

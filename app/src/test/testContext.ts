@@ -89,7 +89,9 @@ export interface FakeHttp extends BackendClient {
   /** Answer of a path nobody programmed (default: a refusal with an empty message). */
   fallback: Reply
   /** The calls started ahead of a screen (they answer nothing here; the screen's own calls do). */
-  readonly prefetched: { path: string; data: Record<string, unknown> }[]
+  readonly prefetched: { path: string; data: Record<string, unknown>; keep?: number }[]
+  /** How often the answers fetched ahead were dropped. */
+  forgotAhead: number
 }
 
 export function normalisePath(path: string): string {
@@ -104,8 +106,12 @@ export function createFakeHttp(hooks: { showLoading?: () => void } = {}): FakeHt
     calls,
     fallback: refused(),
     prefetched: [],
-    prefetch(path, data = {}) {
-      http.prefetched.push({ path, data: JSON.parse(JSON.stringify(data)) as Record<string, unknown> })
+    forgetAhead() {
+      http.forgotAhead++
+    },
+    forgotAhead: 0,
+    prefetch(path, data = {}, options = {}) {
+      http.prefetched.push({ path, data: JSON.parse(JSON.stringify(data)) as Record<string, unknown>, ...(options.keep !== undefined ? { keep: options.keep } : {}) })
     },
     answer(path, ...replies) {
       if (!replies.length) throw new Error(`no reply given for ${path}`)
