@@ -1,7 +1,8 @@
 // A screen's first backend calls, started when its entry is created, beside the download of its
 // chunk: the answers are on the way before the screen mounts and asks for them (the client hands
 // an identical call the answer already under way). And, once the first screen is idle, the chunks
-// of the tab bar's other screens, so the first tap on them waits for no download.
+// of the tab bar's other screens and their first answers, so the first tap on them waits for no
+// download and no backend.
 import { watch } from 'vue'
 import type { BackendClient } from '../net/client'
 import { loadFeedbackUi } from '../platform/feedback'
