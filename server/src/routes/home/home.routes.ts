@@ -38,7 +38,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
     return ok(await newsList(db, filter, pageWindow(page), publicBase(request, config)))
   })
 
-  app.post(apiPath('Api/Home/GetVolunteersCount'), { schema: { body: Type.Object({}) } }, async () => ok(await volunteersCount(db)))
+  app.post(apiPath('Api/Home/GetVolunteersCount'), { schema: { body: Type.Object({}) }, config: cachedAnswer('member') }, async () => ok(await volunteersCount(db)))
 
   app.post(apiPath('Api/Home/LinkList'), { schema: { body: Type.Object({ moduleID: IntLike }) }, config: cachedAnswer('link') }, async (request) =>
     ok(await linkList(db, rowId(request.body.moduleID), publicBase(request, config))),
