@@ -281,6 +281,7 @@ describe('the tables a cached route declares', () => {
     ['Api/Home/NewsList', { moduleID: 12, search: '宣传', pageIndex: 1, pageSize: 9999 }],
     ['Api/Home/ModuleList', { moduleID: 1 }],
     ['Api/Home/GetModule', { id: 12 }],
+    ['Api/Home/GetVolunteersCount', {}],
     ['/api/other/getNextAreas', {}],
   ]
 

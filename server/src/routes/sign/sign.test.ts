@@ -108,7 +108,11 @@ describe('check-in by code and check-out by position', () => {
     const [a, b] = await Promise.all([addActivity(t.db, {}, { openType: 2 }), addActivity(t.db, {}, { openType: 2 })])
     const answers = await Promise.allSettled([a, b].map((activity) => checkInByCode(t.db, v, activity.code, PLACE)))
     expect(answers.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected'])
-    expect(answers.find((r) => r.status === 'rejected')).toMatchObject({ reason: { message: '您已有进行中的签到，请勿重复签到' } })
+    // Which refusal the other one gets depends on when it reads: beside the first (the database
+    // refuses the second open check-in) or after it (the first is then an open check-in).
+    const winner = answers[0].status === 'fulfilled' ? a : b
+    const refusal = answers.find((r) => r.status === 'rejected') as PromiseRejectedResult
+    expect(['您已有进行中的签到，请勿重复签到', `您在“测试活动${winner.code}”的签到尚未签退，请先签退`]).toContain((refusal.reason as Error).message)
     expect(await signsOf(v.id)).toHaveLength(1)
   })
 
