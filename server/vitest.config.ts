@@ -8,5 +8,7 @@ export default defineConfig({
     pool: 'forks',
     globalSetup: ['src/test/postgres-setup.ts'],
     testTimeout: 20_000,
+    // Setting up a file's app on PostgreSQL with the demo city took over 10 s on a loaded machine.
+    hookTimeout: 30_000,
   },
 })
