@@ -54,14 +54,14 @@ let prefetching = false
  * others, so that the first tap on one waits neither for a download nor for the backend. `shown`
  * is the screen the user is on (its own answers are not fetched: its refresh must ask anew).
  */
-export function prefetchScreensWhenIdle(ahead?: { http: BackendClient; shown: () => string | undefined }): void {
+export function prefetchScreensWhenIdle(ahead: { http: BackendClient; shown: () => string | undefined }): void {
   if (prefetching) return
   prefetching = true
   whenIdle(() => {
     for (const path of IDLE_SCREENS) void hasScreen(path).then((built) => (built ? loadScreen(path) : undefined)).catch(() => undefined)
     // The first toast or dialog then shows at once.
     void loadFeedbackUi().catch(() => undefined)
-    if (ahead) fetchAhead(ahead.http, ahead.shown)
+    fetchAhead(ahead.http, ahead.shown)
   })
 }
 
