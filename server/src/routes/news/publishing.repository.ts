@@ -1,8 +1,8 @@
 // The queries of the content and service commands: the authority's publishing and reviews that
 // no screen offers.
 import type { Insertable, Kysely, Updateable } from 'kysely'
-import type { Database, MemberWarrantyTable, NewsTable } from '../db/schema'
-import { Article, Audit } from '../domain/statuses'
+import type { Database, MemberWarrantyTable, NewsTable } from '../../db/schema'
+import { Article, Audit } from '../../domain/statuses'
 
 export function findColumn(db: Kysely<Database>, id: number) {
   return db.selectFrom('module').select(['id', 'name']).where('id', '=', id).executeTakeFirst()

@@ -1,7 +1,7 @@
 // The queries only operator commands make: the authority's acts that no screen offers.
 import type { Kysely } from 'kysely'
-import type { Database } from '../db/schema'
-import { Audit } from '../domain/statuses'
+import type { Database } from '../../db/schema'
+import { Audit } from '../../domain/statuses'
 
 export function memberByPhone(db: Kysely<Database>, phone: string) {
   return db.selectFrom('member').select(['id', 'name', 'status', 'auditRemark']).where('phone', '=', phone).executeTakeFirst()
