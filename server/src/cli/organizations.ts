@@ -4,7 +4,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { DomainError } from '../domain/errors'
-import { listOrganizations } from '../routes/member/accounts.repository'
+import { listOrganizations } from '../routes/organization/organization.repository'
 import { reviewOrganization, type ReviewDecision } from '../routes/organization/organization.service'
 import { idArgument, type Command } from './command'
 import { Audit } from '../domain/statuses'

@@ -15,7 +15,7 @@ import { allColumns, findArticle, findColumn, publishedCounts } from '../news/pu
 import { publishArticleBody, unpublishArticle } from '../news/publishing.service'
 import { setPolicy } from '../insurance/policy.service'
 import { NOTICE_MAX_LENGTH, sendNotice } from '../message/notice.service'
-import { organizationById } from '../member/accounts.repository'
+import { organizationById } from '../organization/organization.repository'
 import { operatorOf } from './access'
 import { asConsole } from './asConsole'
 import { recordAction } from './operator.service'

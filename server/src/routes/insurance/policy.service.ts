@@ -7,7 +7,7 @@ import { CommandError } from '../../cli/command'
 import { memberByPhone } from '../member/accounts.service'
 import { bounded } from '../news/publishing.service'
 import type { CoverItem } from './insurance.service'
-import { findPolicy, insertPolicy, updatePolicy } from '../news/publishing.repository'
+import { findWarranty, insertPolicy, updatePolicy } from './insurance.repository'
 
 export interface PolicyOptions {
   number?: string
@@ -55,7 +55,7 @@ const POLICY_DEFAULTS = {
 /** Creates or replaces the policy of the member with this phone. */
 export async function setPolicy(db: Kysely<Database>, phone: string, o: PolicyOptions, now = new Date()): Promise<string> {
   const member = await memberByPhone(db, phone)
-  const current = await findPolicy(db, member.id)
+  const current = await findWarranty(db, member.id)
   const pick = (value: string | undefined, kept: string | undefined, fallback: string, max: number, what: string) =>
     bounded(what, value ?? kept ?? fallback, max)
   const values = {

@@ -5,7 +5,8 @@ import type { Database } from '../../db/schema'
 import { Audit } from '../../domain/statuses'
 import { formatDateTime } from '../../domain/time'
 import { CommandError } from '../../cli/command'
-import { grantManagement, memberByPhone as findMember, organizationById } from './accounts.repository'
+import { organizationById } from '../organization/organization.repository'
+import { grantManagement, memberByPhone as findMember } from './accounts.repository'
 
 /** The member with this phone; refused when there is none. */
 export async function memberByPhone(db: Kysely<Database>, phone: string) {

@@ -4,8 +4,8 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { ACTIVITY_NOTIFICATION, SYSTEM_NOTIFICATION } from '../../domain/notify'
 import { CommandError } from '../../cli/command'
-import { noticeRecipients, organizationById } from '../member/accounts.repository'
-import { sendNotices } from '../sys/notification.repository'
+import { organizationById } from '../organization/organization.repository'
+import { noticeRecipients, sendNotices } from '../sys/notification.repository'
 
 export const NOTICE_MAX_LENGTH = 500
 
