@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { addMembership } from '../test/builders'
 import { createTestApp, type TestApp } from '../test/helpers'
-import { accountCommands, approveMember, makeManager, rejectMember } from './accounts'
+import { makeManager } from '../routes/member/accounts.service'
+import { accountCommands, approveMember, rejectMember } from './accounts'
 import { CommandError } from './command'
 
 let t: TestApp

@@ -3,7 +3,7 @@
 // print what was done.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { DomainError } from '../http/errors'
+import { DomainError } from '../domain/errors'
 
 export interface Command {
   usage: string

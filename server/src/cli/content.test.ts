@@ -5,7 +5,11 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test/helpers'
 import { servicesFixture } from '../test/services.fixture'
-import { listColumns, parseCoverOption, publishArticle, reviewDonation, reviewProject, setPolicy, unpublishArticle } from './content'
+import { reviewProject } from '../routes/competition/competition.service'
+import { reviewDonation } from '../routes/donate/donate.service'
+import { parseCoverOption, setPolicy } from '../routes/insurance/policy.service'
+import { unpublishArticle } from '../routes/news/publishing.service'
+import { listColumns, publishArticle } from './content'
 
 let t: TestApp
 let dir: string

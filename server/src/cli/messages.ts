@@ -4,15 +4,11 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { pageWindow } from '../db/paging'
 import { OPERATOR } from '../domain/reach'
-import { ACTIVITY_NOTIFICATION, SYSTEM_NOTIFICATION } from '../domain/notify'
-import { sendNotices } from '../routes/sys/notification.repository'
 import { allFeedback, replyToFeedback } from '../routes/message/feedback.service'
 import { reviewMessages } from '../routes/message/leave.service'
+import { sendNotice } from '../routes/message/notice.service'
 import { asCommand, CommandError, idArgument, option, positional, type Command } from './command'
-import { noticeRecipients, organizationById } from './operator.repository'
 import { Feedback } from '../domain/statuses'
-
-export const NOTICE_MAX_LENGTH = 500
 
 const wholeNumber = (text: string | undefined, what: string) => idArgument(text, `Give ${what} by its id, a whole number.`)
 
@@ -35,21 +31,6 @@ export async function feedbackLines(db: Kysely<Database>, all: boolean): Promise
 export async function replyFeedback(db: Kysely<Database>, id: number, text: string, now = new Date()): Promise<string> {
   const feedback = await asCommand(() => replyToFeedback(db, id, text, now))
   return `Replied to feedback ${id} "${feedback.title}"; its author has been notified.`
-}
-
-/** Sends a notification to every member, or to the approved members of one organization. */
-export async function sendNotice(db: Kysely<Database>, type: number, text: string, organizationId: number | null, now = new Date()): Promise<string> {
-  if (type !== SYSTEM_NOTIFICATION && type !== ACTIVITY_NOTIFICATION) throw new CommandError('Give the kind: --type 0 (system) or --type 1 (activity).')
-  const content = text.trim()
-  if (content === '') throw new CommandError('Give the text of the notification.')
-  if ([...content].length > NOTICE_MAX_LENGTH) throw new CommandError(`The text may have at most ${NOTICE_MAX_LENGTH} characters.`)
-  if (organizationId !== null && (await organizationById(db, organizationId)) === undefined) {
-    throw new CommandError(`There is no organization ${organizationId}.`)
-  }
-  const members = await noticeRecipients(db, organizationId)
-  const title = type === SYSTEM_NOTIFICATION ? '系统通知' : '活动通知'
-  await db.transaction().execute((trx) => sendNotices(trx, members.map((m) => ({ memberID: m.id, type, title, content })), now))
-  return `Sent to ${members.length} member${members.length === 1 ? '' : 's'}.`
 }
 
 export const messageCommands: Record<string, Command> = {

@@ -3,10 +3,10 @@
 // notification and the directory follow from one rule.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { DomainError } from '../http/errors'
+import { DomainError } from '../domain/errors'
+import { listOrganizations } from '../routes/organization/organization.repository'
 import { reviewOrganization, type ReviewDecision } from '../routes/organization/organization.service'
 import { idArgument, type Command } from './command'
-import { listOrganizations } from './operator.repository'
 import { Audit } from '../domain/statuses'
 
 const STATUS_TEXT: Record<number, string> = { 0: 'waiting for review', 1: 'approved', 2: 'rejected' }

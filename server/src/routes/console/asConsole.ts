@@ -2,7 +2,7 @@
 // console checks what a person can get wrong first, in its own words, and reads what is left as
 // a plain refusal.
 import { CommandError } from '../../cli/command'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 
 export async function asConsole<T>(work: () => Promise<T>, message = '记录不存在或无法处理，请刷新后重试'): Promise<T> {
   try {

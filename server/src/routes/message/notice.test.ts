@@ -2,7 +2,8 @@
 // first page of their kind has been shown.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { approveMember, rejectMember } from '../../cli/accounts'
-import { feedbackLines, replyFeedback, sendNotice } from '../../cli/messages'
+import { feedbackLines, replyFeedback } from '../../cli/messages'
+import { sendNotice } from './notice.service'
 import { addMinutes, formatDateTime } from '../../domain/time'
 import { type MemberOptions, PLACE, addActivity, addMember, addMembership, addSignedInMember, unreadOf } from '../../test/builders'
 import { createTestApp, type TestApp } from '../../test/helpers'

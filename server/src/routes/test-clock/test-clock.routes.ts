@@ -6,7 +6,7 @@ import type { MovableClock } from '../../clock'
 import { formatDateTime, parseDateTime } from '../../domain/time'
 import { LIMITS, Text } from '../../http/bounds'
 import { ok } from '../../http/envelope'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 
 export interface TestClockOptions {
   clock: MovableClock

@@ -7,7 +7,7 @@ import { freeActivityCode } from '../../../domain/activityCode'
 import { verifyQr } from '../../../domain/qr'
 import { createTestApp, TEST_SECRET, type TestApp } from '../../../test/helpers'
 import { addActivity, addCheckIn, addMember, addSignUp, addUpload, PLACE, unreadOf } from '../../../test/builders'
-import { validActivity } from '../testkit'
+import { validActivity } from '../../../test/activityForm'
 
 const BASE = 'https://cx.example'
 let t: TestApp

@@ -1,0 +1,70 @@
+// The authority's publishing: an article written in the console's editor or read from a file by
+// article:publish is cleaned and stored in its column the same way; withdrawing takes it out of
+// its column, the search and its detail.
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema'
+import { Article } from '../../domain/statuses'
+import { articleBodyHtml } from '../../domain/html'
+import { htmlToText } from '../../domain/richText'
+import { formatDateTime } from '../../domain/time'
+import { CommandError } from '../../cli/command'
+import { findArticle, findColumn, insertArticle, setArticleStatus } from './publishing.repository'
+
+const TITLE_MAX = 100
+const DESCRIPTION_MAX = 120
+
+export function bounded(what: string, text: string, max: number): string {
+  const value = text.trim()
+  if ([...value].length > max) throw new CommandError(`${what} is longer than ${max} characters.`)
+  return value
+}
+
+export interface ArticleInput {
+  column: number
+  title: string
+  /** HTML or Markdown, cleaned before it is stored. */
+  source: string
+  /** The body's file name: a name ending in .md is Markdown. */
+  sourceName: string
+  /** Address of a stored picture, or "". */
+  cover: string
+  editor?: string
+  description?: string
+  video?: string
+}
+
+/** Publishes an article from its body text (the command reads it from a file, the console from its editor). */
+export async function publishArticleBody(db: Kysely<Database>, o: ArticleInput, now = new Date()): Promise<number> {
+  const column = await findColumn(db, o.column)
+  if (column === undefined) throw new CommandError(`There is no column ${o.column}; column:list shows them.`)
+  const title = bounded('The title', o.title, TITLE_MAX)
+  if (title === '') throw new CommandError('Give the title: --title <text>.')
+  const content = articleBodyHtml(o.source, o.sourceName)
+  if (htmlToText(content) === '') throw new CommandError('The body has no text once cleaned.')
+  const video = (o.video ?? '').trim()
+  if (video !== '' && !/^(https?:\/\/|\/)\S+$/.test(video)) throw new CommandError('Give the video as an http(s) address or a path beginning with "/".')
+  const description = o.description !== undefined
+    ? bounded('The description', o.description, DESCRIPTION_MAX)
+    : [...htmlToText(content).replace(/\s+/g, ' ')].slice(0, 60).join('')
+  return insertArticle(db, {
+    moduleID: column.id,
+    title,
+    description,
+    editor: bounded('The editor', o.editor ?? '', 50),
+    fileName: o.cover,
+    videoName: video,
+    content,
+    addTime: formatDateTime(now),
+    hit: 0,
+    status: Article.published,
+  })
+}
+
+/** Withdraws an article: it leaves its column, the search and its detail. */
+export async function unpublishArticle(db: Kysely<Database>, id: number): Promise<string> {
+  const row = await findArticle(db, id)
+  if (row === undefined) throw new CommandError(`There is no article ${id}.`)
+  if (row.status === Article.withdrawn) return `Article ${id} "${row.title}" is already withdrawn.`
+  await setArticleStatus(db, id, Article.withdrawn)
+  return `Withdrew article ${id} "${row.title}".`
+}
