@@ -12,7 +12,7 @@ export function activityNoticesMigration(engine: Engine): Migration {
       const table = db.schema.createTable('activity_notice')
       await (engine === 'postgres' ? table.addColumn('id', 'serial', (c) => c.primaryKey()) : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement()))
         .addColumn('kind', 'text', (c) => c.notNull())
-        .addColumn('activityID', 'integer', (c) => c.notNull().references('activity.id'))
+        .addColumn('activityID', 'integer', (c) => c.notNull().references('activity.id').onDelete('cascade'))
         .addColumn('memberID', 'integer', (c) => c.notNull())
         .addColumn('recordID', 'integer')
         .addColumn('hoursBefore', 'integer')
