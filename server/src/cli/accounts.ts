@@ -46,7 +46,8 @@ export const accountCommands: Record<string, Command> = {
     summary: 'give an approved member the management flag for an organization',
     async run(db, args) {
       const org = option(args, 'org') ?? ''
-      console.log(await makeManager(db, positional(args)[0] ?? '', /^\d+$/.test(org) ? Number(org) : NaN))
+      if (!/^\d+$/.test(org)) throw new CommandError('Give the organization: --org <id>.')
+      console.log(await makeManager(db, positional(args)[0] ?? '', Number(org)))
     },
   },
 }

@@ -8,13 +8,13 @@ import { allFeedback, replyToFeedback } from '../routes/message/feedback.service
 import { reviewMessages } from '../routes/message/leave.service'
 import { sendNotice } from '../routes/message/notice.service'
 import { isNoticeKind, NOTICE_KINDS, sentNotices, type NoticeKind } from '../routes/activity-notices/notices.service'
-import { asCommand, CommandError, idArgument, option, positional, type Command } from './command'
+import { CommandError, idArgument, option, positional, type Command } from './command'
 import { Feedback } from '../domain/statuses'
 
 const wholeNumber = (text: string | undefined, what: string) => idArgument(text, `Give ${what} by its id, a whole number.`)
 
 export async function reviewMessage(db: Kysely<Database>, id: number, decision: 'approve' | 'reject', remark = '', now = new Date()): Promise<string> {
-  const changed = await asCommand(() => reviewMessages(db, OPERATOR, { ids: [id], approve: decision === 'approve', remark: remark.trim() }, now))
+  const changed = await reviewMessages(db, OPERATOR, { ids: [id], approve: decision === 'approve', remark: remark.trim() }, now)
   const state = decision === 'approve' ? 'approved' : 'rejected'
   return changed.length === 0 ? `Message ${id} is already ${state}.` : `Message ${id} is now ${state}; its author has been notified.`
 }
@@ -30,7 +30,7 @@ export async function feedbackLines(db: Kysely<Database>, all: boolean): Promise
 }
 
 export async function replyFeedback(db: Kysely<Database>, id: number, text: string, now = new Date()): Promise<string> {
-  const feedback = await asCommand(() => replyToFeedback(db, id, text, now))
+  const feedback = await replyToFeedback(db, id, text, now)
   return `Replied to feedback ${id} "${feedback.title}"; its author has been notified.`
 }
 
@@ -78,7 +78,8 @@ export const messageCommands: Record<string, Command> = {
       const orgText = option(args, 'org')
       const type = typeText === '0' ? 0 : typeText === '1' ? 1 : NaN
       const org = orgText === undefined ? null : wholeNumber(orgText, 'the organization')
-      console.log(await sendNotice(db, type, positional(args).join(' '), org))
+      const sent = await sendNotice(db, type, positional(args).join(' '), org)
+      console.log(`Sent to ${sent} member${sent === 1 ? '' : 's'}.`)
     },
   },
   'notice:list': {

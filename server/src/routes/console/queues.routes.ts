@@ -20,7 +20,6 @@ import { reviewOrganization, serviceTypeNamer } from '../organization/organizati
 import { reviewMessages } from '../message/leave.service'
 import { allFeedback, replyToFeedback } from '../message/feedback.service'
 import { operatorOf } from './access'
-import { asConsole } from './asConsole'
 import { recordAction } from './operator.service'
 import {
   activityForReview,
@@ -117,12 +116,10 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
 
   app.post('/projects/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
     const id = toInt(request.body.id)
-    await asConsole(() =>
-      db.transaction().execute(async (trx) => {
-        const said = await reviewProject(trx, id, request.body.approve ? 'approve' : 'reject')
-        await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, null, { result: said })
-      }),
-    )
+    await db.transaction().execute(async (trx) => {
+      const said = await reviewProject(trx, id, request.body.approve ? 'approve' : 'reject')
+      await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, null, { result: said })
+    })
     return ok(null, '已处理')
   })
 
@@ -132,12 +129,10 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
 
   app.post('/donations/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
     const id = toInt(request.body.id)
-    await asConsole(() =>
-      db.transaction().execute(async (trx) => {
-        const said = await reviewDonation(trx, id, request.body.approve ? 'approve' : 'reject')
-        await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, null, { result: said })
-      }),
-    )
+    await db.transaction().execute(async (trx) => {
+      const said = await reviewDonation(trx, id, request.body.approve ? 'approve' : 'reject')
+      await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, null, { result: said })
+    })
     return ok(null, '已处理')
   })
 

@@ -3,11 +3,10 @@ import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { COLUMNS } from '../../domain/content'
 import { within } from '../../domain/text'
-import { Audit, AUDIT_TEXT, auditDecision } from '../../domain/statuses'
+import { Audit, AUDIT_TEXT, auditDecision, DECIDE } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
-import { CommandError } from '../../cli/command'
 import { newsList } from '../home/home.service'
 import { decideDonation, findDonation, insertDonation, pageApprovedDonations } from './donate.repository'
 
@@ -94,9 +93,9 @@ export async function addDonation(db: Kysely<Database>, memberID: number, input:
 /** The authority's decision on an offer or request waiting for review (donation:review, the console's queue). */
 export async function reviewDonation(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
   const donation = await findDonation(db, id)
-  if (donation === undefined) throw new CommandError(`There is no donation offer or request ${id}.`)
+  if (donation === undefined) throw new DomainError('捐赠或求助信息不存在')
   const status = auditDecision(verdict)
-  if (status === undefined) throw new CommandError('Decide with approve or reject.')
+  if (status === undefined) throw new DomainError(DECIDE)
   await decideDonation(db, id, status, formatDateTime(now))
   return `${donation.donateType === 0 ? 'Offer' : 'Request'} ${id} of ${donation.name} is now ${AUDIT_TEXT[status]} (was ${AUDIT_TEXT[donation.status] ?? donation.status}).`
 }

@@ -3,9 +3,9 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { formatDateTime } from '../../domain/time'
-import { CommandError } from '../../cli/command'
+import { DomainError } from '../../domain/errors'
+import { within } from '../../domain/text'
 import { memberByPhone } from '../member/accounts.service'
-import { bounded } from '../news/publishing.service'
 import type { CoverItem } from './insurance.service'
 import { findWarranty, insertPolicy, updatePolicy } from './insurance.repository'
 
@@ -30,9 +30,9 @@ export function parseCoverOption(text: string): CoverItem[] {
     try {
       parsed = JSON.parse(trimmed)
     } catch {
-      throw new CommandError('--cover is not valid JSON.')
+      throw new DomainError('保障内容不是有效的JSON')
     }
-    if (!Array.isArray(parsed)) throw new CommandError('--cover as JSON must be a list of { "title", "val" }.')
+    if (!Array.isArray(parsed)) throw new DomainError('保障内容写成JSON时应是 { "title", "val" } 的列表')
     return parsed.map((i: { title?: unknown; val?: unknown }) => ({ title: String(i?.title ?? ''), val: String(i?.val ?? '') }))
   }
   return trimmed
@@ -41,7 +41,7 @@ export function parseCoverOption(text: string): CoverItem[] {
     .filter((part) => part !== '')
     .map((part) => {
       const at = part.search(/[=：:]/)
-      if (at <= 0) throw new CommandError(`--cover item "${part}" needs the form title=value.`)
+      if (at <= 0) throw new DomainError(`保障内容“${part}”应写成 项目=金额`)
       return { title: part.slice(0, at).trim(), val: part.slice(at + 1).trim() }
     })
 }
@@ -57,17 +57,17 @@ export async function setPolicy(db: Kysely<Database>, phone: string, o: PolicyOp
   const member = await memberByPhone(db, phone)
   const current = await findWarranty(db, member.id)
   const pick = (value: string | undefined, kept: string | undefined, fallback: string, max: number, what: string) =>
-    bounded(what, value ?? kept ?? fallback, max)
+    within((value ?? kept ?? fallback).trim(), max, what)
   const values = {
-    title: pick(o.title, current?.title, POLICY_DEFAULTS.title, 60, 'The title'),
-    number: pick(o.number, current?.number, '', 40, 'The number'),
-    insurer: pick(o.insurer, current?.insurer, '', 60, 'The insurer'),
-    hotline: pick(o.hotline, current?.hotline, '', 30, 'The hot-line'),
-    term: pick(o.term, current?.term, '', 60, 'The term'),
-    scope: pick(o.scope, current?.scope, '', 500, 'The scope'),
-    img: pick(o.img, current?.img, POLICY_DEFAULTS.img, 300, 'The picture'),
-    logo: pick(o.logo, current?.logo, POLICY_DEFAULTS.logo, 300, 'The logo'),
-    insuredName: pick(o.insured, current?.insuredName, member.name, 30, 'The insured person'),
+    title: pick(o.title, current?.title, POLICY_DEFAULTS.title, 60, '保单标题'),
+    number: pick(o.number, current?.number, '', 40, '保单编号'),
+    insurer: pick(o.insurer, current?.insurer, '', 60, '承保公司'),
+    hotline: pick(o.hotline, current?.hotline, '', 30, '咨询电话'),
+    term: pick(o.term, current?.term, '', 60, '保险期间'),
+    scope: pick(o.scope, current?.scope, '', 500, '保障范围'),
+    img: pick(o.img, current?.img, POLICY_DEFAULTS.img, 300, '保单图片'),
+    logo: pick(o.logo, current?.logo, POLICY_DEFAULTS.logo, 300, '承保公司标志'),
+    insuredName: pick(o.insured, current?.insuredName, member.name, 30, '被保险人'),
     cover: o.cover !== undefined ? JSON.stringify(parseCoverOption(o.cover).slice(0, 20)) : (current?.cover ?? '[]'),
   }
   if (current === undefined) {

@@ -7,17 +7,12 @@ import { Article } from '../../domain/statuses'
 import { articleBodyHtml } from '../../domain/html'
 import { htmlToText } from '../../domain/richText'
 import { formatDateTime } from '../../domain/time'
-import { CommandError } from '../../cli/command'
+import { DomainError } from '../../domain/errors'
+import { within } from '../../domain/text'
 import { findArticle, findColumn, insertArticle, setArticleStatus } from './publishing.repository'
 
 const TITLE_MAX = 100
 const DESCRIPTION_MAX = 120
-
-export function bounded(what: string, text: string, max: number): string {
-  const value = text.trim()
-  if ([...value].length > max) throw new CommandError(`${what} is longer than ${max} characters.`)
-  return value
-}
 
 export interface ArticleInput {
   column: number
@@ -36,21 +31,21 @@ export interface ArticleInput {
 /** Publishes an article from its body text (the command reads it from a file, the console from its editor). */
 export async function publishArticleBody(db: Kysely<Database>, o: ArticleInput, now = new Date()): Promise<number> {
   const column = await findColumn(db, o.column)
-  if (column === undefined) throw new CommandError(`There is no column ${o.column}; column:list shows them.`)
-  const title = bounded('The title', o.title, TITLE_MAX)
-  if (title === '') throw new CommandError('Give the title: --title <text>.')
+  if (column === undefined) throw new DomainError('栏目不存在，请重新选择栏目')
+  const title = within(o.title.trim(), TITLE_MAX, '标题')
+  if (title === '') throw new DomainError('请填写标题')
   const content = articleBodyHtml(o.source, o.sourceName)
-  if (htmlToText(content) === '') throw new CommandError('The body has no text once cleaned.')
+  if (htmlToText(content) === '') throw new DomainError('请填写正文')
   const video = (o.video ?? '').trim()
-  if (video !== '' && !/^(https?:\/\/|\/)\S+$/.test(video)) throw new CommandError('Give the video as an http(s) address or a path beginning with "/".')
+  if (video !== '' && !/^(https?:\/\/|\/)\S+$/.test(video)) throw new DomainError('视频地址应以 http:// 、https:// 或“/”开头')
   const description = o.description !== undefined
-    ? bounded('The description', o.description, DESCRIPTION_MAX)
+    ? within(o.description.trim(), DESCRIPTION_MAX, '摘要')
     : [...htmlToText(content).replace(/\s+/g, ' ')].slice(0, 60).join('')
   return insertArticle(db, {
     moduleID: column.id,
     title,
     description,
-    editor: bounded('The editor', o.editor ?? '', 50),
+    editor: within((o.editor ?? '').trim(), 50, '编辑署名'),
     fileName: o.cover,
     videoName: video,
     content,
@@ -63,7 +58,7 @@ export async function publishArticleBody(db: Kysely<Database>, o: ArticleInput, 
 /** Withdraws an article: it leaves its column, the search and its detail. */
 export async function unpublishArticle(db: Kysely<Database>, id: number): Promise<string> {
   const row = await findArticle(db, id)
-  if (row === undefined) throw new CommandError(`There is no article ${id}.`)
+  if (row === undefined) throw new DomainError('文章不存在')
   if (row.status === Article.withdrawn) return `Article ${id} "${row.title}" is already withdrawn.`
   await setArticleStatus(db, id, Article.withdrawn)
   return `Withdrew article ${id} "${row.title}".`
