@@ -71,3 +71,8 @@ export async function paginateParts<T>(counts: () => Promise<number[]>, parts: P
   }
   return { list, total: sizes.reduce((a, b) => a + b, 0) }
 }
+
+/** The page with each of its rows turned into what the answer shows. */
+export function mapPage<T, U>(page: Page<T>, row: (item: T) => U): Page<U> {
+  return { total: page.total, list: page.list.map(row) }
+}

@@ -43,7 +43,3 @@ export function pageFollowedActivities(db: Kysely<Database>, memberID: number, s
   if (search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), search))
   return paginate(query.orderBy('member_attention.addTime', 'desc').orderBy('member_attention.id', 'desc'), page)
 }
-
-export function serviceTypeNames(db: Kysely<Database>) {
-  return db.selectFrom('dictionary_item').select(['id', 'name']).where('dictionaryID', '=', 10).orderBy('sort').execute()
-}

@@ -5,7 +5,7 @@ import { isEmail } from '../../domain/text'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Within } from '../../db/within'
-import type { Page, PageWindow } from '../../db/paging'
+import { mapPage, type Page, type PageWindow } from '../../db/paging'
 import { firstPicture } from '../../domain/activity'
 import { isIdNumber, isMobileNumber, normalizeIdNumber } from '../../domain/idCard'
 import { organizationReviewed } from '../../domain/notify'
@@ -64,19 +64,16 @@ export interface DirectoryRow {
 }
 
 export async function organizationDirectory(db: Kysely<Database>, filter: DirectoryFilter, page: PageWindow): Promise<Page<DirectoryRow>> {
-  const [{ list, total }, typeNames] = await Promise.all([pageApprovedOrganizations(db, filter, page), serviceTypeNamer(db)])
-  return {
-    total,
-    list: list.map((o) => ({
-      id: o.id,
-      image: o.image,
-      name: o.name,
-      serviceType: typeNames(o.serviceType),
-      area: o.area ?? '',
-      peopleCount: countOf(o.peopleCount),
-      serviceDuration: hoursOf(o.serviceMinutes),
-    })),
-  }
+  const [rows, typeNames] = await Promise.all([pageApprovedOrganizations(db, filter, page), serviceTypeNamer(db)])
+  return mapPage(rows, (o) => ({
+    id: o.id,
+    image: o.image,
+    name: o.name,
+    serviceType: typeNames(o.serviceType),
+    area: o.area ?? '',
+    peopleCount: countOf(o.peopleCount),
+    serviceDuration: hoursOf(o.serviceMinutes),
+  }))
 }
 
 /** The sort options of the directory, as the screen sends them. */
