@@ -1,6 +1,6 @@
 // The one paging helper: every list answers { list, total } for a page of `pageSize` rows,
 // pages counted from 1.
-import type { SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import { toInt } from '../http/wire'
 
 export interface Page<T> {
@@ -43,6 +43,11 @@ export async function paginate<DB, TB extends keyof DB, O>(
     .offset((page.pageIndex - 1) * page.pageSize)
     .execute()
   return { list, total: Number((counted as { total?: number | string | bigint } | undefined)?.total ?? 0) }
+}
+
+/** A page of `query` with the rows of `table` latest first: by addTime, then by id. */
+export function paginateLatest<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, table: TB & string, page: PageWindow): Promise<Page<O>> {
+  return paginate(query.orderBy(sql.ref(`${table}.addTime`), 'desc').orderBy(sql.ref(`${table}.id`), 'desc'), page)
 }
 
 /** Reads `limit` rows of one part of a list from `offset` on. */

@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import type { Insertable } from 'kysely'
 import type { Database, OrganizationTable } from '../../db/schema'
-import { paginate, type PageWindow } from '../../db/paging'
+import { paginate, paginateLatest, type PageWindow } from '../../db/paging'
 import { areasWithin, containsText, hasRow } from '../../db/sql'
 import { Audit, Review } from '../../domain/statuses'
 
@@ -163,7 +163,7 @@ export function pageMemberOrganizations(db: Kysely<Database>, memberID: number, 
     .where('organization.status', '=', ORGANIZATION_APPROVED)
   if (filter.status !== null) query = query.where('member_organization.status', '=', filter.status)
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('organization.name'), filter.search))
-  return paginate(query.orderBy('member_organization.addTime', 'desc').orderBy('member_organization.id', 'desc'), page)
+  return paginateLatest(query, 'member_organization', page)
 }
 
 export function findMembership(db: Kysely<Database>, id: number) {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import { paginate, type PageWindow } from '../../db/paging'
+import { paginate, paginateLatest, type PageWindow } from '../../db/paging'
 import { containsText } from '../../db/sql'
 import { placesHeldOf } from '../activity/places.repository'
 
@@ -31,7 +31,7 @@ export function pageSignUps(db: Kysely<Database>, memberID: number, filter: Sign
   if (filter.status !== null) query = query.where('activity_record.status', '=', filter.status)
   if (filter.endedOnly) query = query.where('activity.signEndTime', '<', filter.now)
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), filter.search))
-  return paginate(query.orderBy('activity_record.addTime', 'desc').orderBy('activity_record.id', 'desc'), page)
+  return paginateLatest(query, 'activity_record', page)
 }
 
 /** The member's check-ins, latest first. */

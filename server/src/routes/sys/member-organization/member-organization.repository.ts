@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
-import { paginate, type PageWindow } from '../../../db/paging'
+import { paginateLatest, type PageWindow } from '../../../db/paging'
 import { containsText } from '../../../db/sql'
 
 export interface MembershipFilter {
@@ -33,7 +33,7 @@ export function pageMemberships(db: Kysely<Database>, filter: MembershipFilter, 
     const search = filter.search
     query = query.where((eb) => eb.or([containsText(eb.ref('organization.name'), search), containsText(eb.ref('member.name'), search)]))
   }
-  return paginate(query.orderBy('member_organization.addTime', 'desc').orderBy('member_organization.id', 'desc'), page)
+  return paginateLatest(query, 'member_organization', page)
 }
 
 export function membershipsByIds(db: Kysely<Database>, ids: number[]) {

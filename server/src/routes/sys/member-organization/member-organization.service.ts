@@ -8,7 +8,7 @@ import type { Reach } from '../../../domain/reach'
 import { Audit } from '../../../domain/statuses'
 import { formatDateTime } from '../../../domain/time'
 import { DomainError } from '../../../domain/errors'
-import type { AuditDecision } from '../audit'
+import type { AuditDecision, AuditListQuery } from '../audit'
 import { idList } from '../fields'
 import { sendNotices } from '../notification.repository'
 import { decideMemberships, deleteMemberships, membershipsByIds, pageMemberships } from './member-organization.repository'
@@ -24,12 +24,7 @@ export interface MembershipApplication {
   auditRemark: string
 }
 
-export function membershipApplications(
-  db: Kysely<Database>,
-  reach: Reach,
-  query: { search: string; status: number | null },
-  page: PageWindow,
-): Promise<Page<MembershipApplication>> {
+export function membershipApplications(db: Kysely<Database>, reach: Reach, query: AuditListQuery, page: PageWindow): Promise<Page<MembershipApplication>> {
   return pageMemberships(db, { organizationIDs: reach.filterIDs, ...query }, page)
 }
 

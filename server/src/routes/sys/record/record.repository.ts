@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
-import { paginate, type PageWindow } from '../../../db/paging'
+import { paginateLatest, type PageWindow } from '../../../db/paging'
 import { containsText } from '../../../db/sql'
 
 export interface SignUpFilter {
@@ -32,7 +32,7 @@ export function pageSignUps(db: Kysely<Database>, filter: SignUpFilter, page: Pa
     const search = filter.search
     query = query.where((eb) => eb.or([containsText(eb.ref('activity.name'), search), containsText(eb.ref('member.name'), search)]))
   }
-  return paginate(query.orderBy('activity_record.addTime', 'desc').orderBy('activity_record.id', 'desc'), page)
+  return paginateLatest(query, 'activity_record', page)
 }
 
 /** Sign-ups with what an audit decides by: the volunteer, the activity, its organization and places. */

@@ -9,7 +9,7 @@ import type { Authority, Reach } from '../../../domain/reach'
 import { Audit } from '../../../domain/statuses'
 import { formatDateTime } from '../../../domain/time'
 import { DomainError } from '../../../domain/errors'
-import type { AuditDecision } from '../audit'
+import type { AuditDecision, AuditListQuery } from '../audit'
 import { sendNotices } from '../notification.repository'
 import { lockActivity, placesTaken } from '../../activity/places.repository'
 import { decideSignUps, pageSignUps, signUpsByIds } from './record.repository'
@@ -25,12 +25,7 @@ export interface SignUpApplication {
   auditRemark: string
 }
 
-export function signUpApplications(
-  db: Kysely<Database>,
-  reach: Reach,
-  query: { search: string; status: number | null },
-  page: PageWindow,
-): Promise<Page<SignUpApplication>> {
+export function signUpApplications(db: Kysely<Database>, reach: Reach, query: AuditListQuery, page: PageWindow): Promise<Page<SignUpApplication>> {
   return pageSignUps(db, { organizationIDs: reach.filterIDs, ...query }, page)
 }
 
