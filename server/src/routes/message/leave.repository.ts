@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { Audit, Review } from '../../domain/statuses'
 import { paginateLatest, type PageWindow } from '../../db/paging'
-import { containsText, hasRow } from '../../db/sql'
+import { auditListFilter, hasRow } from '../../db/sql'
 
 /** What a leave message is left on: exactly one of the two. */
 export type MessageTarget = { organizationID: number } | { activityID: number }
@@ -164,7 +164,5 @@ export function pageMessagesForReview(
       'organization.name as organizationName',
     ])
   if (filter.organizationIDs !== null) query = query.where('organization.id', 'in', filter.organizationIDs)
-  if (filter.status !== null) query = query.where('member_message.status', '=', filter.status)
-  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('member_message.content'), filter.search))
-  return paginateLatest(query, 'member_message', page)
+  return paginateLatest(auditListFilter(query, 'member_message.status', ['member_message.content'], filter), 'member_message', page)
 }

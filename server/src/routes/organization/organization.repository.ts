@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import type { Insertable } from 'kysely'
 import type { Database, OrganizationTable } from '../../db/schema'
 import { paginate, paginateLatest, type PageWindow } from '../../db/paging'
-import { areasWithin, containsText, hasRow } from '../../db/sql'
+import { areasWithin, auditListFilter, containsText, hasRow } from '../../db/sql'
 import { Audit, Review } from '../../domain/statuses'
 
 /** An organization the platform approved (an audit); only these are shown to the public. */
@@ -146,7 +146,7 @@ export interface MembershipFilter {
 
 /** The member's applications to approved organizations, the latest first. */
 export function pageMemberOrganizations(db: Kysely<Database>, memberID: number, filter: MembershipFilter, page: PageWindow) {
-  let query = db
+  const query = db
     .selectFrom('member_organization')
     .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
     .leftJoin('area', 'area.id', 'organization.areaID')
@@ -161,9 +161,7 @@ export function pageMemberOrganizations(db: Kysely<Database>, memberID: number, 
     ])
     .where('member_organization.memberID', '=', memberID)
     .where('organization.status', '=', ORGANIZATION_APPROVED)
-  if (filter.status !== null) query = query.where('member_organization.status', '=', filter.status)
-  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('organization.name'), filter.search))
-  return paginateLatest(query, 'member_organization', page)
+  return paginateLatest(auditListFilter(query, 'member_organization.status', ['organization.name'], filter), 'member_organization', page)
 }
 
 export function findMembership(db: Kysely<Database>, id: number) {

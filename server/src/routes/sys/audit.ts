@@ -56,6 +56,17 @@ export function listStatus(status: string | number | null | undefined): number |
   return status === null || status === undefined ? null : Number(String(status).trim())
 }
 
+/** A row of an audit screen's list: the application and the volunteer who made it. */
+export interface AuditApplication {
+  id: number
+  status: number
+  name: string
+  certificateNo: string
+  phone: string
+  addTime: string
+  auditRemark: string
+}
+
 /** What an audit screen's list is narrowed by. */
 export interface AuditListQuery {
   search: string

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
 import { paginateLatest, type PageWindow } from '../../../db/paging'
-import { containsText } from '../../../db/sql'
+import { auditListFilter } from '../../../db/sql'
 
 export interface MembershipFilter {
   organizationIDs: number[]
@@ -12,7 +12,7 @@ export interface MembershipFilter {
 
 /** Applications to join the organizations, the latest first. Managers' own memberships are not audited here. */
 export function pageMemberships(db: Kysely<Database>, filter: MembershipFilter, page: PageWindow) {
-  let query = db
+  const query = db
     .selectFrom('member_organization')
     .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
     .innerJoin('member', 'member.id', 'member_organization.memberID')
@@ -28,12 +28,7 @@ export function pageMemberships(db: Kysely<Database>, filter: MembershipFilter, 
     ])
     .where('member_organization.organizationID', 'in', filter.organizationIDs)
     .where('member_organization.isManager', '=', 0)
-  if (filter.status !== null) query = query.where('member_organization.status', '=', filter.status)
-  if (filter.search !== '') {
-    const search = filter.search
-    query = query.where((eb) => eb.or([containsText(eb.ref('organization.name'), search), containsText(eb.ref('member.name'), search)]))
-  }
-  return paginateLatest(query, 'member_organization', page)
+  return paginateLatest(auditListFilter(query, 'member_organization.status', ['organization.name', 'member.name'], filter), 'member_organization', page)
 }
 
 export function membershipsByIds(db: Kysely<Database>, ids: number[]) {

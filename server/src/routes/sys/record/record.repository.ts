@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
 import { paginateLatest, type PageWindow } from '../../../db/paging'
-import { containsText } from '../../../db/sql'
+import { auditListFilter } from '../../../db/sql'
 
 export interface SignUpFilter {
   organizationIDs: number[]
@@ -12,7 +12,7 @@ export interface SignUpFilter {
 
 /** Sign-ups for the organizations' activities, the latest first. */
 export function pageSignUps(db: Kysely<Database>, filter: SignUpFilter, page: PageWindow) {
-  let query = db
+  const query = db
     .selectFrom('activity_record')
     .innerJoin('activity', 'activity.id', 'activity_record.activityID')
     .innerJoin('member', 'member.id', 'activity_record.memberID')
@@ -27,12 +27,7 @@ export function pageSignUps(db: Kysely<Database>, filter: SignUpFilter, page: Pa
       'activity_record.auditRemark',
     ])
     .where('activity.organizationID', 'in', filter.organizationIDs)
-  if (filter.status !== null) query = query.where('activity_record.status', '=', filter.status)
-  if (filter.search !== '') {
-    const search = filter.search
-    query = query.where((eb) => eb.or([containsText(eb.ref('activity.name'), search), containsText(eb.ref('member.name'), search)]))
-  }
-  return paginateLatest(query, 'activity_record', page)
+  return paginateLatest(auditListFilter(query, 'activity_record.status', ['activity.name', 'member.name'], filter), 'activity_record', page)
 }
 
 /** Sign-ups with what an audit decides by: the volunteer, the activity, its organization and places. */
