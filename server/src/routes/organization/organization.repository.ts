@@ -1,6 +1,7 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import type { Insertable } from 'kysely'
 import type { Database, OrganizationTable } from '../../db/schema'
+import { membershipsWithOrganization } from '../../db/joins'
 import { paginate, paginateLatest, type PageWindow } from '../../db/paging'
 import { areasWithin, auditListFilter, containsText, hasRow } from '../../db/sql'
 import { Audit, Review } from '../../domain/statuses'
@@ -146,9 +147,7 @@ export interface MembershipFilter {
 
 /** The member's applications to approved organizations, the latest first. */
 export function pageMemberOrganizations(db: Kysely<Database>, memberID: number, filter: MembershipFilter, page: PageWindow) {
-  const query = db
-    .selectFrom('member_organization')
-    .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
+  const query = membershipsWithOrganization(db)
     .leftJoin('area', 'area.id', 'organization.areaID')
     .select([
       'member_organization.id',
@@ -165,9 +164,7 @@ export function pageMemberOrganizations(db: Kysely<Database>, memberID: number, 
 }
 
 export function findMembership(db: Kysely<Database>, id: number) {
-  return db
-    .selectFrom('member_organization')
-    .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
+  return membershipsWithOrganization(db)
     .select([
       'member_organization.id',
       'member_organization.memberID',

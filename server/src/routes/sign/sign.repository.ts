@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import { signUpsWithActivity, signsWithActivity } from '../../db/joins'
 import { hasRow } from '../../db/sql'
 import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
 import { SIGN_ABNORMAL, SIGN_BY_CODE, SIGN_COMPLETED, SIGN_OPEN } from '../../domain/checkin'
@@ -46,9 +47,7 @@ export async function isApprovedMemberOf(db: Kysely<Database>, memberID: number,
 
 /** The member's open check-ins with what is needed to tell whether they are overdue. */
 export function openSigns(db: Kysely<Database>, memberID: number) {
-  return db
-    .selectFrom('activity_sign')
-    .innerJoin('activity', 'activity.id', 'activity_sign.activityID')
+  return signsWithActivity(db)
     .select([
       'activity_sign.id',
       'activity_sign.activityID',
@@ -140,9 +139,7 @@ export async function insertPoints(
 
 /** Published check-in-by-code activities the member is approved for, with their areas. */
 export function approvedSignUpFences(db: Kysely<Database>, memberID: number) {
-  return db
-    .selectFrom('activity_record')
-    .innerJoin('activity', 'activity.id', 'activity_record.activityID')
+  return signUpsWithActivity(db)
     .select([
       'activity.id',
       'activity.name',

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
+import { membershipsWithOrganization } from '../../../db/joins'
 import { paginateLatest, type PageWindow } from '../../../db/paging'
 import { auditListFilter } from '../../../db/sql'
 
@@ -12,9 +13,7 @@ export interface MembershipFilter {
 
 /** Applications to join the organizations, the latest first. Managers' own memberships are not audited here. */
 export function pageMemberships(db: Kysely<Database>, filter: MembershipFilter, page: PageWindow) {
-  const query = db
-    .selectFrom('member_organization')
-    .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
+  const query = membershipsWithOrganization(db)
     .innerJoin('member', 'member.id', 'member_organization.memberID')
     .select([
       'member_organization.id',
@@ -32,9 +31,7 @@ export function pageMemberships(db: Kysely<Database>, filter: MembershipFilter, 
 }
 
 export function membershipsByIds(db: Kysely<Database>, ids: number[]) {
-  return db
-    .selectFrom('member_organization')
-    .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
+  return membershipsWithOrganization(db)
     .select([
       'member_organization.id',
       'member_organization.status',

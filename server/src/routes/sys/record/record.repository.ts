@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
+import { signUpsWithActivity } from '../../../db/joins'
 import { paginateLatest, type PageWindow } from '../../../db/paging'
 import { auditListFilter } from '../../../db/sql'
 
@@ -12,9 +13,7 @@ export interface SignUpFilter {
 
 /** Sign-ups for the organizations' activities, the latest first. */
 export function pageSignUps(db: Kysely<Database>, filter: SignUpFilter, page: PageWindow) {
-  const query = db
-    .selectFrom('activity_record')
-    .innerJoin('activity', 'activity.id', 'activity_record.activityID')
+  const query = signUpsWithActivity(db)
     .innerJoin('member', 'member.id', 'activity_record.memberID')
     .select([
       'activity_record.id',
@@ -32,9 +31,7 @@ export function pageSignUps(db: Kysely<Database>, filter: SignUpFilter, page: Pa
 
 /** Sign-ups with what an audit decides by: the volunteer, the activity, its organization and places. */
 export function signUpsByIds(db: Kysely<Database>, ids: number[]) {
-  return db
-    .selectFrom('activity_record')
-    .innerJoin('activity', 'activity.id', 'activity_record.activityID')
+  return signUpsWithActivity(db)
     .select([
       'activity_record.id',
       'activity_record.status',
