@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { within } from '../../domain/text'
-import { Audit, AUDIT_TEXT, auditDecision, DECIDE } from '../../domain/statuses'
+import { Audit, auditChange, reviewed } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
@@ -173,10 +173,7 @@ export async function enterProject(
 
 /** The authority's decision on a project waiting for review (project:review, the console's queue). */
 export async function reviewProject(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
-  const project = await findProject(db, id)
-  if (project === undefined) throw new DomainError('竞赛项目不存在')
-  const status = auditDecision(verdict)
-  if (status === undefined) throw new DomainError(DECIDE)
+  const { row: project, status } = reviewed(await findProject(db, id), '竞赛项目不存在', verdict)
   await decideProject(db, id, status, formatDateTime(now))
-  return `Project ${id} "${project.title}" is now ${AUDIT_TEXT[status]} (was ${AUDIT_TEXT[project.status] ?? project.status}).`
+  return `Project ${id} "${project.title}" is ${auditChange(status, project.status)}.`
 }

@@ -11,7 +11,7 @@ import { isIdNumber, isMobileNumber, normalizeIdNumber } from '../../domain/idCa
 import { organizationReviewed } from '../../domain/notify'
 import { sendNotices } from '../sys/notification.repository'
 import { latestMessages } from '../message/leave.service'
-import { organizationCode, placeAmong } from '../../domain/organization'
+import { ORGANIZATION_REQUIRED, organizationCode, placeAmong } from '../../domain/organization'
 import { countOf, hoursOf } from '../../domain/statistics'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
@@ -262,20 +262,7 @@ export interface OrganizationApplication {
 export const INTRODUCTION_MAX_LENGTH = 2000
 
 /** What the form requires, in its order, with its messages. */
-const REQUIRED: [keyof OrganizationApplication, string][] = [
-  ['image', '请上传组织logo'],
-  ['name', '请输入组织名称'],
-  ['institutionID', '请选择所属管辖机构'],
-  ['serviceType', '请选择服务类型'],
-  ['registerCount', '请输入组织目前注册人数'],
-  ['departmentID', '请选择登记部门'],
-  ['contactPerson', '请输入联系人姓名'],
-  ['phone', '请输入手机号码'],
-  ['certificateNo', '请输入证件号码'],
-  ['email', '请输入邮箱'],
-  ['areaID', '请选择所属地区'],
-  ['content', '请输入组织介绍'],
-]
+const REQUIRED: [keyof OrganizationApplication, string][] = [['image', '请上传组织logo'], ...ORGANIZATION_REQUIRED]
 
 /** Judges the application like the form does, then stores it for the platform's review. */
 export async function applyForOrganization(

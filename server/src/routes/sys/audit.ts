@@ -73,6 +73,11 @@ export interface AuditListQuery {
   status: number | null
 }
 
+/** An audit list within the organizations of a manager's reach. */
+export interface ReachAuditFilter extends AuditListQuery {
+  organizationIDs: number[]
+}
+
 type App = Parameters<FastifyPluginAsyncTypebox<RouteDeps>>[0]
 
 /** The list endpoint of an audit screen: the body's search, tab and page, answered by `list` within the reach. */

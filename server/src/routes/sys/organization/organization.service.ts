@@ -8,6 +8,7 @@ import { isIdNumber, isMobileNumber, normalizeIdNumber } from '../../../domain/i
 import type { Reach } from '../../../domain/reach'
 import { Audit } from '../../../domain/statuses'
 import { DomainError } from '../../../domain/errors'
+import { ORGANIZATION_REQUIRED } from '../../../domain/organization'
 import { absoluteUrl } from '../../../http/origin'
 import { buildTree, type TreeNode } from '../../other/other.service'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../fields'
@@ -138,20 +139,7 @@ export interface OrganizationInput {
 const AUDIT_STATES: number[] = Object.values(Audit)
 
 /** What the form's validator requires, in its order and with its messages. */
-const REQUIRED: [keyof OrganizationInput, string][] = [
-  ['name', '请输入组织名称'],
-  ['institutionID', '请选择所属管辖机构'],
-  ['serviceType', '请选择服务类型'],
-  ['registerCount', '请输入组织目前注册人数'],
-  ['departmentID', '请选择登记部门'],
-  ['contactPerson', '请输入联系人姓名'],
-  ['phone', '请输入手机号码'],
-  ['certificateNo', '请输入证件号码'],
-  ['email', '请输入邮箱'],
-  ['areaID', '请选择所属地区'],
-  ['content', '请输入组织介绍'],
-  ['status', '请选择状态'],
-]
+const REQUIRED: [keyof OrganizationInput, string][] = [...ORGANIZATION_REQUIRED, ['status', '请选择状态']]
 
 /** Saves the editing form over a managed organization. */
 export async function updateManagedOrganization(
