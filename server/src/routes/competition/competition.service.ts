@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
-import { within } from '../../domain/text'
+import { filled, within } from '../../domain/text'
 import { Audit, auditChange, reviewed } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
@@ -104,8 +104,7 @@ export async function declareParticipation(
 ): Promise<string> {
   const forms = participationForms(input.participationType)
   const content = input.content.trim()
-  if (content === '') throw new DomainError('请输入备注')
-  within(content, 200, '备注')
+  filled(content, '请输入备注', 200, '备注')
   await approvedProject(db, input.serviceCompetitionID)
   const added = await recordParticipation(db, memberID, input.serviceCompetitionID, forms, content, formatDateTime(now))
   if (added === 0) throw new DomainError('您已参与该项目')

@@ -4,7 +4,7 @@ import type { Database, MemberTable } from '../../db/schema'
 import { DomainError } from '../../domain/errors'
 import { isMobileNumber } from '../../domain/idCard'
 import { Audit } from '../../domain/statuses'
-import { within } from '../../domain/text'
+import { filled, within } from '../../domain/text'
 import { formatDate, formatDateTime } from '../../domain/time'
 import { useSmsCode } from '../login/sms.service'
 import {
@@ -263,8 +263,7 @@ export async function updateProfile(
   }
   const politicalStatus = trimmed(input.politicalStatus)
   if (politicalStatus !== undefined) {
-    if (politicalStatus === '') throw new DomainError('请选择您的政治面貌')
-    within(politicalStatus, PROFILE_LIMITS.politicalStatus, '政治面貌')
+    filled(politicalStatus, '请选择您的政治面貌', PROFILE_LIMITS.politicalStatus, '政治面貌')
     changes.politicalStatus = politicalStatus
   }
   const phone = trimmed(input.phone)
@@ -274,14 +273,12 @@ export async function updateProfile(
   }
   const contactPerson = trimmed(input.contactPerson)
   if (contactPerson !== undefined) {
-    if (contactPerson === '') throw new DomainError('请输入紧急联系人姓名')
-    within(contactPerson, PROFILE_LIMITS.contactPerson, '紧急联系人姓名')
+    filled(contactPerson, '请输入紧急联系人姓名', PROFILE_LIMITS.contactPerson, '紧急联系人姓名')
     changes.contactPerson = contactPerson
   }
   const contactPersonTel = trimmed(input.contactPersonTel)
   if (contactPersonTel !== undefined) {
-    if (contactPersonTel === '') throw new DomainError('请输入紧急联系人联系电话')
-    within(contactPersonTel, PROFILE_LIMITS.contactPersonTel, '紧急联系人联系电话')
+    filled(contactPersonTel, '请输入紧急联系人联系电话', PROFILE_LIMITS.contactPersonTel, '紧急联系人联系电话')
     changes.contactPersonTel = contactPersonTel
   }
   for (const [field, label] of [['workplace', '工作单位/学校'], ['residencePlace', '详细地址'], ['email', '邮箱']] as const) {

@@ -18,7 +18,7 @@ import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { isUniqueViolation } from '../../db/errors'
 import { Audit } from '../../domain/statuses'
-import { serviceTypeIds } from '../sys/organization/organization.service'
+import { serviceTypeIds, type OrganizationForm } from '../sys/organization/organization.service'
 import { institutionExists, departmentExists } from '../sys/organization/organization.repository'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../sys/fields'
 import { storedPictures } from '../sys/pictures'
@@ -242,21 +242,8 @@ export async function leaveOrganization(db: Kysely<Database>, memberID: number, 
 }
 
 /** The application form's record as it arrives. */
-export interface OrganizationApplication {
-  image?: FormInput
-  name?: FormInput
+export interface OrganizationApplication extends OrganizationForm {
   superiorCode?: FormInput
-  creditCode?: FormInput
-  serviceType?: FormInput
-  registerCount?: FormInput
-  departmentID?: FormInput
-  contactPerson?: FormInput
-  phone?: FormInput
-  certificateNo?: FormInput
-  email?: FormInput
-  areaID?: FormInput
-  content?: FormInput
-  institutionID?: FormInput
 }
 
 export const INTRODUCTION_MAX_LENGTH = 2000

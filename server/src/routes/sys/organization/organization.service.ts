@@ -8,7 +8,7 @@ import { isIdNumber, isMobileNumber, normalizeIdNumber } from '../../../domain/i
 import type { Reach } from '../../../domain/reach'
 import { Audit } from '../../../domain/statuses'
 import { DomainError } from '../../../domain/errors'
-import { ORGANIZATION_REQUIRED } from '../../../domain/organization'
+import { ORGANIZATION_REQUIRED, type OrganizationField } from '../../../domain/organization'
 import { absoluteUrl } from '../../../http/origin'
 import { buildTree, type TreeNode } from '../../other/other.service'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../fields'
@@ -117,22 +117,12 @@ export async function managedOrganization(
   }
 }
 
+/** What both organization forms send, as it arrives: the required fields, the logo and the credit code. */
+export type OrganizationForm = { [F in OrganizationField | 'image' | 'creditCode']?: FormInput }
+
 /** The editing form's record as it arrives. */
-export interface OrganizationInput {
+export interface OrganizationInput extends OrganizationForm {
   id?: FormInput
-  name?: FormInput
-  creditCode?: FormInput
-  institutionID?: FormInput
-  serviceType?: FormInput
-  registerCount?: FormInput
-  departmentID?: FormInput
-  contactPerson?: FormInput
-  phone?: FormInput
-  certificateNo?: FormInput
-  email?: FormInput
-  areaID?: FormInput
-  image?: FormInput
-  content?: FormInput
   status?: FormInput
 }
 
