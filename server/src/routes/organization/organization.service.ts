@@ -18,12 +18,12 @@ import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { isUniqueViolation } from '../../db/errors'
 import { Audit } from '../../domain/statuses'
-import { serviceTypeIds, type OrganizationForm } from '../sys/organization/organization.service'
-import { institutionExists, departmentExists } from '../sys/organization/organization.repository'
+import { institutionAndType, serviceTypeIds, type OrganizationForm } from '../sys/organization/organization.service'
+import { departmentExists } from '../sys/organization/organization.repository'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../sys/fields'
 import { storedPictures } from '../sys/pictures'
 import { textToHtml } from '../../domain/richText'
-import { areaExists, serviceType, serviceTypes } from '../sys/shared.repository'
+import { areaExists, serviceTypes } from '../sys/shared.repository'
 import {
   approvedServiceMinutes,
   decideOrganization,
@@ -268,10 +268,7 @@ export async function applyForOrganization(
   const name = within(textOf(input.name), 30, '组织名称')
   const superiorCode = within(textOf(input.superiorCode), 20, '上级机构代码')
   const creditCode = within(textOf(input.creditCode), 20, '组织统一信用代码')
-  const institutionID = wholeNumber(input.institutionID)
-  if (institutionID === null || !(await institutionExists(db, institutionID))) throw new DomainError('请选择正确的所属管辖机构')
-  const typeID = wholeNumber(input.serviceType)
-  if (typeID === null || (await serviceType(db, typeID)) === undefined) throw new DomainError('请选择正确的服务类型')
+  const { institutionID, typeID } = await institutionAndType(db, input)
   if (textOf(input.registerCount).length > 10) throw new DomainError('组织目前注册人数不能超过10位')
   const registerCount = wholeWithin(input.registerCount, 0, 2_147_483_647, '组织目前注册人数应为不小于0的整数')
   const departmentID = wholeNumber(input.departmentID)

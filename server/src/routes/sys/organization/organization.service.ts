@@ -120,6 +120,15 @@ export async function managedOrganization(
 /** What both organization forms send, as it arrives: the required fields, the logo and the credit code. */
 export type OrganizationForm = { [F in OrganizationField | 'image' | 'creditCode']?: FormInput }
 
+/** The jurisdiction and the service type the form names, each refused with the form's message when it names none. */
+export async function institutionAndType(db: Kysely<Database>, input: OrganizationForm): Promise<{ institutionID: number; typeID: number }> {
+  const institutionID = wholeNumber(input.institutionID)
+  if (institutionID === null || !(await institutionExists(db, institutionID))) throw new DomainError('请选择正确的所属管辖机构')
+  const typeID = wholeNumber(input.serviceType)
+  if (typeID === null || (await serviceType(db, typeID)) === undefined) throw new DomainError('请选择正确的服务类型')
+  return { institutionID, typeID }
+}
+
 /** The editing form's record as it arrives. */
 export interface OrganizationInput extends OrganizationForm {
   id?: FormInput
@@ -147,10 +156,7 @@ export async function updateManagedOrganization(
 
   const name = within(textOf(input.name), 30, '组织名称')
   const creditCode = within(textOf(input.creditCode), 50, '统一信用代码')
-  const institutionID = wholeNumber(input.institutionID)
-  if (institutionID === null || !(await institutionExists(db, institutionID))) throw new DomainError('请选择正确的所属管辖机构')
-  const typeID = wholeNumber(input.serviceType)
-  if (typeID === null || (await serviceType(db, typeID)) === undefined) throw new DomainError('请选择正确的服务类型')
+  const { institutionID, typeID } = await institutionAndType(db, input)
   const registerCount = wholeWithin(input.registerCount, 0, 2_147_483_647, '组织目前注册人数应为不小于0的整数')
   const departmentID = wholeNumber(input.departmentID)
   if (departmentID === null || !(await departmentExists(db, departmentID))) throw new DomainError('请选择正确的登记部门')
