@@ -52,8 +52,10 @@ export function answerRecorder() {
     if (!methods.includes('POST') || !isEnvelopeRoute(route.url)) return
     const schema = route.schema as { body?: BodySchema; response?: Record<string, unknown> } | undefined
     routes.push({ url: route.url, body: schema?.body, response: schema?.response })
-    const keep = async (request: { id: string }, _reply: unknown, payload: unknown) => {
-      returned.set(request.id, JSON.parse(JSON.stringify(payload)) as unknown)
+    const keep = async (request: { id: string }, reply: { header(name: string, value: string): unknown }, payload: unknown) => {
+      // The first payload of a request is the route's own.
+      if (!returned.has(request.id)) returned.set(request.id, JSON.parse(JSON.stringify(payload)) as unknown)
+      reply.header('x-recorded-request', request.id)
       return payload
     }
     const hooks = route.preSerialization
@@ -163,10 +165,11 @@ export async function recordAnswers(t: TestApp, recorder: ReturnType<typeof answ
       const body = bodyFor(route)
       const res = await t.app.inject({ method: 'POST', url: route.url, headers, payload: JSON.stringify(body) })
       const answer = res.json<unknown>()
-      // One request at a time: what was kept is this request's.
-      const returned = [...recorder.returned.values()]
+      // One request at a time: what was kept is this request's (the handler's answer, and the
+      // error handler's when serialising it failed).
+      const returned = recorder.returned.get(res.headers['x-recorded-request'] as string)
       recorder.returned.clear()
-      answers.push({ url: route.url, role, body, status: res.statusCode, answer, ...(returned.length === 1 ? { returned: returned[0] } : {}) })
+      answers.push({ url: route.url, role, body, status: res.statusCode, answer, ...(returned === undefined ? {} : { returned }) })
     }
   }
   return answers

@@ -1,30 +1,9 @@
 // What both audit screens send: the applications decided on, the decision and the remark.
-import { Type } from '@fastify/type-provider-typebox'
 import { Audit } from '../../domain/statuses'
 import { DomainError } from '../../http/errors'
-import { IntLike, Nullable, PageFields } from '../../http/wire'
-import { IdList, LIMITS, OptionalNullableText, SearchText } from '../../http/bounds'
 import { idList, within } from './fields'
 
-/** A whole audit page can be selected at once. */
-const AUDIT_MAX_IDS = 1000
-
-export const AuditListBody = Type.Object({
-  ...PageFields,
-  search: SearchText,
-  /** AuditStatus of the open tab; null for all. */
-  status: Type.Optional(Nullable(IntLike)),
-})
-
-export const AuditBody = Type.Object({
-  list: Type.Optional(Nullable(IdList(AUDIT_MAX_IDS))),
-  status: Type.Optional(Nullable(IntLike)),
-  auditRemark: OptionalNullableText(LIMITS.paragraph),
-})
-
-export const RemoveBody = Type.Object({
-  list: Type.Optional(Nullable(IdList(AUDIT_MAX_IDS))),
-})
+export { AuditBody, AuditListBody, RemoveBody } from '@cxsw/contract/sys/audit'
 
 export const REMARK_MAX = 200
 

@@ -1,6 +1,8 @@
 // Review of leave messages by the managers of the organizations they concern (left on the
 // organization or on one of its activities).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { answers } from '@cxsw/contract'
+import { AuditData, ListData } from '@cxsw/contract/sys/member-message'
 import type { RouteDeps } from '../../deps'
 import { pageWindow } from '../../../db/paging'
 import { Audit } from '../../../domain/statuses'
@@ -10,12 +12,12 @@ import { messagesForReview, reviewMessages } from '../../message/leave.service'
 import { AuditBody, AuditListBody, auditDecision, listStatus } from '../audit'
 
 export const sysMemberMessageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
-  app.post(apiPath('SysApi/SysMemberMessage/List'), { schema: { body: AuditListBody } }, async (request) => {
+  app.post(apiPath('SysApi/SysMemberMessage/List'), { schema: { body: AuditListBody, response: answers(ListData) } }, async (request) => {
     const { search, status, ...page } = request.body
     return ok(await messagesForReview(db, request.reach, { search: (search ?? '').trim(), status: listStatus(status) }, pageWindow(page)))
   })
 
-  app.post(apiPath('SysApi/SysMemberMessage/Audit'), { schema: { body: AuditBody } }, async (request) => {
+  app.post(apiPath('SysApi/SysMemberMessage/Audit'), { schema: { body: AuditBody, response: answers(AuditData) } }, async (request) => {
     const decision = auditDecision(request.body)
     const approve = decision.status === Audit.approved
     await reviewMessages(db, request.reach, { ids: decision.ids, approve, remark: decision.remark })
