@@ -1,6 +1,6 @@
 // What both audit screens send: the applications decided on, the decision and the remark.
 import { Audit } from '../../domain/statuses'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { idList, within } from './fields'
 
 export { AuditBody, AuditListBody, RemoveBody } from '@cxsw/contract/sys/audit'

@@ -3,7 +3,7 @@
 // schema lets every such field through as text, number or null, and the services judge the value
 // with the forms' own messages, so a bad value is a refusal the manager can act on, not a 400.
 import { within } from '../../domain/text'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 
 /** A form field as the screens send it. */
 export { FormValue } from '@cxsw/contract/wire'
