@@ -1,0 +1,13 @@
+// The messages' backend calls, typed by the contract.
+import type { Static } from 'typebox'
+import type { GetMessageCountData, LikeBody } from '@cxsw/contract/message'
+import { api } from '../../net/api'
+import { call, type BackendClient } from '../../net/client'
+
+/** Unread notifications: all kinds (`total`) and by kind (`list`). */
+export const unreadCounts = (http: BackendClient) => call<Static<typeof GetMessageCountData>>(http, api.GetMessageCount, {})
+
+export const LIKE_PATH = '/api/organization/like'
+
+/** Likes a leave message (`type` 1) or takes the like back (0). */
+export const like = (http: BackendClient, body: Static<typeof LikeBody>) => call<null>(http, LIKE_PATH, body)
