@@ -23,3 +23,6 @@ export const departments = (http: BackendClient) => call<Static<typeof GetDepart
 
 /** The institution tree. */
 export const institutions = (http: BackendClient) => call<Static<typeof GetInstitutionData>>(http, '/api/other/getInstitution', {})
+
+/** An entry of a value and label list. */
+export type ValueLabel = Static<typeof GetDictionaryData>[number]
