@@ -1,7 +1,8 @@
-// The reference lists several features read: dictionaries, areas, departments, institutions.
+// The reference lists several features read: dictionaries and the city's districts (the forms'
+// trees and departments are in formLists.ts, so the first screens do not carry them).
 import type { Static } from 'typebox'
 import type { GetBaseDictionaryListData } from '@cxsw/contract/home'
-import type { GetAreasData, GetDepartsData, GetDictionaryData, GetInstitutionData, GetNextAreasData } from '@cxsw/contract/other'
+import type { GetDictionaryData, GetNextAreasData } from '@cxsw/contract/other'
 import { api } from './api'
 import { call, type BackendClient } from './client'
 
@@ -14,15 +15,6 @@ export const dictionary = (http: BackendClient, id: number) => call<Static<typeo
 
 /** The districts of the app's city. */
 export const nextAreas = (http: BackendClient) => call<Static<typeof GetNextAreasData>>(http, '/api/other/getNextAreas', {})
-
-/** The three-level area tree. */
-export const areaTree = (http: BackendClient) => call<Static<typeof GetAreasData>>(http, '/api/other/getAreas', {})
-
-/** The registration departments. */
-export const departments = (http: BackendClient) => call<Static<typeof GetDepartsData>>(http, '/api/other/getDeparts', {})
-
-/** The institution tree. */
-export const institutions = (http: BackendClient) => call<Static<typeof GetInstitutionData>>(http, '/api/other/getInstitution', {})
 
 /** An entry of a value and label list. */
 export type ValueLabel = Static<typeof GetDictionaryData>[number]

@@ -1,12 +1,9 @@
 // The messages' backend calls, typed by the contract.
 import type { Static } from 'typebox'
-import type { GetMessageCountData, LikeBody } from '@cxsw/contract/message'
+import type { LikeBody } from '@cxsw/contract/message'
 import type { AddMemberAttentionData, AttentionBody } from '@cxsw/contract/member'
 import { api } from '../../net/api'
 import { call, type BackendClient } from '../../net/client'
-
-/** Unread notifications: all kinds (`total`) and by kind (`list`). */
-export const unreadCounts = (http: BackendClient) => call<Static<typeof GetMessageCountData>>(http, api.GetMessageCount, {})
 
 export const LIKE_PATH = '/api/organization/like'
 
