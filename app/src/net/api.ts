@@ -59,5 +59,3 @@ export const api = {
   SysMemberOrganizationAudit: 'SysApi/SysMemberOrganization/Audit',
   SysMemberOrganizationRemove: 'SysApi/SysMemberOrganization/Remove'
 } as const
-
-export type ApiKey = keyof typeof api
