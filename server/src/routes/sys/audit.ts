@@ -1,5 +1,16 @@
 // What both audit screens send: the applications decided on, the decision and the remark.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { answers } from '@cxsw/contract'
+import { AuditListBody } from '@cxsw/contract/sys/audit'
+import type { Static, TSchema } from 'typebox'
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema'
+import { pageWindow, type PageWindow } from '../../db/paging'
+import type { Reach } from '../../domain/reach'
 import { Audit } from '../../domain/statuses'
+import { ok } from '../../http/envelope'
+import { apiPath } from '../../http/paths'
+import type { RouteDeps } from '../deps'
 import { DomainError } from '../../domain/errors'
 import { idList, within } from './fields'
 
@@ -26,4 +37,46 @@ export function auditDecision(body: { list?: (string | number)[] | null; status?
 
 export function listStatus(status: string | number | null | undefined): number | null {
   return status === null || status === undefined ? null : Number(String(status).trim())
+}
+
+/** A row of an audit screen's list: the application and the volunteer who made it. */
+export interface AuditApplication {
+  id: number
+  status: number
+  name: string
+  certificateNo: string
+  phone: string
+  addTime: string
+  auditRemark: string
+}
+
+/** What an audit screen's list is narrowed by. */
+export interface AuditListQuery {
+  search: string
+  status: number | null
+}
+
+/** An audit list within the organizations of a manager's reach. */
+export interface ReachAuditFilter extends AuditListQuery {
+  organizationIDs: number[]
+}
+
+type App = Parameters<FastifyPluginAsyncTypebox<RouteDeps>>[0]
+
+/**
+ * The list endpoint of an audit screen: the body's search, tab and page, answered by `list` within
+ * the reach, its page as `data` says.
+ */
+export function auditListRoute<Data extends TSchema>(
+  app: App,
+  db: Kysely<Database>,
+  path: string,
+  data: Data,
+  list: (db: Kysely<Database>, reach: Reach, query: AuditListQuery, page: PageWindow) => Promise<Static<Data>>,
+  pageSize?: number,
+): void {
+  app.post(apiPath(path), { schema: { body: AuditListBody, response: answers(data) } }, async (request) => {
+    const { search, status, ...page } = request.body
+    return ok(await list(db, request.reach, { search: (search ?? '').trim(), status: listStatus(status) }, pageWindow(page, pageSize)))
+  })
 }
