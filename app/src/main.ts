@@ -8,9 +8,9 @@ import { baseUrl } from './config'
 import { api } from './net/api'
 import { createBackendClient } from './net/client'
 import { adoptEarlyCalls } from './net/early'
-import { createNavigator, browserHistory } from './nav/navigator'
-import { ENTRY_PAGE, LOGIN_PAGE } from './nav/routes'
-import { prefetchScreensWhenIdle, whenIdle } from './nav/preload'
+import { createNavigator, browserHistory } from './shell/navigator'
+import { ENTRY_PAGE, LOGIN_PAGE } from './shell/routes'
+import { prefetchScreensWhenIdle, whenIdle } from './shell/preload'
 import { createVantFeedback, type Feedback } from './platform/feedback'
 import { events } from './platform/events'
 import { pxToRpx, statusBarHeight } from './platform/layout'
@@ -23,9 +23,9 @@ import type { QrDrawer } from './platform/qrDraw'
 import { createWebRuntime } from './platform/runtime'
 import { storage } from './platform/storage'
 import { validate } from './platform/validator'
-import { APP_CONTEXT, goBack, setApp, setPath, type AppContext } from './app/context'
-import { createAppObject } from './app/App'
-import Foot from './components/foot.vue'
+import { APP_CONTEXT, goBack, setApp, setPath, type AppContext } from './shell/context'
+import { createAppObject } from './shell/App'
+import PageFooter from './ui/PageFooter.vue'
 
 const runtime = createWebRuntime()
 
@@ -93,7 +93,7 @@ const context: AppContext = {
   devices: { position, qrScanner, dialler, clipboard, mapOpener, qrDrawer }
 }
 app.provide(APP_CONTEXT, context)
-app.component('foot', Foot)
+app.component('PageFooter', PageFooter)
 
 // Measured while the page holds only the splash screen: the screens ask for it while they are being
 // built, and measuring then lays out everything built so far once more.

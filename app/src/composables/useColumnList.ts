@@ -1,12 +1,13 @@
-// The article list of a column screen (news, single column, project zone): variant A pages of
+// The article list of a column screen (news, single column, project zone): pages advancing after success, of
 // `NewsList` for the chosen column, the keyword sent as typed where the screen has a search
 // field, and no column, no request. A refresh drops answers still under way, so a tab change or a
 // new search never gets rows of the one before.
 import { ref, type Ref } from 'vue'
-import { useApp } from '../app/context'
+import { useApp } from '../shell/context'
 import type { Page } from '../net/envelope'
+import { call } from '../net/client'
 import { usePagedList, usePullDownRefresh, useReachBottom, type PagedList } from './usePagedList'
-import type { ArticleItem } from '../components/ArticleRow.vue'
+import type { ArticleItem } from '../ui/ArticleRow.vue'
 
 export interface ColumnList extends PagedList<ArticleItem> {
   /** The column whose articles are listed; null: none chosen yet. */
@@ -20,8 +21,7 @@ export function useColumnList(options: { pageSize: number; withSearch: boolean; 
   const search = ref('')
 
   const paged = usePagedList<ArticleItem>({
-    variant: 'A',
-    endState: 'nomore',
+    advance: 'afterSuccess',
     pageSize: options.pageSize,
     request: (page) => {
       const body: Record<string, unknown> = { pageIndex: page.pageIndex, pageSize: page.pageSize, moduleID: moduleID.value }
@@ -50,8 +50,8 @@ export interface Column {
 /** The sub-columns of a column, asked for once; a refusal or failure leaves none, silently. */
 export async function fetchSubColumns(http: { post: ReturnType<typeof useApp>['$http']['post'] }, path: string, parent: number): Promise<Column[]> {
   try {
-    const res = await http.post<{ list: Column[] }>(path, { moduleID: parent })
-    return res.rowChanges === 1 && Array.isArray(res.data?.list) ? res.data.list : []
+    const res = await call<{ list: Column[] }>(http, path, { moduleID: parent })
+    return res.ok && Array.isArray(res.data?.list) ? res.data.list : []
   } catch {
     return []
   }

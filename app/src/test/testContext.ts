@@ -9,20 +9,20 @@
 //   ctx.devices.position.permission = false   // the phone's facilities are fakes (fakeDevices.ts)
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { APP_CONTEXT, goBack, setPath, type AppContext } from '../app/context'
+import { APP_CONTEXT, goBack, setPath, type AppContext } from '../shell/context'
 import { api } from '../net/api'
 import type { BackendClient } from '../net/client'
 import { RequestFailure, type ResponseEnvelope } from '../net/envelope'
-import { createNavigator, type HistoryPort, type HistoryState, type Navigator } from '../nav/navigator'
-import { PageController, type PageQuery } from '../nav/page'
-import { PAGE } from '../nav/pageEvents'
-import { ENTRY_PAGE } from '../nav/routes'
+import { createNavigator, type HistoryPort, type HistoryState, type Navigator } from '../shell/navigator'
+import { PageController, type PageQuery } from '../shell/page'
+import { PAGE } from '../shell/pageEvents'
+import { ENTRY_PAGE } from '../shell/routes'
 import { createEventBus, type EventBus } from '../platform/events'
 import type { ConfirmOptions, Feedback, ToastOptions } from '../platform/feedback'
 import type { Runtime, Versions } from '../platform/runtime'
 import { createMemoryStorage, type Storage } from '../platform/storage'
 import { validate } from '../platform/validator'
-import Foot from '../components/foot.vue'
+import PageFooter from '../ui/PageFooter.vue'
 import { createFakeDevices, type FakeDevices } from './fakeDevices'
 
 export const TEST_BASE_URL = 'http://backend.test'
@@ -335,7 +335,7 @@ export interface MountOptions {
   attachTo?: Element | string
 }
 
-/** Mounts a component with the app context provided and `foot` registered, as the app does. */
+/** Mounts a component with the app context provided and `PageFooter` registered, as the app does. */
 export function mountWithContext(component: Component, options: MountOptions = {}): VueWrapper {
   const context = options.context ?? createTestContext()
   return mount(component, {
@@ -343,7 +343,7 @@ export function mountWithContext(component: Component, options: MountOptions = {
     slots: options.slots,
     attachTo: options.attachTo,
     global: {
-      components: { foot: Foot },
+      components: { PageFooter },
       provide: { [APP_CONTEXT as symbol]: context, ...options.provide }
     }
   }) as VueWrapper
