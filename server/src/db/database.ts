@@ -3,7 +3,18 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type SqliteDatabase,
+} from 'kysely'
 import pg from 'pg'
 import type { DatabaseSetting } from '../config'
 import { createLru } from '../lru'
@@ -44,9 +55,35 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
   }
 }
 
+/** How long one PostgreSQL statement may run unless the setting says otherwise. */
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000
+
+/**
+ * SQLite's transactions begin IMMEDIATE: a deferred one that reads first and then writes cannot
+ * wait for another connection's write (the server beside an operator command) and is refused at
+ * once, busy timeout or not. Taking the write lock at the start makes it wait its turn instead.
+ */
+class WriteFirstSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+function sqliteDialect(database: SqliteDatabase): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new WriteFirstSqliteDriver({ database }),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  }
+}
+
 export function openDatabase(setting: DatabaseSetting): OpenDatabase {
   if (setting.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: setting.url, max: 10 })
+    // A statement that outruns the timeout is ended by the server: one slow query must not hold a
+    // connection of the pool (and the requests queued behind it) indefinitely.
+    const statementTimeout = setting.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS
+    const pool = new pg.Pool({ connectionString: setting.url, max: 10, statement_timeout: statementTimeout || undefined })
     return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
   }
   if (setting.file !== ':memory:') ownerOnly(setting.file)
@@ -56,14 +93,14 @@ export function openDatabase(setting: DatabaseSetting): OpenDatabase {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const database = withStatementCache(sqlite)
-  if (setting.file === ':memory:') return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), engine: 'sqlite' }
+  if (setting.file === ':memory:') return { db: new Kysely<Database>({ dialect: sqliteDialect(database) }), engine: 'sqlite' }
   const reader = openReader(setting.file)
   const closeDatabase = database.close
   database.close = () => {
     void reader.destroy()
     closeDatabase()
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  const db = new Kysely<Database>({ dialect: sqliteDialect(database) })
   readers.set(db.getExecutor().adapter, reader)
   return { db, engine: 'sqlite' }
 }
