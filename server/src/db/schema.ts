@@ -87,6 +87,10 @@ export interface OrganizationTable {
   reviewRemark: Defaulted<string>
   /** When the operator decided on the application; null while it waits. */
   reviewTime: Defaulted<string | null>
+  /** Approved members now (managers included); kept by triggers on the memberships. */
+  peopleCount: Defaulted<number>
+  /** Minutes of the completed check-ins of its activities; kept by triggers on the check-ins. */
+  serviceMinutes: Defaulted<number>
 }
 
 export interface MemberOrganizationTable {
@@ -206,6 +210,14 @@ export interface ActivityRecordTable {
   auditTime: string | null
   /** The manager's reason when the sign-up was rejected. */
   auditRemark: Defaulted<string>
+}
+
+/** Minutes of an organization's check-ins completed on a day; kept by triggers on the check-ins. */
+export interface OrganizationServiceDayTable {
+  organizationID: number
+  /** "YYYY-MM-DD", the day of the check-out. */
+  day: string
+  minutes: number
 }
 
 export interface ActivitySignTable {
@@ -580,6 +592,7 @@ export interface Database {
   activity_name_gram: ActivityNameGramTable
   activity_published_count: ActivityPublishedCountTable
   activity_sign: ActivitySignTable
+  organization_service_day: OrganizationServiceDayTable
   member_attention: MemberAttentionTable
   notification: NotificationTable
   article: ArticleTable
