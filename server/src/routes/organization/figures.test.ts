@@ -3,21 +3,13 @@
 // the detail, its rank, the search and the boards read them there: none of their statements reads
 // the memberships or the check-ins, which at a city's scale made each page walk every
 // organization's check-ins.
-import type { KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { tablesOf } from '../../http/answerCache'
 import { addActivity, addCheckIn, addMember, addMembership, addOrganization } from '../../test/builders'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { createTestApp, tableRecorder, type TestApp } from '../../test/helpers'
 import { Audit } from '../../domain/statuses'
 
 const read = new Set<string>()
-const recorder: KyselyPlugin = {
-  transformQuery: ({ node }) => {
-    tablesOf(node, read)
-    return node
-  },
-  transformResult: async ({ result }) => result,
-}
+const recorder = tableRecorder(read)
 
 let t: TestApp
 beforeAll(async () => {
