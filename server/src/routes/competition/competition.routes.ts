@@ -10,6 +10,7 @@ import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { IntLike, PageFields, toInt } from '../../http/wire'
 import { declareParticipation, enterProject, projectDetail, projectList, toggleFollow } from './competition.service'
+import { withinQuota, writerOf } from '../login/limits.service'
 
 const ProjectId = Type.Object({ id: IntLike })
 
@@ -30,7 +31,7 @@ const EntryBody = Type.Object({
   phone: Text(LIMITS.token),
 })
 
-export const competitionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+export const competitionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret }) => {
   app.post(apiPath('Api/ServiceCompetition/ServiceList'), { schema: { body: Type.Object(PageFields) } }, async (request) =>
     ok(await projectList(db, pageWindow(request.body, 9), publicBase(request, config))),
   )
@@ -52,6 +53,7 @@ export const competitionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (ap
 
   app.post(apiPath('Api/ServiceCompetition/AddMessage'), { schema: { body: EntryBody } }, async (request) => {
     const member = requireMember(request)
-    return ok(null, await enterProject(db, member.id, request.body, publicBase(request, config)))
+    const enter = () => enterProject(db, member.id, request.body, publicBase(request, config))
+    return ok(null, await withinQuota(db, secret, 'competition-entry', writerOf(request), enter))
   })
 }

@@ -10,6 +10,7 @@ import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { IntLike, PageFields, toInt } from '../../http/wire'
 import { addDonation, donateList } from './donate.service'
+import { withinQuota, writerOf } from '../login/limits.service'
 
 const ListBody = Type.Object({ type: IntLike, ...PageFields })
 
@@ -21,7 +22,7 @@ const MessageBody = Type.Object({
   donateTyep: Type.Optional(Type.Union([Type.Integer({ minimum: -1, maximum: 1 }), Type.String({ pattern: '^-?[01]$' })])),
 })
 
-export const donateRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+export const donateRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret }) => {
   app.post(apiPath('Api/Donate/DonateList'), { schema: { body: ListBody } }, async (request) => {
     const { type, ...page } = request.body
     const kind = toInt(type)
@@ -32,6 +33,7 @@ export const donateRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { 
   app.post(apiPath('Api/Donate/AddMessage'), { schema: { body: MessageBody } }, async (request) => {
     const member = requireMember(request)
     const { donateTyep, ...rest } = request.body
-    return ok(null, await addDonation(db, member.id, { ...rest, donateTyep: donateTyep === undefined ? undefined : toInt(donateTyep) }))
+    const offer = { ...rest, donateTyep: donateTyep === undefined ? undefined : toInt(donateTyep) }
+    return ok(null, await withinQuota(db, secret, 'donation', writerOf(request), () => addDonation(db, member.id, offer)))
   })
 }

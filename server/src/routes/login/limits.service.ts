@@ -8,7 +8,10 @@ import { formatDate, formatDateTime } from '../../domain/time'
 import { DomainError } from '../../http/errors'
 import type { Db } from './login.repository'
 
-export type RateKind = 'login' | 'telcode' | 'guest-upload' | 'member-upload'
+/** Writes a person makes for others to review: each kind has a quota per day. */
+export type ReviewKind = 'message' | 'feedback' | 'donation' | 'competition-entry' | 'organization-application' | 'guest-organization-application' | 'join-request'
+
+export type RateKind = 'login' | 'telcode' | 'guest-upload' | 'member-upload' | ReviewKind
 
 export const LOGIN_WINDOW_MS = 10 * 60_000
 export const LOGINS_PER_ADDRESS = 30
@@ -20,6 +23,8 @@ export const RATE_EVENT_KEEP_MS = 26 * 60 * 60_000
 /** A request let in by its address; `account` then holds it to the limit of its account. */
 export interface Admission {
   account(name: string): Promise<void>
+  /** Removes this request's record: it does not count after all. */
+  takeBack(): Promise<void>
 }
 
 export interface RateLimit {
@@ -68,6 +73,59 @@ export const MEMBER_UPLOAD_LIMIT: RateLimit = {
   message: '今日上传图片次数已达上限，请明天再试',
 }
 
+const dailyQuota = (kind: ReviewKind, perAccount: number, perAddress: number, what: string): RateLimit => ({
+  kind,
+  since: startOfDay,
+  perAddress,
+  perAccount,
+  message: `今日${what}次数已达上限，请明天再试`,
+})
+
+/**
+ * Per account and day, more than anyone writes for a reviewer in earnest, few enough that one
+ * account cannot bury a review queue. Per address ten times as many, so the members behind one
+ * address (a venue's Wi-Fi) are not stopped by each other.
+ */
+export const REVIEW_QUOTAS: Record<ReviewKind, RateLimit> = {
+  message: dailyQuota('message', 30, 300, '留言'),
+  feedback: dailyQuota('feedback', 10, 100, '反馈'),
+  donation: dailyQuota('donation', 10, 100, '发布捐赠信息'),
+  'competition-entry': dailyQuota('competition-entry', 10, 100, '申报项目'),
+  'organization-application': dailyQuota('organization-application', 3, 30, '申请成立组织'),
+  // A guest has no account to count: the address alone.
+  'guest-organization-application': dailyQuota('guest-organization-application', 3, 3, '申请成立组织'),
+  'join-request': dailyQuota('join-request', 20, 200, '申请加入组织'),
+}
+
+/** Who makes a write: the request's address and its member (null: a guest). */
+export function writerOf(request: { ip: string; member?: { id: number } | null }): { clientAddress: string; memberID: number | null } {
+  return { clientAddress: request.ip, memberID: request.member?.id ?? null }
+}
+
+/**
+ * Runs a write that waits for someone's review within its quota: counted before it runs (so
+ * writes sent at once cannot all pass), and taken back when the write is refused, so a form sent
+ * again after a correction costs nothing.
+ */
+export async function withinQuota<T>(
+  db: Db,
+  secret: Buffer,
+  kind: ReviewKind,
+  writer: { clientAddress: string; memberID: number | null },
+  write: () => Promise<T>,
+  now = new Date(),
+): Promise<T> {
+  const limit = REVIEW_QUOTAS[writer.memberID === null && kind === 'organization-application' ? 'guest-organization-application' : kind]
+  const admission = await admit(db, secret, limit, writer.clientAddress, now)
+  if (writer.memberID !== null) await admission.account(`member:${writer.memberID}`)
+  try {
+    return await write()
+  } catch (err) {
+    if (err instanceof DomainError) await admission.takeBack()
+    throw err
+  }
+}
+
 /**
  * Counts a request from this address and refuses it beyond the limit. The request is recorded
  * before it is counted, so requests sent at once cannot all pass; a refused one takes its record
@@ -94,6 +152,9 @@ export async function admit(db: Db, secret: Buffer, limit: RateLimit, clientAddr
   }
   if ((await countSince(db, limit.kind, 'clientAddress', clientAddress, since, limit.perAddress)) > limit.perAddress) await refuse()
   return {
+    async takeBack() {
+      await db.deleteFrom('rate_event').where('id', '=', id).execute()
+    },
     async account(name: string) {
       const accountKey = createHmac('sha256', secret).update(`${limit.kind}:${name}`).digest('hex')
       await db.updateTable('rate_event').set({ accountKey }).where('id', '=', id).execute()
