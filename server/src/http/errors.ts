@@ -9,8 +9,6 @@ import { DomainError } from '../domain/errors'
 import { BUSY_MESSAGE, isBusy } from '../db/errors'
 import { refuse } from './envelope'
 
-export { DomainError }
-
 /** A request the server cannot read; `detail` completes "请求格式错误：". */
 export class RequestFormatError extends Error {
   readonly statusCode = 400

@@ -297,3 +297,12 @@ export async function insertSignUp(db: Kysely<Database>, row: { activityID: numb
   await db.insertInto('activity_record').values({ ...row, status: Audit.pending }).execute()
 }
 
+
+/** What the operator reads off an activity to check in: its code and QR texts. */
+export function activityCheckInMeans(db: Kysely<Database>, id: number) {
+  return db
+    .selectFrom('activity')
+    .select(['id', 'name', 'code', 'signInQr', 'signOutQr', 'signType', 'reviewStatus'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+}

@@ -212,3 +212,11 @@ export function findOrganizationForReview(db: Kysely<Database>, id: number) {
 export async function decideOrganization(db: Kysely<Database>, id: number, decision: { status: number; reviewRemark: string; reviewTime: string }) {
   await db.updateTable('organization').set(decision).where('id', '=', id).execute()
 }
+
+export function listOrganizations(db: Kysely<Database>) {
+  return db.selectFrom('organization').select(['id', 'name', 'status', 'contactPerson', 'phone', 'addTime']).orderBy('id').execute()
+}
+
+export function organizationById(db: Kysely<Database>, id: number) {
+  return db.selectFrom('organization').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
+}

@@ -1,7 +1,7 @@
 // What both audit screens send: the applications decided on, the decision and the remark.
 import { Type } from '@fastify/type-provider-typebox'
 import { Audit } from '../../domain/statuses'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { IntLike, Nullable, PageFields } from '../../http/wire'
 import { IdList, LIMITS, OptionalNullableText, SearchText } from '../../http/bounds'
 import { idList, within } from './fields'
