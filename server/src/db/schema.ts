@@ -408,6 +408,14 @@ export interface SmsCodeTable {
 }
 
 /** A member's recent failed logins and the lock they led to. */
+/** Failed logins under a name no account has, by a keyed hash of the name. */
+export interface LoginNameFailureTable {
+  nameKey: string
+  failureTimes: Defaulted<string>
+  lockedUntil: string | null
+  updateTime: string
+}
+
 export interface LoginFailureTable {
   memberID: number
   /** Times of the failures of the last 15 minutes, comma-separated, oldest first. */
@@ -606,6 +614,7 @@ export interface Database {
   link: LinkTable
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
+  login_name_failure: LoginNameFailureTable
   rate_event: RateEventTable
   app_release: AppReleaseTable
   module: ModuleTable

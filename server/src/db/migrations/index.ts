@@ -18,6 +18,7 @@ import { nameGramsMigration } from './0011-name-grams'
 import { publishedCountMigration } from './0011-published-count'
 import { consoleMigration } from './0012-console'
 import { gramFactsMigration } from './0013-gram-facts'
+import { nameFailuresMigration } from './0014-name-failures'
 import { organizationFiguresMigration } from './0014-organization-figures'
 
 function migrations(engine: Engine): Record<string, Migration> {
@@ -37,6 +38,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0011-published-count': publishedCountMigration(engine),
     '0012-console': consoleMigration(engine),
     '0013-gram-facts': gramFactsMigration(engine),
+    '0014-name-failures': nameFailuresMigration(engine),
     '0014-organization-figures': organizationFiguresMigration(engine),
   }
 }

@@ -6,16 +6,22 @@ import { createHmac } from 'node:crypto'
 import { DAILY_CAP_MESSAGE, DAILY_CAP_PER_ADDRESS } from '../../domain/smsCode'
 import { formatDate, formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
-import type { Db } from './login.repository'
+import { purgeNameFailures, type Db } from './login.repository'
 
 /** Writes a person makes for others to review: each kind has a quota per day. */
 export type ReviewKind = 'message' | 'feedback' | 'donation' | 'competition-entry' | 'organization-application' | 'guest-organization-application' | 'join-request'
 
-export type RateKind = 'login' | 'telcode' | 'guest-upload' | 'member-upload' | ReviewKind
+export type RateKind = 'login' | 'login-ok' | 'telcode' | 'guest-upload' | 'member-upload' | ReviewKind
 
 export const LOGIN_WINDOW_MS = 10 * 60_000
+/** Logins not (yet) succeeded: failures and those under way. */
 export const LOGINS_PER_ADDRESS = 30
 export const LOGINS_PER_ACCOUNT = 10
+/**
+ * Successful logins per address in the same window: the volunteers of an event behind one
+ * venue's Wi-Fi, or a room of console operators, all log in at once.
+ */
+export const SUCCESSFUL_LOGINS_PER_ADDRESS = 1000
 export const LOGIN_LIMIT_MESSAGE = '登录尝试过于频繁，请稍后再试'
 /** Events are kept this long, then removed (see maintenance). */
 export const RATE_EVENT_KEEP_MS = 26 * 60 * 60_000
@@ -25,6 +31,8 @@ export interface Admission {
   account(name: string): Promise<void>
   /** Removes this request's record: it does not count after all. */
   takeBack(): Promise<void>
+  /** The request succeeded: it counts among the limit's successes from now on. */
+  succeeded(): Promise<void>
 }
 
 export interface RateLimit {
@@ -34,6 +42,8 @@ export interface RateLimit {
   perAddress: number
   perAccount: number
   message: string
+  /** Requests that succeed count as this kind instead, held to `perAddress` of their own. */
+  successes?: { kind: RateKind; perAddress: number }
 }
 
 export const LOGIN_LIMIT: RateLimit = {
@@ -42,6 +52,7 @@ export const LOGIN_LIMIT: RateLimit = {
   perAddress: LOGINS_PER_ADDRESS,
   perAccount: LOGINS_PER_ACCOUNT,
   message: LOGIN_LIMIT_MESSAGE,
+  successes: { kind: 'login-ok', perAddress: SUCCESSFUL_LOGINS_PER_ADDRESS },
 }
 
 const startOfDay = (now: Date) => `${formatDate(now)} 00:00:00`
@@ -137,7 +148,11 @@ export async function admit(db: Db, secret: Buffer, limit: RateLimit, clientAddr
   // moment, and an address already over the limit is refused before anything is written.
   const refusedKey = `${limit.kind}\n${clientAddress}`
   if (recentlyRefused(refusedKey, now)) throw new DomainError(limit.message)
-  if ((await countSince(db, limit.kind, 'clientAddress', clientAddress, since, limit.perAddress)) >= limit.perAddress) {
+  const successes = limit.successes
+  if (
+    (await countSince(db, limit.kind, 'clientAddress', clientAddress, since, limit.perAddress)) >= limit.perAddress ||
+    (successes !== undefined && (await countSince(db, successes.kind, 'clientAddress', clientAddress, since, successes.perAddress)) >= successes.perAddress)
+  ) {
     remember(refusedKey, now)
     throw new DomainError(limit.message)
   }
@@ -154,6 +169,10 @@ export async function admit(db: Db, secret: Buffer, limit: RateLimit, clientAddr
   return {
     async takeBack() {
       await db.deleteFrom('rate_event').where('id', '=', id).execute()
+    },
+    async succeeded() {
+      if (successes === undefined) return
+      await db.updateTable('rate_event').set({ kind: successes.kind }).where('id', '=', id).execute()
     },
     async account(name: string) {
       const accountKey = createHmac('sha256', secret).update(`${limit.kind}:${name}`).digest('hex')
@@ -195,5 +214,7 @@ async function countSince(db: Db, kind: RateKind, column: 'clientAddress' | 'acc
 
 /** Removes events too old to count. */
 export async function purgeRateEvents(db: Db, now = new Date()): Promise<void> {
-  await db.deleteFrom('rate_event').where('addTime', '<', formatDateTime(new Date(now.getTime() - RATE_EVENT_KEEP_MS))).execute()
+  const before = formatDateTime(new Date(now.getTime() - RATE_EVENT_KEEP_MS))
+  await db.deleteFrom('rate_event').where('addTime', '<', before).execute()
+  await purgeNameFailures(db, before)
 }
