@@ -1,5 +1,6 @@
 // Opens the database the settings name: an SQLite file (the embedded default), ":memory:" for
 // tests, or PostgreSQL for installations that run several server processes.
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
@@ -84,7 +85,8 @@ export function openDatabase(setting: DatabaseSetting): OpenDatabase {
     // connection of the pool (and the requests queued behind it) indefinitely.
     const statementTimeout = setting.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS
     const pool = new pg.Pool({ connectionString: setting.url, max: 10, statement_timeout: statementTimeout || undefined })
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: cancellable(pool, setting.url) }) })
+    return { db, engine: 'postgres' }
   }
   if (setting.file !== ':memory:') ownerOnly(setting.file)
   const sqlite = new SQLite(setting.file)
@@ -118,6 +120,73 @@ export function longReads(db: Kysely<Database>): Kysely<Database> {
   const reader = readers.get(db.getExecutor().adapter)
   if (reader === undefined || db.isTransaction) return db
   return db.getExecutor().plugins.reduce((withPlugins, plugin) => withPlugins.withPlugin(plugin), reader)
+}
+
+/** The connections a piece of work (a request) holds now, each running one of its statements. */
+export type HeldConnections = Set<pg.PoolClient>
+
+const heldByWork = new AsyncLocalStorage<HeldConnections>()
+const cancellers = new WeakMap<HeldConnections, (held: HeldConnections) => Promise<void>>()
+
+/**
+ * Runs `work` so that the PostgreSQL connections it takes from the pool are noted in `held` while
+ * it holds them (on SQLite nothing is noted: its statements run one at a time anyway).
+ */
+export function runHolding<T>(held: HeldConnections, work: () => T): T {
+  return heldByWork.run(held, work)
+}
+
+/** Ends the statements the work of `held` is running: its client went away. */
+export async function cancelHeld(held: HeldConnections): Promise<void> {
+  await cancellers.get(held)?.(held)
+}
+
+/**
+ * The pool with every connection taken noted in the taker's `held`, and a connection of its own
+ * that asks the server to end their statements (the pool may have none free to ask with).
+ */
+function cancellable(pool: pg.Pool, url: string): pg.Pool {
+  let canceller: Promise<pg.Client> | undefined
+  const cancel = async (held: HeldConnections) => {
+    const pids = [...held].map((client) => (client as pg.PoolClient & { processID?: number }).processID).filter((pid) => pid !== undefined)
+    if (pids.length === 0) return
+    canceller ??= (async () => {
+      const client = new pg.Client({ connectionString: url })
+      client.on('error', () => (canceller = undefined))
+      await client.connect()
+      return client
+    })()
+    try {
+      await (await canceller).query('select pg_cancel_backend(pid) from unnest($1::int[]) as pid', [pids])
+    } catch {
+      canceller = undefined
+    }
+  }
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>
+  const take = async (): Promise<pg.PoolClient> => {
+    const client = await connect()
+    const held = heldByWork.getStore()
+    if (held === undefined) return client
+    cancellers.set(held, cancel)
+    held.add(client)
+    const release = client.release.bind(client)
+    client.release = (err?: Error | boolean) => {
+      held.delete(client)
+      client.release = release
+      return release(err)
+    }
+    return client
+  }
+  const end = pool.end.bind(pool)
+  return Object.assign(pool, {
+    connect: take,
+    end: async () => {
+      const client = canceller
+      canceller = undefined
+      if (client !== undefined) await (await client.catch(() => undefined))?.end()
+      await end()
+    },
+  }) as pg.Pool
 }
 
 /**

@@ -151,9 +151,10 @@ export function organizationFiguresMigration(engine: Engine): Migration {
            where ${counts('s')} group by a."organizationID", ${dayOf('s')}`,
         )
         .execute(db)
-      // The directory's orders and the rank read these among the approved organizations.
-      await db.schema.createIndex('organization_status_minutes').on('organization').columns(['status', 'serviceMinutes']).execute()
-      await db.schema.createIndex('organization_status_people').on('organization').columns(['status', 'peopleCount']).execute()
+      // The directory's orders (most first, equal ones in id order) and the rank read these among
+      // the approved organizations, in the order of the index.
+      await db.schema.createIndex('organization_status_minutes').on('organization').columns(['status', 'serviceMinutes desc', 'id']).execute()
+      await db.schema.createIndex('organization_status_people').on('organization').columns(['status', 'peopleCount desc', 'id']).execute()
       await createTriggers(db, engine)
     },
     async down(db) {
