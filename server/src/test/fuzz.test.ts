@@ -209,6 +209,7 @@ async function send(request: Sent): Promise<{ status: number; body: unknown; typ
 describe(`fuzzing every route on ${testEngine}`, () => {
   it('answers a sound body with one more field, of each type, on every route and for every role below 500', { timeout: 10 * 60_000 }, async () => {
     const failures: string[] = []
+    let sent = 0
     for (const route of routes) {
       if (route.method !== 'POST' || typeOf(route.body ?? {}) !== 'object') continue
       // Bodies the services take in, not refused before (a text holding U+0000 is).
@@ -221,10 +222,12 @@ describe(`fuzzing every route on ${testEngine}`, () => {
           const res = await send({ route, role, payload, query: {}, contentType: 'application/json' })
           if (res.status === 401 && role === 'operator') operator = await operatorSession(t)
           if (res.status === 401 && role !== 'operator') await refreshTokens()
+          sent++
           if (res.status >= 500 || !isEnvelope(res.body)) failures.push(`${role} ${route.url} ${payload.slice(0, 200)} → ${res.status}`)
         }
       }
     }
+    console.log(`fuzz on ${testEngine}: ${sent} sound bodies with one more field, ${failures.length} answers 5xx or without envelope`)
     expect(failures).toEqual([])
   })
 
