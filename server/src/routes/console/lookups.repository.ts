@@ -4,12 +4,14 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { containsText } from '../../db/sql'
 import { Audit } from '../../domain/statuses'
+import { longReads } from '../../db/database'
 
 type Db = Kysely<Database>
 
 /** Members by name, phone or ID number (any part of them). */
 export function memberSearchQuery(db: Db, search: string) {
-  let query = db.selectFrom('member').select(['id', 'name', 'phone', 'certificateNo', 'gender', 'status', 'isSys', 'addTime'])
+  // A search reads every member: by the reader.
+  let query = longReads(db).selectFrom('member').select(['id', 'name', 'phone', 'certificateNo', 'gender', 'status', 'isSys', 'addTime'])
   if (search !== '') {
     query = query.where((eb) => eb.or([containsText(eb.ref('name'), search), containsText(eb.ref('phone'), search), containsText(eb.ref('certificateNo'), search)]))
   }
@@ -21,7 +23,7 @@ export function memberIdentity(db: Db, id: number) {
 }
 
 export function organizationSearchQuery(db: Db, search: string) {
-  let query = db.selectFrom('organization').select(['id', 'name', 'status', 'contactPerson', 'phone', 'addTime']).where('status', '=', Audit.approved)
+  let query = longReads(db).selectFrom('organization').select(['id', 'name', 'status', 'contactPerson', 'phone', 'addTime']).where('status', '=', Audit.approved)
   if (search !== '') query = query.where((eb) => containsText(eb.ref('name'), search))
   return query.orderBy('id')
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
 import { paginate, type PageWindow } from '../../../db/paging'
 import { containsText } from '../../../db/sql'
+import { longReads } from '../../../db/database'
 
 export interface MembershipFilter {
   organizationIDs: number[]
@@ -12,7 +13,8 @@ export interface MembershipFilter {
 
 /** Applications to join the organizations, the latest first. Managers' own memberships are not audited here. */
 export function pageMemberships(db: Kysely<Database>, filter: MembershipFilter, page: PageWindow) {
-  let query = db
+  // A search reads every membership within the manager's reach: by the reader.
+  let query = longReads(db)
     .selectFrom('member_organization')
     .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
     .innerJoin('member', 'member.id', 'member_organization.memberID')

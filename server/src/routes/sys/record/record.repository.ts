@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
 import { paginate, type PageWindow } from '../../../db/paging'
 import { containsText } from '../../../db/sql'
+import { longReads } from '../../../db/database'
 
 export interface SignUpFilter {
   organizationIDs: number[]
@@ -12,7 +13,8 @@ export interface SignUpFilter {
 
 /** Sign-ups for the organizations' activities, the latest first. */
 export function pageSignUps(db: Kysely<Database>, filter: SignUpFilter, page: PageWindow) {
-  let query = db
+  // A search reads every sign-up within the manager's reach: by the reader.
+  let query = longReads(db)
     .selectFrom('activity_record')
     .innerJoin('activity', 'activity.id', 'activity_record.activityID')
     .innerJoin('member', 'member.id', 'activity_record.memberID')
