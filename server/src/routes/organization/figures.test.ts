@@ -3,10 +3,13 @@
 // the detail, its rank, the search and the boards read them there: none of their statements reads
 // the memberships or the check-ins, which at a city's scale made each page walk every
 // organization's check-ins.
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addActivity, addCheckIn, addMember, addMembership, addOrganization } from '../../test/builders'
 import { createTestApp, tableRecorder, type TestApp } from '../../test/helpers'
 import { Audit } from '../../domain/statuses'
+import { migrateToLatest } from '../../db/migrations'
+import { organizationFiguresMigration } from '../../db/migrations/0014-organization-figures'
 
 const read = new Set<string>()
 const recorder = tableRecorder(read)
@@ -97,5 +100,27 @@ describe('the figures kept with every change', () => {
       const { minutes, days } = await figures(org)
       expect([step, { minutes, days }, (await figures(other)).minutes]).toEqual([step, expected, otherMinutes])
     }
+  })
+})
+
+describe('a database from before the stored figures', () => {
+  it('gets them, and the boards their days, from its memberships and check-ins when it migrates', async () => {
+    const org = await addOrganization(t.db)
+    const { id: activity } = await addActivity(t.db, {}, { organizationID: org })
+    const members = [await addMember(t.db), await addMember(t.db), await addMember(t.db)]
+    await addMembership(t.db, org, members[0]!.id, Audit.approved)
+    await addMembership(t.db, org, members[1]!.id, Audit.approved)
+    await addMembership(t.db, org, members[2]!.id, Audit.pending)
+    // As it was before: no stored figures, rows written without anything keeping them.
+    await organizationFiguresMigration(t.engine).down!(t.direct)
+    await sql`delete from kysely_migration where name = '0014-organization-figures'`.execute(t.direct)
+    await addCheckIn(t.db, activity, members[0]!.id, '2024-04-01 08:00:00', 45)
+    await addCheckIn(t.db, activity, members[1]!.id, '2024-04-02 08:00:00', 30)
+    await addCheckIn(t.db, activity, members[2]!.id, '2024-04-02 09:00:00')
+    await migrateToLatest(t.direct, t.engine)
+    expect(await figures(org)).toEqual({ people: 2, minutes: 75, days: ['2024-04-01:45', '2024-04-02:30'] })
+    // And kept from then on.
+    await t.db.deleteFrom('member_organization').where('organizationID', '=', org).where('memberID', '=', members[0]!.id).execute()
+    expect((await figures(org)).people).toBe(1)
   })
 })
