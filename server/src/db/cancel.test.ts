@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test/helpers'
-import { cancelHeld, openDatabase, runHolding, type HeldConnections } from './database'
+import { cancelHeld, openDatabase, openMigratedDatabase, runHolding, type HeldConnections } from './database'
 import { isBusy } from './errors'
 
 const url = process.env.TEST_DATABASE_URL
@@ -39,6 +39,23 @@ describe.skipIf(!url)('ending statements on PostgreSQL', () => {
       expect((await sql<{ n: number }>`select 1 as n`.execute(db)).rows).toEqual([{ n: 1 }])
     } finally {
       await db.destroy()
+    }
+  })
+
+  it('migrates without the statement timeout, which then guards every statement', async () => {
+    // A timeout no migration's statement could keep to.
+    const schema = `test_timeout_${process.pid}_${Date.now()}`
+    await sql.raw(`create schema ${schema}`).execute(t.db)
+    const separator = url!.includes('?') ? '&' : '?'
+    const inSchema = `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`
+    const { db } = await openMigratedDatabase({ kind: 'postgres', url: inSchema, statementTimeoutMs: 1 })
+    try {
+      expect((await db.selectFrom('organization').select('id').execute()).length).toBe(0)
+      const refusal = await sql`select pg_sleep(1)`.execute(db).catch((err: unknown) => err)
+      expect(isBusy(refusal)).toBe(true)
+    } finally {
+      await db.destroy()
+      await sql.raw(`drop schema ${schema} cascade`).execute(t.db)
     }
   })
 })

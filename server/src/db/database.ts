@@ -205,6 +205,17 @@ function ownerOnly(file: string): void {
 
 /** Opens and migrates: the database every entry point (server, CLI, tests) starts from. */
 export async function openMigratedDatabase(setting: DatabaseSetting): Promise<OpenDatabase> {
+  // A migration's backfill reads whole tables: on PostgreSQL it runs without the statement
+  // timeout that guards the requests, on connections of its own.
+  if (setting.kind === 'postgres' && setting.statementTimeoutMs !== 0) {
+    const migrating = openDatabase({ ...setting, statementTimeoutMs: 0 })
+    try {
+      await migrateToLatest(migrating.db, migrating.engine)
+    } finally {
+      await migrating.db.destroy()
+    }
+    return openDatabase(setting)
+  }
   const opened = openDatabase(setting)
   try {
     await migrateToLatest(opened.db, opened.engine)

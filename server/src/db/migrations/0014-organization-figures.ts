@@ -117,8 +117,6 @@ async function dropTriggers(db: Kysely<unknown>, engine: Engine): Promise<void> 
 export function organizationFiguresMigration(engine: Engine): Migration {
   return {
     async up(db) {
-      // The backfill reads every membership and check-in once; no statement timeout applies to it.
-      if (engine === 'postgres') await sql`set local statement_timeout = 0`.execute(db)
       await db.schema.alterTable('organization').addColumn('peopleCount', 'integer', (c) => c.notNull().defaultTo(0)).execute()
       await db.schema.alterTable('organization').addColumn('serviceMinutes', 'integer', (c) => c.notNull().defaultTo(0)).execute()
       await db.schema
