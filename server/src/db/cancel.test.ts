@@ -1,6 +1,7 @@
 // On PostgreSQL a statement outlives the request that started it unless it is ended: a client
 // that has gone, and a statement past the timeout, both give the pooled connection back at once.
 import { sql } from 'kysely'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test/helpers'
 import { cancelHeld, openDatabase, openMigratedDatabase, runHolding, type HeldConnections } from './database'
@@ -43,9 +44,16 @@ describe.skipIf(!url)('ending statements on PostgreSQL', () => {
   })
 
   it('migrates without the statement timeout, which then guards every statement', async () => {
-    // A timeout no migration's statement could keep to.
+    // A schema of its own, left behind like the test apps' (the next run's setup removes it), and
+    // a timeout no migration's statement could keep to.
     const schema = `test_timeout_${process.pid}_${Date.now()}`
-    await sql.raw(`create schema ${schema}`).execute(t.db)
+    const admin = new pg.Client({ connectionString: url })
+    await admin.connect()
+    try {
+      await admin.query(`create schema ${schema}`)
+    } finally {
+      await admin.end()
+    }
     const separator = url!.includes('?') ? '&' : '?'
     const inSchema = `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`
     const { db } = await openMigratedDatabase({ kind: 'postgres', url: inSchema, statementTimeoutMs: 1 })
@@ -55,7 +63,6 @@ describe.skipIf(!url)('ending statements on PostgreSQL', () => {
       expect(isBusy(refusal)).toBe(true)
     } finally {
       await db.destroy()
-      await sql.raw(`drop schema ${schema} cascade`).execute(t.db)
     }
   })
 })
