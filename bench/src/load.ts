@@ -32,21 +32,26 @@ export async function load(route: PostRoute, connections: number, seconds: numbe
   return { requestsPerSecond: result.requests.average, p99: result.latency.p99, p50: result.latency.p50, errors: failed }
 }
 
-/** Latencies in ms of `probe` (one request at a time) while a separate process loads `busy`. */
-export async function probeUnderLoad(busy: PostRoute, busyConnections: number, probe: PostRoute, seconds: number): Promise<number[]> {
+/**
+ * Latencies in ms of `probe` (one request at a time) while separate processes load `busy` (each
+ * route of it with `busyConnections` connections).
+ */
+export async function probeUnderLoad(busy: PostRoute | PostRoute[], busyConnections: number, probe: PostRoute, seconds: number): Promise<number[]> {
   const bin = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
-  const args = [bin, '-c', String(busyConnections), '-d', String(seconds + 2), '-m', 'POST', '-b', JSON.stringify(busy.body)]
-  for (const [k, v] of Object.entries(HEADERS)) args.push('-H', `${k}=${v}`)
-  args.push(busy.url)
-  const child = spawn(process.execPath, args, { stdio: 'ignore' })
-  const finished = new Promise((resolve) => child.once('exit', resolve))
+  const children = (Array.isArray(busy) ? busy : [busy]).map((route) => {
+    const args = [bin, '-c', String(busyConnections), '-d', String(seconds + 2), '-m', 'POST', '-b', JSON.stringify(route.body)]
+    for (const [k, v] of Object.entries(HEADERS)) args.push('-H', `${k}=${v}`)
+    args.push(route.url)
+    const child = spawn(process.execPath, args, { stdio: 'ignore' })
+    return { child, finished: new Promise((resolve) => child.once('exit', resolve)) }
+  })
   try {
     // Let the load reach its pace before probing.
     await new Promise((resolve) => setTimeout(resolve, 1000))
     return await sequentialFor(probe, seconds)
   } finally {
-    child.kill('SIGTERM')
-    await finished
+    for (const { child } of children) child.kill('SIGTERM')
+    await Promise.all(children.map((c) => c.finished))
     // Requests the load left queued are still being answered: let the server drain them.
     await new Promise((resolve) => setTimeout(resolve, 3000))
   }

@@ -4,6 +4,7 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { makeBigDatabase } from './bigSeed'
+import { reliabilityFigures, type Engine } from './reliability'
 import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, PHONE, SCREENS, tapToList, writeSnapshots, type ScreenName } from './browser'
 import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute } from './load'
 import { repoRoot, startAppServer, startBareServer, type Running } from './servers'
@@ -14,7 +15,10 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4)
 const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SMALL = 1_000
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const only = new Set((process.env.BENCH_ONLY ?? 'browser,load,scale').split(','))
+const ALL = ['browser', 'load', 'scale', 'reliability']
+const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(','))
+/** PostgreSQL for the rows measured on both engines: a database the bench may make schemas in. */
+const benchDatabaseUrl = process.env.BENCH_DATABASE_URL
 
 interface Row {
   name: string
@@ -200,10 +204,25 @@ async function scaleFigures(): Promise<void> {
   }
 }
 
+async function reliabilityRows(): Promise<void> {
+  const engines: Engine[] = benchDatabaseUrl ? ['sqlite', 'postgres'] : ['sqlite']
+  if (!benchDatabaseUrl) notes.push('The reliability row ran on SQLite only: BENCH_DATABASE_URL names no PostgreSQL database')
+  for (const engine of engines) {
+    const f = await reliabilityFigures(engine, BIG, RUNS, benchDatabaseUrl)
+    row({
+      name: `another endpoint's latency while 16 connections load the directory, details and one-character searches at ${BIG / 1000}k organizations and ${BIG / 1000}k news, ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`,
+      figure: `p99 ${ms(f.besideLoad)} (alone: p99 ${ms(f.alone)}; GetAbout probed one at a time, 4 connections on each of: ${f.routes.map((r) => `${r.name} ${ms(r.ms)} alone`).join(', ')})`,
+      goal: '≤ 50 ms p99',
+      met: f.besideLoad <= 50,
+    })
+  }
+}
+
 const started = new Date()
 if (only.has('browser')) await browserFigures()
 if (only.has('load')) await loadFigures()
 if (only.has('scale')) await scaleFigures()
+if (only.has('reliability')) await reliabilityRows()
 
 const table = [
   '| | figure (baseline of the same run) | goal | |',
@@ -218,7 +237,9 @@ ${NETWORK.downKbps / 1000} Mbit/s down, ${NETWORK.upKbps} kbit/s up, cold cache,
 (devtools throttling); "static" is a snapshot of the same rendered screen without scripts, served by the same server.
 Load by autocannon (${LOAD_SECONDS} s per run, requests asking for gzip/br). Scale figures on throwaway SQLite databases
 seeded with the demo city plus ${BIG} and ${SMALL} approved activities, served with the answer cache off
-(\`ANSWER_CACHE_MS=0\`: they measure the query); the load rows run with the default cache.
+(\`ANSWER_CACHE_MS=0\`: they measure the query); the load rows run with the default cache. The reliability rows on
+throwaway installations of the demo city plus ${BIG} approved organizations and ${BIG} published news, on SQLite and
+on PostgreSQL (\`BENCH_DATABASE_URL\`), the answer cache off.
 
 ${table}
 
@@ -228,5 +249,5 @@ console.log('\n' + table)
 // The sections measured by hand below the table ("## …") are kept as they are.
 const resultsFile = path.join(repoRoot, 'bench', 'results.md')
 const byHand = existsSync(resultsFile) ? /\n## [\s\S]*$/.exec(readFileSync(resultsFile, 'utf8'))?.[0] ?? '' : ''
-if (only.size === 3) writeFileSync(resultsFile, report + byHand)
+if (ALL.every((part) => only.has(part))) writeFileSync(resultsFile, report + byHand)
 else console.log('(a partial run: bench/results.md left as it was)')

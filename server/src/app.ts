@@ -6,6 +6,7 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
+import { cancelHeld, runHolding, type HeldConnections } from './db/database'
 import type { Database } from './db/schema'
 import { installAnswerCache, type AnswerCacheOptions } from './http/answerCache'
 import { installAuth } from './http/auth'
@@ -63,6 +64,16 @@ export async function buildApp({ config, db: givenDb, sms, secret, logger = fals
   await installCompression(app)
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 30 } })
   installAuth(app, givenDb)
+  // A client that goes away before its answer leaves nobody to read it: the statements its
+  // request runs on PostgreSQL are ended rather than left to hold pooled connections. Set just
+  // before the handler, which the hook's callback calls, so the handler's queries are noted.
+  app.addHook('preHandler', (_request, reply, done) => {
+    const held: HeldConnections = new Set()
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished && held.size > 0) void cancelHeld(held)
+    })
+    runHolding(held, done)
+  })
   // After authentication and compression: a bad token is refused first, and the bytes kept are
   // the ones sent. The routes write through `db`, so their writes clear what they change.
   const cache = installAnswerCache(app, { ...answerCache, lifetimeMs: config.answerCacheMs })

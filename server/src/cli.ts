@@ -12,6 +12,7 @@ import { operatorCommands } from './cli/operators'
 import { updateCommands } from './cli/update'
 import { ConfigError, loadConfig } from './config'
 import { openMigratedDatabase } from './db/database'
+import { BUSY_MESSAGE, isBusy } from './db/errors'
 import { AUDIT_TEXT } from './domain/statuses'
 import { listMembers } from './routes/member/accounts.repository'
 
@@ -78,6 +79,13 @@ async function main(argv: string[]): Promise<number> {
   try {
     await command.run(db, args)
     return 0
+  } catch (err) {
+    // The server held the database beyond the busy timeout: nothing was changed, try again.
+    if (isBusy(err)) {
+      console.error(BUSY_MESSAGE)
+      return 75
+    }
+    throw err
   } finally {
     await db.destroy()
   }

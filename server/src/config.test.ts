@@ -46,7 +46,7 @@ describe('loadConfig', () => {
       port: 9000,
       host: '0.0.0.0',
       dataDir: '/srv/var/cxsw',
-      database: { kind: 'postgres', url: 'postgres://u:p@db/cxsw' },
+      database: { kind: 'postgres', url: 'postgres://u:p@db/cxsw', statementTimeoutMs: 10_000 },
       seed: 'none',
       sms: { kind: 'file', path: '/srv/sms.jsonl' },
       publicBaseUrl: 'https://cxsw.example',

@@ -8,7 +8,8 @@ import { DEFAULT_TIME_ZONE, isTimeZone, useTimeZone } from './domain/time'
 
 export type DatabaseSetting =
   | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; url: string }
+  /** `statementTimeoutMs`: how long one statement may run (0: no limit). */
+  | { kind: 'postgres'; url: string; statementTimeoutMs?: number }
 
 export type SmsSetting = { kind: 'console' } | { kind: 'file'; path: string }
 
@@ -101,7 +102,9 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   let database: DatabaseSetting = { kind: 'sqlite', file: path.join(dataDir, 'cxsw.sqlite') }
   const databaseUrl = text('DATABASE_URL')
   if (databaseUrl !== undefined) {
-    if (/^postgres(ql)?:\/\//i.test(databaseUrl)) database = { kind: 'postgres', url: databaseUrl }
+    if (/^postgres(ql)?:\/\//i.test(databaseUrl)) {
+      database = { kind: 'postgres', url: databaseUrl, statementTimeoutMs: integer('STATEMENT_TIMEOUT_MS', 10_000, 0, 3_600_000) }
+    }
     else problems.push('DATABASE_URL must be a postgres:// address (leave it unset for SQLite in DATA_DIR)')
   }
 

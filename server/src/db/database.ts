@@ -1,9 +1,21 @@
 // Opens the database the settings name: an SQLite file (the embedded default), ":memory:" for
 // tests, or PostgreSQL for installations that run several server processes.
+import { AsyncLocalStorage } from 'node:async_hooks'
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteAdapter,
+  SqliteDriver,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type SqliteDatabase,
+} from 'kysely'
 import pg from 'pg'
 import type { DatabaseSetting } from '../config'
 import { createLru } from '../lru'
@@ -44,10 +56,37 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
   }
 }
 
+/** How long one PostgreSQL statement may run unless the setting says otherwise. */
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 10_000
+
+/**
+ * SQLite's transactions begin IMMEDIATE: a deferred one that reads first and then writes cannot
+ * wait for another connection's write (the server beside an operator command) and is refused at
+ * once, busy timeout or not. Taking the write lock at the start makes it wait its turn instead.
+ */
+class WriteFirstSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+function sqliteDialect(database: SqliteDatabase): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new WriteFirstSqliteDriver({ database }),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  }
+}
+
 export function openDatabase(setting: DatabaseSetting): OpenDatabase {
   if (setting.kind === 'postgres') {
-    const pool = new pg.Pool({ connectionString: setting.url, max: 10 })
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+    // A statement that outruns the timeout is ended by the server: one slow query must not hold a
+    // connection of the pool (and the requests queued behind it) indefinitely.
+    const statementTimeout = setting.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS
+    const pool = new pg.Pool({ connectionString: setting.url, max: 10, statement_timeout: statementTimeout || undefined })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: cancellable(pool, setting.url) }) })
+    return { db, engine: 'postgres' }
   }
   if (setting.file !== ':memory:') ownerOnly(setting.file)
   const sqlite = new SQLite(setting.file)
@@ -56,14 +95,14 @@ export function openDatabase(setting: DatabaseSetting): OpenDatabase {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const database = withStatementCache(sqlite)
-  if (setting.file === ':memory:') return { db: new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), engine: 'sqlite' }
+  if (setting.file === ':memory:') return { db: new Kysely<Database>({ dialect: sqliteDialect(database) }), engine: 'sqlite' }
   const reader = openReader(setting.file)
   const closeDatabase = database.close
   database.close = () => {
     void reader.destroy()
     closeDatabase()
   }
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  const db = new Kysely<Database>({ dialect: sqliteDialect(database) })
   readers.set(db.getExecutor().adapter, reader)
   return { db, engine: 'sqlite' }
 }
@@ -83,6 +122,73 @@ export function longReads(db: Kysely<Database>): Kysely<Database> {
   return db.getExecutor().plugins.reduce((withPlugins, plugin) => withPlugins.withPlugin(plugin), reader)
 }
 
+/** The connections a piece of work (a request) holds now, each running one of its statements. */
+export type HeldConnections = Set<pg.PoolClient>
+
+const heldByWork = new AsyncLocalStorage<HeldConnections>()
+const cancellers = new WeakMap<HeldConnections, (held: HeldConnections) => Promise<void>>()
+
+/**
+ * Runs `work` so that the PostgreSQL connections it takes from the pool are noted in `held` while
+ * it holds them (on SQLite nothing is noted: its statements run one at a time anyway).
+ */
+export function runHolding<T>(held: HeldConnections, work: () => T): T {
+  return heldByWork.run(held, work)
+}
+
+/** Ends the statements the work of `held` is running: its client went away. */
+export async function cancelHeld(held: HeldConnections): Promise<void> {
+  await cancellers.get(held)?.(held)
+}
+
+/**
+ * The pool with every connection taken noted in the taker's `held`, and a connection of its own
+ * that asks the server to end their statements (the pool may have none free to ask with).
+ */
+function cancellable(pool: pg.Pool, url: string): pg.Pool {
+  let canceller: Promise<pg.Client> | undefined
+  const cancel = async (held: HeldConnections) => {
+    const pids = [...held].map((client) => (client as pg.PoolClient & { processID?: number }).processID).filter((pid) => pid !== undefined)
+    if (pids.length === 0) return
+    canceller ??= (async () => {
+      const client = new pg.Client({ connectionString: url })
+      client.on('error', () => (canceller = undefined))
+      await client.connect()
+      return client
+    })()
+    try {
+      await (await canceller).query('select pg_cancel_backend(pid) from unnest($1::int[]) as pid', [pids])
+    } catch {
+      canceller = undefined
+    }
+  }
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>
+  const take = async (): Promise<pg.PoolClient> => {
+    const client = await connect()
+    const held = heldByWork.getStore()
+    if (held === undefined) return client
+    cancellers.set(held, cancel)
+    held.add(client)
+    const release = client.release.bind(client)
+    client.release = (err?: Error | boolean) => {
+      held.delete(client)
+      client.release = release
+      return release(err)
+    }
+    return client
+  }
+  const end = pool.end.bind(pool)
+  return Object.assign(pool, {
+    connect: take,
+    end: async () => {
+      const client = canceller
+      canceller = undefined
+      if (client !== undefined) await (await client.catch(() => undefined))?.end()
+      await end()
+    },
+  }) as pg.Pool
+}
+
 /**
  * The database holds ID numbers, phones and password hashes: its folder and file are the owner's
  * alone. SQLite gives its journal files the mode of the database file.
@@ -99,6 +205,17 @@ function ownerOnly(file: string): void {
 
 /** Opens and migrates: the database every entry point (server, CLI, tests) starts from. */
 export async function openMigratedDatabase(setting: DatabaseSetting): Promise<OpenDatabase> {
+  // A migration's backfill reads whole tables: on PostgreSQL it runs without the statement
+  // timeout that guards the requests, on connections of its own.
+  if (setting.kind === 'postgres' && setting.statementTimeoutMs !== 0) {
+    const migrating = openDatabase({ ...setting, statementTimeoutMs: 0 })
+    try {
+      await migrateToLatest(migrating.db, migrating.engine)
+    } finally {
+      await migrating.db.destroy()
+    }
+    return openDatabase(setting)
+  }
   const opened = openDatabase(setting)
   try {
     await migrateToLatest(opened.db, opened.engine)

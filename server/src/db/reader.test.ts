@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { sql, type KyselyPlugin } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addActivity } from '../test/builders'
+import { addActivity, addOrganization } from '../test/builders'
 import { createTestApp, type TestApp } from '../test/helpers'
 import { longReads } from './database'
 
@@ -70,3 +70,19 @@ describe('the reader of long reads beside a database file', () => {
     })
   })
 })
+
+describe('the other long reads, read by the reader beside a database file', () => {
+  // Each sees the write made on the main connection just before it.
+  it.each([
+    ['the organization directory\u2019s search', () => addOrganization(t.db, { name: '鹭岛义警一队' }), '/api/organization/getOrganizations', { pageIndex: 1, pageSize: 20, search: '鹭岛' }, '鹭岛义警一队'],
+    ['the global search of organizations', async () => undefined, 'Api/Home/SearchList', { pageIndex: 1, pageSize: 10, type: 0, search: '鹭' }, '鹭岛义警一队'],
+    ['the news of a column and their search', async () => {
+      await t.db.insertInto('news').values({ moduleID: 12, title: '鹭岛巡河纪实', addTime: '2024-01-01 08:00:00', status: 1 }).execute()
+    }, 'Api/Home/NewsList', { moduleID: 12, pageIndex: 1, pageSize: 50, search: '鹭' }, '鹭岛巡河纪实'],
+  ])('%s', async (_name, write, url, body, expected) => {
+    await write()
+    const res = await t.post(url, body)
+    expect(JSON.stringify(res.body.data)).toContain(expected)
+  })
+})
+

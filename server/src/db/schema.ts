@@ -87,6 +87,10 @@ export interface OrganizationTable {
   reviewRemark: Defaulted<string>
   /** When the operator decided on the application; null while it waits. */
   reviewTime: Defaulted<string | null>
+  /** Approved members now (managers included); kept by triggers on the memberships. */
+  peopleCount: Defaulted<number>
+  /** Minutes of the completed check-ins of its activities; kept by triggers on the check-ins. */
+  serviceMinutes: Defaulted<number>
 }
 
 export interface MemberOrganizationTable {
@@ -206,6 +210,14 @@ export interface ActivityRecordTable {
   auditTime: string | null
   /** The manager's reason when the sign-up was rejected. */
   auditRemark: Defaulted<string>
+}
+
+/** Minutes of an organization's check-ins completed on a day; kept by triggers on the check-ins. */
+export interface OrganizationServiceDayTable {
+  organizationID: number
+  /** "YYYY-MM-DD", the day of the check-out. */
+  day: string
+  minutes: number
 }
 
 export interface ActivitySignTable {
@@ -411,6 +423,14 @@ export interface SmsCodeTable {
 }
 
 /** A member's recent failed logins and the lock they led to. */
+/** Failed logins under a name no account has, by a keyed hash of the name. */
+export interface LoginNameFailureTable {
+  nameKey: string
+  failureTimes: Defaulted<string>
+  lockedUntil: string | null
+  updateTime: string
+}
+
 export interface LoginFailureTable {
   memberID: number
   /** Times of the failures of the last 15 minutes, comma-separated, oldest first. */
@@ -595,6 +615,7 @@ export interface Database {
   activity_name_gram: ActivityNameGramTable
   activity_published_count: ActivityPublishedCountTable
   activity_sign: ActivitySignTable
+  organization_service_day: OrganizationServiceDayTable
   member_attention: MemberAttentionTable
   notification: NotificationTable
   activity_notice: ActivityNoticeTable
@@ -609,6 +630,7 @@ export interface Database {
   link: LinkTable
   sms_code: SmsCodeTable
   login_failure: LoginFailureTable
+  login_name_failure: LoginNameFailureTable
   rate_event: RateEventTable
   app_release: AppReleaseTable
   module: ModuleTable

@@ -1,12 +1,12 @@
 // The answer cache through the real app: what it serves again, what clears it, what it drops.
 // "direct" writes go past the cache, as another server process's writes would: a read that still
 // shows the old row was served from the cache, one that shows the new row was not.
-import { sql, type KyselyPlugin } from 'kysely'
+import { sql } from 'kysely'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth/token.service'
 import { addMember, addUpload, validActivity } from '../test/builders'
-import { createTestApp, type TestApp } from '../test/helpers'
-import { canonicalBody, tablesOf } from './answerCache'
+import { createTestApp, tableRecorder, type TestApp } from '../test/helpers'
+import { canonicalBody } from './answerCache'
 
 const ABOUT = 'Api/Home/GetAbout'
 const LIST = '/api/activity/getActivitys'
@@ -246,13 +246,7 @@ describe('a write of this process is seen by the next read', () => {
 describe('the tables a cached route declares', () => {
   // A route reading a table it does not declare would not be cleared by writes to it.
   const read = new Set<string>()
-  const recorder: KyselyPlugin = {
-    transformQuery: ({ node }) => {
-      tablesOf(node, read)
-      return node
-    },
-    transformResult: async ({ result }) => result,
-  }
+  const recorder = tableRecorder(read)
   const declared = new Map<string, readonly string[]>()
   let t: TestApp
   let tables: Set<string>

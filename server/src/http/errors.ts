@@ -2,9 +2,11 @@
 // - DomainError: a rule refused the request → HTTP 200, rowChanges 0, the error's message;
 // - malformed requests (validation, unreadable bodies) → HTTP 400 "请求格式错误：…";
 // - unknown paths → HTTP 404 "接口不存在";
+// - the database too busy to answer in time → HTTP 200, rowChanges 0, "系统繁忙，请稍后再试";
 // - anything else is a bug: logged, HTTP 500 "服务器内部错误".
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify'
 import { DomainError } from '../domain/errors'
+import { BUSY_MESSAGE, isBusy } from '../db/errors'
 import { refuse } from './envelope'
 
 /** A request the server cannot read; `detail` completes "请求格式错误：". */
@@ -22,6 +24,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof RequestFormatError) return reply.code(400).send(refuse(`请求格式错误：${error.detail}`))
     if ('validation' in error && error.validation) {
       return reply.code(400).send(refuse(`请求格式错误：${describeValidation(error.validation)}`))
+    }
+    if (isBusy(error)) {
+      request.log.warn({ err: error }, 'database busy')
+      return reply.code(200).send(refuse(BUSY_MESSAGE))
     }
     const status = 'statusCode' in error ? error.statusCode : undefined
     if (status !== undefined && status >= 400 && status < 500) {

@@ -1,7 +1,7 @@
 // Fuzzing every API route as guest, volunteer, manager and console operator: bodies drawn from each route's own
 // schema (values it allows, U+0000 inside texts, numbers beyond 32 bits where the schema has no
-// bound), the same with one field beyond its bound (over-long texts, long lists, wrong types), and
-// bodies of any shape. Every answer must be an envelope below 500, and
+// bound), the same with one field beyond its bound (over-long texts, long lists, wrong types) or
+// with one field the schema does not name (of any type), and bodies of any shape. Every answer must be an envelope below 500, and
 // the server must keep answering. FUZZ_RUNS sets the number of bodies (npm run fuzz: 12,000).
 import fc from 'fast-check'
 import type { RouteOptions } from 'fastify'
@@ -130,6 +130,10 @@ function record(schema: Schema, depth: number, spoil: boolean): fc.Arbitrary<Rec
 
 // ---------------------------------------------------------------- requests
 
+/** What a field the schema does not name may hold; the services must leave it alone. */
+const EXTRA_VALUES: unknown[] = [8, -1.5, true, null, {}, [], [1, 'x'], { nested: 'x' }, '  text  ']
+const EXTRA_VALUE = fc.constantFrom(...EXTRA_VALUES)
+
 type Role = 'guest' | 'volunteer' | 'manager' | 'operator' | 'stale'
 
 interface Sent {
@@ -144,13 +148,14 @@ const requestArb: fc.Arbitrary<Sent> = fc
   .record({
     index: fc.nat(),
     role: fc.constantFrom<Role>('guest', 'volunteer', 'manager', 'volunteer', 'manager', 'operator', 'stale'),
-    shape: fc.constantFrom('valid', 'valid', 'valid', 'spoiled', 'spoiled', 'any', 'raw', 'none'),
+    shape: fc.constantFrom('valid', 'valid', 'valid', 'spoiled', 'spoiled', 'extra', 'any', 'raw', 'none'),
   })
   .chain(({ index, role, shape }) => {
     const route = routes[index % routes.length]
     const json = (v: unknown) => JSON.stringify(v) ?? 'null'
     const payload: fc.Arbitrary<string | undefined> =
       shape === 'valid' || shape === 'spoiled' ? record(route.body ?? {}, 0, shape === 'spoiled').map(json)
+        : shape === 'extra' ? fc.tuple(record(route.body ?? {}, 0, false), EXTRA_VALUE).map(([body, extra]) => json({ ...body, extra }))
         : shape === 'any' ? fc.jsonValue({ maxDepth: 3 }).map(json)
           : shape === 'raw' ? fc.oneof(fc.string({ maxLength: 60 }), fc.constantFrom('{', '{"a":', '[]', 'null', '{"__proto__":{"x":1}}', '{"id":1e999}'))
             : fc.constant(undefined)
@@ -202,6 +207,30 @@ async function send(request: Sent): Promise<{ status: number; body: unknown; typ
 }
 
 describe(`fuzzing every route on ${testEngine}`, () => {
+  it('answers a sound body with one more field, of each type, on every route and for every role below 500', { timeout: 10 * 60_000 }, async () => {
+    const failures: string[] = []
+    let sent = 0
+    for (const route of routes) {
+      if (route.method !== 'POST' || typeOf(route.body ?? {}) !== 'object') continue
+      // Bodies the services take in, not refused before (a text holding U+0000 is).
+      const sound = fc.sample(record(route.body ?? {}, 0, false), { numRuns: 40, seed: route.url.length })
+        .filter((body) => !JSON.stringify(body).includes('\\u0000'))
+        .slice(0, 3)
+      for (const role of ['guest', 'volunteer', 'manager', 'operator'] as const) {
+        for (const [i, extra] of EXTRA_VALUES.entries()) {
+          const payload = JSON.stringify({ ...sound[i % sound.length], extra })
+          const res = await send({ route, role, payload, query: {}, contentType: 'application/json' })
+          if (res.status === 401 && role === 'operator') operator = await operatorSession(t)
+          if (res.status === 401 && role !== 'operator') await refreshTokens()
+          sent++
+          if (res.status >= 500 || !isEnvelope(res.body)) failures.push(`${role} ${route.url} ${payload.slice(0, 200)} → ${res.status}`)
+        }
+      }
+    }
+    console.log(`fuzz on ${testEngine}: ${sent} sound bodies with one more field, ${failures.length} answers 5xx or without envelope`)
+    expect(failures).toEqual([])
+  })
+
   it('answers every body with an envelope below 500, and keeps answering', { timeout: 30 * 60_000 }, async () => {
     expect(routes.length).toBeGreaterThan(50)
     await fc.assert(

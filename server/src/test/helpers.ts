@@ -15,10 +15,22 @@ import { openMigratedDatabase, type Engine } from '../db/database'
 import type { Database } from '../db/schema'
 import { seedDatabase, type DemoData } from '../db/seed'
 import type { Envelope } from '../http/envelope'
+import { tablesOf } from '../http/answerCache'
 import { MemorySmsSender } from '../sms/sms'
 import { fixture } from './fixture'
 
 export const TEST_SECRET = Buffer.alloc(32, 7)
+
+/** A plugin that adds the name of every table a query reads or writes to `found`. */
+export function tableRecorder(found: Set<string>): KyselyPlugin {
+  return {
+    transformQuery: ({ node }) => {
+      tablesOf(node, found)
+      return node
+    },
+    transformResult: async ({ result }) => result,
+  }
+}
 
 export interface TestApp {
   app: FastifyInstance

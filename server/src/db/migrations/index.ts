@@ -19,6 +19,8 @@ import { publishedCountMigration } from './0011-published-count'
 import { consoleMigration } from './0012-console'
 import { gramFactsMigration } from './0013-gram-facts'
 import { activityNoticesMigration } from './0015-activity-notices'
+import { nameFailuresMigration } from './0014-name-failures'
+import { organizationFiguresMigration } from './0014-organization-figures'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -38,6 +40,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0012-console': consoleMigration(engine),
     '0013-gram-facts': gramFactsMigration(engine),
     '0015-activity-notices': activityNoticesMigration(engine),
+    '0014-name-failures': nameFailuresMigration(engine),
+    '0014-organization-figures': organizationFiguresMigration(engine),
   }
 }
 

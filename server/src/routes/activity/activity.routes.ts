@@ -11,8 +11,9 @@ import { apiPath } from '../../http/paths'
 import { toInt } from '../../http/wire'
 import { addLeaveMessage } from '../message/leave.service'
 import { activityDetail, joinActivity, listActivities, rowId } from './activity.service'
+import { withinQuota, writerOf } from '../login/limits.service'
 
-export const activityRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+export const activityRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret }) => {
   // The same for guests and members; the running / upcoming / ended parts move with the clock,
   // which the cache's second of lifetime lets lag by at most that.
   const listReads = cachedAnswer('activity', 'activity_record', 'activity_name_gram', 'activity_published_count', 'area', 'dictionary_item')
@@ -40,6 +41,6 @@ export const activityRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, 
     const member = requireMember(request)
     const { activityID, content } = request.body
     const input = { memberID: member.id, target: { activityID: rowId(activityID) }, content: content ?? '', publishDirectly: config.messagesPublishDirectly }
-    return ok(null, await addLeaveMessage(db, input))
+    return ok(null, await withinQuota(db, secret, 'message', writerOf(request), () => addLeaveMessage(db, input)))
   })
 }

@@ -11,8 +11,9 @@ import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { toInt } from '../../http/wire'
 import { declareParticipation, enterProject, projectDetail, projectList, toggleFollow } from './competition.service'
+import { withinQuota, writerOf } from '../login/limits.service'
 
-export const competitionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+export const competitionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret }) => {
   app.post(apiPath('Api/ServiceCompetition/ServiceList'), { schema: { body: ServiceListBody, response: answers(ServiceListData) } }, async (request) =>
     ok(await projectList(db, pageWindow(request.body, 9), publicBase(request, config))),
   )
@@ -34,6 +35,7 @@ export const competitionRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (ap
 
   app.post(apiPath('Api/ServiceCompetition/AddMessage'), { schema: { body: EntryBody, response: answers(AddMessageData) } }, async (request) => {
     const member = requireMember(request)
-    return ok(null, await enterProject(db, member.id, request.body, publicBase(request, config)))
+    const enter = () => enterProject(db, member.id, request.body, publicBase(request, config))
+    return ok(null, await withinQuota(db, secret, 'competition-entry', writerOf(request), enter))
   })
 }

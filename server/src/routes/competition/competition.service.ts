@@ -122,6 +122,8 @@ export interface ProjectEntry {
   phone: string
 }
 
+const ENTRY_FIELDS: (keyof ProjectEntry)[] = ['title', 'content', 'coverImg', 'projectType', 'implementUnit', 'implementYear', 'name', 'phone']
+
 /** The entry form's rules in its order, then the cover and the types against what exists. */
 export async function enterProject(
   db: Kysely<Database>,
@@ -130,7 +132,8 @@ export async function enterProject(
   base: string,
   now = new Date(),
 ): Promise<string> {
-  const v = Object.fromEntries(Object.entries(input).map(([k, t]) => [k, t.trim()])) as unknown as ProjectEntry
+  // Only the form's own fields: a body may carry others, of any type, which are ignored.
+  const v = Object.fromEntries(ENTRY_FIELDS.map((k) => [k, input[k].trim()])) as Record<keyof ProjectEntry, string>
   const required: [keyof ProjectEntry, string][] = [
     ['title', '请输入项目标题'],
     ['content', '请输入项目简介'],

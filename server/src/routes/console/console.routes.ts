@@ -49,7 +49,8 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
       const admission = await admit(db, secret, LOGIN_LIMIT, request.ip)
       await admission.account(`console:${request.body.username.trim()}`)
       try {
-        const { token, mustChangePassword } = await login(db, request.body)
+        const { token, mustChangePassword } = await login(db, secret, request.body)
+        await admission.succeeded()
         reply.header('Set-Cookie', sessionCookie(request, token))
         return ok({ mustChangePassword, csrf: csrfToken(secret, token) })
       } catch (err) {

@@ -13,6 +13,8 @@ import { csvField } from './lookups.routes'
 import { totpCode, totpStep } from '../../domain/totp'
 import { fileTestApp } from '../../test/helpers'
 import { addOperator, enableTotp } from './operator.service'
+import { MAX_FAILURES } from '../../domain/loginLock'
+import { LOGINS_PER_ACCOUNT } from '../login/limits.service'
 
 const t = fileTestApp()
 
@@ -129,6 +131,23 @@ describe('login', () => {
 
   it('answers an unknown username as a wrong password', async () => {
     expect((await loginAs('nobody', 'whatever-1')).res.body.message).toBe('用户名或密码错误')
+  })
+
+  it('answers an unknown username as an existing one, its lock included', async () => {
+    await operator('counted', 'editor')
+    const answers = async (username: string) => {
+      const seen: string[] = []
+      for (let i = 0; i < MAX_FAILURES + 1; i++) seen.push(String((await loginAs(username, 'wrong-password-2')).res.body.message))
+      return seen
+    }
+    const known = await answers('counted')
+    expect(known.at(-1)).toMatch(/^密码错误次数过多，账号已锁定/)
+    expect(await answers('nobody-counted')).toEqual(known)
+  })
+
+  it('lets an operator log in again and again from one address: only failures are held to the limit', async () => {
+    await operator('regular', 'authority')
+    for (let i = 0; i < LOGINS_PER_ACCOUNT + 2; i++) expect([i, (await loginAs('regular', NEW_PASSWORD)).res.body.rowChanges]).toEqual([i, 1])
   })
 
   it('asks for the TOTP code when it is on, and accepts a code once', async () => {

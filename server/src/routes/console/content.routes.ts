@@ -7,9 +7,8 @@ import { ok } from '../../http/envelope'
 import { LIMITS, OptionalText, Text } from '../../http/bounds'
 import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
 import { DomainError } from '../../domain/errors'
-import { RequestFormatError } from '../../http/errors'
 import { pageWindow, paginate } from '../../db/paging'
-import { storePicture, TOO_LARGE } from '../upload/upload.service'
+import { storeFirstFile, storePictureStream } from '../upload/upload.service'
 import { allColumns, findArticle, publishedCounts } from '../news/publishing.repository'
 import { publishArticleBody, unpublishArticle } from '../news/publishing.service'
 import { setPolicy } from '../insurance/policy.service'
@@ -79,17 +78,10 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
 
   app.post('/upload', { config: { access: 'content' } }, async (request) => {
     if (!request.isMultipart()) throw new DomainError('请选择要上传的图片')
-    let bytes: Buffer
-    try {
-      const file = await request.file()
-      if (file === undefined) throw new DomainError('请选择要上传的图片')
-      bytes = await file.toBuffer()
-    } catch (err) {
-      if (err instanceof DomainError) throw err
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new DomainError(TOO_LARGE)
-      throw new RequestFormatError('上传内容无法解析')
-    }
-    const path = await storePicture(db, config.dataDir, bytes, new Date(), { memberID: null, clientAddress: request.ip })
+    // Streamed to disk as the app's uploads are: parallel pictures are not each held in memory.
+    const path = await storeFirstFile(request, (file, truncated) =>
+      storePictureStream(db, config.dataDir, file, truncated, { memberID: null, clientAddress: request.ip }),
+    )
     return ok({ path }, '上传成功')
   })
 

@@ -5,12 +5,14 @@ import type { Database } from '../../db/schema'
 import { membershipsWithMember } from '../../db/joins'
 import { containsText } from '../../db/sql'
 import { Audit } from '../../domain/statuses'
+import { longReads } from '../../db/database'
 
 type Db = Kysely<Database>
 
 /** Members by name, phone or ID number (any part of them). */
 export function memberSearchQuery(db: Db, search: string) {
-  let query = db.selectFrom('member').select(['id', 'name', 'phone', 'certificateNo', 'gender', 'status', 'isSys', 'addTime'])
+  // A search reads every member: by the reader.
+  let query = longReads(db).selectFrom('member').select(['id', 'name', 'phone', 'certificateNo', 'gender', 'status', 'isSys', 'addTime'])
   if (search !== '') {
     query = query.where((eb) => eb.or([containsText(eb.ref('name'), search), containsText(eb.ref('phone'), search), containsText(eb.ref('certificateNo'), search)]))
   }
@@ -22,7 +24,7 @@ export function memberIdentity(db: Db, id: number) {
 }
 
 export function organizationSearchQuery(db: Db, search: string) {
-  let query = db.selectFrom('organization').select(['id', 'name', 'status', 'contactPerson', 'phone', 'addTime']).where('status', '=', Audit.approved)
+  let query = longReads(db).selectFrom('organization').select(['id', 'name', 'status', 'contactPerson', 'phone', 'addTime']).where('status', '=', Audit.approved)
   if (search !== '') query = query.where((eb) => containsText(eb.ref('name'), search))
   return query.orderBy('id')
 }

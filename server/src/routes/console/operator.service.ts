@@ -23,6 +23,7 @@ import {
   revokeSessionsOf,
   updateOperator,
 } from './console.repository'
+import { countUnknownNameAttempt } from '../login/lock.service'
 
 type Db = Kysely<Database>
 
@@ -127,12 +128,14 @@ export class TotpRequired extends DomainError {
   }
 }
 
-export async function login(db: Db, input: { username: string; password: string; code?: string }, now = new Date()): Promise<LoginResult> {
+export async function login(db: Db, secret: Buffer, input: { username: string; password: string; code?: string }, now = new Date()): Promise<LoginResult> {
   const operator = await operatorByName(db, input.username.trim())
   if (operator === undefined) {
+    // Counted and locked like an operator's guesses: the answers tell no name that exists.
+    const attempt = await countUnknownNameAttempt(db, secret, `console:${input.username.trim()}`, now)
     decoyHash ??= hashPassword(randomBytes(12).toString('hex'))
     await verifyPassword(input.password, await decoyHash)
-    throw new DomainError('用户名或密码错误')
+    return attempt.refuse('用户名或密码错误')
   }
   const wrong = await countAttempt(db, operator.id, now)
   if (!(await verifyPassword(input.password, operator.passwordHash))) throw new DomainError(wrong)

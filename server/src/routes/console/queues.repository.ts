@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { containsText } from '../../db/sql'
 import { Audit, Review } from '../../domain/statuses'
+import { longReads } from '../../db/database'
 
 type Db = Kysely<Database>
 
@@ -26,7 +27,8 @@ export async function queueCounts(db: Db) {
 
 /** Registrations by status (pending first by default), newest first, optionally by name or phone. */
 export function registrationQuery(db: Db, filter: { status: number; search: string }) {
-  let query = db
+  // A search reads every registration of the status: by the reader, as the article search.
+  let query = longReads(db)
     .selectFrom('member')
     .select(['id', 'name', 'phone', 'certificateNo', 'gender', 'dateOfBirth', 'status', 'auditRemark', 'addTime', 'approveTime'])
     .where('status', '=', filter.status)
@@ -82,7 +84,7 @@ export function donationQuery(db: Db, status: number) {
 }
 
 export function articleQuery(db: Db, filter: { column: number | null; status: number | null; search: string }) {
-  let query = db
+  let query = longReads(db)
     .selectFrom('news')
     .leftJoin('module', 'module.id', 'news.moduleID')
     .select(['news.id', 'news.moduleID', 'module.name as columnName', 'news.title', 'news.editor', 'news.fileName', 'news.addTime', 'news.hit', 'news.status'])

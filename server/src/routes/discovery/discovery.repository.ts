@@ -1,8 +1,8 @@
-import type { Kysely } from 'kysely'
+import type { ExpressionBuilder, Kysely } from 'kysely'
+import { longReads } from '../../db/database'
 import type { Database } from '../../db/schema'
-import { signsWithActivity } from '../../db/joins'
 import type { TimeBounds } from '../../domain/organization'
-import { CHECKED_OUT, ORGANIZATION_APPROVED } from '../organization/organization.repository'
+import { ORGANIZATION_APPROVED } from '../organization/organization.repository'
 
 /**
  * Approved organizations with the minutes of their check-ins completed within the bounds, most
@@ -10,16 +10,19 @@ import { CHECKED_OUT, ORGANIZATION_APPROVED } from '../organization/organization
  * minutes are not on the board.
  */
 export function rankedOrganizations(db: Kysely<Database>, bounds: TimeBounds) {
-  return signsWithActivity(db)
-    .innerJoin('organization', 'organization.id', 'activity.organizationID')
-    .select((eb) => ['organization.id', 'organization.name', 'organization.image', eb.fn.sum<number | string>('activity_sign.duration').as('minutes')])
-    .where('activity_sign.status', '=', CHECKED_OUT)
-    .where('activity_sign.signOutTime', '>=', bounds.from)
-    .where('activity_sign.signOutTime', '<', bounds.to)
-    .where('activity_sign.duration', '>', 0)
+  // The minutes per organization and day of check-out, kept with every check-out: a board reads
+  // a period's days, not its check-ins.
+  const minutes = (eb: ExpressionBuilder<Database, 'organization_service_day'>) => eb.fn.sum<number | string>('organization_service_day.minutes')
+  return longReads(db)
+    .selectFrom('organization_service_day')
+    .innerJoin('organization', 'organization.id', 'organization_service_day.organizationID')
+    .select((eb) => ['organization.id', 'organization.name', 'organization.image', minutes(eb).as('minutes')])
+    .where('organization_service_day.day', '>=', bounds.from.slice(0, 10))
+    .where('organization_service_day.day', '<', bounds.to.slice(0, 10))
     .where('organization.status', '=', ORGANIZATION_APPROVED)
     .groupBy(['organization.id', 'organization.name', 'organization.image'])
-    .orderBy((eb) => eb.fn.sum('activity_sign.duration'), 'desc')
+    .having((eb) => minutes(eb), '>', 0)
+    .orderBy((eb) => minutes(eb), 'desc')
     .orderBy('organization.id')
     .execute()
 }

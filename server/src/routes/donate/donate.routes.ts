@@ -11,8 +11,9 @@ import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { toInt } from '../../http/wire'
 import { addDonation, donateList } from './donate.service'
+import { withinQuota, writerOf } from '../login/limits.service'
 
-export const donateRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+export const donateRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret }) => {
   app.post(apiPath('Api/Donate/DonateList'), { schema: { body: ListBody, response: answers(DonateListData) } }, async (request) => {
     const { type, ...page } = request.body
     const kind = toInt(type)
@@ -23,6 +24,7 @@ export const donateRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { 
   app.post(apiPath('Api/Donate/AddMessage'), { schema: { body: MessageBody, response: answers(AddMessageData) } }, async (request) => {
     const member = requireMember(request)
     const { donateTyep, ...rest } = request.body
-    return ok(null, await addDonation(db, member.id, { ...rest, donateTyep: donateTyep === undefined ? undefined : toInt(donateTyep) }))
+    const offer = { ...rest, donateTyep: donateTyep === undefined ? undefined : toInt(donateTyep) }
+    return ok(null, await withinQuota(db, secret, 'donation', writerOf(request), () => addDonation(db, member.id, offer)))
   })
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely'
+import { longReads } from '../../db/database'
 import type { Database } from '../../db/schema'
 import { paginate, type PageWindow } from '../../db/paging'
 import { containsText } from '../../db/sql'
@@ -8,9 +9,12 @@ export function findArticle(db: Kysely<Database>, id: number) {
   return db.selectFrom('article').select(['title', 'content']).where('id', '=', id).executeTakeFirst()
 }
 
-/** Published news of one column, or of every column when `moduleID` is null (the global search). */
-export function pageNews(db: Kysely<Database>, filter: { moduleID: number | null; search: string }, page: PageWindow) {
-  let query = db
+/**
+ * Published news of one column, or of every column when `moduleID` is null (the global search).
+ * Read by the reader: a search of one common character reads every title.
+ */
+export function pageNews(main: Kysely<Database>, filter: { moduleID: number | null; search: string }, page: PageWindow) {
+  let query = longReads(main)
     .selectFrom('news')
     .select(['id', 'title', 'fileName', 'description', 'editor', 'addTime', 'hit'])
     .where('status', '=', Article.published)

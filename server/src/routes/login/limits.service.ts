@@ -6,13 +6,22 @@ import { createHmac } from 'node:crypto'
 import { DAILY_CAP_MESSAGE, DAILY_CAP_PER_ADDRESS } from '../../domain/smsCode'
 import { formatDate, formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
-import type { Db } from './login.repository'
+import { purgeNameFailures, type Db } from './login.repository'
 
-export type RateKind = 'login' | 'telcode' | 'guest-upload' | 'member-upload'
+/** Writes a person makes for others to review: each kind has a quota per day. */
+export type ReviewKind = 'message' | 'feedback' | 'donation' | 'competition-entry' | 'organization-application' | 'guest-organization-application' | 'join-request'
+
+export type RateKind = 'login' | 'login-ok' | 'telcode' | 'guest-upload' | 'member-upload' | ReviewKind
 
 export const LOGIN_WINDOW_MS = 10 * 60_000
+/** Logins not (yet) succeeded: failures and those under way. */
 export const LOGINS_PER_ADDRESS = 30
 export const LOGINS_PER_ACCOUNT = 10
+/**
+ * Successful logins per address in the same window: the volunteers of an event behind one
+ * venue's Wi-Fi, or a room of console operators, all log in at once.
+ */
+export const SUCCESSFUL_LOGINS_PER_ADDRESS = 1000
 export const LOGIN_LIMIT_MESSAGE = '登录尝试过于频繁，请稍后再试'
 /** Events are kept this long, then removed (see maintenance). */
 export const RATE_EVENT_KEEP_MS = 26 * 60 * 60_000
@@ -20,6 +29,10 @@ export const RATE_EVENT_KEEP_MS = 26 * 60 * 60_000
 /** A request let in by its address; `account` then holds it to the limit of its account. */
 export interface Admission {
   account(name: string): Promise<void>
+  /** Removes this request's record: it does not count after all. */
+  takeBack(): Promise<void>
+  /** The request succeeded: it counts among the limit's successes from now on. */
+  succeeded(): Promise<void>
 }
 
 export interface RateLimit {
@@ -29,6 +42,8 @@ export interface RateLimit {
   perAddress: number
   perAccount: number
   message: string
+  /** Requests that succeed count as this kind instead, held to `perAddress` of their own. */
+  successes?: { kind: RateKind; perAddress: number }
 }
 
 export const LOGIN_LIMIT: RateLimit = {
@@ -37,6 +52,7 @@ export const LOGIN_LIMIT: RateLimit = {
   perAddress: LOGINS_PER_ADDRESS,
   perAccount: LOGINS_PER_ACCOUNT,
   message: LOGIN_LIMIT_MESSAGE,
+  successes: { kind: 'login-ok', perAddress: SUCCESSFUL_LOGINS_PER_ADDRESS },
 }
 
 const startOfDay = (now: Date) => `${formatDate(now)} 00:00:00`
@@ -68,6 +84,59 @@ export const MEMBER_UPLOAD_LIMIT: RateLimit = {
   message: '今日上传图片次数已达上限，请明天再试',
 }
 
+const dailyQuota = (kind: ReviewKind, perAccount: number, perAddress: number, what: string): RateLimit => ({
+  kind,
+  since: startOfDay,
+  perAddress,
+  perAccount,
+  message: `今日${what}次数已达上限，请明天再试`,
+})
+
+/**
+ * Per account and day, more than anyone writes for a reviewer in earnest, few enough that one
+ * account cannot bury a review queue. Per address ten times as many, so the members behind one
+ * address (a venue's Wi-Fi) are not stopped by each other.
+ */
+export const REVIEW_QUOTAS: Record<ReviewKind, RateLimit> = {
+  message: dailyQuota('message', 30, 300, '留言'),
+  feedback: dailyQuota('feedback', 10, 100, '反馈'),
+  donation: dailyQuota('donation', 10, 100, '发布捐赠信息'),
+  'competition-entry': dailyQuota('competition-entry', 10, 100, '申报项目'),
+  'organization-application': dailyQuota('organization-application', 3, 30, '申请成立组织'),
+  // A guest has no account to count: the address alone.
+  'guest-organization-application': dailyQuota('guest-organization-application', 3, 3, '申请成立组织'),
+  'join-request': dailyQuota('join-request', 20, 200, '申请加入组织'),
+}
+
+/** Who makes a write: the request's address and its member (null: a guest). */
+export function writerOf(request: { ip: string; member?: { id: number } | null }): { clientAddress: string; memberID: number | null } {
+  return { clientAddress: request.ip, memberID: request.member?.id ?? null }
+}
+
+/**
+ * Runs a write that waits for someone's review within its quota: counted before it runs (so
+ * writes sent at once cannot all pass), and taken back when the write is refused, so a form sent
+ * again after a correction costs nothing.
+ */
+export async function withinQuota<T>(
+  db: Db,
+  secret: Buffer,
+  kind: ReviewKind,
+  writer: { clientAddress: string; memberID: number | null },
+  write: () => Promise<T>,
+  now = new Date(),
+): Promise<T> {
+  const limit = REVIEW_QUOTAS[writer.memberID === null && kind === 'organization-application' ? 'guest-organization-application' : kind]
+  const admission = await admit(db, secret, limit, writer.clientAddress, now)
+  if (writer.memberID !== null) await admission.account(`member:${writer.memberID}`)
+  try {
+    return await write()
+  } catch (err) {
+    if (err instanceof DomainError) await admission.takeBack()
+    throw err
+  }
+}
+
 /**
  * Counts a request from this address and refuses it beyond the limit. The request is recorded
  * before it is counted, so requests sent at once cannot all pass; a refused one takes its record
@@ -79,7 +148,11 @@ export async function admit(db: Db, secret: Buffer, limit: RateLimit, clientAddr
   // moment, and an address already over the limit is refused before anything is written.
   const refusedKey = `${limit.kind}\n${clientAddress}`
   if (recentlyRefused(refusedKey, now)) throw new DomainError(limit.message)
-  if ((await countSince(db, limit.kind, 'clientAddress', clientAddress, since, limit.perAddress)) >= limit.perAddress) {
+  const successes = limit.successes
+  if (
+    (await countSince(db, limit.kind, 'clientAddress', clientAddress, since, limit.perAddress)) >= limit.perAddress ||
+    (successes !== undefined && (await countSince(db, successes.kind, 'clientAddress', clientAddress, since, successes.perAddress)) >= successes.perAddress)
+  ) {
     remember(refusedKey, now)
     throw new DomainError(limit.message)
   }
@@ -94,6 +167,13 @@ export async function admit(db: Db, secret: Buffer, limit: RateLimit, clientAddr
   }
   if ((await countSince(db, limit.kind, 'clientAddress', clientAddress, since, limit.perAddress)) > limit.perAddress) await refuse()
   return {
+    async takeBack() {
+      await db.deleteFrom('rate_event').where('id', '=', id).execute()
+    },
+    async succeeded() {
+      if (successes === undefined) return
+      await db.updateTable('rate_event').set({ kind: successes.kind }).where('id', '=', id).execute()
+    },
     async account(name: string) {
       const accountKey = createHmac('sha256', secret).update(`${limit.kind}:${name}`).digest('hex')
       await db.updateTable('rate_event').set({ accountKey }).where('id', '=', id).execute()
@@ -134,5 +214,7 @@ async function countSince(db: Db, kind: RateKind, column: 'clientAddress' | 'acc
 
 /** Removes events too old to count. */
 export async function purgeRateEvents(db: Db, now = new Date()): Promise<void> {
-  await db.deleteFrom('rate_event').where('addTime', '<', formatDateTime(new Date(now.getTime() - RATE_EVENT_KEEP_MS))).execute()
+  const before = formatDateTime(new Date(now.getTime() - RATE_EVENT_KEEP_MS))
+  await db.deleteFrom('rate_event').where('addTime', '<', before).execute()
+  await purgeNameFailures(db, before)
 }

@@ -2,11 +2,11 @@
 // SMS code, the login limits per address and per account, the limit on asking for SMS codes, and
 // decryption that leaves the event loop free.
 import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { DAILY_CAP_MESSAGE, DAILY_CAP_PER_ADDRESS, MAX_WRONG_ENTRIES } from '../../domain/smsCode'
 import { MAX_FAILURES } from '../../domain/loginLock'
 import { fileTestApp, TEST_SECRET } from '../../test/helpers'
-import { LOGIN_LIMIT_MESSAGE, LOGINS_PER_ACCOUNT, LOGINS_PER_ADDRESS } from './limits.service'
+import { admit, LOGIN_LIMIT, LOGIN_LIMIT_MESSAGE, LOGINS_PER_ACCOUNT, LOGINS_PER_ADDRESS, SUCCESSFUL_LOGINS_PER_ADDRESS } from './limits.service'
 import { checkSmsCode } from './sms.service'
 import { accountKit, testIdNumber, testPerson } from '../../test/accounts'
 
@@ -63,7 +63,9 @@ describe('login limits', () => {
     const body = { userName: await kit.encrypt(testIdNumber(901)), password: await kit.encrypt('Whatever@1'), loginType: 0 }
     const answers = []
     for (let i = 0; i <= LOGINS_PER_ACCOUNT; i++) answers.push(await kit.postLogin({ ...body, userName: await kit.encrypt(testIdNumber(901)) }))
-    expect(answers.slice(0, LOGINS_PER_ACCOUNT).every((a) => a.message === '账号或密码错误')).toBe(true)
+    // The name has no account, yet its fifth wrong password locks it as it would an account's.
+    expect(answers.slice(0, MAX_FAILURES - 1).every((a) => a.message === '账号或密码错误')).toBe(true)
+    expect(answers.slice(MAX_FAILURES - 1, LOGINS_PER_ACCOUNT).every((a) => a.message.includes('账号已锁定'))).toBe(true)
     expect(answers[LOGINS_PER_ACCOUNT].message).toBe(LOGIN_LIMIT_MESSAGE)
   })
 
@@ -120,9 +122,68 @@ describe('asking for SMS codes', () => {
   it('applies the limit per address before telling whether a phone is registered', async () => {
     const address = '10.60.0.1'
     for (let i = 0; i < DAILY_CAP_PER_ADDRESS; i++) {
-      expect((await kit.requestCode('13900000001', 1, { address })).message).toBe('该手机号已注册')
+      expect((await kit.requestCode(`1390000${String(i).padStart(4, '0')}`, 1, { address })).message).toBe('验证码发送成功！')
     }
     expect(await kit.requestCode('13900000001', 1, { address })).toEqual({ rowChanges: 0, message: DAILY_CAP_MESSAGE, data: null })
     expect((await kit.requestCode('13800005999', 2, { address })).message).toBe(DAILY_CAP_MESSAGE)
+  })
+})
+
+describe('what the login limits count', () => {
+  // A venue's Wi-Fi: many volunteers log in behind one address. Their good logins do not use up
+  // the address's allowance for failures; failures still do, per address and per name.
+  const person = testPerson(611)
+  let right: Record<string, unknown>
+  let wrong: Record<string, unknown>
+  beforeAll(async () => {
+    expect(await kit.register(person)).toMatchObject({ rowChanges: 1 })
+    right = { userName: await kit.encrypt(person.certificateNo), password: await kit.encrypt(person.password), loginType: 0 }
+    wrong = { userName: await kit.encrypt(testIdNumber(612)), password: await kit.encrypt('Whatever@1'), loginType: 0 }
+  })
+
+  it.each([
+    ['good logins beyond the failures allowed, then a failure', () => [...Array(LOGINS_PER_ADDRESS + 5).fill('right'), 'wrong'], '账号或密码错误'],
+    ['good logins of one account beyond its allowance', () => [...Array(LOGINS_PER_ACCOUNT + 2).fill('right')], 'token'],
+    ['failures up to the allowance, between good logins, then a good one', () => [...Array(LOGINS_PER_ADDRESS).fill('other'), 'right'], LOGIN_LIMIT_MESSAGE],
+  ])('%s, from one address', async (_case, steps, last) => {
+    const address = `10.61.${Math.floor(Math.random() * 250)}.${Math.floor(Math.random() * 250)}`
+    const sequence: string[] = steps()
+    let answer: { rowChanges: number; message: string; data: unknown } | undefined
+    for (const [i, step] of sequence.entries()) {
+      // "other": a wrong password for a name of its own each time, so no name's lock comes first.
+      const body = step === 'right' ? right : step === 'wrong' ? wrong : { ...wrong, userName: await kit.encrypt(testIdNumber(700 + i)) }
+      answer = (await kit.postLogin(body, address)) as typeof answer
+      if (i < sequence.length - 1 && step === 'right') expect([i, answer!.rowChanges]).toEqual([i, 1])
+    }
+    if (last === 'token') expect(answer).toMatchObject({ rowChanges: 1 })
+    else expect(answer?.message).toBe(last)
+  })
+
+  it('holds good logins from one address to a ceiling of their own', async () => {
+    const address = '10.62.0.1'
+    for (let i = 0; i < SUCCESSFUL_LOGINS_PER_ADDRESS; i++) await (await admit(t.db, TEST_SECRET, LOGIN_LIMIT, address)).succeeded()
+    await expect(admit(t.db, TEST_SECRET, LOGIN_LIMIT, address)).rejects.toThrow(LOGIN_LIMIT_MESSAGE)
+    // Another address is not held by it.
+    await (await admit(t.db, TEST_SECRET, LOGIN_LIMIT, '10.62.0.2')).succeeded()
+  }, 120_000)
+})
+
+describe('a name without account answers as one with', () => {
+  it.each([
+    ['an ID number', 641, (p: { certificateNo: string }) => p.certificateNo, testIdNumber(961), 'Wrong@2026', 0],
+    ['a phone', 642, (p: { phone: string }) => p.phone, '13700000962', '123456', 1],
+  ])('%s: the same answers to the same wrong guesses, the lock included', async (_kind, n, nameOf, unknownName, guess, loginType) => {
+    const existing = testPerson(n)
+    expect(await kit.register(existing)).toMatchObject({ rowChanges: 1 })
+    const answers = async (name: string) => {
+      const seen: string[] = []
+      for (let i = 0; i < MAX_FAILURES + 1; i++) {
+        seen.push((await kit.postLogin({ userName: await kit.encrypt(name), password: await kit.encrypt(guess), loginType })).message)
+      }
+      return seen
+    }
+    const forKnown = await answers(nameOf(existing))
+    expect(forKnown.at(-1)).toContain('账号已锁定')
+    expect(await answers(unknownName)).toEqual(forKnown)
   })
 })

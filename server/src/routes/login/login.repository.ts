@@ -147,3 +147,22 @@ export async function saveFailureState(db: Db, memberId: number, state: { failur
 export async function clearFailureState(db: Db, memberId: number): Promise<void> {
   await db.deleteFrom('login_failure').where('memberID', '=', memberId).execute()
 }
+
+export function findNameFailureState(db: Db, nameKey: string) {
+  return db.selectFrom('login_name_failure').select(['failureTimes', 'lockedUntil']).where('nameKey', '=', nameKey).executeTakeFirst()
+}
+
+/** Makes sure the name has a failure row and locks it until the transaction ends. */
+export async function lockNameFailureRow(db: Db, nameKey: string, updateTime: string): Promise<void> {
+  await db.insertInto('login_name_failure').values({ nameKey, failureTimes: '', lockedUntil: null, updateTime }).onConflict((oc) => oc.column('nameKey').doNothing()).execute()
+  await db.updateTable('login_name_failure').set({ updateTime }).where('nameKey', '=', nameKey).execute()
+}
+
+export async function saveNameFailureState(db: Db, nameKey: string, state: { failureTimes: string; lockedUntil: string | null; updateTime: string }): Promise<void> {
+  await db.updateTable('login_name_failure').set(state).where('nameKey', '=', nameKey).execute()
+}
+
+/** Removes the failures of names not tried since `before`: their count and lock have run out. */
+export async function purgeNameFailures(db: Db, before: string): Promise<void> {
+  await db.deleteFrom('login_name_failure').where('updateTime', '<', before).execute()
+}

@@ -14,7 +14,7 @@ import { DomainError } from '../../domain/errors'
 import { checkProfileReferences, PROFILE_LIMITS } from '../member/member.service'
 import { filled, within } from '../../domain/text'
 import { admit, LOGIN_LIMIT } from './limits.service'
-import { clearFailures, countAttempt } from './lock.service'
+import { clearFailures, countAttempt, countUnknownNameAttempt } from './lock.service'
 import {
   findMemberByCertificateAndPhone,
   findMemberByCertificateNo,
@@ -69,14 +69,17 @@ export async function login(db: Db, { rsa, secret }: AccountKeys, input: LoginIn
     const plainPassword = await rsa.decrypt(password)
     const member = certificateNo === null ? undefined : await findMemberByCertificateNo(db, normalizeIdNumber(certificateNo))
     if (member === undefined) {
+      // Counted and locked like an account's guesses: the answers tell no name that exists.
+      const attempt = await countUnknownNameAttempt(db, secret, `id:${normalizeIdNumber(certificateNo ?? userName)}`, now)
       await spendPasswordCheck(plainPassword ?? '')
-      throw new DomainError(WRONG_CREDENTIALS)
+      return attempt.refuse(WRONG_CREDENTIALS)
     }
     const attempt = await countAttempt(db, member.id, now)
     // The password is checked whether or not it decrypted, so the time taken tells nothing.
     const right = await verifyPassword(plainPassword ?? '', member.passwordHash)
     if (plainPassword === null || !right) attempt.refuse(WRONG_CREDENTIALS)
     await clearFailures(db, member.id)
+    await admission.succeeded()
     return issueToken(db, member.id, ttlDays, now)
   }
 
@@ -88,11 +91,12 @@ export async function login(db: Db, { rsa, secret }: AccountKeys, input: LoginIn
     await admission.account(`phone:${phone ?? userName}`)
     const code = await rsa.decrypt(password)
     const member = phone === null || !isMobileNumber(phone) ? undefined : await findMemberByPhone(db, phone)
-    if (member === undefined || phone === null) throw new DomainError(WRONG_PHONE_CODE)
+    if (member === undefined || phone === null) return (await countUnknownNameAttempt(db, secret, `phone:${phone ?? userName}`, now)).refuse(WRONG_PHONE_CODE)
     const attempt = await countAttempt(db, member.id, now)
     // An undecryptable code is entered as a wrong one, so it counts against the code like any other.
     if ((await checkSmsCode(db, secret, phone, 7, code ?? '', now)) !== 'ok') attempt.refuse(WRONG_PHONE_CODE)
     await clearFailures(db, member.id)
+    await admission.succeeded()
     return issueToken(db, member.id, ttlDays, now)
   }
 

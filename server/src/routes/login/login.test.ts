@@ -52,6 +52,10 @@ describe('getTelCode', () => {
     [2, '13900000001', false],
     [7, '13900000001', false],
     [3, '13800009002', true],
+    // Registered or not, the same answer: asking tells nothing about a phone.
+    [1, '13900000002', false],
+    [2, '13800009003', false],
+    [7, '13800009004', false],
   ])('type %i sends a six-digit code to %s and keeps only its hash', async (type, phone, loggedIn) => {
     const token = loggedIn ? await t.tokenOf('13900000001') : undefined
     expect(await kit.requestCode(phone, type, { token })).toEqual({ rowChanges: 1, message: '验证码发送成功！', data: null })
@@ -63,9 +67,6 @@ describe('getTelCode', () => {
   })
 
   it.each([
-    ['registration for a registered phone', 1, '13900000001', false, '该手机号已注册'],
-    ['recovery for a phone without account', 2, '13800009003', false, '该手机号未注册'],
-    ['login for a phone without account', 7, '13800009003', false, '该手机号未注册'],
     ['a phone change by a guest', 3, '13800009003', false, '请先登录'],
     ["a phone change to another member's phone", 3, '13900000002', true, '该手机号已被其他账号使用'],
     ['a phone change to the own phone', 3, '13900000001', true, '新手机号与当前手机号相同'],

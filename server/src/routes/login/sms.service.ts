@@ -91,11 +91,15 @@ export async function requestSmsCode(db: Db, { sms, secret, log }: SmsContext, r
   }
 }
 
+/**
+ * Registration, recovery and login codes are sent whether or not the phone is registered, with
+ * the same answer: whoever asks learns nothing about the phone. Its holder finds out, with the
+ * code, from the form that uses it (a registered phone cannot register again, an unregistered one
+ * neither logs in nor recovers a password).
+ */
 async function checkFlowMayAsk(db: Db, type: SmsCodeType, phone: string, memberId: number | null): Promise<void> {
-  const owner = await findMemberByPhone(db, phone)
-  if (type === 1 && owner !== undefined) throw new DomainError('该手机号已注册')
-  if ((type === 2 || type === 7) && owner === undefined) throw new DomainError('该手机号未注册')
   if (type === 3) {
+    const owner = await findMemberByPhone(db, phone)
     if (memberId === null) throw new DomainError('请先登录')
     if (owner?.id === memberId) throw new DomainError('新手机号与当前手机号相同')
     if (owner !== undefined) throw new DomainError('该手机号已被其他账号使用')

@@ -13,6 +13,7 @@ import { addFeedback, ownFeedback } from './feedback.service'
 import { followedActivities, followedOrganizations } from './follow.service'
 import { addLeaveMessage, deleteOwnMessage, likeMessage, messageBoard, ownMessages, type MessageTarget } from './leave.service'
 import { noticeList, unreadCount } from './message.service'
+import { withinQuota, writerOf } from '../login/limits.service'
 
 const id = (value: number | string | null | undefined): number | null =>
   value === null || value === undefined || value === '' ? null : toInt(value)
@@ -32,7 +33,7 @@ function boardTarget(body: { organizationID?: number | string | null; activityID
   throw new DomainError('请选择组织或活动')
 }
 
-export const messageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+export const messageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret }) => {
   // ---------------------------------------------------------------- notifications
   app.post(apiPath('Api/Message/GetMessageCount'), { schema: { body: NoBody, response: answers(GetMessageCountData) } }, async (request) =>
     ok(await unreadCount(db, requireMember(request).id)),
@@ -66,7 +67,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
     const member = requireMember(request)
     const target = { organizationID: toInt(request.body.organizationID) }
     const input = { memberID: member.id, target, content: request.body.content ?? '', publishDirectly: config.messagesPublishDirectly }
-    return ok(null, await addLeaveMessage(db, input))
+    return ok(null, await withinQuota(db, secret, 'message', writerOf(request), () => addLeaveMessage(db, input)))
   })
 
   app.post(apiPath('/api/organization/like'), { schema: { body: LikeBody, response: answers(LikeData) } }, async (request) => {
@@ -80,7 +81,7 @@ export const messageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, {
     const member = requireMember(request)
     const { title, content, name, phone, type } = request.body
     const input = { title: title ?? '', content: content ?? '', name: name ?? '', phone: phone === null || phone === undefined ? '' : String(phone), type: id(type) }
-    return ok(null, await addFeedback(db, member.id, input))
+    return ok(null, await withinQuota(db, secret, 'feedback', writerOf(request), () => addFeedback(db, member.id, input)))
   })
 
   app.post(apiPath('Api/Member/GetMemberFeedBack'), { schema: { body: GetMemberFeedBackBody, response: answers(GetMemberFeedBackData) } }, async (request) =>

@@ -1,5 +1,6 @@
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Insertable } from 'kysely'
+import { longReads } from '../../db/database'
 import type { Database, OrganizationTable } from '../../db/schema'
 import { membershipsWithOrganization } from '../../db/joins'
 import { paginate, paginateLatest, type PageWindow } from '../../db/paging'
@@ -11,36 +12,16 @@ export const ORGANIZATION_APPROVED = Audit.approved
 /** A completed check-in: its `duration` counts as service time. */
 export const CHECKED_OUT = 1
 
-type OrgRef = ExpressionBuilder<Database, 'organization'>
-
-/** Approved members now (managers included). */
-export const peopleCountOf = (eb: OrgRef) =>
-  eb
-    .selectFrom('member_organization')
-    .select((sub) => sub.fn.countAll<number | string>().as('n'))
-    .whereRef('member_organization.organizationID', '=', 'organization.id')
-    .where('member_organization.status', '=', Audit.approved)
-
-/** Minutes of the completed check-ins of the organization's activities. */
-export const serviceMinutesOf = (eb: OrgRef) =>
-  eb
-    .selectFrom('activity_sign')
-    .innerJoin('activity', 'activity.id', 'activity_sign.activityID')
-    .select((sub) => sub.fn.coalesce(sub.fn.sum<number | string>('activity_sign.duration'), sql.lit(0)).as('m'))
-    .whereRef('activity.organizationID', '=', 'organization.id')
-    .where('activity_sign.status', '=', CHECKED_OUT)
-
-/** What the directory shows of an organization: its logo, name, types, area and figures. */
-const directoryColumns = (eb: ExpressionBuilder<Database, 'organization' | 'area'>) =>
-  [
-    'organization.id',
-    'organization.image',
-    'organization.name',
-    'organization.serviceType',
-    'area.name as area',
-    peopleCountOf(eb).as('peopleCount'),
-    serviceMinutesOf(eb).as('serviceMinutes'),
-  ] as const
+/** What the directory shows of an organization: its logo, name, types, area and stored figures. */
+const directoryColumns = [
+  'organization.id',
+  'organization.image',
+  'organization.name',
+  'organization.serviceType',
+  'area.name as area',
+  'organization.peopleCount',
+  'organization.serviceMinutes',
+] as const
 
 export interface DirectoryFilter {
   search: string
@@ -50,8 +31,12 @@ export interface DirectoryFilter {
   sort: 'people' | 'hours' | null
 }
 
-/** Approved organizations with their figures, for the directory and the search. */
-export function pageApprovedOrganizations(db: Kysely<Database>, filter: DirectoryFilter, page: PageWindow) {
+/**
+ * Approved organizations with their figures, for the directory and the search. Read by the reader:
+ * a search of one common character reads every name.
+ */
+export function pageApprovedOrganizations(main: Kysely<Database>, filter: DirectoryFilter, page: PageWindow) {
+  const db = longReads(main)
   let query = db
     .selectFrom('organization')
     .leftJoin('area', 'area.id', 'organization.areaID')
@@ -69,8 +54,8 @@ export function pageApprovedOrganizations(db: Kysely<Database>, filter: Director
       eb.or(wanted.map((pattern) => eb(sql<string>`',' || ${eb.ref('organization.serviceType')} || ','`, 'like', pattern))),
     )
   }
-  if (filter.sort === 'people') query = query.orderBy((eb) => peopleCountOf(eb), 'desc')
-  if (filter.sort === 'hours') query = query.orderBy((eb) => serviceMinutesOf(eb), 'desc')
+  if (filter.sort === 'people') query = query.orderBy('organization.peopleCount', 'desc')
+  if (filter.sort === 'hours') query = query.orderBy('organization.serviceMinutes', 'desc')
   return paginate(query.orderBy('organization.id'), page)
 }
 
@@ -79,19 +64,22 @@ export function findApprovedOrganization(db: Kysely<Database>, id: number) {
     .selectFrom('organization')
     .leftJoin('area', 'area.id', 'organization.areaID')
     .leftJoin('institution', 'institution.id', 'organization.institutionID')
-    .select((eb) => [...directoryColumns(eb), 'organization.content', 'institution.name as institutionName'])
+    .select([...directoryColumns, 'organization.content', 'institution.name as institutionName'])
     .where('organization.id', '=', id)
     .where('organization.status', '=', ORGANIZATION_APPROVED)
     .executeTakeFirst()
 }
 
-/** The service minutes of every approved organization, for its place among them. */
-export function approvedServiceMinutes(db: Kysely<Database>) {
-  return db
+/** Its place among the approved organizations by service minutes: 1 + those with more. */
+export async function serviceRank(db: Kysely<Database>, minutes: number): Promise<number> {
+  // A range of an index, but at a city's scale a long one: counted by the reader.
+  const row = await longReads(db)
     .selectFrom('organization')
-    .select((eb) => [serviceMinutesOf(eb).as('serviceMinutes')])
-    .where('organization.status', '=', ORGANIZATION_APPROVED)
-    .execute()
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('status', '=', ORGANIZATION_APPROVED)
+    .where('serviceMinutes', '>', minutes)
+    .executeTakeFirstOrThrow()
+  return 1 + Number(row.n)
 }
 
 /** Activities approved for publication: all of them counted, those open for sign-up listed. */

@@ -18,9 +18,10 @@ import {
   organizationDetail,
   organizationDirectory,
 } from './organization.service'
+import { withinQuota, writerOf } from '../login/limits.service'
 
 
-export const organizationRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+export const organizationRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret }) => {
   app.post(apiPath('/api/organization/getOrganizations'), { schema: { body: DirectoryBody, response: answers(GetOrganizationsData) } }, async (request) => {
     const { search, areaID, serviceType, sorts, ...page } = request.body
     const filter = {
@@ -36,9 +37,10 @@ export const organizationRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     ok(await organizationDetail(db, rowId(request.body.id), request.member?.id ?? null)),
   )
 
-  app.post(apiPath('/api/organization/joinOrganization'), { schema: { body: ById, response: answers(JoinOrganizationData) } }, async (request) =>
-    ok(null, await joinOrganization(db, requireMember(request), rowId(request.body.id))),
-  )
+  app.post(apiPath('/api/organization/joinOrganization'), { schema: { body: ById, response: answers(JoinOrganizationData) } }, async (request) => {
+    const member = requireMember(request)
+    return ok(null, await withinQuota(db, secret, 'join-request', writerOf(request), () => joinOrganization(db, member, rowId(request.body.id))))
+  })
 
   app.post(apiPath('Api/Member/GetMemberOrganization'), { schema: { body: MemberOrganizationBody, response: answers(GetMemberOrganizationData) } }, async (request) => {
     const member = requireMember(request)
@@ -51,7 +53,8 @@ export const organizationRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     ok(null, await leaveOrganization(db, requireMember(request).id, rowId(request.body.ID))),
   )
 
-  app.post(apiPath('/api/organization/addOrganization'), { schema: { body: ApplicationBody, response: answers(AddOrganizationData) } }, async (request) =>
-    ok(null, await applyForOrganization(db, request.body, request.member?.id ?? null, publicBase(request, config))),
-  )
+  app.post(apiPath('/api/organization/addOrganization'), { schema: { body: ApplicationBody, response: answers(AddOrganizationData) } }, async (request) => {
+    const apply = () => applyForOrganization(db, request.body, request.member?.id ?? null, publicBase(request, config))
+    return ok(null, await withinQuota(db, secret, 'organization-application', writerOf(request), apply))
+  })
 }

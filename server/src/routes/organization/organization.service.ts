@@ -11,7 +11,7 @@ import { isIdNumber, isMobileNumber, normalizeIdNumber } from '../../domain/idCa
 import { organizationReviewed } from '../../domain/notify'
 import { sendNotices } from '../sys/notification.repository'
 import { latestMessages } from '../message/leave.service'
-import { ORGANIZATION_REQUIRED, organizationCode, placeAmong } from '../../domain/organization'
+import { ORGANIZATION_REQUIRED, organizationCode } from '../../domain/organization'
 import { countOf, hoursOf } from '../../domain/statistics'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
@@ -25,7 +25,6 @@ import { storedPictures } from '../sys/pictures'
 import { textToHtml } from '../../domain/richText'
 import { areaExists, serviceTypes } from '../sys/shared.repository'
 import {
-  approvedServiceMinutes,
   decideOrganization,
   deleteMembership,
   findApprovedOrganization,
@@ -41,6 +40,7 @@ import {
   pageApprovedOrganizations,
   pageMemberOrganizations,
   reopenMembership,
+  serviceRank,
   type DirectoryFilter,
 } from './organization.repository'
 
@@ -125,15 +125,15 @@ export async function organizationDetail(
 ): Promise<OrganizationDetail> {
   const row = await findApprovedOrganization(db, id)
   if (row === undefined) throw new DomainError(NOT_APPROVED)
-  const [allMinutes, typeNames, activities, messages, membership, following] = await Promise.all([
-    approvedServiceMinutes(db),
+  const minutes = countOf(row.serviceMinutes)
+  const [rank, typeNames, activities, messages, membership, following] = await Promise.all([
+    serviceRank(db, minutes),
     serviceTypeNamer(db),
     organizationActivities(db, id, formatDateTime(now)),
     latestMessages(db, { organizationID: id }, memberID, DETAIL_MESSAGES),
     memberID === null ? undefined : membershipOf(db, id, memberID),
     memberID === null ? false : isFollowingOrganization(db, id, memberID),
   ])
-  const minutes = countOf(row.serviceMinutes)
   return {
     organizationInfo: {
       id: row.id,
@@ -145,7 +145,7 @@ export async function organizationDetail(
       serviceType: typeNames(row.serviceType),
       peopleCount: countOf(row.peopleCount),
       serviceDuration: hoursOf(minutes),
-      rank: placeAmong(minutes, allMinutes.map((o) => countOf(o.serviceMinutes))),
+      rank,
       content: row.content,
       isJoin: joinState(membership?.status),
       isAttention: following ? 1 : 0,

@@ -5,15 +5,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { answers } from '@cxsw/contract'
 import { IndexData } from '@cxsw/contract/upload'
-import type { FastifyRequest } from 'fastify'
 import type { RouteDeps } from '../deps'
 import { ok } from '../../http/envelope'
 import { DomainError } from '../../domain/errors'
-import { RequestFormatError } from '../../http/errors'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
 import { admit, GUEST_UPLOAD_LIMIT, MEMBER_UPLOAD_LIMIT } from '../login/limits.service'
-import { storePictureStream, TOO_LARGE } from './upload.service'
+import { storeFirstFile, storePictureStream } from './upload.service'
 
 /** The one upload a guest may make. */
 export const GUEST_PURPOSE = 'organizationLogo'
@@ -31,23 +29,4 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { 
     )
     return ok({ url: publicBase(request, config) + address, path: address }, '上传成功')
   })
-}
-
-/** Streams the first file of the multipart body to `store`; a body that cannot be read is a 400. */
-async function storeFirstFile(
-  request: FastifyRequest,
-  store: (file: NodeJS.ReadableStream & import('node:stream').Readable, truncated: () => boolean) => Promise<string>,
-): Promise<string> {
-  try {
-    const file = await request.file()
-    if (file === undefined) throw new DomainError('请选择要上传的图片')
-    return await store(file.file, () => file.file.truncated)
-  } catch (err) {
-    if (err instanceof DomainError) throw err
-    const { code, statusCode } = err as { code?: string; statusCode?: number }
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new DomainError(TOO_LARGE)
-    if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) throw err
-    // The multipart parser reports broken bodies (no boundary, cut off) as plain errors.
-    throw new RequestFormatError('上传内容无法解析')
-  }
 }

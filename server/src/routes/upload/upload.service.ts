@@ -13,6 +13,8 @@ import { detectPicture, type PictureType } from '../../domain/picture'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
 import { findUnreferencedUploads, insertUpload, removeUploadRow } from './upload.repository'
+import type { FastifyRequest } from 'fastify'
+import { RequestFormatError } from '../../http/errors'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const TOO_LARGE = '图片不能超过10MB'
@@ -101,4 +103,26 @@ export async function removeUnreferencedUploads(db: Kysely<Database>, dataDir: s
     await removeUploadRow(db, id)
   }
   return unreferenced.length
+}
+
+/**
+ * Streams the first file of the multipart body to `store`, never holding it whole in memory; a
+ * body that cannot be read is a 400.
+ */
+export async function storeFirstFile(
+  request: FastifyRequest,
+  store: (file: Readable & { truncated?: boolean }, truncated: () => boolean) => Promise<string>,
+): Promise<string> {
+  try {
+    const file = await request.file()
+    if (file === undefined) throw new DomainError('请选择要上传的图片')
+    return await store(file.file, () => file.file.truncated)
+  } catch (err) {
+    if (err instanceof DomainError) throw err
+    const { code, statusCode } = err as { code?: string; statusCode?: number }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new DomainError(TOO_LARGE)
+    if (statusCode !== undefined && statusCode >= 400 && statusCode < 500) throw err
+    // The multipart parser reports broken bodies (no boundary, cut off) as plain errors.
+    throw new RequestFormatError('上传内容无法解析')
+  }
 }

@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { readdir } from 'node:fs/promises'
+import { request as httpRequest } from 'node:http'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { assetsDir } from '../../config'
+import { operatorSession } from '../../test/builders'
 import { fileTestApp } from '../../test/helpers'
 import { formatDateTime } from '../../domain/time'
 import { GUEST_UPLOAD_LIMIT } from '../login/limits.service'
@@ -134,6 +136,23 @@ describe('who may upload, and how much', () => {
     expect(rows.filter((r) => r.memberID === null)).toHaveLength(GUEST_UPLOAD_LIMIT.perAddress)
   })
 
+  // The app's upload and the console's: both stream the file to disk.
+  const senders: [string, (body: Buffer, i: number) => Promise<{ rowChanges: number; message: string }>][] = [
+    ['the app', async (body, i) => (await upload(body, undefined, undefined, { address: `10.71.0.${i}` })).body],
+    ['the console', async (body) => {
+      operator ??= await operatorSession(t)
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/admin/api/upload',
+        payload: body,
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}`, cookie: operator.cookie, 'x-csrf-token': operator.csrf, 'x-console-request': '1' },
+      })
+      return res.json()
+    }],
+  ]
+  let operator: { cookie: string; csrf: string } | undefined
+  let listening: Promise<string> | undefined
+
   it('streams uploads to disk instead of holding them in memory', async () => {
     const big = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(9 * 1024 * 1024, 1)])
     const bodies = Array.from({ length: 8 }, () => multipart('file', 'big.png', big))
@@ -150,6 +169,62 @@ describe('who may upload, and how much', () => {
     }
     // Holding each picture whole would add 72 MB on top of the request bodies.
     expect((peak - base) / 2 ** 20).toBeLessThan(40)
+  })
+
+  it.each([
+    ['the app', '/api/upload/index'],
+    ['the console', '/admin/api/upload'],
+  ])('%s writes a file to disk while its body is still arriving', async (_sender, url) => {
+    operator ??= await operatorSession(t)
+    listening ??= t.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = await listening
+    const dir = uploadDir(t.config.dataDir)
+    const partials = async () => (await readdir(dir)).filter((f) => f.endsWith('.part'))
+    expect(await partials()).toEqual([])
+    const body = multipart('file', 'slow.png', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(2 * 1024 * 1024, 1)]))
+    const half = body.length - 1024 * 1024
+    const sent = new Promise<{ rowChanges: number }>((resolve, reject) => {
+      const req = httpRequest(`${address}${url}`, {
+        method: 'POST',
+        headers: {
+          'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+          'content-length': body.length,
+          MemberToken: member,
+          cookie: operator!.cookie,
+          'x-csrf-token': operator!.csrf,
+          'x-console-request': '1',
+        },
+      }, (res) => {
+        let text = ''
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()))
+        res.on('end', () => resolve(JSON.parse(text)))
+      })
+      req.on('error', reject)
+      req.write(body.subarray(0, half))
+      // The rest only once the first part is on its way to disk: a server holding the whole file
+      // in memory first would never start the file, and the upload would never end.
+      void (async () => {
+        const deadline = Date.now() + 15_000
+        while ((await partials()).length === 0) {
+          if (Date.now() > deadline) {
+            req.destroy()
+            return reject(new Error('nothing was written to disk while the body was arriving'))
+          }
+          await new Promise((r) => setTimeout(r, 10))
+        }
+        req.end(body.subarray(half))
+      })()
+    })
+    expect(await sent).toMatchObject({ rowChanges: 1 })
+    expect(await partials()).toEqual([])
+  })
+
+  it.each(senders)('%s refuses what is no picture, or too large, leaving no file', async (_sender, send) => {
+    const before = await readdir(uploadDir(t.config.dataDir))
+    expect(await send(multipart('file', 'evil.png', Buffer.from('just some text\n')), 90)).toMatchObject({ rowChanges: 0, message: '只能上传PNG、JPEG、WebP或GIF图片' })
+    const big = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(10 * 1024 * 1024 + 1)])
+    expect(await send(multipart('file', 'big.png', big), 91)).toMatchObject({ rowChanges: 0, message: '图片不能超过10MB' })
+    expect(await readdir(uploadDir(t.config.dataDir))).toEqual(before)
   })
 })
 

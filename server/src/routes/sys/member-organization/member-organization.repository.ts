@@ -3,6 +3,7 @@ import type { Database } from '../../../db/schema'
 import { membershipsWithOrganization } from '../../../db/joins'
 import { paginateLatest, type PageWindow } from '../../../db/paging'
 import { auditListFilter } from '../../../db/sql'
+import { longReads } from '../../../db/database'
 import type { ReachAuditFilter } from '../audit'
 
 /**
@@ -10,7 +11,8 @@ import type { ReachAuditFilter } from '../audit'
  * search, the latest first. Managers' own memberships are not audited here.
  */
 export function pageMemberships(db: Kysely<Database>, filter: ReachAuditFilter, page: PageWindow) {
-  const query = membershipsWithOrganization(db)
+  // A search reads every row within the manager's reach: by the reader.
+  const query = membershipsWithOrganization(longReads(db))
     .innerJoin('member', 'member.id', 'member_organization.memberID')
     .select([
       'member_organization.id',

@@ -3,11 +3,13 @@ import type { Database } from '../../../db/schema'
 import { signUpsWithActivity } from '../../../db/joins'
 import { paginateLatest, type PageWindow } from '../../../db/paging'
 import { auditListFilter } from '../../../db/sql'
+import { longReads } from '../../../db/database'
 import type { ReachAuditFilter } from '../audit'
 
 /** Sign-ups for the organizations' activities whose activity's or volunteer's name contains the search, the latest first. */
 export function pageSignUps(db: Kysely<Database>, filter: ReachAuditFilter, page: PageWindow) {
-  const query = signUpsWithActivity(db)
+  // A search reads every row within the manager's reach: by the reader.
+  const query = signUpsWithActivity(longReads(db))
     .innerJoin('member', 'member.id', 'activity_record.memberID')
     .select([
       'activity_record.id',
