@@ -13,6 +13,7 @@ import { operatorCommands } from './cli/operators'
 import { updateCommands } from './cli/update'
 import { ConfigError, loadConfig } from './config'
 import { openMigratedDatabase } from './db/database'
+import { storeOf } from './routes/upload/store'
 import { AUDIT_TEXT } from './domain/statuses'
 
 const commands: Record<string, Command> = {
@@ -34,7 +35,7 @@ const commands: Record<string, Command> = {
   ...managementCommands,
   ...organizationCommands,
   ...messageCommands,
-  ...contentCommands(() => loadConfig().dataDir),
+  ...contentCommands((db) => storeOf(loadConfig(), db)),
   ...operatorCommands,
 }
 

@@ -11,6 +11,7 @@ import { decideProject, findProject } from '../routes/competition/competition.re
 import { decideDonation, findDonation } from '../routes/donate/donate.repository'
 import type { CoverItem } from '../routes/insurance/insurance.service'
 import { htmlToText } from '../routes/sys/richText'
+import type { FileStore } from '../routes/upload/store'
 import { storePicture } from '../routes/upload/upload.service'
 import { memberByPhone } from './accounts'
 import { CommandError, idArgument, option, positional, type Command } from './command'
@@ -53,7 +54,7 @@ export interface PublishOptions {
 }
 
 /** Publishes an article in a column; returns its id. */
-export async function publishArticle(db: Kysely<Database>, dataDir: string, o: PublishOptions, now = new Date()): Promise<number> {
+export async function publishArticle(db: Kysely<Database>, store: FileStore, o: PublishOptions, now = new Date()): Promise<number> {
   let source: string
   try {
     source = await readFile(o.body, 'utf8')
@@ -69,7 +70,7 @@ export async function publishArticle(db: Kysely<Database>, dataDir: string, o: P
       throw new CommandError(`Cannot read the cover picture ${o.cover}.`)
     }
     try {
-      cover = await storePicture(db, dataDir, bytes, now)
+      cover = await storePicture(db, store, bytes, now)
     } catch (err) {
       throw new CommandError(`The cover is refused: ${err instanceof Error ? err.message : String(err)}`)
     }
@@ -248,7 +249,7 @@ function printOr(lines: string[], none: string): void {
   console.log(lines.length === 0 ? none : lines.join('\n'))
 }
 
-export function contentCommands(dataDir: () => string): Record<string, Command> {
+export function contentCommands(storeOf: (db: Kysely<Database>) => FileStore): Record<string, Command> {
   return {
     'article:publish': {
       usage: 'article:publish --column <id> --title <t> --body <file.html|file.md> [--cover <picture>] [--editor <name>] [--description <t>] [--video <url>]',
@@ -256,7 +257,7 @@ export function contentCommands(dataDir: () => string): Record<string, Command> 
       async run(db, args) {
         const body = option(args, 'body')
         if (body === undefined) throw new CommandError('Give the body: --body <file.html|file.md>.')
-        const id = await publishArticle(db, dataDir(), {
+        const id = await publishArticle(db, storeOf(db), {
           column: wholeNumber('the column (--column)', option(args, 'column')),
           title: option(args, 'title') ?? '',
           body,

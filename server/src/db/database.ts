@@ -8,6 +8,7 @@ import pg from 'pg'
 import type { DatabaseSetting } from '../config'
 import { createLru } from '../lru'
 import type { Database } from './schema'
+import { withLock } from './locks'
 import { migrateToLatest } from './migrations'
 import { openReader } from './reader'
 
@@ -47,7 +48,9 @@ export function withStatementCache(sqlite: SQLite.Database, size = STATEMENT_CAC
 export function openDatabase(setting: DatabaseSetting): OpenDatabase {
   if (setting.kind === 'postgres') {
     const pool = new pg.Pool({ connectionString: setting.url, max: 10 })
-    return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), engine: 'postgres' }
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    pools.set(db.getExecutor().adapter, pool)
+    return { db, engine: 'postgres' }
   }
   if (setting.file !== ':memory:') ownerOnly(setting.file)
   const sqlite = new SQLite(setting.file)
@@ -70,6 +73,13 @@ export function openDatabase(setting: DatabaseSetting): OpenDatabase {
 
 // By the adapter of the database's executor, which its copies with plugins share.
 const readers = new WeakMap<object, Kysely<Database>>()
+const pools = new WeakMap<object, pg.Pool>()
+
+/** The PostgreSQL pool's connections (open, idle) and the queries waiting for one; null on SQLite. */
+export function poolStats(db: Kysely<Database>): { total: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db.getExecutor().adapter)
+  return pool === undefined ? null : { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
+}
 
 /**
  * Where a read that can take long is sent: the worker that reads an SQLite file beside its
@@ -97,11 +107,15 @@ function ownerOnly(file: string): void {
   }
 }
 
-/** Opens and migrates: the database every entry point (server, CLI, tests) starts from. */
+/**
+ * Opens and migrates: the database every entry point (server, CLI, tests) starts from. Of several
+ * processes starting together on PostgreSQL the first migrates; the others wait for it and find
+ * nothing left to do.
+ */
 export async function openMigratedDatabase(setting: DatabaseSetting): Promise<OpenDatabase> {
   const opened = openDatabase(setting)
   try {
-    await migrateToLatest(opened.db, opened.engine)
+    await withLock(opened.db, opened.engine, 'migrate', () => migrateToLatest(opened.db, opened.engine))
   } catch (err) {
     await opened.db.destroy()
     throw err

@@ -46,12 +46,7 @@ export function loadOrCreateRsaKeys(dataDir: string): RsaKeys {
  * second process starting at the same moment either wins or reads the complete file of the other.
  */
 function createKeyFile(file: string): string {
-  const { privateKey } = generateKeyPairSync('rsa', {
-    modulusLength: RSA_MIN_BITS,
-    publicExponent: 0x10001,
-    privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-  })
+  const privateKey = newRsaPrivateKeyPem()
   const temporary = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`
   writeFileSync(temporary, privateKey, { flag: 'wx', mode: 0o600 })
   try {
@@ -63,6 +58,16 @@ function createKeyFile(file: string): string {
   } finally {
     unlinkSync(temporary)
   }
+}
+
+/** A new private key (PKCS#1 PEM) of the size the app's forms encrypt for. */
+export function newRsaPrivateKeyPem(): string {
+  return generateKeyPairSync('rsa', {
+    modulusLength: RSA_MIN_BITS,
+    publicExponent: 0x10001,
+    privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+  }).privateKey
 }
 
 export function rsaKeysFromPem(privatePem: string, source = 'the private key'): RsaKeys {

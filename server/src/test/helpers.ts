@@ -14,6 +14,7 @@ import { openMigratedDatabase, type Engine } from '../db/database'
 import type { Database } from '../db/schema'
 import { seedDatabase, type DemoData } from '../db/seed'
 import type { Envelope } from '../http/envelope'
+import { storeOf, type FileStore } from '../routes/upload/store'
 import { MemorySmsSender } from '../sms/sms'
 import { fixture } from './fixture'
 
@@ -26,6 +27,8 @@ export interface TestApp {
   direct: Kysely<Database>
   config: Config
   engine: Engine
+  /** Where the app keeps uploads and update packages (the database's store on PostgreSQL). */
+  store: FileStore
   sms: MemorySmsSender
   /** Posts a JSON body (or none) and returns the status and the parsed envelope. */
   post<T = unknown>(url: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: Envelope<T> }>
@@ -71,13 +74,17 @@ async function freshPostgresSchema(url: string): Promise<DatabaseSetting> {
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'cxsw-test-'))
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), ...options.env })
   const url = process.env.TEST_DATABASE_URL
   const fresh = options.database === undefined && url ? await freshPostgresSchema(url) : undefined
-  const { db, engine } = await openMigratedDatabase(options.database ?? fresh ?? { kind: 'sqlite', file: ':memory:' })
+  const setting: DatabaseSetting = options.database ?? fresh ?? { kind: 'sqlite', file: ':memory:' }
+  // The settings name the database the app runs on, as a server's would.
+  const databaseUrl = setting.kind === 'postgres' ? { DATABASE_URL: setting.url } : {}
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), ...databaseUrl, ...options.env })
+  const { db, engine } = await openMigratedDatabase(setting)
   if (options.data !== false) await seedDatabase(db, { mode: 'demo', secret: TEST_SECRET, engine, data: options.data ?? fixture })
   const sms = new MemorySmsSender()
-  const app = await buildApp({ config, db: options.plugin ? db.withPlugin(options.plugin) : db, sms, secret: TEST_SECRET, onRoute: options.onRoute, answerCache: options.answerCache })
+  const store = storeOf(config, db)
+  const app = await buildApp({ config, db: options.plugin ? db.withPlugin(options.plugin) : db, sms, secret: TEST_SECRET, store, onRoute: options.onRoute, answerCache: options.answerCache })
 
   return {
     app,
@@ -86,6 +93,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     direct: db,
     config,
     engine,
+    store,
     sms,
     async post<T>(url: string, body?: unknown, headers: Record<string, string> = {}) {
       const request: InjectOptions = { method: 'POST', url, headers }
@@ -107,3 +115,15 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
   }
 }
+
+/** The whole content of a stored file, or null (tests only: the app streams them). */
+export async function storedBytes(store: FileStore, name: string): Promise<Buffer | null> {
+  const file = await store.get(name)
+  if (file === null) return null
+  const pieces: Buffer[] = []
+  for await (const piece of file.stream()) pieces.push(piece as Buffer)
+  return Buffer.concat(pieces)
+}
+
+/** The names a store holds under a prefix, whatever their age. */
+export const storedNames = (store: FileStore, prefix: string) => store.listOlderThan(prefix, new Date(Date.now() + 3600_000), 100_000)

@@ -18,6 +18,7 @@ import { nameGramsMigration } from './0011-name-grams'
 import { publishedCountMigration } from './0011-published-count'
 import { consoleMigration } from './0012-console'
 import { gramFactsMigration } from './0013-gram-facts'
+import { sharedStateMigration } from './0016-shared-state'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -36,6 +37,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0011-published-count': publishedCountMigration(engine),
     '0012-console': consoleMigration(engine),
     '0013-gram-facts': gramFactsMigration(engine),
+    '0016-shared-state': sharedStateMigration(engine),
   }
 }
 
@@ -46,14 +48,24 @@ class InCodeProvider implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date; throws with the failing migration's error. */
-export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {
+async function migratorOf(db: Kysely<Database>, engine: Engine): Promise<Migrator> {
   // Features are built side by side, so a database may have run a later-numbered migration
   // before an earlier-numbered one lands; each migration stands on its own.
   // On PostgreSQL the migration tables live in the schema the connection works in: Kysely would
   // otherwise take another schema's migration tables of the same database for its own.
   const migrationTableSchema = engine === 'postgres' ? await currentSchema(db) : undefined
-  const migrator = new Migrator({ db, provider: new InCodeProvider(engine), allowUnorderedMigrations: true, migrationTableSchema })
+  return new Migrator({ db, provider: new InCodeProvider(engine), allowUnorderedMigrations: true, migrationTableSchema })
+}
+
+/** The migrations of this build that the database has not run yet. */
+export async function pendingMigrations(db: Kysely<Database>, engine: Engine): Promise<string[]> {
+  const infos = await (await migratorOf(db, engine)).getMigrations()
+  return infos.filter((m) => m.executedAt === undefined).map((m) => m.name)
+}
+
+/** Brings the schema up to date; throws with the failing migration's error. */
+export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {
+  const migrator = await migratorOf(db, engine)
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error !== undefined) {

@@ -21,7 +21,7 @@ import { articleQuery } from './queues.repository'
 
 const PICTURE = /^\/upload\/[A-Za-z0-9._-]+$/
 
-export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, store }) => {
   app.get('/columns', { config: { access: 'content' } }, async () => {
     const [columns, counts] = await Promise.all([allColumns(db), publishedCounts(db)])
     return ok(columns.map((c) => ({ ...c, published: counts.get(c.id) ?? 0 })))
@@ -99,7 +99,7 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new DomainError(TOO_LARGE)
       throw new RequestFormatError('上传内容无法解析')
     }
-    const path = await storePicture(db, config.dataDir, bytes, new Date(), { memberID: null, clientAddress: request.ip })
+    const path = await storePicture(db, store, bytes, new Date(), { memberID: null, clientAddress: request.ip })
     return ok({ path }, '上传成功')
   })
 

@@ -3,7 +3,6 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
 import { revokeToken } from '../../auth/token.service'
-import { loadOrCreateRsaKeys } from '../../domain/rsa'
 import { ok } from '../../http/envelope'
 import { apiPath } from '../../http/paths'
 import { IntLike, Nullable, toInt } from '../../http/wire'
@@ -52,8 +51,8 @@ const RecoverBody = Type.Object({
 
 const codeText = (code: string | number | undefined) => (code === undefined ? undefined : String(code))
 
-export const loginRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, sms, secret, config }) => {
-  const keys: AccountKeys = { rsa: loadOrCreateRsaKeys(config.dataDir), secret }
+export const loginRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, sms, secret, config, rsa }) => {
+  const keys: AccountKeys = { rsa, secret }
 
   app.post(apiPath('/api/login/getPublicKey'), async () => ok({ publicKey: keys.rsa.publicKeyPem }))
 
