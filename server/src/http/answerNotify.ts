@@ -98,3 +98,10 @@ export function shareAnswerCache(cache: AnswerCache, db: Kysely<Database>, url: 
     },
   }
 }
+
+/** Tells every server process on the database to drop all its cached answers (after an operator command). */
+export async function announceChanges(db: Kysely<Database>): Promise<void> {
+  const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db)
+  const message: Message = { s: rows[0]?.schema ?? 'public', o: 'operator', t: 'all' }
+  await sql`select pg_notify(${ANSWER_CHANNEL}, ${JSON.stringify(message)})`.execute(db)
+}

@@ -59,7 +59,7 @@ export const testEngine: Engine = process.env.TEST_DATABASE_URL ? 'postgres' : '
  * A schema of its own in the test database, so test files running side by side never meet. It is
  * left behind (see postgres-setup.ts) and removed by the next run.
  */
-async function freshPostgresSchema(url: string): Promise<DatabaseSetting> {
+export async function freshPostgresSchema(url: string): Promise<DatabaseSetting> {
   const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()
