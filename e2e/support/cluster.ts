@@ -7,6 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { haproxyConfig } from '../../scripts/haproxy.mjs';
 import { freePort, repoRoot, runAdmin, startServer, type AdminResult, type SmsRecord, type TestServer } from './server';
 
 /** The database the cluster journeys need; without it they are skipped. */
@@ -61,43 +62,6 @@ async function freshSchemaUrl(url: string): Promise<string> {
   return `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
 }
 
-/** The HAProxy configuration of `npm run cluster` and of these journeys alike (see README). */
-export function haproxyConfig(listen: number, servers: number[]): string {
-  return [
-    'global',
-    '  log stdout format raw local0',
-    '  maxconn 4096',
-    'defaults',
-    '  mode http',
-    '  log global',
-    '  timeout connect 2s',
-    '  timeout client 60s',
-    '  timeout server 60s',
-    // A connection the process refused (it is draining or gone) is tried on another one; a request
-    // a process has taken is never sent twice.
-    '  retries 3',
-    '  option redispatch 1',
-    // A fresh connection to the process for every request: an idle kept-alive one to a process
-    // that has just died would take the next request down with it.
-    '  http-reuse never',
-    'frontend web',
-    `  bind 127.0.0.1:${listen}`,
-    '  option forwardfor',
-    '  http-request set-header X-Request-Id %[uuid()] unless { req.hdr(x-request-id) -m found }',
-    '  http-request capture req.hdr(x-request-id) len 128',
-    '  log-format "%[capture.req.hdr(0)] %s %ST %ts %Ta"',
-    '  default_backend app',
-    'backend app',
-    '  balance roundrobin',
-    '  option httpchk GET /readyz',
-    '  http-check expect status 200',
-    '  default-server inter 300ms fall 2 rise 1',
-    '  http-response set-header X-Served-By %s',
-    ...servers.map((port, i) => `  server p${i + 1} 127.0.0.1:${port} check`),
-    '',
-  ].join('\n');
-}
-
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   if (!clusterDatabaseUrl) throw new Error('TEST_DATABASE_URL is not set');
   const haproxy = findHaproxy();
@@ -124,7 +88,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     processes.push(...(await Promise.all(Array.from({ length: options.processes }, () => startServer({ env })))));
     const listen = await freePort();
     const configFile = path.join(dir, 'haproxy.cfg');
-    writeFileSync(configFile, haproxyConfig(listen, processes.map((p) => p.port)));
+    writeFileSync(configFile, haproxyConfig({ listen: `127.0.0.1:${listen}`, servers: processes.map((p) => `127.0.0.1:${p.port}`) }));
     balancer = spawn(haproxy, ['-db', '-f', configFile], { stdio: ['ignore', 'pipe', 'pipe'] });
     let pending = '';
     const collect = (chunk: Buffer) => {
