@@ -1,9 +1,9 @@
 // The operator's content commands, called as functions: what they store is what the app is served.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../test/helpers'
+import { createTestApp, storedBytes, type TestApp } from '../test/helpers'
 import { servicesFixture } from '../test/services.fixture'
 import { listColumns, parseCoverOption, publishArticle, reviewDonation, reviewProject, setPolicy, unpublishArticle } from './content'
 
@@ -31,7 +31,7 @@ describe('article:publish', () => {
     const row = await t.db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ content: stored, editor: '宣传科', status: 1, hit: 0, moduleID: 37 })
     expect(row.fileName).toMatch(/^\/upload\/[0-9a-f]{32}\.png$/)
-    expect(readFileSync(path.join(t.config.dataDir, row.fileName)).equals(PNG)).toBe(true)
+    expect((await storedBytes(t.store, row.fileName.slice(1)))?.equals(PNG)).toBe(true)
     const list = await t.post<{ list: { id: number }[] }>('Api/Home/NewsList', { moduleID: 37, pageIndex: 1, pageSize: 20, search: `发布${name}` })
     expect(list.body.data.list.map((n) => n.id)).toEqual([id])
   })

@@ -1,7 +1,8 @@
 // The RSA key pair of the public-key step: the app encrypts ID numbers, phone numbers and
 // passwords under the public key (PKCS#1 v1.5, Base64) before it sends them. The pair is made on
-// first start and kept in the data folder, readable by the owner only, so every process sharing
-// the folder decrypts alike and a restart does not break a form that fetched the key just before.
+// first start and kept in the data folder, readable by the owner only (on PostgreSQL in the
+// database, see keys.ts), so every process decrypts alike and a restart does not break a form
+// that fetched the key just before.
 //
 // Decryption: Node 20 refuses PKCS#1 v1.5 private decryption (the Marvin attack), so the raw RSA
 // step runs natively (no padding) on worker threads and the padding is checked here in constant
