@@ -2,13 +2,14 @@
 // side by side in this process: they make the keys once and share them, migrate once, run each
 // housekeeping job once, and drop each other's cached answers when one of them writes.
 import { publicEncrypt, constants } from 'node:crypto'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from './auth/token.service'
 import { loadConfig } from './config'
 import { openDatabase, openMigratedDatabase } from './db/database'
 import { migrateToLatest } from './db/migrations'
 import type { Database } from './db/schema'
+import { LISTENER_NAME } from './http/answerNotify'
 import { loadServerKeys } from './keys'
 import { runDueJobs, type Job } from './maintenance'
 import { addMember } from './test/builders'
@@ -89,6 +90,22 @@ describe.skipIf(!onPostgres)('processes sharing PostgreSQL (needs TEST_DATABASE_
         seen = await held(other, 2)
       }
       expect(seen).toBe((before ?? 0) + 1)
+    })
+
+    it('listens again when its connection is cut, forgetting what it kept meanwhile', async () => {
+      const listeners = async () =>
+        (await sql<{ pid: number }>`select pid from pg_stat_activity where application_name = ${LISTENER_NAME} || current_schema()`.execute(one.direct)).rows.map((r) => r.pid)
+      const before = await held(other, 2)
+      expect(other.app.answerCache.size).toBeGreaterThan(0)
+      const cut = await listeners()
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where pid in (${sql.join(cut)})`.execute(one.direct)
+      // It may have missed a word while it was cut off: nothing it kept is served again.
+      await expect.poll(() => other.app.answerCache.size, { timeout: 5000, interval: 5 }).toBe(0)
+      await expect.poll(async () => (await listeners()).filter((pid) => !cut.includes(pid)).length, { timeout: 10_000, interval: 50 }).toBeGreaterThanOrEqual(2)
+      await held(other, 2)
+      const volunteer = { MemberToken: await issueToken(one.db, (await addMember(one.db)).id) }
+      expect((await one.post('/api/activity/joinActivity', { id: 2 }, volunteer)).body.rowChanges).toBe(1)
+      await expect.poll(() => held(other, 2), { timeout: 2000, interval: 5 }).toBe((before ?? 0) + 1)
     })
   })
 })

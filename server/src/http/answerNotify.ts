@@ -10,6 +10,8 @@ import type { Database } from '../db/schema'
 import type { AnswerCache } from './answerCache'
 
 export const ANSWER_CHANNEL = 'cxsw_answers'
+/** The application_name of a listening connection, followed by its schema. */
+export const LISTENER_NAME = 'cxsw answers '
 const RECONNECT_MS = 1000
 
 interface Message {
@@ -63,8 +65,10 @@ export function shareAnswerCache(cache: AnswerCache, db: Kysely<Database>, url: 
     cache.clear(message.t === 'all' ? 'all' : new Set(message.t))
   }
 
+  /** One attempt: connects and listens, or throws. */
   const listen = async (): Promise<void> => {
-    const next = new pg.Client({ connectionString: url })
+    // Named by the schema, so an operator (and a test) tells an installation's listeners apart.
+    const next = new pg.Client({ connectionString: url, application_name: `${LISTENER_NAME}${await schema}`.slice(0, 63) })
     next.on('notification', (n) => void receive(n.payload))
     const lost = (err?: unknown) => {
       if (client !== next) return
@@ -72,21 +76,36 @@ export function shareAnswerCache(cache: AnswerCache, db: Kysely<Database>, url: 
       cache.clear('all')
       void next.end().catch(() => undefined)
       if (closed) return
-      if (err) log.warn({ err }, 'answer cache: lost the database connection it listens on; listening again')
-      timer = setTimeout(() => void listen().catch(() => lost()), RECONNECT_MS)
-      timer.unref()
+      log.warn({ err }, 'answer cache: lost the database connection it listens on; listening again')
+      void retryLater()
     }
-    client = next
     next.on('error', lost)
     next.on('end', () => lost())
     await next.connect()
     await next.query(`listen ${ANSWER_CHANNEL}`)
+    if (closed) {
+      await next.end()
+      return
+    }
+    client = next
     // Anything kept before now may have missed a message.
     cache.clear('all')
   }
+  /** Attempts again every second until one succeeds or the app closes. */
+  const retryLater = async (): Promise<void> => {
+    await new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, RECONNECT_MS)
+      timer.unref()
+    })
+    if (closed) return
+    await listen().catch(() => retryLater())
+  }
 
   const listening = listen()
-  listening.catch((err: unknown) => log.warn({ err }, 'answer cache: could not listen for other processes\' writes'))
+  listening.catch((err: unknown) => {
+    log.warn({ err }, "answer cache: could not listen for other processes' writes; trying again")
+    void retryLater()
+  })
   return {
     listening,
     async close() {
