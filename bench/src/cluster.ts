@@ -29,6 +29,19 @@ export async function freshSchema(url: string): Promise<string> {
   return `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`
 }
 
+/** Drops the schema a URL of freshSchema works in. */
+export async function dropSchema(url: string, schemaUrl: string): Promise<void> {
+  const schema = /search_path%3D(bench_[0-9a-f]+)/.exec(schemaUrl)?.[1]
+  if (schema === undefined) return
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    await client.query(`drop schema if exists ${schema} cascade`)
+  } finally {
+    await client.end()
+  }
+}
+
 export interface Balanced {
   url: string
   stop(): Promise<void>

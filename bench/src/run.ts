@@ -5,7 +5,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { makeBigDatabase } from './bigSeed'
-import { freshSchema, measureCluster } from './cluster'
+import { dropSchema, freshSchema, measureCluster } from './cluster'
 import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, PHONE, SCREENS, tapToList, writeSnapshots, type ScreenName } from './browser'
 import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute } from './load'
 import { repoRoot, startAppServer, startBareServer, type Running } from './servers'
@@ -210,6 +210,14 @@ async function clusterFigures(): Promise<void> {
     return
   }
   const databaseUrl = await freshSchema(clusterDatabase)
+  try {
+    await clusterRounds(databaseUrl)
+  } finally {
+    await dropSchema(clusterDatabase, databaseUrl)
+  }
+}
+
+async function clusterRounds(databaseUrl: string): Promise<void> {
   const counts = [1, 2, 4]
   const runs = new Map<number, { reads: number[]; readP99: number[]; writes: number[]; writeP99: number[]; errors: number }>()
   for (const count of counts) runs.set(count, { reads: [], readP99: [], writes: [], writeP99: [], errors: 0 })
