@@ -18,6 +18,8 @@ export function haproxyConfig({ listen, servers, log = 'stdout format raw local0
     '  timeout connect 2s',
     '  timeout client 60s',
     '  timeout server 60s',
+    // A loaded machine may take a while to answer a check; a slow answer is not a dead process.
+    '  timeout check 2s',
     // A connection a process refused (it is draining or gone) is tried on another one; a request
     // a process has taken is never sent twice.
     '  retries 3',
@@ -38,7 +40,7 @@ export function haproxyConfig({ listen, servers, log = 'stdout format raw local0
     '  balance roundrobin',
     '  option httpchk GET /readyz',
     '  http-check expect status 200',
-    '  default-server inter 300ms fall 2 rise 1',
+    '  default-server inter 500ms fall 2 rise 1',
     '  http-response set-header X-Served-By %s',
     ...servers.map((server, i) => `  server p${i + 1} ${server} check`),
     '',

@@ -50,23 +50,23 @@ export interface ClusterOptions {
   env?: Record<string, string>;
 }
 
-async function freshSchemaUrl(url: string): Promise<string> {
-  const schema = `e2e_cluster_${randomBytes(5).toString('hex')}`;
+async function onDatabase(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(`create schema ${schema}`);
+    await client.query(statement);
   } finally {
     await client.end();
   }
-  return `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
 }
 
 export async function startCluster(options: ClusterOptions): Promise<Cluster> {
   if (!clusterDatabaseUrl) throw new Error('TEST_DATABASE_URL is not set');
   const haproxy = findHaproxy();
   if (!haproxy) throw new Error('haproxy was not found; install it (Debian: apt-get install haproxy), as npm test does when run as root');
-  const databaseUrl = await freshSchemaUrl(clusterDatabaseUrl);
+  const schema = `e2e_cluster_${randomBytes(5).toString('hex')}`;
+  await onDatabase(clusterDatabaseUrl, `create schema ${schema}`);
+  const databaseUrl = `${clusterDatabaseUrl}${clusterDatabaseUrl.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
   const dir = mkdtempSync(path.join(os.tmpdir(), 'cxsw-cluster-'));
   const smsFile = path.join(dir, 'sms.jsonl');
   const env = { DATABASE_URL: databaseUrl, TRUST_PROXY: '1', SMS_SENDER: `file:${smsFile}`, ...options.env };
@@ -81,6 +81,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     }
     await Promise.all(processes.map((p) => p.stop()));
     rmSync(dir, { recursive: true, force: true });
+    await onDatabase(clusterDatabaseUrl!, `drop schema if exists ${schema} cascade`);
   };
 
   try {

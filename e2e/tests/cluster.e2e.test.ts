@@ -63,10 +63,12 @@ describe.skipIf(!clusterDatabaseUrl)(`three processes behind HAProxy${reason}`, 
   step('every process is ready, the balancer spreads requests over them, and passes its request id on', async () => {
     for (const p of cluster.processes) expect((await fetch(`${p.baseUrl}/readyz`)).status).toBe(200);
     const served = new Set<string>();
-    for (let i = 0; i < 6; i++) {
+    // Round robin over the processes HAProxy's checks have found up: all three, once checked.
+    for (let i = 0; served.size < 3 && i < 300; i++) {
       const res = await fetch(`${cluster.balancerUrl}/healthz`, { headers: { 'X-Request-Id': `journey-${i}` } });
       expect(res.headers.get('x-request-id')).toBe(`journey-${i}`);
       served.add(res.headers.get('x-served-by') ?? '');
+      if (served.size < 3) await new Promise((resolve) => setTimeout(resolve, 20));
     }
     expect([...served].sort()).toEqual(['p1', 'p2', 'p3']);
     // Seeded once although all three started on the empty database together.
