@@ -68,9 +68,22 @@ describe('loadConfig', () => {
     ['MESSAGES_PUBLISH_DIRECTLY', 'yes', 'MESSAGES_PUBLISH_DIRECTLY'],
     ['ANSWER_CACHE_MS', '-1', 'ANSWER_CACHE_MS'],
     ['ANSWER_CACHE_MS', '1.5s', 'ANSWER_CACHE_MS'],
+    ['UPLOAD_STORE', 's3', 'UPLOAD_STORE'],
+    ['METRICS_TOKEN', 'short', 'METRICS_TOKEN'],
+    ['METRICS_PORT', '0', 'METRICS_PORT'],
+    ['LOG_LEVEL', 'verbose', 'LOG_LEVEL'],
   ])('stops on %s=%s naming the setting', (name, value, named) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(named)
+  })
+
+  it.each([
+    ['SQLite keeps files in the data folder', {}, 'folder'],
+    ['PostgreSQL keeps them in the database, for every process', { DATABASE_URL: 'postgres://db/cxsw' }, 'database'],
+    ['PostgreSQL with the folder asked for', { DATABASE_URL: 'postgres://db/cxsw', UPLOAD_STORE: 'folder' }, 'folder'],
+    ['SQLite with the database asked for', { UPLOAD_STORE: 'database' }, 'database'],
+  ])('stores uploads by the engine unless told: %s', (_case, env, store) => {
+    expect(loadConfig(env).uploadStore).toBe(store)
   })
 
   it('lists every bad setting at once', () => {

@@ -3,6 +3,7 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, type TestApp } from '../test/helpers'
+import { serveMetrics } from '../metricsPort'
 import { drain } from './operations'
 
 const TOKEN = 'metrics-token-0123456789'
@@ -88,6 +89,25 @@ describe('metrics', () => {
       expect(res.body).toContain('nodejs_eventloop_lag_seconds')
       if (t.engine === 'postgres') expect(res.body).toMatch(/db_pool_connections\{state="total"\} [1-9]/)
     } finally {
+      await t.close()
+    }
+  })
+})
+
+describe('metrics on a port of their own', () => {
+  it('answers /metrics there without a token, and nothing else', async () => {
+    const t = await createTestApp({ data: false })
+    const server = await serveMetrics(t.app, '127.0.0.1', 0)
+    try {
+      await t.app.inject({ method: 'GET', url: '/healthz' })
+      const address = server.address()
+      const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+      const res = await fetch(`${base}/metrics`)
+      expect(res.status).toBe(200)
+      expect(await res.text()).toMatch(/http_requests_total\{method="GET",route="\/healthz",status="200"\} 1/)
+      expect((await fetch(`${base}/`)).status).toBe(404)
+    } finally {
+      server.close()
       await t.close()
     }
   })
