@@ -8,7 +8,6 @@ import { contentCommands } from './cli/content'
 import { managementCommands } from './cli/management'
 import { messageCommands } from './cli/messages'
 import { organizationCommands } from './cli/organizations'
-import { listMembers } from './cli/operator.repository'
 import { operatorCommands } from './cli/operators'
 import { updateCommands } from './cli/update'
 import { ConfigError, loadConfig } from './config'
@@ -17,6 +16,7 @@ import { openMigratedDatabase } from './db/database'
 import { announceChanges } from './http/answerNotify'
 import { storeOf } from './routes/upload/store'
 import { AUDIT_TEXT } from './domain/statuses'
+import { listMembers } from './routes/member/accounts.repository'
 
 const commands: Record<string, Command> = {
   'member:list': {

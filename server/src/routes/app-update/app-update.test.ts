@@ -1,16 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createUpdateKeys, loadUpdateKeys, readResourcePackage, verifyInstaller, type UpdateKeys } from '../../domain/updateSigning'
-import { createTestApp, storedNames, type TestApp } from '../../test/helpers'
+import { createTestApp, fileTestApp, storedNames, type TestApp } from '../../test/helpers'
 import { publishInstaller, publishResourcePackage, releasePrefix } from './app-update.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp({ data: false })
-})
-afterAll(() => t.close())
+const t = fileTestApp({ data: false })
 
 describe('GetVersion', () => {
   it.each([

@@ -1,17 +1,19 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
-import { within } from '../../domain/text'
-import { Audit } from '../../domain/statuses'
+import { filled, within } from '../../domain/text'
+import { Audit, auditChange, reviewed } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { dictionaryEntries } from '../other/other.service'
 import { storedPictures } from '../sys/pictures'
 import {
+  decideProject,
   declaredForms,
   findApprovedProject,
+  findProject,
   insertProject,
   isFollowing,
   pageApprovedProjects,
@@ -102,8 +104,7 @@ export async function declareParticipation(
 ): Promise<string> {
   const forms = participationForms(input.participationType)
   const content = input.content.trim()
-  if (content === '') throw new DomainError('请输入备注')
-  within(content, 200, '备注')
+  filled(content, '请输入备注', 200, '备注')
   await approvedProject(db, input.serviceCompetitionID)
   const added = await recordParticipation(db, memberID, input.serviceCompetitionID, forms, content, formatDateTime(now))
   if (added === 0) throw new DomainError('您已参与该项目')
@@ -167,4 +168,11 @@ export async function enterProject(
     auditTime: null,
   })
   return '提交成功，审核通过后将在项目列表中展示'
+}
+
+/** The authority's decision on a project waiting for review (project:review, the console's queue). */
+export async function reviewProject(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
+  const { row: project, status } = reviewed(await findProject(db, id), '竞赛项目不存在', verdict)
+  await decideProject(db, id, status, formatDateTime(now))
+  return `Project ${id} "${project.title}" is ${auditChange(status, project.status)}.`
 }

@@ -3,12 +3,12 @@ import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { COLUMNS } from '../../domain/content'
 import { within } from '../../domain/text'
-import { Audit } from '../../domain/statuses'
+import { Audit, auditChange, reviewed } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { newsList } from '../home/home.service'
-import { insertDonation, pageApprovedDonations } from './donate.repository'
+import { decideDonation, findDonation, insertDonation, pageApprovedDonations } from './donate.repository'
 
 export const OFFER = 0
 export const REQUEST = 1
@@ -88,4 +88,11 @@ export async function addDonation(db: Kysely<Database>, memberID: number, input:
   within(content, 200, '说明')
   await insertDonation(db, { memberID, donateType: type, name, phone, content, status: Audit.pending, addTime: formatDateTime(now), auditTime: null })
   return '提交成功，审核通过后将在列表中展示'
+}
+
+/** The authority's decision on an offer or request waiting for review (donation:review, the console's queue). */
+export async function reviewDonation(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
+  const { row: donation, status } = reviewed(await findDonation(db, id), '捐赠或求助信息不存在', verdict)
+  await decideDonation(db, id, status, formatDateTime(now))
+  return `${donation.donateType === 0 ? 'Offer' : 'Request'} ${id} of ${donation.name} is ${auditChange(status, donation.status)}.`
 }

@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { detectPicture } from '../../domain/picture'
 import { formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import type { FileStore } from './store'
 import { findUnreferencedUploads, insertUpload, removeUploadRow } from './upload.repository'
 

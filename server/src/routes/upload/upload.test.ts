@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { assetsDir } from '../../config'
-import { createTestApp, storedBytes, storedNames, type TestApp } from '../../test/helpers'
+import { createTestApp, fileTestApp, storedBytes, storedNames, type TestApp } from '../../test/helpers'
 import { formatDateTime } from '../../domain/time'
 import { GUEST_UPLOAD_LIMIT } from '../login/limits.service'
 import { removeUnreferencedUploads } from './upload.service'
@@ -21,13 +21,11 @@ function multipart(field: string, fileName: string, content: Buffer, type = 'ima
   ])
 }
 
-let t: TestApp
+const t = fileTestApp()
 let member: string
 beforeAll(async () => {
-  t = await createTestApp()
   member = await t.tokenOf('13900000001')
 })
-afterAll(() => t.close())
 
 const upload = async (
   payload: Buffer | string,
