@@ -210,6 +210,33 @@ export function ensureChromium() {
   return undefined;
 }
 
+/** HAProxy on PATH or where Debian puts it. */
+export function findHaproxy() {
+  return onPath('haproxy') ?? ['/usr/sbin/haproxy', '/usr/local/sbin/haproxy'].find(isExecutable);
+}
+
+/**
+ * HAProxy fronts the server processes of `npm run cluster` and of the end-to-end journeys across
+ * processes; it is installed where we can (root on Debian), as Chromium is, and otherwise named.
+ */
+export function ensureHaproxy() {
+  let found = findHaproxy();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    log('Installing HAProxy (apt-get install haproxy)');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    let install = spawnSync('apt-get', ['install', '-y', 'haproxy'], { stdio: 'inherit', env });
+    if (install.status !== 0 && spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0) {
+      install = spawnSync('apt-get', ['install', '-y', 'haproxy'], { stdio: 'inherit', env });
+    }
+    found = findHaproxy();
+    if (found) return found;
+  }
+  console.error('HAProxy was not found; it fronts the server processes. Install it (Debian/Ubuntu: `sudo apt-get install haproxy`).');
+  return undefined;
+}
+
 /** The file URL of tsx's loader, for `node --import`. */
 export function tsxLoader() {
   const require = createRequire(path.join(root, 'server', 'package.json'));

@@ -34,7 +34,7 @@ const AuditLogQuery = Type.Object({
 
 export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, options) => {
   // The areas below get the dependencies, not this plugin's own prefix.
-  const deps: RouteDeps = { config: options.config, db: options.db, sms: options.sms, secret: options.secret }
+  const deps: RouteDeps = { config: options.config, db: options.db, sms: options.sms, secret: options.secret, rsa: options.rsa, store: options.store }
   const { db, secret } = deps
   installConsoleAccess(app, db, secret)
 

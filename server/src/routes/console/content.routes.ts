@@ -19,7 +19,7 @@ import { articleQuery } from './queues.repository'
 
 const PICTURE = /^\/upload\/[A-Za-z0-9._-]+$/
 
-export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, store }) => {
   app.get('/columns', { config: { access: 'content' } }, async () => {
     const [columns, counts] = await Promise.all([allColumns(db), publishedCounts(db)])
     return ok(columns.map((c) => ({ ...c, published: counts.get(c.id) ?? 0 })))
@@ -80,7 +80,7 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
     if (!request.isMultipart()) throw new DomainError('请选择要上传的图片')
     // Streamed to disk as the app's uploads are: parallel pictures are not each held in memory.
     const path = await storeFirstFile(request, (file, truncated) =>
-      storePictureStream(db, config.dataDir, file, truncated, { memberID: null, clientAddress: request.ip }),
+      storePictureStream(db, store, file, truncated, { memberID: null, clientAddress: request.ip }),
     )
     return ok({ path }, '上传成功')
   })
