@@ -12,6 +12,7 @@ import { addActivity, addCheckIn, addMember, addOrganization, addSignUp } from '
 import { csvField } from './lookups.routes'
 import { totpCode, totpStep } from '../../domain/totp'
 import { createTestApp, type TestApp } from '../../test/helpers'
+import { hasPdftotext, pdfText } from '../../test/pdfText'
 import { addOperator, enableTotp } from './operator.service'
 
 let t: TestApp
@@ -357,10 +358,8 @@ describe('look-ups', () => {
     expect(hours.body.data).toMatchObject({ hours: 2, activities: 1 })
     const res = await raw(`/members/certificate?id=${member.id}`, authority)
     expect(res.headers['content-type']).toBe('application/pdf')
-    const pdf = res.rawPayload.toString('latin1')
-    expect(pdf.startsWith('%PDF-1.4')).toBe(true)
-    // "累计服务时长 2 小时" as UCS-2.
-    expect(pdf).toContain('7D2F8BA1670D52A165F6957F0020003200205C0F65F6')
+    expect(res.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-')
+    if (hasPdftotext) expect(pdfText(res.rawPayload).text).toContain('累计服务时长 2 小时')
     expect((await raw(`/members/certificate?id=${member.id}`, editor)).statusCode).toBe(403)
     const audit = await request('GET', '/audit?action=member.certificate', { session: authority })
     expect(audit.body.data.list).toEqual([expect.objectContaining({ target: `member ${member.id} 证明对象`, after: '{"hours":2,"points":0}' })])

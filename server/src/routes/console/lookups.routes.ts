@@ -59,7 +59,7 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
     if (member === undefined) throw new DomainError('会员不存在')
     const info = await memberInfo(db, id)
     const now = new Date()
-    const pdf = textPdf([
+    const pdf = await textPdf([
       { text: '志愿服务时长证明', size: 26, top: 150, align: 'center' },
       { text: `兹证明 ${member.name}（身份证号 ${maskIdNumber(member.certificateNo)}）`, size: 14, top: 250 },
       { text: `在晨星守望义警志愿服务平台累计参加志愿服务活动 ${info.aCount} 次，`, size: 14, top: 280 },
