@@ -150,6 +150,41 @@ describe('the console journey', () => {
     await screenshot(phone, 'console-06-phone-approved');
   });
 
+  step("a decision made on a page a colleague's decision has overtaken is refused, and the row leaves", async () => {
+    const deputyContext = await browser().newContext(desktop);
+    try {
+      const deputy = await deputyContext.newPage();
+      await firstLogin(deputy, 'deputy', printedPassword(await backend.admin(['operator:add', 'deputy', '--role', 'authority'])), operatorPassword);
+      // Both operators have the seed's waiting registration in front of them.
+      await desk.reload();
+      await desk.locator('.screen-title', { hasText: '注册审核' }).waitFor();
+      const waiting = desk.locator('.el-table__row').first();
+      await waiting.waitFor({ timeout: 10_000 });
+      const name = (await waiting.locator('td').first().innerText()).trim();
+      await deputy.goto(`${server().baseUrl}/admin/#/registrations`);
+      const theirs = deputy.locator('.el-table__row', { hasText: name });
+      await theirs.waitFor({ timeout: 10_000 });
+      await theirs.getByRole('button', { name: '通过' }).click();
+      await deputy.locator('.el-message-box').getByRole('button', { name: '通过' }).click();
+      await deputy.getByText(`已通过：${name}的注册`).waitFor({ timeout: 10_000 });
+
+      // The first operator's page still shows it waiting; their rejection is refused.
+      const mine = desk.locator('.el-table__row', { hasText: name });
+      await mine.getByRole('button', { name: '驳回' }).click();
+      const dialog = desk.locator('.el-dialog', { hasText: `驳回：${name}的注册` });
+      await dialog.locator('textarea').fill('照片不清晰');
+      await dialog.getByRole('button', { name: '确认驳回' }).click();
+      await desk.getByText('该申请已被处理（已通过），请刷新').waitFor({ timeout: 10_000 });
+      await screenshot(desk, 'console-05b-stale-decision');
+      await desk.locator('.el-dialog').filter({ visible: true }).getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => desk.locator('.el-table__row', { hasText: name }).count(), { timeout: 10_000 }).toBe(0);
+      const approved = await desk.evaluate(async () => (await (await fetch('/admin/api/registrations?status=1&pageSize=50')).json()) as { data: { list: { name: string }[] } });
+      expect(approved.data.list.map((m) => m.name)).toContain(name);
+    } finally {
+      await deputyContext.close();
+    }
+  });
+
   step('an editor publishes an article with a cover and a picture in its body', async () => {
     const editor = printedPassword(await backend.admin(['operator:add', 'writer', '--role', 'editor']));
     editorContext = await browser().newContext(desktop);
@@ -202,7 +237,7 @@ describe('the console journey', () => {
     await desk.locator('.el-menu-item', { hasText: '工作台' }).click();
     await desk.locator('.el-menu-item', { hasText: '操作日志' }).click();
     await desk.locator('.screen-title', { hasText: '操作日志' }).waitFor();
-    const entry = desk.locator('.el-table__row', { hasText: '通过注册' });
+    const entry = desk.locator('.el-table__row', { hasText: '通过注册' }).filter({ hasText: volunteer.name });
     await entry.waitFor({ timeout: 10_000 });
     const text = await entry.innerText();
     expect(text).toContain('chief');

@@ -11,7 +11,7 @@ import { signUpOf } from '../routes/activity/activity.repository'
 import { signUpsByIds } from '../routes/sys/record/record.repository'
 import { auditSignUps } from '../routes/sys/record/record.service'
 import { memberByPhone } from './accounts'
-import { CommandError, idArgument, type Command } from './command'
+import { asCommand, CommandError, idArgument, type Command } from './command'
 import { activityCheckInMeans } from './operator.repository'
 
 const activityId = (text: string | undefined) => idArgument(text, 'Give the activity by its id, a whole number.')
@@ -23,7 +23,9 @@ export async function approveSignUp(db: Kysely<Database>, phone: string, activit
   if (found === undefined) throw new CommandError(`${member.name} (${phone}) has not signed up for activity ${activity}.`)
   const [signUp] = await signUpsByIds(db, [found.id])
   if (signUp.status === Audit.approved) return `The sign-up of ${member.name} for "${signUp.activityName}" is already approved.`
-  await auditSignUps(db, OPERATOR, { ids: [signUp.id], status: Audit.approved, remark: '' }, now)
+  // Decided on the state just read (pending, or rejected when a place is free again); a decision
+  // taken meanwhile elsewhere refuses this one.
+  await asCommand(() => auditSignUps(db, OPERATOR, { ids: [signUp.id], status: Audit.approved, remark: '', from: signUp.status }, now))
   return `Approved the sign-up of ${member.name} (${phone}) for "${signUp.activityName}" (was ${AUDIT_TEXT[signUp.status] ?? signUp.status}).`
 }
 

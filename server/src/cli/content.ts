@@ -7,13 +7,15 @@ import type { Database } from '../db/schema'
 import { Article, Audit, AUDIT_TEXT } from '../domain/statuses'
 import { articleBodyHtml } from '../domain/html'
 import { formatDateTime } from '../domain/time'
-import { decideProject, findProject } from '../routes/competition/competition.repository'
-import { decideDonation, findDonation } from '../routes/donate/donate.repository'
+import { findProject } from '../routes/competition/competition.repository'
+import { findDonation } from '../routes/donate/donate.repository'
+import { moveFrom } from '../db/decisions'
+import { expectAt } from '../domain/decision'
 import type { CoverItem } from '../routes/insurance/insurance.service'
 import { htmlToText } from '../routes/sys/richText'
 import { storePicture } from '../routes/upload/upload.service'
 import { memberByPhone } from './accounts'
-import { CommandError, idArgument, option, positional, type Command } from './command'
+import { asCommand, CommandError, idArgument, option, positional, type Command } from './command'
 import {
   allColumns,
   findArticle,
@@ -217,20 +219,37 @@ function decision(text: string | undefined): number {
   throw new CommandError('Decide with approve or reject.')
 }
 
-export async function reviewProject(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
+/**
+ * Decides on a competition project made on the status `from` (pending unless the decider saw
+ * another): refused when the project has left it. Returns the project before and after.
+ */
+export async function decideProjectReview(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', from: number = Audit.pending, now = new Date()) {
+  const status = decision(verdict)
   const project = await findProject(db, id)
   if (project === undefined) throw new CommandError(`There is no competition project ${id}.`)
+  expectAt([project], from)
+  if (project.status !== status) await moveFrom(db, 'service_project', [id], from, { status, auditTime: formatDateTime(now) })
+  return { before: project, after: { ...project, status } }
+}
+
+/** The same for a donation offer or request. */
+export async function decideDonationReview(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', from: number = Audit.pending, now = new Date()) {
   const status = decision(verdict)
-  await decideProject(db, id, status, formatDateTime(now))
-  return `Project ${id} "${project.title}" is now ${AUDIT_TEXT[status]} (was ${AUDIT_TEXT[project.status] ?? project.status}).`
+  const donation = await findDonation(db, id)
+  if (donation === undefined) throw new CommandError(`There is no donation offer or request ${id}.`)
+  expectAt([donation], from)
+  if (donation.status !== status) await moveFrom(db, 'donation', [id], from, { status, auditTime: formatDateTime(now) })
+  return { before: donation, after: { ...donation, status } }
+}
+
+export async function reviewProject(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
+  const { before, after } = await asCommand(() => decideProjectReview(db, id, verdict, Audit.pending, now))
+  return `Project ${id} "${before.title}" is now ${AUDIT_TEXT[after.status]} (was ${AUDIT_TEXT[before.status] ?? before.status}).`
 }
 
 export async function reviewDonation(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
-  const donation = await findDonation(db, id)
-  if (donation === undefined) throw new CommandError(`There is no donation offer or request ${id}.`)
-  const status = decision(verdict)
-  await decideDonation(db, id, status, formatDateTime(now))
-  return `${donation.donateType === 0 ? 'Offer' : 'Request'} ${id} of ${donation.name} is now ${AUDIT_TEXT[status]} (was ${AUDIT_TEXT[donation.status] ?? donation.status}).`
+  const { before, after } = await asCommand(() => decideDonationReview(db, id, verdict, Audit.pending, now))
+  return `${before.donateType === 0 ? 'Offer' : 'Request'} ${id} of ${before.name} is now ${AUDIT_TEXT[after.status]} (was ${AUDIT_TEXT[before.status] ?? before.status}).`
 }
 
 /** What waits for review, with the contact phones in full (the operator's view). */

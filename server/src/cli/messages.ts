@@ -19,7 +19,7 @@ const wholeNumber = (text: string | undefined, what: string) => idArgument(text,
 export async function reviewMessage(db: Kysely<Database>, id: number, decision: 'approve' | 'reject', remark = '', now = new Date()): Promise<string> {
   const changed = await asCommand(() => reviewMessages(db, OPERATOR, { ids: [id], approve: decision === 'approve', remark: remark.trim() }, now))
   const state = decision === 'approve' ? 'approved' : 'rejected'
-  return changed.length === 0 ? `Message ${id} is already ${state}.` : `Message ${id} is now ${state}; its author has been notified.`
+  return changed.length === 0 ? `Message ${id} is ${state}.` : `Message ${id} is now ${state}; its author has been notified.`
 }
 
 export async function feedbackLines(db: Kysely<Database>, all: boolean): Promise<string[]> {

@@ -41,7 +41,7 @@ export async function runReview(db: Kysely<Database>, args: ReviewArgs, now = ne
     const shown = outcome.status === Audit.approved ? ' It now appears in the directory.' : ' It does not appear in the directory.'
     return `${label} is now ${STATUS_TEXT[outcome.status]} (was ${STATUS_TEXT[outcome.was] ?? outcome.was}).${shown}`
   } catch (err) {
-    if (err instanceof DomainError) throw new Error(`There is no organization ${args.id}.`)
+    if (err instanceof DomainError) throw new Error(err.message === `组织${args.id}不存在` ? `There is no organization ${args.id}.` : err.message)
     throw err
   }
 }

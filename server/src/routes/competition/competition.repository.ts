@@ -82,6 +82,3 @@ export async function insertProject(db: Kysely<Database>, row: Insertable<Servic
   return inserted.id
 }
 
-export function decideProject(db: Kysely<Database>, id: number, status: number, auditTime: string) {
-  return db.updateTable('service_project').set({ status, auditTime }).where('id', '=', id).execute()
-}

@@ -8,6 +8,7 @@ import { LIMITS, OptionalText, Text } from '../../http/bounds'
 import { IntLike, PageFields, toInt } from '../../http/wire'
 import { pageWindow, paginate } from '../../db/paging'
 import { decideMemberRegistration } from '../member/registration.service'
+import { expectedStatus } from '../../domain/decision'
 import { maskPhone } from '../donate/donate.service'
 import { auditQuery } from './console.repository'
 import { installConsoleAccess, operatorOf, sessionCookie } from './access'
@@ -120,13 +121,13 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
     '/registrations/decide',
     {
       config: { access: 'authority' },
-      schema: { body: Type.Object({ id: IntLike, approve: Type.Boolean(), remark: OptionalText(LIMITS.paragraph) }) },
+      schema: { body: Type.Object({ id: IntLike, approve: Type.Boolean(), remark: OptionalText(LIMITS.paragraph), fromStatus: Type.Optional(IntLike) }) },
     },
     async (request) => {
       const operator = operatorOf(request)
       const remark = request.body.remark ?? ''
       if ([...remark.trim()].length > 200) throw new DomainError('原因最多200个字')
-      const outcome = await decideMemberRegistration(db, toInt(request.body.id), { approve: request.body.approve, remark }, new Date(), (trx, o) =>
+      const outcome = await decideMemberRegistration(db, toInt(request.body.id), { approve: request.body.approve, remark, from: expectedStatus(request.body.fromStatus) }, new Date(), (trx, o) =>
         recordAction(trx, operator, request.body.approve ? 'member.approve' : 'member.reject', `member ${o.before.id} ${o.before.name}`, registrationState(o.before), registrationState(o.after)),
       )
       return ok({ changed: outcome.changed }, outcome.changed ? '已处理' : '该注册已是此状态')

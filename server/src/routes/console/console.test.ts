@@ -184,10 +184,12 @@ describe('registrations', () => {
     expect(res.body.rowChanges).toBe(1)
     expect(await noticesOf(id)).toEqual([{ title: '注册审核未通过', content: expect.stringContaining('照片不清晰') }])
 
-    // The command approves through the same service: one more notice, and the console sees it decided.
-    expect(await approveMember(t.db, '13800007002')).toBe('Approved 待审02 (13800007002).')
+    // The command decides registrations waiting for review: this one is decided. The console's
+    // operator who saw it rejected may approve it after all: one more notice.
+    await expect(approveMember(t.db, '13800007002')).rejects.toThrow('该申请已被处理（已驳回），请刷新')
+    expect((await request('POST', '/registrations/decide', { session: authority, body: { id, approve: true, fromStatus: 2 } })).body.rowChanges).toBe(1)
     expect((await noticesOf(id)).map((n) => n.title)).toEqual(['注册审核未通过', '注册审核已通过'])
-    const again = await request('POST', '/registrations/decide', { session: authority, body: { id, approve: true } })
+    const again = await request('POST', '/registrations/decide', { session: authority, body: { id, approve: true, fromStatus: 1 } })
     expect(again.body.data).toEqual({ changed: false })
     expect(await noticesOf(id)).toHaveLength(2)
 
@@ -252,7 +254,7 @@ describe('queues decide through the commands\' services', () => {
     expect((await decide('/activities/decide', { id, approve: true })).body.data).toMatchObject({ kind: 'revision', applied: true })
     expect(await t.db.selectFrom('activity').select('place').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ place: '新地点99号' })
     // Nothing waits any more: the command sees the activity as decided.
-    expect(await reviewActivity(t.db, id, 'approve')).toMatch(/is already approved/)
+    await expect(reviewActivity(t.db, id, 'approve')).rejects.toThrow('该申请已被处理（已通过），请刷新')
   })
 
   it('a feedback reply reaches the member once, as feedback:reply does', async () => {
@@ -276,7 +278,7 @@ describe('queues decide through the commands\' services', () => {
       .returning('id')
       .executeTakeFirstOrThrow()
     expect((await decide('/projects/decide', { id: project.id, approve: true })).body.rowChanges).toBe(1)
-    expect(await reviewProject(t.db, project.id, 'approve')).toMatch(/now approved \(was approved\)/)
+    await expect(reviewProject(t.db, project.id, 'approve')).rejects.toThrow('该申请已被处理（已通过），请刷新')
     expect((await decide('/projects/decide', { id: 999999, approve: true })).body).toMatchObject({ rowChanges: 0, message: '记录不存在或无法处理，请刷新后重试' })
   })
 })

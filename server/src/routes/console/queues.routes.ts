@@ -12,7 +12,8 @@ import { DomainError } from '../../http/errors'
 import { pageWindow, paginate } from '../../db/paging'
 import { OPERATOR } from '../../domain/reach'
 import { Audit } from '../../domain/statuses'
-import { reviewDonation, reviewProject } from '../../cli/content'
+import { decideDonationReview, decideProjectReview } from '../../cli/content'
+import { expectedStatus } from '../../domain/decision'
 import { reviewActivity } from '../sys/activity/review.service'
 import { waitingRevision } from '../sys/activity/activity.service'
 import { reviewOrganization, serviceTypeNamer } from '../organization/organization.service'
@@ -31,7 +32,8 @@ import {
 } from './queues.repository'
 
 const ListQuery = Type.Object({ ...PageFields, status: Type.Optional(IntLike) })
-const Decision = Type.Object({ id: IntLike, approve: Type.Boolean(), remark: OptionalText(LIMITS.paragraph) })
+/** `fromStatus`: the status the operator saw the row in; the decision is refused when it has moved on. */
+const Decision = Type.Object({ id: IntLike, approve: Type.Boolean(), remark: OptionalText(LIMITS.paragraph), fromStatus: Type.Optional(IntLike) })
 
 /** The fields of an activity an edit may change, shown side by side. */
 const REVIEWED_FIELDS = [
@@ -68,8 +70,14 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     const before = await activityForReview(db, id)
     if (before === undefined) throw new DomainError('活动不存在')
     const action = request.body.approve ? 'activity.approve' : 'activity.reject'
-    const outcome = await reviewActivity(db, id, request.body.approve, new Date(), (trx, o) =>
-      recordAction(trx, operatorOf(request), action, `activity ${id} ${o.name}`, { reviewStatus: before.reviewStatus }, o),
+    const from = request.body.fromStatus === undefined ? undefined : toInt(request.body.fromStatus)
+    const outcome = await reviewActivity(
+      db,
+      id,
+      request.body.approve,
+      new Date(),
+      (trx, o) => recordAction(trx, operatorOf(request), action, `activity ${id} ${o.name}`, { reviewStatus: before.reviewStatus }, o),
+      from,
     )
     if (outcome === undefined) throw new DomainError('活动不存在')
     return ok(outcome, '已处理')
@@ -89,8 +97,14 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     const remark = remarkOf(request.body.remark)
     if (!request.body.approve && remark === '') throw new DomainError('请填写不通过的原因')
     const action = request.body.approve ? 'organization.approve' : 'organization.reject'
-    const outcome = await reviewOrganization(db, id, request.body.approve ? 'approve' : 'reject', remark, new Date(), (trx, o) =>
-      recordAction(trx, operatorOf(request), action, `organization ${id} ${o.name}`, { status: o.was }, { status: o.status, remark }),
+    const outcome = await reviewOrganization(
+      db,
+      id,
+      request.body.approve ? 'approve' : 'reject',
+      remark,
+      new Date(),
+      (trx, o) => recordAction(trx, operatorOf(request), action, `organization ${id} ${o.name}`, { status: o.was }, { status: o.status, remark }),
+      expectedStatus(request.body.fromStatus),
     )
     return ok(outcome, '已处理')
   })
@@ -104,7 +118,7 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     const remark = remarkOf(request.body.remark)
     const action = request.body.approve ? 'message.approve' : 'message.reject'
     const status = request.body.approve ? Audit.approved : Audit.rejected
-    await reviewMessages(db, OPERATOR, { ids: [id], approve: request.body.approve, remark }, new Date(), (trx, changed) =>
+    await reviewMessages(db, OPERATOR, { ids: [id], approve: request.body.approve, remark, from: expectedStatus(request.body.fromStatus) }, new Date(), (trx, changed) =>
       recordAction(trx, operatorOf(request), action, `message ${id}`, null, { status, remark, changed: changed.length }),
     )
     return ok(null, '已处理')
@@ -118,8 +132,8 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     const id = toInt(request.body.id)
     await asConsole(() =>
       db.transaction().execute(async (trx) => {
-        const said = await reviewProject(trx, id, request.body.approve ? 'approve' : 'reject')
-        await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, null, { result: said })
+        const said = await decideProjectReview(trx, id, request.body.approve ? 'approve' : 'reject', expectedStatus(request.body.fromStatus))
+        await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, { status: said.before.status }, { status: said.after.status })
       }),
     )
     return ok(null, '已处理')
@@ -133,8 +147,8 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     const id = toInt(request.body.id)
     await asConsole(() =>
       db.transaction().execute(async (trx) => {
-        const said = await reviewDonation(trx, id, request.body.approve ? 'approve' : 'reject')
-        await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, null, { result: said })
+        const said = await decideDonationReview(trx, id, request.body.approve ? 'approve' : 'reject', expectedStatus(request.body.fromStatus))
+        await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, { status: said.before.status }, { status: said.after.status })
       }),
     )
     return ok(null, '已处理')

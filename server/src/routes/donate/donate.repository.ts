@@ -22,6 +22,3 @@ export function findDonation(db: Kysely<Database>, id: number) {
   return db.selectFrom('donation').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function decideDonation(db: Kysely<Database>, id: number, status: number, auditTime: string) {
-  return db.updateTable('donation').set({ status, auditTime }).where('id', '=', id).execute()
-}

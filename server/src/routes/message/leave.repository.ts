@@ -113,10 +113,6 @@ export async function deleteMessage(db: Kysely<Database>, id: number, memberID: 
   return Number(result.numDeletedRows) > 0
 }
 
-export async function decideMessages(db: Kysely<Database>, ids: number[], status: number, auditTime: string): Promise<void> {
-  await db.updateTable('member_message').set({ status, auditTime }).where('id', 'in', ids).execute()
-}
-
 export async function insertLike(db: Kysely<Database>, messageID: number, memberID: number, addTime: string): Promise<void> {
   await db.insertInto('member_message_like').values({ messageID, memberID, addTime }).execute()
 }
