@@ -55,7 +55,7 @@ describe('signup:approve', () => {
   })
 
   it.each([
-    ['an unknown phone', async () => ['13000000000', (await addActivity(t.db)).id] as const, 'No member has the phone number 13000000000.'],
+    ['an unknown phone', async () => ['13000000000', (await addActivity(t.db)).id] as const, '没有手机号为13000000000的会员'],
     ['no sign-up', async () => [(await addMember(t.db)).phone, (await addActivity(t.db)).id] as const, 'has not signed up for activity'],
   ])('refuses %s', async (_case, make, message) => {
     const [phone, id] = await make()

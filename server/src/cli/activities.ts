@@ -7,12 +7,11 @@ import type { Database } from '../db/schema'
 import { SIGN_BY_QR } from '../domain/checkin'
 import { OPERATOR } from '../domain/reach'
 import { Audit, AUDIT_TEXT, Review } from '../domain/statuses'
-import { signUpOf } from '../routes/activity/activity.repository'
+import { activityCheckInMeans, signUpOf } from '../routes/activity/activity.repository'
 import { signUpsByIds } from '../routes/sys/record/record.repository'
 import { auditSignUps } from '../routes/sys/record/record.service'
-import { memberByPhone } from './accounts'
-import { asCommand, CommandError, idArgument, type Command } from './command'
-import { activityCheckInMeans } from './operator.repository'
+import { memberByPhone } from '../routes/member/accounts.service'
+import { CommandError, idArgument, type Command } from './command'
 
 const activityId = (text: string | undefined) => idArgument(text, 'Give the activity by its id, a whole number.')
 
@@ -25,7 +24,7 @@ export async function approveSignUp(db: Kysely<Database>, phone: string, activit
   if (signUp.status === Audit.approved) return `The sign-up of ${member.name} for "${signUp.activityName}" is already approved.`
   // Decided on the state just read (pending, or rejected when a place is free again); a decision
   // taken meanwhile elsewhere refuses this one.
-  await asCommand(() => auditSignUps(db, OPERATOR, { ids: [signUp.id], status: Audit.approved, remark: '', from: signUp.status }, now))
+  await auditSignUps(db, OPERATOR, { ids: [signUp.id], status: Audit.approved, remark: '', from: signUp.status }, now)
   return `Approved the sign-up of ${member.name} (${phone}) for "${signUp.activityName}" (was ${AUDIT_TEXT[signUp.status] ?? signUp.status}).`
 }
 

@@ -20,3 +20,13 @@ export function areasWithin(db: Kysely<Database>, ids: number[]) {
     .selectFrom('below')
     .select('below.id')
 }
+
+/** The columns of a table that a look-up may match on, with their values. */
+export type RowMatch<T extends keyof Database> = { [C in keyof Database[T]]?: string | number }
+
+/** True when `table` has a row whose columns equal every value of `match` (at least one). */
+export async function hasRow<T extends keyof Database & string>(db: Kysely<Database>, table: T, match: RowMatch<T>): Promise<boolean> {
+  const equal = Object.entries(match).map(([column, value]) => sql`${sql.ref(column)} = ${value}`)
+  const found = await sql<{ found: number }>`select 1 as found from ${sql.table(table)} where ${sql.join(equal, sql` and `)} limit 1`.execute(db)
+  return found.rows.length > 0
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DomainError } from '../http/errors'
+import { DomainError } from './errors'
 import { hasPdftotext, pdfText } from '../test/pdfText'
 import { cjkFontFor, textPdf } from './pdf'
 

@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import fontkit from '@pdf-lib/fontkit'
 import { PDFDocument, rgb } from 'pdf-lib'
-import { DomainError } from '../http/errors'
+import { DomainError } from './errors'
 
 export interface PdfLine {
   text: string

@@ -4,7 +4,7 @@ import type { Page, PageWindow } from '../../db/paging'
 import { firstPicture, type ActivityStatus } from '../../domain/activity'
 import { Audit } from '../../domain/statuses'
 import { formatDateTime, parseDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import {
   approvedSignUps,

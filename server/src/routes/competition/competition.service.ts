@@ -2,16 +2,19 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { within } from '../../domain/text'
-import { Audit } from '../../domain/statuses'
+import { Audit, AUDIT_TEXT, auditDecision, DECIDE } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
+import { expectAt } from '../../domain/decision'
+import { moveFrom } from '../../db/decisions'
 import { absoluteUrl } from '../../http/origin'
 import { dictionaryEntries } from '../other/other.service'
 import { storedPictures } from '../sys/pictures'
 import {
   declaredForms,
   findApprovedProject,
+  findProject,
   insertProject,
   isFollowing,
   pageApprovedProjects,
@@ -167,4 +170,25 @@ export async function enterProject(
     auditTime: null,
   })
   return '提交成功，审核通过后将在项目列表中展示'
+}
+
+/**
+ * The authority's decision on a project (the console's queue), made on the status `from`
+ * (pending unless the operator saw another): refused when the project has left it. Returns the
+ * project before and after.
+ */
+export async function decideProjectReview(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', from: number = Audit.pending, now = new Date()) {
+  const status = auditDecision(verdict)
+  if (status === undefined) throw new DomainError(DECIDE)
+  const project = await findProject(db, id)
+  if (project === undefined) throw new DomainError('竞赛项目不存在')
+  expectAt([project], from)
+  if (project.status !== status) await moveFrom(db, 'service_project', [id], from, { status, auditTime: formatDateTime(now) })
+  return { before: project, after: { ...project, status } }
+}
+
+/** project:review: the decision on a project waiting for review; says what was done. */
+export async function reviewProject(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
+  const { before, after } = await decideProjectReview(db, id, verdict, Audit.pending, now)
+  return `Project ${id} "${before.title}" is now ${AUDIT_TEXT[after.status]} (was ${AUDIT_TEXT[before.status] ?? before.status}).`
 }

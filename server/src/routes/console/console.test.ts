@@ -6,7 +6,7 @@ import { runReview } from '../../cli/organizations'
 import { reviewOrganization } from '../organization/organization.service'
 import { reviewActivity } from '../../cli/management'
 import { replyFeedback } from '../../cli/messages'
-import { reviewProject } from '../../cli/content'
+import { reviewProject } from '../competition/competition.service'
 import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
 import { addActivity, addCheckIn, addMember, addOrganization, addSignUp } from '../../test/builders'
 import { csvField } from './lookups.routes'
@@ -279,7 +279,7 @@ describe('queues decide through the commands\' services', () => {
       .executeTakeFirstOrThrow()
     expect((await decide('/projects/decide', { id: project.id, approve: true })).body.rowChanges).toBe(1)
     await expect(reviewProject(t.db, project.id, 'approve')).rejects.toThrow('该申请已被处理（已通过），请刷新')
-    expect((await decide('/projects/decide', { id: 999999, approve: true })).body).toMatchObject({ rowChanges: 0, message: '记录不存在或无法处理，请刷新后重试' })
+    expect((await decide('/projects/decide', { id: 999999, approve: true })).body).toMatchObject({ rowChanges: 0, message: '竞赛项目不存在' })
   })
 })
 

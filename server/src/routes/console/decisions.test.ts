@@ -3,7 +3,8 @@
 // it is in now, changes nothing and tells nobody; two decisions at once leave exactly one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { approveMember } from '../../cli/accounts'
-import { reviewDonation, reviewProject } from '../../cli/content'
+import { reviewProject } from '../competition/competition.service'
+import { reviewDonation } from '../donate/donate.service'
 import { reviewActivity } from '../../cli/management'
 import { reviewMessage } from '../../cli/messages'
 import { runReview } from '../../cli/organizations'

@@ -8,11 +8,12 @@ import type { RouteDeps } from '../deps'
 import { ok } from '../../http/envelope'
 import { LIMITS, OptionalText, Text } from '../../http/bounds'
 import { IntLike, PageFields, toInt } from '../../http/wire'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { pageWindow, paginate } from '../../db/paging'
 import { OPERATOR } from '../../domain/reach'
 import { Audit } from '../../domain/statuses'
-import { decideDonationReview, decideProjectReview } from '../../cli/content'
+import { decideProjectReview } from '../competition/competition.service'
+import { decideDonationReview } from '../donate/donate.service'
 import { expectedStatus } from '../../domain/decision'
 import { reviewActivity } from '../sys/activity/review.service'
 import { waitingRevision } from '../sys/activity/activity.service'
@@ -20,7 +21,6 @@ import { reviewOrganization, serviceTypeNamer } from '../organization/organizati
 import { reviewMessages } from '../message/leave.service'
 import { allFeedback, replyToFeedback } from '../message/feedback.service'
 import { operatorOf } from './access'
-import { asConsole } from './asConsole'
 import { recordAction } from './operator.service'
 import {
   activityForReview,
@@ -130,12 +130,10 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
 
   app.post('/projects/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
     const id = toInt(request.body.id)
-    await asConsole(() =>
-      db.transaction().execute(async (trx) => {
-        const said = await decideProjectReview(trx, id, request.body.approve ? 'approve' : 'reject', expectedStatus(request.body.fromStatus))
-        await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, { status: said.before.status }, { status: said.after.status })
-      }),
-    )
+    await db.transaction().execute(async (trx) => {
+      const said = await decideProjectReview(trx, id, request.body.approve ? 'approve' : 'reject', expectedStatus(request.body.fromStatus))
+      await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, { status: said.before.status }, { status: said.after.status })
+    })
     return ok(null, '已处理')
   })
 
@@ -145,12 +143,10 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
 
   app.post('/donations/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
     const id = toInt(request.body.id)
-    await asConsole(() =>
-      db.transaction().execute(async (trx) => {
-        const said = await decideDonationReview(trx, id, request.body.approve ? 'approve' : 'reject', expectedStatus(request.body.fromStatus))
-        await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, { status: said.before.status }, { status: said.after.status })
-      }),
-    )
+    await db.transaction().execute(async (trx) => {
+      const said = await decideDonationReview(trx, id, request.body.approve ? 'approve' : 'reject', expectedStatus(request.body.fromStatus))
+      await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, { status: said.before.status }, { status: said.after.status })
+    })
     return ok(null, '已处理')
   })
 

@@ -3,12 +3,14 @@ import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { COLUMNS } from '../../domain/content'
 import { within } from '../../domain/text'
-import { Audit } from '../../domain/statuses'
+import { Audit, AUDIT_TEXT, auditDecision, DECIDE } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { newsList } from '../home/home.service'
-import { insertDonation, pageApprovedDonations } from './donate.repository'
+import { expectAt } from '../../domain/decision'
+import { moveFrom } from '../../db/decisions'
+import { findDonation, insertDonation, pageApprovedDonations } from './donate.repository'
 
 export const OFFER = 0
 export const REQUEST = 1
@@ -88,4 +90,25 @@ export async function addDonation(db: Kysely<Database>, memberID: number, input:
   within(content, 200, '说明')
   await insertDonation(db, { memberID, donateType: type, name, phone, content, status: Audit.pending, addTime: formatDateTime(now), auditTime: null })
   return '提交成功，审核通过后将在列表中展示'
+}
+
+/** The authority's decision on an offer or request waiting for review (donation:review, the console's queue). */
+/**
+ * The authority's decision on a donation offer or request, made on the status `from` (pending
+ * unless the operator saw another): refused when it has left it. Returns it before and after.
+ */
+export async function decideDonationReview(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', from: number = Audit.pending, now = new Date()) {
+  const status = auditDecision(verdict)
+  if (status === undefined) throw new DomainError(DECIDE)
+  const donation = await findDonation(db, id)
+  if (donation === undefined) throw new DomainError('捐赠或求助信息不存在')
+  expectAt([donation], from)
+  if (donation.status !== status) await moveFrom(db, 'donation', [id], from, { status, auditTime: formatDateTime(now) })
+  return { before: donation, after: { ...donation, status } }
+}
+
+/** donation:review: the decision on one waiting for review; says what was done. */
+export async function reviewDonation(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
+  const { before, after } = await decideDonationReview(db, id, verdict, Audit.pending, now)
+  return `${before.donateType === 0 ? 'Offer' : 'Request'} ${id} of ${before.name} is now ${AUDIT_TEXT[after.status]} (was ${AUDIT_TEXT[before.status] ?? before.status}).`
 }

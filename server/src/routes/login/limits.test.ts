@@ -8,7 +8,7 @@ import { MAX_FAILURES } from '../../domain/loginLock'
 import { createTestApp, TEST_SECRET, type TestApp } from '../../test/helpers'
 import { LOGIN_LIMIT_MESSAGE, LOGINS_PER_ACCOUNT, LOGINS_PER_ADDRESS } from './limits.service'
 import { checkSmsCode } from './sms.service'
-import { accountKit, testIdNumber, testPerson, type AccountKit } from './testkit'
+import { accountKit, testIdNumber, testPerson, type AccountKit } from '../../test/accounts'
 
 let t: TestApp
 let kit: AccountKit

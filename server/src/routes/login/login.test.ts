@@ -6,7 +6,7 @@ import { rejectMember } from '../../cli/accounts'
 import { verifyPassword } from '../../domain/password'
 import { RSA_KEY_FILE } from '../../domain/rsa'
 import { createTestApp, type TestApp } from '../../test/helpers'
-import { accountKit, encryptWith, testPerson, type AccountKit, type Person } from './testkit'
+import { accountKit, encryptWith, testPerson, type AccountKit, type Person } from '../../test/accounts'
 
 let t: TestApp
 let kit: AccountKit

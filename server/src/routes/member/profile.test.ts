@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { rejectMember } from '../../cli/accounts'
 import { assetsDir } from '../../config'
 import { createTestApp, type TestApp } from '../../test/helpers'
-import { accountKit, testPerson, type AccountKit, type Person } from '../login/testkit'
+import { accountKit, testPerson, type AccountKit, type Person } from '../../test/accounts'
 import type { MemberAllInfo } from './member.service'
 
 let t: TestApp

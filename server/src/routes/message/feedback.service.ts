@@ -7,7 +7,7 @@ import type { Page, PageWindow } from '../../db/paging'
 import { feedbackReplied } from '../../domain/notify'
 import { sendNotices } from '../sys/notification.repository'
 import { formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { textLength, within } from '../../domain/text'
 import { feedbackTypeExists, findFeedback, insertFeedback, pageFeedback, setReply } from './feedback.repository'
 

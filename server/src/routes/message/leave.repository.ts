@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { Audit, Review } from '../../domain/statuses'
 import { paginate, type PageWindow } from '../../db/paging'
-import { containsText } from '../../db/sql'
+import { containsText, hasRow } from '../../db/sql'
 
 /** What a leave message is left on: exactly one of the two. */
 export type MessageTarget = { organizationID: number } | { activityID: number }
@@ -127,13 +127,11 @@ export async function deleteLike(db: Kysely<Database>, messageID: number, member
 }
 
 export async function approvedOrganizationExists(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('organization').select('id').where('id', '=', id).where('status', '=', Audit.approved).executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'organization', { id, status: Audit.approved })
 }
 
 export async function publishedActivityExists(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('activity').select('id').where('id', '=', id).where('reviewStatus', '=', Review.published).executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'activity', { id, reviewStatus: Review.published })
 }
 
 /** Messages for review, of the organizations given (their own and their activities'), latest first. */

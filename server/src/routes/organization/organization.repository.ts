@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import type { Insertable } from 'kysely'
 import type { Database, OrganizationTable } from '../../db/schema'
 import { paginate, type PageWindow } from '../../db/paging'
-import { areasWithin, containsText } from '../../db/sql'
+import { areasWithin, containsText, hasRow } from '../../db/sql'
 import { Audit, Review } from '../../domain/statuses'
 
 /** An organization the platform approved (an audit); only these are shown to the public. */
@@ -127,13 +127,7 @@ export function membershipOf(db: Kysely<Database>, organizationID: number, membe
 }
 
 export async function isFollowingOrganization(db: Kysely<Database>, organizationID: number, memberID: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('member_attention')
-    .select('id')
-    .where('organizationID', '=', organizationID)
-    .where('memberID', '=', memberID)
-    .executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'member_attention', { organizationID, memberID })
 }
 
 export async function insertMembership(db: Kysely<Database>, row: { organizationID: number; memberID: number; addTime: string }) {
@@ -220,3 +214,10 @@ export function findOrganizationForReview(db: Kysely<Database>, id: number) {
   return db.selectFrom('organization').select(['id', 'name', 'status', 'memberID']).where('id', '=', id).executeTakeFirst()
 }
 
+export function listOrganizations(db: Kysely<Database>) {
+  return db.selectFrom('organization').select(['id', 'name', 'status', 'contactPerson', 'phone', 'addTime']).orderBy('id').execute()
+}
+
+export function organizationById(db: Kysely<Database>, id: number) {
+  return db.selectFrom('organization').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
+}

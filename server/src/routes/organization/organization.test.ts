@@ -258,7 +258,7 @@ describe('application for a new organization', () => {
     await runReview(t.db, { id, decision: 'reject', remark: '材料不全' })
     expect((await directory({ search: '被拒组织' })).body.data.total).toBe(0)
     expect((await unreadOf(t.db, applicant.id))[0].content).toContain('原因：材料不全')
-    await expect(runReview(t.db, { id: 99999, decision: 'approve', remark: '' })).rejects.toThrow('There is no organization 99999.')
+    await expect(runReview(t.db, { id: 99999, decision: 'approve', remark: '' })).rejects.toThrow('组织99999不存在')
   })
 })
 

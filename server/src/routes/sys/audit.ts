@@ -2,7 +2,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { Audit } from '../../domain/statuses'
 import { expectedStatus } from '../../domain/decision'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { IntLike, Nullable, PageFields } from '../../http/wire'
 import { IdList, LIMITS, OptionalNullableText, SearchText } from '../../http/bounds'
 import { idList, within } from './fields'

@@ -7,7 +7,7 @@ import { LOGIN_FIRST, NOT_A_MANAGER, OUTSIDE_REACH_ACTIVITY, OUTSIDE_REACH_ORGAN
 import { issueToken } from '../../auth/token.service'
 import { createTestApp, type TestApp } from '../../test/helpers'
 import { addMember, addMembership, addSignUp, addUpload } from '../../test/builders'
-import { validActivity } from './testkit'
+import { validActivity } from '../../test/activityForm'
 
 let t: TestApp
 const tokens: Record<'volunteer' | 'other' | 'mine', string> = { volunteer: '', other: '', mine: '' }

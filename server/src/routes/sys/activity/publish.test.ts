@@ -7,7 +7,7 @@ import { freeActivityCode } from '../../../domain/activityCode'
 import { verifyQr } from '../../../domain/qr'
 import { createTestApp, TEST_SECRET, type TestApp } from '../../../test/helpers'
 import { addActivity, addCheckIn, addMember, addSignUp, addUpload, PLACE, unreadOf } from '../../../test/builders'
-import { validActivity } from '../testkit'
+import { validActivity } from '../../../test/activityForm'
 
 const BASE = 'https://cx.example'
 let t: TestApp
@@ -296,7 +296,7 @@ describe('activity:review', () => {
     expect(await reviewActivity(t.db, b.id, 'reject')).toContain('now rejected (was waiting for review)')
     expect((await t.post('/api/activity/getActivityInfo', { id: b.id })).body.rowChanges).toBe(0)
     expect((await unreadOf(t.db, manager)).at(-1)).toMatchObject({ type: 1, title: '活动审核未通过' })
-    await expect(reviewActivity(t.db, 99999, 'approve')).rejects.toThrow('There is no activity 99999.')
+    await expect(reviewActivity(t.db, 99999, 'approve')).rejects.toThrow('活动不存在')
   })
 })
 
