@@ -214,9 +214,12 @@ describe('the console journey', () => {
     await page.locator('.el-loading-mask').waitFor({ state: 'hidden' });
     await screenshot(page, 'console-09-articles');
     expect(editorErrors).toEqual([]);
-    // The authority's queues are not the editor's.
+    // The authority's queues are not the editor's: an address of one says so.
     const registrations = await page.evaluate(async () => (await fetch('/admin/api/registrations')).status);
     expect(registrations).toBe(403);
+    await page.goto(`${server().baseUrl}/admin/#/registrations`);
+    await page.locator('[data-role="forbidden"]', { hasText: '无权限' }).waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-role="forbidden"]').innerText()).toContain('“注册审核”仅主管部门可用');
   });
 
   step("the article appears in the app's news with its picture", async () => {

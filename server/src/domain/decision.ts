@@ -6,8 +6,8 @@ import { DomainError } from './errors'
 import { Audit, Review } from './statuses'
 
 /** The names the console and the app show for each state, per scale. */
-export const AUDIT_NAMES: Record<number, string> = { [Audit.pending]: '待审核', [Audit.approved]: '已通过', [Audit.rejected]: '已驳回' }
-export const REVIEW_NAMES: Record<number, string> = { [Review.waiting]: '待审核', [Review.published]: '已通过', [Review.rejected]: '已驳回' }
+export const AUDIT_NAMES: Record<number, string> = { [Audit.pending]: '待审核', [Audit.approved]: '已通过', [Audit.rejected]: '未通过' }
+export const REVIEW_NAMES: Record<number, string> = { [Review.waiting]: '待审核', [Review.published]: '已通过', [Review.rejected]: '未通过' }
 
 export function staleDecision(current: number | undefined, names: Record<number, string> = AUDIT_NAMES): DomainError {
   if (current === undefined) return new DomainError('该申请已不存在，请刷新')

@@ -14,7 +14,7 @@ import { auditQuery } from './console.repository'
 import { installConsoleAccess, operatorOf, sessionCookie } from './access'
 import { changePassword, confirmTotp, csrfToken, login, logout, recordAction, totpOffer, TotpRequired } from './operator.service'
 import { totpUri } from '../../domain/totp'
-import { queueCounts, registrationQuery } from './queues.repository'
+import { contentCounts, queueCounts, registrationQuery } from './queues.repository'
 import { DomainError } from '../../domain/errors'
 import { admit, LOGIN_LIMIT } from '../login/limits.service'
 import { consoleQueueRoutes } from './queues.routes'
@@ -105,7 +105,10 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
     },
   )
 
-  app.get('/dashboard', { config: { access: 'content' } }, async () => ok(await queueCounts(db)))
+  // An editor sees what is theirs: the articles, not the authority's queues.
+  app.get('/dashboard', { config: { access: 'content' } }, async (request) =>
+    ok(operatorOf(request).role === 'authority' ? await queueCounts(db) : await contentCounts(db)),
+  )
 
   app.get('/registrations', { config: { access: 'authority' }, schema: { querystring: RegistrationQuery } }, async (request) => {
     const q = request.query

@@ -101,6 +101,15 @@ describe('access', () => {
     expect(got).toEqual(expected)
   })
 
+  it.each([
+    ['an editor', () => editor, ['published', 'withdrawn']],
+    ['the authority', () => authority, ['activities', 'donations', 'feedback', 'messages', 'organizations', 'projects', 'registrations']],
+  ] as const)("the dashboard gives %s its own figures, no other role's", async (_who, session, keys) => {
+    const data = (await request('GET', '/dashboard', { session: session() })).body.data
+    expect(Object.keys(data).sort()).toEqual([...keys])
+    for (const key of keys) expect(Number.isInteger(data[key])).toBe(true)
+  })
+
   it('a console session is a guest on the app endpoints, and its cookie is only for /admin', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/Api/Member/GetMemberInfo', headers: { cookie: authority.cookie } })
     expect(res.json()).toMatchObject({ rowChanges: 0, message: '请先登录' })
@@ -186,7 +195,7 @@ describe('registrations', () => {
 
     // The command decides registrations waiting for review: this one is decided. The console's
     // operator who saw it rejected may approve it after all: one more notice.
-    await expect(approveMember(t.db, '13800007002')).rejects.toThrow('该申请已被处理（已驳回），请刷新')
+    await expect(approveMember(t.db, '13800007002')).rejects.toThrow('该申请已被处理（未通过），请刷新')
     expect((await request('POST', '/registrations/decide', { session: authority, body: { id, approve: true, fromStatus: 2 } })).body.rowChanges).toBe(1)
     expect((await noticesOf(id)).map((n) => n.title)).toEqual(['注册审核未通过', '注册审核已通过'])
     const again = await request('POST', '/registrations/decide', { session: authority, body: { id, approve: true, fromStatus: 1 } })
@@ -346,7 +355,7 @@ describe('look-ups', () => {
     const lines = res.body.replace(/^\ufeff/, '').trim().split('\r\n')
     expect(lines).toEqual([
       '"姓名","手机号","报名状态","报名时间","签到时间","签退时间","签到状态","服务时长(分钟)"',
-      expect.stringMatching(new RegExp(`^"'=cmd\\|calc","${member.phone}","approved","[^"]+","2024-05-01 08:00:00","2024-05-01 08:00:00","已签退","90"$`)),
+      expect.stringMatching(new RegExp(`^"'=cmd\\|calc","${member.phone}","已通过","[^"]+","2024-05-01 08:00:00","2024-05-01 08:00:00","已签退","90"$`)),
     ])
     expect(csvField('a"b')).toBe('"a""b"')
   })

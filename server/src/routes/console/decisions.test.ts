@@ -181,7 +181,7 @@ describe.each(kinds)('$name', (kind) => {
     const [approve, reject] = await Promise.all([kind.decide(id, true, kind.pending), kind.decide(id, false, kind.pending, second)])
     expect([approve.rowChanges, reject.rowChanges].sort()).toEqual([0, 1])
     const loser = approve.rowChanges === 0 ? approve : reject
-    expect(loser.message).toMatch(/^该申请已被处理（已(通过|驳回)），请刷新$/)
+    expect(loser.message).toMatch(/^该申请已被处理（(已通过|未通过)），请刷新$/)
     expect(await kind.status(id)).toBe(approve.rowChanges === 1 ? kind.approved : kind.approved === 1 ? 2 : 1)
   })
 })
@@ -193,7 +193,7 @@ describe('a decision made on a decided row', () => {
     expect((await kind.decide(id, false, kind.approved)).rowChanges).toBe(1)
     expect(await kind.status(id)).toBe(2)
     // ... and refused when it saw it waiting, with the state it is in now.
-    expect((await kind.decide(id, true, kind.pending)).message).toBe('该申请已被处理（已驳回），请刷新')
+    expect((await kind.decide(id, true, kind.pending)).message).toBe('该申请已被处理（未通过），请刷新')
   })
 })
 
@@ -216,6 +216,6 @@ describe('operator commands decide what waits', () => {
     ['activity:review', async () => (await addActivity(t.db)).id, (id: number) => reviewActivity(t.db, id, 'reject')],
   ] as Array<[string, () => Promise<string | number>, (key: never) => Promise<unknown>]>)('%s refuses a row already decided, naming its state', async (_name, create, run) => {
     const key = await create()
-    await expect(run(key as never)).rejects.toThrow(/^该申请已被处理（已(通过|驳回)），请刷新$/)
+    await expect(run(key as never)).rejects.toThrow(/^该申请已被处理（(已通过|未通过)），请刷新$/)
   })
 })

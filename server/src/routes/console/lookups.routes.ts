@@ -8,7 +8,7 @@ import { LIMITS, OptionalText } from '../../http/bounds'
 import { IntLike, PageFields, toInt } from '../../http/wire'
 import { DomainError } from '../../domain/errors'
 import { pageWindow, paginate } from '../../db/paging'
-import { AUDIT_TEXT } from '../../domain/statuses'
+import { AUDIT_NAMES } from '../../domain/decision'
 import { formatDateTime } from '../../domain/time'
 import { textPdf } from '../../domain/pdf'
 import { makeManager } from '../member/accounts.service'
@@ -113,7 +113,7 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
     const rows = await activitySignUps(db, id)
     const head = ['姓名', '手机号', '报名状态', '报名时间', '签到时间', '签退时间', '签到状态', '服务时长(分钟)']
     const lines = rows.map((r) =>
-      [r.name, r.phone, r.status === null ? '未报名' : (AUDIT_TEXT[r.status] ?? r.status), r.addTime, r.signInTime ?? '', r.signOutTime ?? '', r.signStatus === null ? '' : (SIGN_TEXT[r.signStatus] ?? r.signStatus), r.duration ?? ''].map(csvField).join(','),
+      [r.name, r.phone, r.status === null ? '未报名' : (AUDIT_NAMES[r.status] ?? r.status), r.addTime, r.signInTime ?? '', r.signOutTime ?? '', r.signStatus === null ? '' : (SIGN_TEXT[r.signStatus] ?? r.signStatus), r.duration ?? ''].map(csvField).join(','),
     )
     await recordAction(db, operatorOf(request), 'activity.export', `activity ${id}`, null, { rows: rows.length })
     // The byte order mark lets spreadsheet programs read the file as UTF-8.

@@ -2,7 +2,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { containsText } from '../../db/sql'
-import { Audit, Review } from '../../domain/statuses'
+import { Article, Audit, Review } from '../../domain/statuses'
 
 type Db = Kysely<Database>
 
@@ -22,6 +22,15 @@ export async function queueCounts(db: Db) {
     count(db.selectFrom('member_feedback').select((eb) => eb.fn.countAll().as('n')).where('status', '=', 0)),
   ])
   return { registrations, activities: activities + revisions, organizations, messages, projects, donations, feedback }
+}
+
+/** The editor's figures: published and withdrawn articles. */
+export async function contentCounts(db: Db) {
+  const [published, withdrawn] = await Promise.all([
+    count(db.selectFrom('news').select((eb) => eb.fn.countAll().as('n')).where('status', '=', Article.published)),
+    count(db.selectFrom('news').select((eb) => eb.fn.countAll().as('n')).where('status', '=', Article.withdrawn)),
+  ])
+  return { published, withdrawn }
 }
 
 /** Registrations by status (pending first by default), newest first, optionally by name or phone. */

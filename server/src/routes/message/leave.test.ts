@@ -217,7 +217,7 @@ describe('review', () => {
 
     // The command decides what waits: the manager's rejection stands; the operator who saw it
     // rejected may approve it after all.
-    await expect(reviewMessage(t.db, onActivity, 'approve')).rejects.toThrow('该申请已被处理（已驳回），请刷新')
+    await expect(reviewMessage(t.db, onActivity, 'approve')).rejects.toThrow('该申请已被处理（未通过），请刷新')
     expect(await reviewMessages(t.db, OPERATOR, { ids: [onActivity], approve: true, remark: '', from: 2 })).toEqual([onActivity])
     await expect(reviewMessage(t.db, 987654, 'approve')).rejects.toThrow('留言不存在')
     expect((await noticesOf(author.id)).length).toBe(3)

@@ -67,8 +67,8 @@ describe('events that notify', () => {
   it('a registration decided by the operator, once per decision', async () => {
     const person = await addMember(t.db, { status: 0 })
     await rejectMember(t.db, person.phone, '照片不清晰')
-    await expect(rejectMember(t.db, person.phone, '照片不清晰')).rejects.toThrow('该申请已被处理（已驳回），请刷新')
-    await expect(approveMember(t.db, person.phone)).rejects.toThrow('该申请已被处理（已驳回），请刷新')
+    await expect(rejectMember(t.db, person.phone, '照片不清晰')).rejects.toThrow('该申请已被处理（未通过），请刷新')
+    await expect(approveMember(t.db, person.phone)).rejects.toThrow('该申请已被处理（未通过），请刷新')
     await t.db.updateTable('member').set({ status: 0 }).where('id', '=', person.id).execute() // registered again
     await approveMember(t.db, person.phone)
     await expect(approveMember(t.db, person.phone)).rejects.toThrow('该申请已被处理（已通过），请刷新')
