@@ -245,7 +245,7 @@ describe('the console journey', () => {
     const text = await entry.innerText();
     expect(text).toContain('chief');
     expect(text).toContain(volunteer.name);
-    expect(text).toMatch(/"status": 0[\s\S]*"status": 1/);
+    expect(text).toMatch(/"状态": "待审核"[\s\S]*"状态": "已通过"/);
     await desk.locator('.el-table__row', { hasText: '修改密码' }).first().waitFor();
     const published = desk.locator('.el-table__row', { hasText: '发布文章' });
     await published.waitFor();

@@ -61,11 +61,19 @@ export async function insertAudit(
   await db.insertInto('operator_audit').values(row).execute()
 }
 
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+
+function dayAfter(day: string): string {
+  const [y, m, d] = day.split('-').map(Number)
+  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10)
+}
+
 export function auditQuery(db: Db, filter: { operator?: string; action?: string; from?: string; to?: string }) {
   let query = db.selectFrom('operator_audit').selectAll()
   if (filter.operator) query = query.where('operatorName', '=', filter.operator)
   if (filter.action) query = query.where('action', '=', filter.action)
-  if (filter.from) query = query.where('addTime', '>=', filter.from)
-  if (filter.to) query = query.where('addTime', '<=', filter.to)
+  // A day (2027-01-03) as "to" means to its end: a one-day range finds that day's entries.
+  if (filter.from) query = query.where('addTime', '>=', DAY.test(filter.from) ? `${filter.from} 00:00:00` : filter.from)
+  if (filter.to) query = DAY.test(filter.to) ? query.where('addTime', '<', `${dayAfter(filter.to)} 00:00:00`) : query.where('addTime', '<=', filter.to)
   return query.orderBy('id', 'desc')
 }

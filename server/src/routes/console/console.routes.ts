@@ -12,6 +12,7 @@ import { expectedStatus } from '../../domain/decision'
 import { maskPhone } from '../donate/donate.service'
 import { auditQuery } from './console.repository'
 import { installConsoleAccess, operatorOf, sessionCookie } from './access'
+import { auditName, inWords, targetText } from './auditWords'
 import { changePassword, confirmTotp, csrfToken, login, logout, recordAction, totpOffer, TotpRequired } from './operator.service'
 import { totpUri } from '../../domain/totp'
 import { contentCounts, queueCounts, registrationQuery } from './queues.repository'
@@ -131,7 +132,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
       const remark = request.body.remark ?? ''
       if ([...remark.trim()].length > 200) throw new DomainError('原因最多200个字')
       const outcome = await decideMemberRegistration(db, toInt(request.body.id), { approve: request.body.approve, remark, from: expectedStatus(request.body.fromStatus) }, new Date(), (trx, o) =>
-        recordAction(trx, operator, request.body.approve ? 'member.approve' : 'member.reject', `member ${o.before.id} ${o.before.name}`, registrationState(o.before), registrationState(o.after)),
+        recordAction(trx, operator, request.body.approve ? 'member.approve' : 'member.reject', targetText('member', o.before.id, o.before.name), registrationState(o.before), registrationState(o.after)),
       )
       return ok({ changed: outcome.changed }, outcome.changed ? '已处理' : '该注册已是此状态')
     },
@@ -147,4 +148,4 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
   })
 }
 
-const registrationState = (m: { status: number; auditRemark: string }) => ({ status: m.status, auditRemark: m.auditRemark })
+const registrationState = (m: { status: number; auditRemark: string }) => inWords({ status: auditName(m.status), auditRemark: m.auditRemark })

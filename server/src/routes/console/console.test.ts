@@ -204,7 +204,7 @@ describe('registrations', () => {
 
     const audit = await request('GET', '/audit?action=member.reject', { session: authority })
     expect(audit.body.data.list).toContainEqual(
-      expect.objectContaining({ operatorName: 'chief', action: 'member.reject', target: `member ${id} 待审02`, before: '{"status":0,"auditRemark":""}', after: '{"status":2,"auditRemark":"照片不清晰"}' }),
+      expect.objectContaining({ operatorName: 'chief', action: 'member.reject', target: `会员 ${id} 待审02`, before: '{"状态":"待审核","审核意见":""}', after: '{"状态":"未通过","审核意见":"照片不清晰"}' }),
     )
   })
 
@@ -229,7 +229,7 @@ describe('queues decide through the commands\' services', () => {
     const [viaConsole, viaCommand] = await noticesOf(applicant.id)
     expect(viaConsole.content.replace('甲', '乙')).toBe(viaCommand.content)
     expect(viaConsole).toMatchObject({ title: '组织入驻申请未通过', content: expect.stringContaining('材料不全') })
-    expect((await lastAudit())[0]).toMatchObject({ operatorName: 'chief', action: 'organization.reject', target: `organization ${byConsole} 待审组织甲` })
+    expect((await lastAudit())[0]).toMatchObject({ operatorName: 'chief', action: 'organization.reject', target: `组织 ${byConsole} 待审组织甲`, before: '{"状态":"待审核"}', after: '{"状态":"未通过","审核意见":"材料不全"}' })
   })
 
   it('the organization queue names the service types', async () => {
@@ -329,7 +329,7 @@ describe('look-ups', () => {
     const full = await request('POST', '/members/reveal', { session: authority, body: { id: member.id } })
     expect(full.body.data).toEqual({ phone: member.phone, certificateNo: expect.stringMatching(/^\w{18}$/) })
     const audit = await request('GET', '/audit?action=member.reveal', { session: authority })
-    expect(audit.body.data.list).toContainEqual(expect.objectContaining({ operatorName: 'chief', target: `member ${member.id} 查询对象` }))
+    expect(audit.body.data.list).toContainEqual(expect.objectContaining({ operatorName: 'chief', target: `会员 ${member.id} 查询对象` }))
   })
 
   it('grants and revokes the management flag; the flag goes with the last organization', async () => {
@@ -373,6 +373,6 @@ describe('look-ups', () => {
     if (hasPdftotext) expect(pdfText(res.rawPayload).text).toContain('累计服务时长 2 小时')
     expect((await raw(`/members/certificate?id=${member.id}`, editor)).statusCode).toBe(403)
     const audit = await request('GET', '/audit?action=member.certificate', { session: authority })
-    expect(audit.body.data.list).toEqual([expect.objectContaining({ target: `member ${member.id} 证明对象`, after: '{"hours":2,"points":0}' })])
+    expect(audit.body.data.list).toEqual([expect.objectContaining({ target: `会员 ${member.id} 证明对象`, after: '{"服务时长":2,"积分":0}' })])
   })
 })

@@ -16,6 +16,9 @@ import { setPolicy } from '../insurance/policy.service'
 import { sendNotice } from '../message/notice.service'
 import { operatorOf } from './access'
 import { recordAction } from './operator.service'
+import { inWords, targetText } from './auditWords'
+import { memberByPhone } from '../member/accounts.service'
+import { findWarranty } from '../insurance/insurance.repository'
 import { articleQuery } from './queues.repository'
 
 const PICTURE = /^\/upload\/[A-Za-z0-9._-]+$/
@@ -59,7 +62,7 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
       const id = await db.transaction().execute(async (trx) => {
         const input = { column, title: b.title, source: b.content, sourceName: 'body.html', cover, editor: b.editor, description: b.description?.trim() || undefined }
         const published = await publishArticleBody(trx, input)
-        await recordAction(trx, operatorOf(request), 'article.publish', `article ${published} ${b.title.trim()}`, null, { column, title: b.title.trim(), cover })
+        await recordAction(trx, operatorOf(request), 'article.publish', targetText('article', published, b.title.trim()), null, { 栏目: column, ...inWords({ title: b.title.trim(), fileName: cover, status: '已发布' }) })
         return published
       })
       return ok({ id }, '已发布')
@@ -72,7 +75,7 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
     if (before === undefined) throw new DomainError('文章不存在')
     await db.transaction().execute(async (trx) => {
       await unpublishArticle(trx, id)
-      await recordAction(trx, operatorOf(request), 'article.unpublish', `article ${id} ${before.title}`, { status: before.status }, { status: 0 })
+      await recordAction(trx, operatorOf(request), 'article.unpublish', targetText('article', id, before.title), inWords({ status: before.status === 1 ? '已发布' : '已下架' }), inWords({ status: '已下架' }))
     })
     return ok(null, '已下架')
   })
@@ -101,7 +104,7 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
       const content = request.body.content.trim()
       const org = request.body.organization === undefined || request.body.organization === null ? null : toInt(request.body.organization)
       const sent = await sendNotice(db, type, content, org)
-      await recordAction(db, operatorOf(request), 'notice.send', org === null ? 'everyone' : `organization ${org}`, null, { type, content })
+      await recordAction(db, operatorOf(request), 'notice.send', org === null ? '全体会员' : targetText('organization', org), null, { 类型: type === 0 ? '系统通知' : '活动通知', ...inWords({ content }), 接收人数: sent })
       return ok(null, `已发送给${sent}人`)
     },
   )
@@ -125,11 +128,25 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
     async (request) => {
       const { phone, ...fields } = request.body
       const said = await db.transaction().execute(async (trx) => {
+        const member = await memberByPhone(trx, phone.trim())
+        const was = await findWarranty(trx, member.id)
         const done = await setPolicy(trx, phone.trim(), fields)
-        await recordAction(trx, operatorOf(request), 'policy.set', `member ${phone.trim()}`, null, fields)
+        const now = await findWarranty(trx, member.id)
+        await recordAction(trx, operatorOf(request), 'policy.set', targetText('member', member.id, member.name), was === undefined ? null : policyWords(was), now === undefined ? null : policyWords(now))
         return done
       })
       return ok(null, said.startsWith('Set') ? '保单已设置' : '保单已更新')
     },
   )
+}
+
+/** A policy as the audit log shows it: its fields by the console's names, its cover as a list. */
+function policyWords(p: { title: string; number: string; insurer: string; hotline: string; term: string; scope: string; insuredName: string; cover: string }) {
+  let cover = p.cover
+  try {
+    cover = (JSON.parse(p.cover) as Array<{ title: string; val: string }>).map((c) => `${c.title}=${c.val}`).join('；')
+  } catch {
+    // kept as stored
+  }
+  return inWords({ title: p.title, number: p.number, insurer: p.insurer, hotline: p.hotline, term: p.term, scope: p.scope, insuredName: p.insuredName, cover })
 }

@@ -18,6 +18,7 @@ import { maskPhone } from '../donate/donate.service'
 import { operatorOf } from './access'
 import { maskIdNumber } from './mask'
 import { recordAction } from './operator.service'
+import { targetText } from './auditWords'
 import { activitySearchQuery, activitySignUps, memberIdentity, memberSearchQuery, organizationMembers, organizationSearchQuery, revokeManagement } from './lookups.repository'
 
 const Search = Type.Object({ ...PageFields, search: OptionalText(LIMITS.search) })
@@ -41,7 +42,7 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
   app.post('/members/reveal', { config: { access: 'authority' }, schema: { body: ById } }, async (request) => {
     const member = await memberIdentity(db, toInt(request.body.id))
     if (member === undefined) throw new DomainError('会员不存在')
-    await recordAction(db, operatorOf(request), 'member.reveal', `member ${member.id} ${member.name}`, null, null)
+    await recordAction(db, operatorOf(request), 'member.reveal', targetText('member', member.id, member.name), null, null)
     return ok({ phone: member.phone, certificateNo: member.certificateNo })
   })
 
@@ -67,7 +68,7 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
       { text: `出具时间：${formatDateTime(now).slice(0, 10)}`, size: 12, top: 450 },
       { text: `出具人：${operatorOf(request).username}`, size: 12, top: 475 },
     ])
-    await recordAction(db, operatorOf(request), 'member.certificate', `member ${member.id} ${member.name}`, null, { hours: info.serviceDuration, points: info.integral })
+    await recordAction(db, operatorOf(request), 'member.certificate', targetText('member', member.id, member.name), null, { 服务时长: info.serviceDuration, 积分: info.integral })
     return reply
       .type('application/pdf')
       .header('Content-Disposition', `attachment; filename="certificate-${member.id}.pdf"`)
@@ -90,11 +91,12 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
       const organizationID = toInt(request.body.organization)
       const memberID = toInt(request.body.member)
       const member = await memberIdentity(db, memberID)
-      if (member === undefined || (await organizationById(db, organizationID)) === undefined) throw new DomainError('会员或组织不存在')
+      const organization = await organizationById(db, organizationID)
+      if (member === undefined || organization === undefined) throw new DomainError('会员或组织不存在')
       if (request.body.grant) await makeManager(db, member.phone, organizationID)
       else if (!(await revokeManagement(db, memberID, organizationID))) throw new DomainError('该会员不是此组织的管理员')
       const action = request.body.grant ? 'manager.grant' : 'manager.revoke'
-      await recordAction(db, operatorOf(request), action, `member ${memberID} ${member.name} @ organization ${organizationID}`, { isManager: request.body.grant ? 0 : 1 }, { isManager: request.body.grant ? 1 : 0 })
+      await recordAction(db, operatorOf(request), action, `${targetText('member', memberID, member.name)}（${targetText('organization', organizationID, organization.name)}）`, { 管理员: request.body.grant ? '否' : '是' }, { 管理员: request.body.grant ? '是' : '否' })
       return ok(null, request.body.grant ? '已设为管理员' : '已取消管理员')
     },
   )
@@ -115,7 +117,7 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
     const lines = rows.map((r) =>
       [r.name, r.phone, r.status === null ? '未报名' : (AUDIT_NAMES[r.status] ?? r.status), r.addTime, r.signInTime ?? '', r.signOutTime ?? '', r.signStatus === null ? '' : (SIGN_TEXT[r.signStatus] ?? r.signStatus), r.duration ?? ''].map(csvField).join(','),
     )
-    await recordAction(db, operatorOf(request), 'activity.export', `activity ${id}`, null, { rows: rows.length })
+    await recordAction(db, operatorOf(request), 'activity.export', targetText('activity', id), null, { 导出行数: rows.length })
     // The byte order mark lets spreadsheet programs read the file as UTF-8.
     return reply
       .type('text/csv; charset=utf-8')

@@ -2,6 +2,7 @@
 // password to change at first login, a lock after repeated wrong passwords (the same rule as the
 // members' login, counted per operator before the password is checked), optional TOTP codes, and
 // sessions whose token lives only in an HttpOnly cookie and is stored hashed.
+import { targetText } from './auditWords'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
@@ -75,7 +76,7 @@ export async function confirmTotp(db: Db, serverSecret: Buffer, operator: Consol
   if (step === null) throw new DomainError('动态验证码错误，请核对手机时间后重试')
   await db.transaction().execute(async (trx) => {
     await updateOperator(trx, operator.id, { totpSecret: input.secret, totpLastStep: step })
-    await recordAction(trx, operator, 'operator.totp', `operator ${operator.id}`, { totp: operator.totp }, { totp: true }, now)
+    await recordAction(trx, operator, 'operator.totp', targetText('operator', operator.id, operator.username), { 动态验证码: operator.totp ? '已开启' : '未开启' }, { 动态验证码: '已开启' }, now)
   })
 }
 
@@ -192,7 +193,7 @@ export async function changePassword(db: Db, operator: ConsoleOperator, input: {
   await db.transaction().execute(async (trx) => {
     await updateOperator(trx, operator.id, { passwordHash: await hashPassword(input.newPassword), mustChangePassword: 0, failureTimes: '', lockedUntil: null })
     await revokeSessionsOf(trx, operator.id, at)
-    await recordAction(trx, operator, 'operator.password', `operator ${operator.id}`, null, null, now)
+    await recordAction(trx, operator, 'operator.password', targetText('operator', operator.id, operator.username), null, null, now)
   })
   return startSession(db, operator.id, now)
 }

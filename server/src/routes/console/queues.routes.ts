@@ -19,9 +19,11 @@ import { reviewActivity } from '../sys/activity/review.service'
 import { waitingRevision } from '../sys/activity/activity.service'
 import { reviewOrganization, serviceTypeNamer } from '../organization/organization.service'
 import { reviewMessages } from '../message/leave.service'
+import { messagesByIds } from '../message/leave.repository'
 import { allFeedback, replyToFeedback } from '../message/feedback.service'
 import { operatorOf } from './access'
 import { recordAction } from './operator.service'
+import { auditName, inWords, reviewName, targetText } from './auditWords'
 import {
   activityForReview,
   donationQuery,
@@ -69,6 +71,10 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     const id = toInt(request.body.id)
     const before = await activityForReview(db, id)
     if (before === undefined) throw new DomainError('活动不存在')
+    // A waiting edit is logged field by field: what the activity had, and what it has now.
+    const changes = await waitingRevision(db, id)
+    const edited = Object.keys(changes ?? {}).filter((k) => (REVIEWED_FIELDS as readonly string[]).includes(k)) as Array<(typeof REVIEWED_FIELDS)[number]>
+    const had = Object.fromEntries(edited.map((k) => [k, before[k]]))
     const action = request.body.approve ? 'activity.approve' : 'activity.reject'
     const from = request.body.fromStatus === undefined ? undefined : toInt(request.body.fromStatus)
     const outcome = await reviewActivity(
@@ -76,7 +82,15 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
       id,
       request.body.approve,
       new Date(),
-      (trx, o) => recordAction(trx, operatorOf(request), action, `activity ${id} ${o.name}`, { reviewStatus: before.reviewStatus }, o),
+      (trx, o) => {
+        const target = targetText('activity', id, o.name)
+        if (o.kind === 'decided') {
+          return recordAction(trx, operatorOf(request), action, target, inWords({ reviewStatus: reviewName(o.was) }), inWords({ reviewStatus: reviewName(o.reviewStatus) }))
+        }
+        const edit = { 修改: o.applied ? '已采用' : '已退回，活动保持原样' }
+        const has = o.applied ? Object.fromEntries(edited.map((k) => [k, (changes as Record<string, unknown>)[k]])) : had
+        return recordAction(trx, operatorOf(request), action, target, inWords({ reviewStatus: reviewName(o.reviewStatus), ...had }), { ...inWords({ reviewStatus: reviewName(o.reviewStatus), ...has }), ...edit })
+      },
       from,
     )
     if (outcome === undefined) throw new DomainError('活动不存在')
@@ -103,7 +117,8 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
       request.body.approve ? 'approve' : 'reject',
       remark,
       new Date(),
-      (trx, o) => recordAction(trx, operatorOf(request), action, `organization ${id} ${o.name}`, { status: o.was }, { status: o.status, remark }),
+      (trx, o) =>
+        recordAction(trx, operatorOf(request), action, targetText('organization', id, o.name), inWords({ status: auditName(o.was) }), inWords({ status: auditName(o.status), reviewRemark: remark })),
       expectedStatus(request.body.fromStatus),
     )
     return ok(outcome, '已处理')
@@ -118,8 +133,17 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     const remark = remarkOf(request.body.remark)
     const action = request.body.approve ? 'message.approve' : 'message.reject'
     const status = request.body.approve ? Audit.approved : Audit.rejected
-    await reviewMessages(db, OPERATOR, { ids: [id], approve: request.body.approve, remark, from: expectedStatus(request.body.fromStatus) }, new Date(), (trx, changed) =>
-      recordAction(trx, operatorOf(request), action, `message ${id}`, null, { status, remark, changed: changed.length }),
+    const from = expectedStatus(request.body.fromStatus)
+    const [message] = await messagesByIds(db, [id])
+    await reviewMessages(db, OPERATOR, { ids: [id], approve: request.body.approve, remark, from }, new Date(), (trx) =>
+      recordAction(
+        trx,
+        operatorOf(request),
+        action,
+        targetText('message', id, message?.activityName ?? message?.organizationName),
+        inWords({ status: auditName(from), content: message?.content }),
+        inWords({ status: auditName(status), remark: request.body.approve ? '' : remark }),
+      ),
     )
     return ok(null, '已处理')
   })
@@ -132,7 +156,8 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     const id = toInt(request.body.id)
     await db.transaction().execute(async (trx) => {
       const said = await decideProjectReview(trx, id, request.body.approve ? 'approve' : 'reject', expectedStatus(request.body.fromStatus))
-      await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, { status: said.before.status }, { status: said.after.status })
+      const words = (p: typeof said.before) => inWords({ title: p.title, status: auditName(p.status) })
+      await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', targetText('project', id, said.before.title), words(said.before), words(said.after))
     })
     return ok(null, '已处理')
   })
@@ -145,7 +170,8 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     const id = toInt(request.body.id)
     await db.transaction().execute(async (trx) => {
       const said = await decideDonationReview(trx, id, request.body.approve ? 'approve' : 'reject', expectedStatus(request.body.fromStatus))
-      await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, { status: said.before.status }, { status: said.after.status })
+      const words = (d: typeof said.before) => ({ 类型: d.donateType === 0 ? '捐赠' : '求助', ...inWords({ content: d.content, status: auditName(d.status) }) })
+      await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', targetText('donation', id, said.before.name), words(said.before), words(said.after))
     })
     return ok(null, '已处理')
   })
@@ -157,7 +183,14 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
   app.post('/feedback/reply', { config: { access: 'authority' }, schema: { body: Type.Object({ id: IntLike, reply: Text(LIMITS.paragraph) }) } }, async (request) => {
     const id = toInt(request.body.id)
     await replyToFeedback(db, id, request.body.reply, new Date(), (trx, feedback) =>
-      recordAction(trx, operatorOf(request), 'feedback.reply', `feedback ${id} ${feedback.title}`, null, { reply: request.body.reply.trim() }),
+      recordAction(
+        trx,
+        operatorOf(request),
+        'feedback.reply',
+        targetText('feedback', id, feedback.title),
+        inWords({ status: feedback.status === 1 ? '已回复' : '待回复', reply: feedback.replyContent ?? '' }),
+        inWords({ status: '已回复', reply: request.body.reply.trim() }),
+      ),
     )
     return ok(null, '已回复')
   })

@@ -94,6 +94,7 @@ export function messagesByIds(db: Kysely<Database>, ids: number[]) {
       'member_message.id',
       'member_message.memberID',
       'member_message.status',
+      'member_message.content',
       'member_message.organizationID',
       'member_message.activityID',
       'activity.name as activityName',
