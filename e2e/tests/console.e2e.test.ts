@@ -185,6 +185,43 @@ describe('the console journey', () => {
     }
   });
 
+  step("the authority resets a colleague's forgotten password and then disables the account", async () => {
+    await desk.locator('.el-menu-item', { hasText: '操作员' }).click();
+    await desk.locator('.screen-title', { hasText: '操作员' }).waitFor();
+    const row = desk.locator('.el-table__row', { hasText: 'deputy' });
+    await row.waitFor({ timeout: 10_000 });
+    await row.getByRole('button', { name: '重置密码' }).click();
+    await desk.locator('.el-message-box').getByRole('button', { name: '重置' }).click();
+    const issued = desk.locator('[data-role="issued-password"]');
+    await issued.waitFor({ timeout: 10_000 });
+    const password = (await issued.innerText()).trim();
+    expect(password).toMatch(/^[A-Za-z0-9]{16}$/);
+    await screenshot(desk, 'console-05c-operator-reset');
+    await desk.getByRole('button', { name: '我已记下' }).click();
+
+    // The colleague logs in with it, sets a new one, and is inside.
+    const colleagueContext = await browser().newContext(desktop);
+    try {
+      const colleague = await colleagueContext.newPage();
+      await firstLogin(colleague, 'deputy', password, 'Deputy-again-2026');
+      await expect.poll(() => desk.locator('[data-state="deputy"]').innerText(), { timeout: 10_000 }).toBe('待修改初始密码');
+
+      await row.getByRole('button', { name: '停用' }).click();
+      await desk.locator('.el-message-box').getByRole('button', { name: '停用' }).click();
+      await desk.getByText('已停用：deputy').waitFor({ timeout: 10_000 });
+      await expect.poll(() => desk.locator('[data-state="deputy"]').innerText(), { timeout: 10_000 }).toBe('已停用');
+      // Their open page is logged out at its next request, and the password no longer opens it.
+      await colleague.locator('.el-menu-item', { hasText: '注册审核' }).click();
+      await colleague.locator('input[name="username"]').waitFor({ timeout: 10_000 });
+      await colleague.locator('input[name="username"]').fill('deputy');
+      await colleague.locator('input[name="password"]').fill('Deputy-again-2026');
+      await colleague.getByRole('button', { name: '登录' }).click();
+      await colleague.getByText('该账号已停用，请联系主管部门').waitFor({ timeout: 10_000 });
+    } finally {
+      await colleagueContext.close();
+    }
+  });
+
   step('an editor publishes an article with a cover and a picture in its body', async () => {
     const editor = printedPassword(await backend.admin(['operator:add', 'writer', '--role', 'editor']));
     editorContext = await browser().newContext(desktop);

@@ -24,4 +24,8 @@ export const ACTION_TEXT: Record<string, string> = {
   'manager.grant': '设为管理员',
   'manager.revoke': '取消管理员',
   'activity.export': '导出报名签到',
+  'operator.disable': '停用操作员',
+  'operator.enable': '启用操作员',
+  'operator.reset': '重置操作员密码',
+  'operator.unlock': '解除操作员锁定',
 }

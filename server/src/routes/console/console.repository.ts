@@ -19,7 +19,7 @@ export async function insertOperator(db: Db, row: Insertable<OperatorTable>): Pr
 }
 
 export function listOperators(db: Db) {
-  return db.selectFrom('operator').select(['id', 'username', 'role', 'mustChangePassword', 'totpSecret', 'lockedUntil', 'addTime']).orderBy('id').execute()
+  return db.selectFrom('operator').select(['id', 'username', 'role', 'mustChangePassword', 'totpSecret', 'lockedUntil', 'failureTimes', 'disabled', 'addTime']).orderBy('id').execute()
 }
 
 export async function updateOperator(db: Db, id: number, values: Partial<Omit<Insertable<OperatorTable>, 'id'>>): Promise<void> {
@@ -43,6 +43,7 @@ export function liveSession(db: Db, tokenHash: string, now: string) {
     .where('operator_session.tokenHash', '=', tokenHash)
     .where('operator_session.revokedAt', 'is', null)
     .where('operator_session.expiresAt', '>', now)
+    .where('operator.disabled', '=', 0)
     .executeTakeFirst()
 }
 

@@ -13,6 +13,7 @@ import { maskPhone } from '../donate/donate.service'
 import { auditQuery } from './console.repository'
 import { installConsoleAccess, operatorOf, sessionCookie } from './access'
 import { auditName, inWords, targetText } from './auditWords'
+import { consoleOperatorRoutes } from './operators.routes'
 import { changePassword, confirmTotp, csrfToken, login, logout, recordAction, totpOffer, TotpRequired } from './operator.service'
 import { totpUri } from '../../domain/totp'
 import { contentCounts, queueCounts, registrationQuery } from './queues.repository'
@@ -141,6 +142,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
   await app.register(consoleQueueRoutes, deps)
   await app.register(consoleContentRoutes, deps)
   await app.register(consoleLookupRoutes, deps)
+  await app.register(consoleOperatorRoutes, deps)
 
   app.get('/audit', { config: { access: 'authority' }, schema: { querystring: AuditLogQuery } }, async (request) => {
     const q = request.query
