@@ -320,6 +320,35 @@ describe('content', () => {
 describe('look-ups', () => {
   const raw = (url: string, session: Session) => t.app.inject({ method: 'GET', url: `/admin/api${url}`, headers: { cookie: session.cookie } })
 
+  describe('a search finds a member only by what the masked list shows', () => {
+    let found: (url: string) => Promise<boolean>
+    beforeAll(async () => {
+      const { id } = await t.db
+        .insertInto('member')
+        .values({ name: '掩码对象', certificateNo: '51900219950923567X', phone: '13500029876', passwordHash: 'x', status: 0, addTime: '2024-04-01 08:00:00', approveTime: null })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      found = async (url) => ((await request('GET', url, { session: authority })).body.data.list as unknown as Array<{ id: number }>).some((m) => m.id === id)
+    })
+
+    it.each([
+      ['the whole phone', '13500029876', true],
+      ['the shown start of the phone', '135', true],
+      ['the shown end of the phone', '9876', true],
+      ['digits of the hidden middle of the phone', '0002', false],
+      ['a longer start of the phone', '1350002', false],
+      ['the whole ID number, x in either case', '51900219950923567x', true],
+      ['the shown start of the ID number', '5190', true],
+      ['the shown end of the ID number', '567X', true],
+      ['the ID number but its last digits', '51900219950923', false],
+      ['a part of the name', '掩码', true],
+    ])('%s (%s): %s', async (_what, search, expected) => {
+      const q = encodeURIComponent(search)
+      expect(await found(`/members?search=${q}&pageSize=100`)).toBe(expected)
+      expect(await found(`/registrations?status=0&search=${q}&pageSize=100`)).toBe(expected)
+    })
+  })
+
   it('members come masked; the full phone and ID number only on request, which is logged', async () => {
     const member = await addMember(t.db, { name: '查询对象' })
     const list = await request('GET', `/members?search=${encodeURIComponent('查询对象')}`, { session: authority })

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { containsText } from '../../db/sql'
 import { Article, Audit, Review } from '../../domain/statuses'
+import { memberMatch } from './lookups.repository'
 
 type Db = Kysely<Database>
 
@@ -39,7 +40,7 @@ export function registrationQuery(db: Db, filter: { status: number; search: stri
     .selectFrom('member')
     .select(['id', 'name', 'phone', 'certificateNo', 'gender', 'dateOfBirth', 'status', 'auditRemark', 'addTime', 'approveTime'])
     .where('status', '=', filter.status)
-  if (filter.search !== '') query = query.where((eb) => eb.or([containsText(eb.ref('name'), filter.search), containsText(eb.ref('phone'), filter.search)]))
+  if (filter.search !== '') query = query.where((eb) => memberMatch(eb, filter.search))
   return query.orderBy('addTime', 'desc').orderBy('id', 'desc')
 }
 
