@@ -260,6 +260,12 @@ describe('queues decide through the commands\' services', () => {
     expect(listed.body.data.list).toContainEqual(expect.objectContaining({ id, kindText: '修改待审' }))
     const detail = await request('GET', `/activities/detail?id=${id}`, { session: authority })
     expect(detail.body.data).toMatchObject({ current: { place: live.place, name: live.name }, proposed: { place: '新地点99号', name: live.name } })
+    // Codes by name, pictures as a list, the text cleaned: what the reviewer reads.
+    await t.db.updateTable('activity').set({ content: '<p onclick="steal()">介绍<script>x()</script></p>' }).where('id', '=', id).execute()
+    const shown = (await request('GET', `/activities/detail?id=${id}`, { session: authority })).body.data.current as Record<string, unknown>
+    expect(shown).toMatchObject({ signType: '活动编码和定位签到（电子围栏）', openType: '仅限活动报名人员', images: ['/upload/seed/a.jpg', '/upload/seed/b.jpg'], content: '<p>介绍</p>' })
+    expect(String(shown.areaID)).toContain('甲一街道')
+    expect(shown.serviceType).not.toMatch(/^\d+$/)
     expect((await decide('/activities/decide', { id, approve: true })).body.data).toMatchObject({ kind: 'revision', applied: true })
     expect(await t.db.selectFrom('activity').select('place').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ place: '新地点99号' })
     // Nothing waits any more: the command sees the activity as decided.

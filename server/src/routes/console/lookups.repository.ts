@@ -76,7 +76,7 @@ export function activitySearchQuery(db: Db, search: string) {
   let query = db
     .selectFrom('activity')
     .innerJoin('organization', 'organization.id', 'activity.organizationID')
-    .select(['activity.id', 'activity.name', 'organization.name as organizationName', 'activity.startTime', 'activity.endTime', 'activity.peopleCount', 'activity.reviewStatus'])
+    .select(['activity.id', 'activity.name', 'organization.name as organizationName', 'activity.startTime', 'activity.endTime', 'activity.signStartTime', 'activity.signEndTime', 'activity.peopleCount', 'activity.reviewStatus'])
   if (search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), search))
   return query.orderBy('activity.id', 'desc')
 }

@@ -50,7 +50,7 @@ export function waitingActivityQuery(db: Db) {
     .selectFrom('activity')
     .innerJoin('organization', 'organization.id', 'activity.organizationID')
     .leftJoin('activity_revision', 'activity_revision.activityID', 'activity.id')
-    .select(['activity.id', 'activity.name', 'organization.name as organizationName', 'activity.startTime', 'activity.endTime', 'activity.reviewStatus', 'activity.addTime'])
+    .select(['activity.id', 'activity.name', 'organization.name as organizationName', 'activity.startTime', 'activity.endTime', 'activity.signStartTime', 'activity.signEndTime', 'activity.reviewStatus', 'activity.addTime'])
     .select((eb) => eb.case().when('activity_revision.activityID', 'is not', null).then(1).else(0).end().as('hasRevision'))
     .where((eb) => eb.or([eb('activity.reviewStatus', '=', Review.waiting), eb('activity_revision.activityID', 'is not', null)]))
     .orderBy('activity.id', 'desc')

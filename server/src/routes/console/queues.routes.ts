@@ -22,6 +22,9 @@ import { reviewMessages } from '../message/leave.service'
 import { messagesByIds } from '../message/leave.repository'
 import { allFeedback, replyToFeedback } from '../message/feedback.service'
 import { operatorOf } from './access'
+import { sanitizeArticleHtml } from '../../domain/html'
+import { OPEN_TO_ALL, OPEN_TO_ORGANIZATION, OPEN_TO_SIGNED_UP, SIGN_BY_CODE, SIGN_BY_QR } from '../../domain/checkin'
+import { areaNamePath } from '../sys/shared.repository'
 import { recordAction } from './operator.service'
 import { auditName, inWords, reviewName, targetText } from './auditWords'
 import {
@@ -43,6 +46,31 @@ const REVIEWED_FIELDS = [
   'peopleCount', 'signType', 'openType', 'signStartMinute', 'signEndMinute', 'point', 'contactPerson', 'contactPhone', 'fileName', 'images', 'content',
 ] as const
 
+const SIGN_TYPE_NAMES: Record<number, string> = { [SIGN_BY_CODE]: '活动编码和定位签到（电子围栏）', [SIGN_BY_QR]: '扫码签到' }
+const OPEN_TYPE_NAMES: Record<number, string> = { [OPEN_TO_SIGNED_UP]: '仅限活动报名人员', [OPEN_TO_ORGANIZATION]: '报名人员或本组织内人员', [OPEN_TO_ALL]: '无限制均可签到' }
+
+/**
+ * An activity's fields as the reviewer reads them: service type, area, check-in method and who
+ * may check in by name, the cover and pictures as addresses, the text cleaned for showing.
+ */
+async function activityShown(db: RouteDeps['db']) {
+  const typeNames = await serviceTypeNamer(db)
+  return async (record: Record<string, unknown>) => {
+    const code = (key: string) => Number(record[key])
+    const pictures = String(record.images ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '')
+    return {
+      ...record,
+      serviceType: typeNames(String(record.serviceType ?? '')) || String(record.serviceType ?? ''),
+      areaID: (await areaNamePath(db, record.areaID === null || record.areaID === undefined ? null : code('areaID'))).join(' / '),
+      signType: SIGN_TYPE_NAMES[code('signType')] ?? String(record.signType),
+      openType: OPEN_TYPE_NAMES[code('openType')] ?? String(record.openType),
+      fileName: String(record.fileName ?? ''),
+      images: pictures,
+      content: sanitizeArticleHtml(String(record.content ?? '')),
+    }
+  }
+}
+
 function remarkOf(text: string | undefined): string {
   const remark = (text ?? '').trim()
   if ([...remark].length > 200) throw new DomainError('原因最多200个字')
@@ -62,9 +90,10 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     const activity = await activityForReview(db, id)
     if (activity === undefined) throw new DomainError('活动不存在')
     const changes = await waitingRevision(db, id)
-    const current = Object.fromEntries(REVIEWED_FIELDS.map((f) => [f, activity[f]]))
+    const current = Object.fromEntries(REVIEWED_FIELDS.map((f) => [f, activity[f]])) as Record<(typeof REVIEWED_FIELDS)[number], unknown>
     const proposed = changes === null ? null : { ...current, ...Object.fromEntries(Object.entries(changes).filter(([k]) => (REVIEWED_FIELDS as readonly string[]).includes(k))) }
-    return ok({ id, reviewStatus: activity.reviewStatus, current, proposed })
+    const shown = await activityShown(db)
+    return ok({ id, reviewStatus: activity.reviewStatus, current: await shown(current), proposed: proposed === null ? null : await shown(proposed) })
   })
 
   app.post('/activities/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
