@@ -2,7 +2,7 @@
 // day's range finds that day's entries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addActivity, addMember } from '../../test/builders'
-import { operatorSession, type OperatorSession } from '../../test/console'
+import { consoleCalls, operatorSession, type OperatorSession } from '../../test/console'
 import { createTestApp, type TestApp } from '../../test/helpers'
 
 let t: TestApp
@@ -16,15 +16,7 @@ afterAll(() => t.close())
 
 const NOW = '2024-05-01 08:00:00'
 
-async function call(method: 'GET' | 'POST', url: string, body?: unknown) {
-  const res = await t.app.inject({
-    method,
-    url: `/admin/api${url}`,
-    headers: { 'content-type': 'application/json', cookie: session.cookie, 'x-csrf-token': session.csrf },
-    payload: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
-  })
-  return res.json<{ rowChanges: number; message: string; data: { list: Array<Record<string, string>> } }>()
-}
+const call = (method: 'GET' | 'POST', url: string, body?: unknown) => consoleCalls(t, session)<{ list: Array<Record<string, string>> }>(method, url, body)
 
 const latest = async (action: string) => (await call('GET', `/audit?action=${action}&pageSize=1`)).data.list[0]
 const parsed = (json: string) => (json === '' ? null : (JSON.parse(json) as Record<string, unknown>))

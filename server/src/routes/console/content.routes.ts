@@ -12,7 +12,7 @@ import { pageWindow, paginate } from '../../db/paging'
 import { storePicture, TOO_LARGE } from '../upload/upload.service'
 import { allColumns, findArticle, publishedCounts } from '../news/publishing.repository'
 import { publishArticleBody, unpublishArticle } from '../news/publishing.service'
-import { setPolicy } from '../insurance/policy.service'
+import { parseCoverOption, setPolicy } from '../insurance/policy.service'
 import { sendNotice } from '../message/notice.service'
 import { operatorOf } from './access'
 import { recordAction } from './operator.service'
@@ -109,6 +109,16 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
     },
   )
 
+  // The policy a change starts from, so the operator sees what stays.
+  app.get('/policies', { config: { access: 'authority' }, schema: { querystring: Type.Object({ phone: Text(LIMITS.token) }) } }, async (request) => {
+    const member = await memberByPhone(db, request.query.phone.trim())
+    const policy = await findWarranty(db, member.id)
+    return ok({
+      name: member.name,
+      policy: policy === undefined ? null : { number: policy.number, insurer: policy.insurer, hotline: policy.hotline, term: policy.term, scope: policy.scope, cover: coverText(policy.cover) },
+    })
+  })
+
   app.post(
     '/policies',
     {
@@ -126,10 +136,17 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
       },
     },
     async (request) => {
-      const { phone, ...fields } = request.body
+      const { phone, ...given } = request.body
+      // Blank fields keep what the policy has; a new policy needs what policy:set asks for.
+      const fields = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined && v.trim() !== '').map(([k, v]) => [k, v!.trim()]))
+      if (fields.cover !== undefined && parseCoverOption(fields.cover).length === 0) throw new DomainError('请填写保障项目，如 意外身故=20万元')
       const said = await db.transaction().execute(async (trx) => {
         const member = await memberByPhone(trx, phone.trim())
         const was = await findWarranty(trx, member.id)
+        if (was === undefined) {
+          const missing = POLICY_REQUIRED.find(([key]) => fields[key] === undefined)
+          if (missing !== undefined) throw new DomainError(`该会员尚无保单，请填写${missing[1]}`)
+        }
         const done = await setPolicy(trx, phone.trim(), fields)
         const now = await findWarranty(trx, member.id)
         await recordAction(trx, operatorOf(request), 'policy.set', targetText('member', member.id, member.name), was === undefined ? null : policyWords(was), now === undefined ? null : policyWords(now))
@@ -140,13 +157,24 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
   )
 }
 
+/** What a new policy needs, as policy:set asks for it. */
+const POLICY_REQUIRED = [
+  ['number', '保单号'],
+  ['insurer', '保险公司'],
+  ['hotline', '服务电话'],
+  ['cover', '保障项目'],
+] as const
+
 /** A policy as the audit log shows it: its fields by the console's names, its cover as a list. */
 function policyWords(p: { title: string; number: string; insurer: string; hotline: string; term: string; scope: string; insuredName: string; cover: string }) {
-  let cover = p.cover
+  return inWords({ title: p.title, number: p.number, insurer: p.insurer, hotline: p.hotline, term: p.term, scope: p.scope, insuredName: p.insuredName, cover: coverText(p.cover) })
+}
+
+/** The stored cover list as the form takes it: "意外身故=20万元；意外医疗=2万元". */
+function coverText(stored: string): string {
   try {
-    cover = (JSON.parse(p.cover) as Array<{ title: string; val: string }>).map((c) => `${c.title}=${c.val}`).join('；')
+    return (JSON.parse(stored) as Array<{ title: string; val: string }>).map((c) => `${c.title}=${c.val}`).join('；')
   } catch {
-    // kept as stored
+    return stored
   }
-  return inWords({ title: p.title, number: p.number, insurer: p.insurer, hotline: p.hotline, term: p.term, scope: p.scope, insuredName: p.insuredName, cover })
 }
