@@ -5,7 +5,7 @@ import { approveMember } from '../../cli/accounts'
 import { runReview } from '../../cli/organizations'
 import { reviewOrganization } from '../organization/organization.service'
 import { reviewActivity } from '../../cli/management'
-import { replyFeedback } from '../../cli/messages'
+import { messageLines, replyFeedback } from '../../cli/messages'
 import { reviewProject } from '../competition/competition.service'
 import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
 import { addActivity, addCheckIn, addMember, addOrganization, addSignUp } from '../../test/builders'
@@ -211,6 +211,40 @@ describe('registrations', () => {
   it('the audit log cannot be changed or emptied, even by a query', async () => {
     await expect(t.db.updateTable('operator_audit').set({ action: 'nothing' }).execute()).rejects.toThrow(/append-only/)
     await expect(t.db.deleteFrom('operator_audit').execute()).rejects.toThrow(/append-only/)
+  })
+})
+
+describe('what the queues show', () => {
+  it('an organization application with its logo, area, institution, masked ID number, e-mail and introduction as text', async () => {
+    const id = await addOrganization(t.db, {
+      status: 0,
+      name: '待审展示组织',
+      image: '/upload/seed/org-1.png',
+      certificateNo: '110105199001017011',
+      email: 'team@example.cn',
+      content: '<p>夜间<b>巡逻</b></p>',
+    })
+    const list = (await request('GET', '/organizations?status=0&pageSize=100', { session: authority })).body.data.list as unknown as Array<Record<string, unknown>>
+    const row = list.find((r) => r.id === id)
+    expect(row).toMatchObject({ image: '/upload/seed/org-1.png', certificateNo: '1101**********7011', email: 'team@example.cn', content: '夜间巡逻' })
+    expect(String(row?.areaName)).toContain('甲一街道')
+    expect(row?.institutionName).toEqual(expect.any(String))
+  })
+
+  it.each([
+    [0, '捐赠'],
+    [1, '求助'],
+  ])('a donation of type %s says %s', async (donateType, kindText) => {
+    const { id } = await t.db.insertInto('donation').values({ memberID: null, donateType, name: '王五', phone: '13900003333', content: '物资', status: 0, addTime: '2024-05-01 08:00:00' }).returning('id').executeTakeFirstOrThrow()
+    const list = (await request('GET', '/donations?status=0&pageSize=100', { session: authority })).body.data.list as unknown as Array<Record<string, unknown>>
+    expect(list.find((r) => r.id === id)).toMatchObject({ kindText })
+  })
+
+  it('message:list lists the waiting messages with their ids, and another state when asked', async () => {
+    const author = await addMember(t.db, { name: '留言者甲' })
+    const { id } = await t.db.insertInto('member_message').values({ memberID: author.id, activityID: null, organizationID: 1, content: '路口\n需要照明', status: 0, addTime: '2024-05-01 08:00:00' }).returning('id').executeTakeFirstOrThrow()
+    expect((await messageLines(t.db)).find((l) => l.startsWith(`#${id} `))).toMatch(/待审核 by 留言者甲 on \S+ — 路口 需要照明$/)
+    expect((await messageLines(t.db, 1)).some((l) => l.startsWith(`#${id} `))).toBe(false)
   })
 })
 

@@ -63,9 +63,16 @@ export function activityForReview(db: Db, id: number) {
 export function organizationApplicationQuery(db: Db, status: number) {
   return db
     .selectFrom('organization')
-    .select(['id', 'name', 'creditCode', 'serviceType', 'contactPerson', 'phone', 'address', 'content', 'status', 'reviewRemark', 'addTime', 'reviewTime'])
-    .where('status', '=', status)
-    .orderBy('id', 'desc')
+    .leftJoin('institution', 'institution.id', 'organization.institutionID')
+    .leftJoin('department', 'department.id', 'organization.departmentID')
+    .select([
+      'organization.id', 'organization.name', 'organization.image', 'organization.creditCode', 'organization.serviceType', 'organization.areaID',
+      'institution.name as institutionName', 'department.name as departmentName', 'organization.contactPerson', 'organization.phone',
+      'organization.certificateNo', 'organization.email', 'organization.content', 'organization.status', 'organization.reviewRemark',
+      'organization.addTime', 'organization.reviewTime',
+    ])
+    .where('organization.status', '=', status)
+    .orderBy('organization.id', 'desc')
 }
 
 export function leaveMessageQuery(db: Db, status: number) {

@@ -23,6 +23,8 @@ import { messagesByIds } from '../message/leave.repository'
 import { allFeedback, replyToFeedback } from '../message/feedback.service'
 import { operatorOf } from './access'
 import { sanitizeArticleHtml } from '../../domain/html'
+import { htmlToText } from '../../domain/richText'
+import { maskIdNumber } from './mask'
 import { OPEN_TO_ALL, OPEN_TO_ORGANIZATION, OPEN_TO_SIGNED_UP, SIGN_BY_CODE, SIGN_BY_QR } from '../../domain/checkin'
 import { areaNamePath } from '../sys/shared.repository'
 import { recordAction } from './operator.service'
@@ -131,8 +133,18 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
       paginate(organizationApplicationQuery(db, status(request.query)), pageWindow(request.query, 20)),
       serviceTypeNamer(db),
     ])
-    // The reviewer reads the service types by name, as the directory shows them.
-    return ok({ ...page, list: page.list.map((row) => ({ ...row, serviceType: typeNames(row.serviceType) })) })
+    // The reviewer reads the service types and the area by name, as the directory shows them, the
+    // introduction as text, and the applicant's ID number masked like the members'.
+    const list = await Promise.all(
+      page.list.map(async (row) => ({
+        ...row,
+        serviceType: typeNames(row.serviceType),
+        areaName: (await areaNamePath(db, row.areaID)).join(' / '),
+        content: htmlToText(row.content),
+        certificateNo: row.certificateNo === '' ? '' : maskIdNumber(row.certificateNo),
+      })),
+    )
+    return ok({ ...page, list })
   })
 
   app.post('/organizations/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
@@ -192,7 +204,10 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
   })
 
   app.get('/donations', { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) =>
-    ok(await paginate(donationQuery(db, status(request.query)), pageWindow(request.query, 20))),
+    ok(await paginate(donationQuery(db, status(request.query)), pageWindow(request.query, 20)).then((page) => ({
+      ...page,
+      list: page.list.map((d) => ({ ...d, kindText: d.donateType === 0 ? '捐赠' : '求助' })),
+    }))),
   )
 
   app.post('/donations/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
