@@ -110,6 +110,12 @@ describe('access', () => {
     for (const key of keys) expect(Number.isInteger(data[key])).toBe(true)
   })
 
+  it('an editor picks the organization of a notice by name, and sees nothing else of it', async () => {
+    const id = await addOrganization(t.db, { name: '通知对象组织' })
+    const res = await request('GET', `/notices/organizations?search=${encodeURIComponent('通知对象')}`, { session: editor })
+    expect(res.body.data).toEqual([{ id, name: '通知对象组织' }])
+  })
+
   it('a console session is a guest on the app endpoints, and its cookie is only for /admin', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/Api/Member/GetMemberInfo', headers: { cookie: authority.cookie } })
     expect(res.json()).toMatchObject({ rowChanges: 0, message: '请先登录' })

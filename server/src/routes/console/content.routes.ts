@@ -17,6 +17,7 @@ import { sendNotice } from '../message/notice.service'
 import { operatorOf } from './access'
 import { recordAction } from './operator.service'
 import { inWords, targetText } from './auditWords'
+import { organizationSearchQuery } from './lookups.repository'
 import { memberByPhone } from '../member/accounts.service'
 import { findWarranty } from '../insurance/insurance.repository'
 import { articleQuery } from './queues.repository'
@@ -94,6 +95,12 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
     }
     const path = await storePicture(db, config.dataDir, bytes, new Date(), { memberID: null, clientAddress: request.ip })
     return ok({ path }, '上传成功')
+  })
+
+  // Organizations picked by name for a notice (editors send notices too).
+  app.get('/notices/organizations', { config: { access: 'content' }, schema: { querystring: Type.Object({ search: OptionalText(LIMITS.search) }) } }, async (request) => {
+    const rows = await organizationSearchQuery(db, request.query.search?.trim() ?? '').limit(20).execute()
+    return ok(rows.map((o) => ({ id: o.id, name: o.name })))
   })
 
   app.post(
