@@ -1,16 +1,12 @@
 // The operator's account commands, called as functions and through their argument parsing.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { addMembership } from '../test/builders'
-import { createTestApp, type TestApp } from '../test/helpers'
+import { fileTestApp } from '../test/helpers'
 import { makeManager } from '../routes/member/accounts.service'
 import { accountCommands, approveMember, rejectMember } from './accounts'
 import { DomainError } from '../domain/errors'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 const NOW = new Date(Date.UTC(2024, 4, 1, 1, 30, 0))
 

@@ -2,8 +2,8 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../test/helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fileTestApp } from '../test/helpers'
 import { servicesFixture } from '../test/services.fixture'
 import { decideProjectReview, reviewProject } from '../routes/competition/competition.service'
 import { reviewDonation } from '../routes/donate/donate.service'
@@ -11,13 +11,11 @@ import { parseCoverOption, setPolicy } from '../routes/insurance/policy.service'
 import { unpublishArticle } from '../routes/news/publishing.service'
 import { listColumns, publishArticle } from './content'
 
-let t: TestApp
+const t = fileTestApp({ data: servicesFixture })
 let dir: string
 beforeAll(async () => {
-  t = await createTestApp({ data: servicesFixture })
   dir = mkdtempSync(path.join(os.tmpdir(), 'cxsw-cli-'))
 })
-afterAll(() => t.close())
 
 const file = (name: string, text: string | Buffer) => {
   const at = path.join(dir, name)

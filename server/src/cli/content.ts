@@ -84,6 +84,26 @@ function printOr(lines: string[], none: string): void {
   console.log(lines.length === 0 ? none : lines.join('\n'))
 }
 
+/** A review command: without arguments it lists what waits for review, else it decides on one. */
+function reviewCommand(
+  name: string,
+  what: string,
+  pending: (db: Kysely<Database>) => Promise<string[]>,
+  none: string,
+  idName: string,
+  review: (db: Kysely<Database>, id: number, verdict: 'approve' | 'reject') => Promise<string>,
+): Command {
+  return {
+    usage: `${name} [<id> approve|reject]`,
+    summary: `without arguments list ${what} waiting for review; else decide on one`,
+    async run(db, args) {
+      const [id, verdict] = positional(args)
+      if (id === undefined) return printOr(await pending(db), none)
+      console.log(await review(db, wholeNumber(idName, id), verdict as 'approve'))
+    },
+  }
+}
+
 export function contentCommands(dataDir: () => string): Record<string, Command> {
   return {
     'article:publish': {
@@ -127,23 +147,7 @@ export function contentCommands(dataDir: () => string): Record<string, Command> 
         console.log(await setPolicy(db, positional(args)[0] ?? '', options))
       },
     },
-    'project:review': {
-      usage: 'project:review [<id> approve|reject]',
-      summary: 'without arguments list competition projects waiting for review; else decide on one',
-      async run(db, args) {
-        const [id, verdict] = positional(args)
-        if (id === undefined) return printOr(await pendingProjects(db), 'No project waits for review.')
-        console.log(await reviewProject(db, wholeNumber('the project id', id), verdict as 'approve'))
-      },
-    },
-    'donation:review': {
-      usage: 'donation:review [<id> approve|reject]',
-      summary: 'without arguments list donation offers and requests waiting for review; else decide on one',
-      async run(db, args) {
-        const [id, verdict] = positional(args)
-        if (id === undefined) return printOr(await pendingDonations(db), 'No offer or request waits for review.')
-        console.log(await reviewDonation(db, wholeNumber('the offer or request id', id), verdict as 'approve'))
-      },
-    },
+    'project:review': reviewCommand('project:review', 'competition projects', pendingProjects, 'No project waits for review.', 'the project id', reviewProject),
+    'donation:review': reviewCommand('donation:review', 'donation offers and requests', pendingDonations, 'No offer or request waits for review.', 'the offer or request id', reviewDonation),
   }
 }

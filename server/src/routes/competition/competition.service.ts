@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
-import { within } from '../../domain/text'
-import { Audit, AUDIT_TEXT, auditDecision, DECIDE } from '../../domain/statuses'
+import { filled, within } from '../../domain/text'
+import { Audit, auditChange, reviewed } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
@@ -105,8 +105,7 @@ export async function declareParticipation(
 ): Promise<string> {
   const forms = participationForms(input.participationType)
   const content = input.content.trim()
-  if (content === '') throw new DomainError('请输入备注')
-  within(content, 200, '备注')
+  filled(content, '请输入备注', 200, '备注')
   await approvedProject(db, input.serviceCompetitionID)
   const added = await recordParticipation(db, memberID, input.serviceCompetitionID, forms, content, formatDateTime(now))
   if (added === 0) throw new DomainError('您已参与该项目')
@@ -178,10 +177,7 @@ export async function enterProject(
  * project before and after.
  */
 export async function decideProjectReview(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', from: number = Audit.pending, now = new Date()) {
-  const status = auditDecision(verdict)
-  if (status === undefined) throw new DomainError(DECIDE)
-  const project = await findProject(db, id)
-  if (project === undefined) throw new DomainError('竞赛项目不存在')
+  const { row: project, status } = reviewed(await findProject(db, id), '竞赛项目不存在', verdict)
   expectAt([project], from)
   if (project.status !== status) await moveFrom(db, 'service_project', [id], from, { status, auditTime: formatDateTime(now) })
   return { before: project, after: { ...project, status } }
@@ -190,5 +186,5 @@ export async function decideProjectReview(db: Kysely<Database>, id: number, verd
 /** project:review: the decision on a project waiting for review; says what was done. */
 export async function reviewProject(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
   const { before, after } = await decideProjectReview(db, id, verdict, Audit.pending, now)
-  return `Project ${id} "${before.title}" is now ${AUDIT_TEXT[after.status]} (was ${AUDIT_TEXT[before.status] ?? before.status}).`
+  return `Project ${id} "${before.title}" is ${auditChange(after.status, before.status)}.`
 }

@@ -1,8 +1,7 @@
 // The audit log holds what each action changed, before and after, in the console's words, and a
 // day's range finds that day's entries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addActivity, addMember } from '../../test/builders'
-import { consoleCalls, operatorSession, type OperatorSession } from '../../test/console'
+import { addActivity, addMember, consoleCalls, operatorSession, type OperatorSession } from '../../test/builders'
 import { createTestApp, type TestApp } from '../../test/helpers'
 
 let t: TestApp

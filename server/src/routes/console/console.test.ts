@@ -1,6 +1,6 @@
 // The console's access rules as one table, its login (one-time password, lock, TOTP), and the
 // registration queue's decision against the command's service.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { approveMember } from '../../cli/accounts'
 import { runReview } from '../../cli/organizations'
 import { reviewOrganization } from '../organization/organization.service'
@@ -11,11 +11,11 @@ import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
 import { addActivity, addCheckIn, addMember, addOrganization, addSignUp } from '../../test/builders'
 import { csvField } from './lookups.routes'
 import { totpCode, totpStep } from '../../domain/totp'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 import { hasPdftotext, pdfText } from '../../test/pdfText'
 import { addOperator, enableTotp } from './operator.service'
 
-let t: TestApp
+const t = fileTestApp()
 
 interface Session {
   cookie: string
@@ -53,12 +53,10 @@ let editor: Session
 let fresh: Session
 
 beforeAll(async () => {
-  t = await createTestApp()
   authority = await operator('chief', 'authority')
   editor = await operator('writer', 'editor')
   fresh = await operator('newcomer', 'authority', false)
 })
-afterAll(() => t.close())
 
 async function pending(phone: string, certificateNo: string) {
   const { id } = await t.db

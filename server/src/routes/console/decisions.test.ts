@@ -9,8 +9,7 @@ import { reviewActivity } from '../../cli/management'
 import { reviewMessage } from '../../cli/messages'
 import { runReview } from '../../cli/organizations'
 import { issueToken } from '../../auth/token.service'
-import { addActivity, addMember, addMembership, addOrganization, addSignUp } from '../../test/builders'
-import { operatorSession, type OperatorSession } from '../../test/console'
+import { addActivity, addMember, addMembership, addOrganization, addSignUp, operatorSession, type OperatorSession } from '../../test/builders'
 import { createTestApp, type TestApp } from '../../test/helpers'
 
 let t: TestApp

@@ -1,8 +1,7 @@
 // The console's 保险保单: a new policy needs what policy:set asks for, the refusal names the field,
 // and the current policy is shown before a change.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addMember } from '../../test/builders'
-import { consoleCalls, operatorSession, type OperatorSession } from '../../test/console'
+import { addMember, consoleCalls, operatorSession, type OperatorSession } from '../../test/builders'
 import { createTestApp, type TestApp } from '../../test/helpers'
 
 let t: TestApp

@@ -9,7 +9,7 @@ import { ok } from '../../http/envelope'
 import { LIMITS, OptionalText, Text } from '../../http/bounds'
 import { IntLike, PageFields, toInt } from '../../http/wire'
 import { DomainError } from '../../domain/errors'
-import { pageWindow, paginate } from '../../db/paging'
+import { pageWindow, paginate, type PageWindow } from '../../db/paging'
 import { OPERATOR } from '../../domain/reach'
 import { Audit } from '../../domain/statuses'
 import { decideProjectReview } from '../competition/competition.service'
@@ -189,36 +189,48 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     return ok(null, '已处理')
   })
 
-  app.get('/projects', { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) =>
-    ok(await paginate(projectQuery(db, status(request.query)), pageWindow(request.query, 20))),
-  )
+  // Competition projects and donation offers and requests: a list by status and a decision each.
+  // Projects and donations: listed by status, decided on the status the operator saw, and logged
+  // in the console's words.
+  const reviewQueues = [
+    {
+      name: 'project',
+      path: '/projects',
+      list: (s: number, page: PageWindow) => paginate(projectQuery(db, s), page),
+      decide: async (trx: Parameters<typeof decideProjectReview>[0], id: number, verdict: 'approve' | 'reject', from: number) => {
+        const { before, after } = await decideProjectReview(trx, id, verdict, from)
+        const words = (p: typeof before) => inWords({ title: p.title, status: auditName(p.status) })
+        return { target: targetText('project', id, before.title), before: words(before), after: words(after) }
+      },
+    },
+    {
+      name: 'donation',
+      path: '/donations',
+      list: async (s: number, page: PageWindow) => {
+        const found = await paginate(donationQuery(db, s), page)
+        return { ...found, list: found.list.map((d) => ({ ...d, kindText: d.donateType === 0 ? '捐赠' : '求助' })) }
+      },
+      decide: async (trx: Parameters<typeof decideDonationReview>[0], id: number, verdict: 'approve' | 'reject', from: number) => {
+        const { before, after } = await decideDonationReview(trx, id, verdict, from)
+        const words = (d: typeof before) => ({ 类型: d.donateType === 0 ? '捐赠' : '求助', ...inWords({ content: d.content, status: auditName(d.status) }) })
+        return { target: targetText('donation', id, before.name), before: words(before), after: words(after) }
+      },
+    },
+  ] as const
+  for (const queue of reviewQueues) {
+    app.get(queue.path, { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) =>
+      ok(await queue.list(status(request.query), pageWindow(request.query, 20))),
+    )
 
-  app.post('/projects/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
-    const id = toInt(request.body.id)
-    await db.transaction().execute(async (trx) => {
-      const said = await decideProjectReview(trx, id, request.body.approve ? 'approve' : 'reject', expectedStatus(request.body.fromStatus))
-      const words = (p: typeof said.before) => inWords({ title: p.title, status: auditName(p.status) })
-      await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', targetText('project', id, said.before.title), words(said.before), words(said.after))
+    app.post(`${queue.path}/decide`, { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
+      const id = toInt(request.body.id)
+      await db.transaction().execute(async (trx) => {
+        const said = await queue.decide(trx, id, request.body.approve ? 'approve' : 'reject', expectedStatus(request.body.fromStatus))
+        await recordAction(trx, operatorOf(request), `${queue.name}.${request.body.approve ? 'approve' : 'reject'}`, said.target, said.before, said.after)
+      })
+      return ok(null, '已处理')
     })
-    return ok(null, '已处理')
-  })
-
-  app.get('/donations', { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) =>
-    ok(await paginate(donationQuery(db, status(request.query)), pageWindow(request.query, 20)).then((page) => ({
-      ...page,
-      list: page.list.map((d) => ({ ...d, kindText: d.donateType === 0 ? '捐赠' : '求助' })),
-    }))),
-  )
-
-  app.post('/donations/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
-    const id = toInt(request.body.id)
-    await db.transaction().execute(async (trx) => {
-      const said = await decideDonationReview(trx, id, request.body.approve ? 'approve' : 'reject', expectedStatus(request.body.fromStatus))
-      const words = (d: typeof said.before) => ({ 类型: d.donateType === 0 ? '捐赠' : '求助', ...inWords({ content: d.content, status: auditName(d.status) }) })
-      await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', targetText('donation', id, said.before.name), words(said.before), words(said.after))
-    })
-    return ok(null, '已处理')
-  })
+  }
 
   app.get('/feedback', { config: { access: 'authority' }, schema: { querystring: Type.Object({ ...PageFields, all: Type.Optional(IntLike) }) } }, async (request) =>
     ok(await allFeedback(db, request.query.all === undefined || toInt(request.query.all) !== 1, pageWindow(request.query, 20))),

@@ -3,7 +3,7 @@ import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { COLUMNS } from '../../domain/content'
 import { within } from '../../domain/text'
-import { Audit, AUDIT_TEXT, auditDecision, DECIDE } from '../../domain/statuses'
+import { Audit, auditChange, reviewed } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
@@ -98,10 +98,7 @@ export async function addDonation(db: Kysely<Database>, memberID: number, input:
  * unless the operator saw another): refused when it has left it. Returns it before and after.
  */
 export async function decideDonationReview(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', from: number = Audit.pending, now = new Date()) {
-  const status = auditDecision(verdict)
-  if (status === undefined) throw new DomainError(DECIDE)
-  const donation = await findDonation(db, id)
-  if (donation === undefined) throw new DomainError('捐赠或求助信息不存在')
+  const { row: donation, status } = reviewed(await findDonation(db, id), '捐赠或求助信息不存在', verdict)
   expectAt([donation], from)
   if (donation.status !== status) await moveFrom(db, 'donation', [id], from, { status, auditTime: formatDateTime(now) })
   return { before: donation, after: { ...donation, status } }
@@ -110,5 +107,5 @@ export async function decideDonationReview(db: Kysely<Database>, id: number, ver
 /** donation:review: the decision on one waiting for review; says what was done. */
 export async function reviewDonation(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
   const { before, after } = await decideDonationReview(db, id, verdict, Audit.pending, now)
-  return `${before.donateType === 0 ? 'Offer' : 'Request'} ${id} of ${before.name} is now ${AUDIT_TEXT[after.status]} (was ${AUDIT_TEXT[before.status] ?? before.status}).`
+  return `${before.donateType === 0 ? 'Offer' : 'Request'} ${id} of ${before.name} is ${auditChange(after.status, before.status)}.`
 }

@@ -1,19 +1,15 @@
 // Notifications: made once by the events that concern a member, listed by kind, read once the
 // first page of their kind has been shown.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { approveMember, rejectMember } from '../../cli/accounts'
 import { feedbackLines, replyFeedback } from '../../cli/messages'
 import { sendNotice } from './notice.service'
 import { addMinutes, formatDateTime } from '../../domain/time'
 import { type MemberOptions, PLACE, addActivity, addMember, addMembership, addSignedInMember, unreadOf } from '../../test/builders'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 import { checkInByCode, closeOverdueCheckIns } from '../sign/sign.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 const member = (options: MemberOptions = {}) => addSignedInMember(t, options)
 type Member = Awaited<ReturnType<typeof member>>

@@ -1,8 +1,9 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import type { Insertable } from 'kysely'
 import type { Database, OrganizationTable } from '../../db/schema'
-import { paginate, type PageWindow } from '../../db/paging'
-import { areasWithin, containsText, hasRow } from '../../db/sql'
+import { membershipsWithOrganization } from '../../db/joins'
+import { paginate, paginateLatest, type PageWindow } from '../../db/paging'
+import { areasWithin, auditListFilter, containsText, hasRow } from '../../db/sql'
 import { Audit, Review } from '../../domain/statuses'
 
 /** An organization the platform approved (an audit); only these are shown to the public. */
@@ -29,6 +30,18 @@ export const serviceMinutesOf = (eb: OrgRef) =>
     .whereRef('activity.organizationID', '=', 'organization.id')
     .where('activity_sign.status', '=', CHECKED_OUT)
 
+/** What the directory shows of an organization: its logo, name, types, area and figures. */
+const directoryColumns = (eb: ExpressionBuilder<Database, 'organization' | 'area'>) =>
+  [
+    'organization.id',
+    'organization.image',
+    'organization.name',
+    'organization.serviceType',
+    'area.name as area',
+    peopleCountOf(eb).as('peopleCount'),
+    serviceMinutesOf(eb).as('serviceMinutes'),
+  ] as const
+
 export interface DirectoryFilter {
   search: string
   /** Areas whose organizations (in the area or any area below it) are wanted; empty: all. */
@@ -42,15 +55,7 @@ export function pageApprovedOrganizations(db: Kysely<Database>, filter: Director
   let query = db
     .selectFrom('organization')
     .leftJoin('area', 'area.id', 'organization.areaID')
-    .select((eb) => [
-      'organization.id',
-      'organization.image',
-      'organization.name',
-      'organization.serviceType',
-      'area.name as area',
-      peopleCountOf(eb).as('peopleCount'),
-      serviceMinutesOf(eb).as('serviceMinutes'),
-    ])
+    .select(directoryColumns)
     .where('organization.status', '=', ORGANIZATION_APPROVED)
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('organization.name'), filter.search))
   if (filter.areaIDs.length > 0) {
@@ -74,17 +79,7 @@ export function findApprovedOrganization(db: Kysely<Database>, id: number) {
     .selectFrom('organization')
     .leftJoin('area', 'area.id', 'organization.areaID')
     .leftJoin('institution', 'institution.id', 'organization.institutionID')
-    .select((eb) => [
-      'organization.id',
-      'organization.image',
-      'organization.name',
-      'organization.serviceType',
-      'organization.content',
-      'area.name as area',
-      'institution.name as institutionName',
-      peopleCountOf(eb).as('peopleCount'),
-      serviceMinutesOf(eb).as('serviceMinutes'),
-    ])
+    .select((eb) => [...directoryColumns(eb), 'organization.content', 'institution.name as institutionName'])
     .where('organization.id', '=', id)
     .where('organization.status', '=', ORGANIZATION_APPROVED)
     .executeTakeFirst()
@@ -146,9 +141,7 @@ export interface MembershipFilter {
 
 /** The member's applications to approved organizations, the latest first. */
 export function pageMemberOrganizations(db: Kysely<Database>, memberID: number, filter: MembershipFilter, page: PageWindow) {
-  let query = db
-    .selectFrom('member_organization')
-    .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
+  const query = membershipsWithOrganization(db)
     .leftJoin('area', 'area.id', 'organization.areaID')
     .select([
       'member_organization.id',
@@ -161,15 +154,11 @@ export function pageMemberOrganizations(db: Kysely<Database>, memberID: number, 
     ])
     .where('member_organization.memberID', '=', memberID)
     .where('organization.status', '=', ORGANIZATION_APPROVED)
-  if (filter.status !== null) query = query.where('member_organization.status', '=', filter.status)
-  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('organization.name'), filter.search))
-  return paginate(query.orderBy('member_organization.addTime', 'desc').orderBy('member_organization.id', 'desc'), page)
+  return paginateLatest(auditListFilter(query, 'member_organization.status', ['organization.name'], filter), 'member_organization', page)
 }
 
 export function findMembership(db: Kysely<Database>, id: number) {
-  return db
-    .selectFrom('member_organization')
-    .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
+  return membershipsWithOrganization(db)
     .select([
       'member_organization.id',
       'member_organization.memberID',

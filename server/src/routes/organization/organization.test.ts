@@ -1,18 +1,14 @@
 // Organizations as volunteers and guests see them: what the directory lists and how it counts,
 // the detail's place and figures, joining and leaving, the member's own list, the application
 // for a new organization with its review, the global search and the ranking boards.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth/token.service'
 import { runReview } from '../../cli/organizations'
 import { addActivity, addCheckIn, addMember, addMembership, addOrganization, addUpload, unreadOf } from '../../test/builders'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 import { rankingList } from '../discovery/discovery.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 interface Row {
   id: number

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import { signUpsWithActivity, signsWithActivity } from '../../db/joins'
 import { hasRow } from '../../db/sql'
-import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
+import { serviceType } from '../sys/shared.repository'
 import { SIGN_ABNORMAL, SIGN_BY_CODE, SIGN_COMPLETED, SIGN_OPEN } from '../../domain/checkin'
 import { Audit, Review } from '../../domain/statuses'
 
@@ -46,9 +47,7 @@ export async function isApprovedMemberOf(db: Kysely<Database>, memberID: number,
 
 /** The member's open check-ins with what is needed to tell whether they are overdue. */
 export function openSigns(db: Kysely<Database>, memberID: number) {
-  return db
-    .selectFrom('activity_sign')
-    .innerJoin('activity', 'activity.id', 'activity_sign.activityID')
+  return signsWithActivity(db)
     .select([
       'activity_sign.id',
       'activity_sign.activityID',
@@ -121,14 +120,8 @@ export async function completeSign(
 }
 
 /** `type` of the activity's service type (1: it awards points), null when the type is unknown. */
-export async function serviceTypeKind(db: Kysely<Database>, serviceType: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('dictionary_item')
-    .select('type')
-    .where('dictionaryID', '=', SERVICE_TYPE_DICTIONARY)
-    .where('id', '=', serviceType)
-    .executeTakeFirst()
-  return row?.type ?? null
+export async function serviceTypeKind(db: Kysely<Database>, id: number): Promise<number | null> {
+  return (await serviceType(db, id))?.type ?? null
 }
 
 export async function insertPoints(
@@ -140,9 +133,7 @@ export async function insertPoints(
 
 /** Published check-in-by-code activities the member is approved for, with their areas. */
 export function approvedSignUpFences(db: Kysely<Database>, memberID: number) {
-  return db
-    .selectFrom('activity_record')
-    .innerJoin('activity', 'activity.id', 'activity_record.activityID')
+  return signUpsWithActivity(db)
     .select([
       'activity.id',
       'activity.name',
