@@ -160,7 +160,8 @@ describe('the console journey', () => {
       await desk.locator('.screen-title', { hasText: '注册审核' }).waitFor();
       const waiting = desk.locator('.el-table__row').first();
       await waiting.waitFor({ timeout: 10_000 });
-      const name = (await waiting.locator('td').first().innerText()).trim();
+      // The first cell holds the row's check box, the second the name.
+      const name = (await waiting.locator('td').nth(1).innerText()).trim();
       await deputy.goto(`${server().baseUrl}/admin/#/registrations`);
       const theirs = deputy.locator('.el-table__row', { hasText: name });
       await theirs.waitFor({ timeout: 10_000 });
@@ -220,6 +221,23 @@ describe('the console journey', () => {
     } finally {
       await colleagueContext.close();
     }
+  });
+
+  step('the waiting messages are rejected together, with one reason', async () => {
+    await desk.locator('.el-menu-item', { hasText: '留言审核' }).click();
+    await desk.locator('.screen-title', { hasText: '留言审核' }).waitFor();
+    const rows = desk.locator('.el-table__body .el-table__row');
+    await rows.first().waitFor({ timeout: 10_000 });
+    const count = await rows.count();
+    await desk.locator('.el-table__header .el-checkbox').click();
+    await expect.poll(() => desk.locator('[data-role="bulk"]').innerText()).toContain(`已选 ${count} 条`);
+    await screenshot(desk, 'console-05d-bulk');
+    await desk.locator('[data-role="bulk"]').getByRole('button', { name: '批量驳回' }).click();
+    const dialog = desk.locator('.el-dialog', { hasText: `驳回：选中的${count}条` });
+    await dialog.locator('textarea').fill('与活动无关');
+    await dialog.getByRole('button', { name: '确认驳回' }).click();
+    await desk.getByText(`已驳回${count}条`).waitFor({ timeout: 10_000 });
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(0);
   });
 
   step('an editor publishes an article with a cover and a picture in its body', async () => {
