@@ -238,6 +238,14 @@ describe('the console journey', () => {
     await dialog.getByRole('button', { name: '确认驳回' }).click();
     await desk.getByText(`已驳回${count}条`).waitFor({ timeout: 10_000 });
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(0);
+    // The tab is kept in the address: a reload shows the same rows.
+    await desk.locator('.el-radio-button', { hasText: '未通过' }).click();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(count);
+    expect(desk.url()).toContain('#/messages?status=2');
+    await desk.reload();
+    await desk.locator('.screen-title', { hasText: '留言审核' }).waitFor();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(count);
+    expect(await desk.locator('.el-radio-button.is-active').innerText()).toBe('未通过');
   });
 
   step('an editor publishes an article with a cover and a picture in its body', async () => {
