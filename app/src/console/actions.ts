@@ -17,6 +17,7 @@ export const ACTION_TEXT: Record<string, string> = {
   'feedback.reply': '回复反馈',
   'article.publish': '发布文章',
   'article.unpublish': '下架文章',
+  'article.republish': '重新发布文章',
   'notice.send': '发送通知',
   'policy.set': '设置保单',
   'member.reveal': '查看完整信息',

@@ -359,6 +359,19 @@ describe('content', () => {
     const audit = await request('GET', '/audit?operator=writer', { session: authority })
     expect((audit.body.data.list as unknown as Array<{ action: string }>).map((a) => a.action)).toEqual(['article.unpublish', 'article.publish', 'operator.password'])
   })
+
+  it('a withdrawn article is published again, once', async () => {
+    const res = await request('POST', '/articles/publish', { session: editor, body: { column: COLUMN, title: '再次发布的文章', content: '<p>正文</p>' } })
+    const id = Number(res.body.data.id)
+    const status = async () => (await t.db.selectFrom('news').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
+    expect((await request('POST', '/articles/republish', { session: editor, body: { id } })).body).toMatchObject({ rowChanges: 0, message: '该文章已发布' })
+    expect((await request('POST', '/articles/unpublish', { session: editor, body: { id } })).body.rowChanges).toBe(1)
+    expect((await request('POST', '/articles/republish', { session: editor, body: { id } })).body).toMatchObject({ rowChanges: 1, message: '已重新发布' })
+    expect(await status()).toBe(1)
+    expect((await request('POST', '/articles/republish', { session: editor, body: { id: 999999 } })).body.message).toBe('文章不存在')
+    const entry = ((await request('GET', '/audit?action=article.republish', { session: authority })).body.data.list as unknown as Array<Record<string, string>>)[0]
+    expect(entry).toMatchObject({ operatorName: 'writer', target: `文章 ${id} 再次发布的文章`, before: '{"状态":"已下架"}', after: '{"状态":"已发布"}' })
+  })
 })
 
 describe('look-ups', () => {

@@ -11,7 +11,7 @@ import { RequestFormatError } from '../../http/errors'
 import { pageWindow, paginate } from '../../db/paging'
 import { storePicture, TOO_LARGE } from '../upload/upload.service'
 import { allColumns, findArticle, publishedCounts } from '../news/publishing.repository'
-import { publishArticleBody, unpublishArticle } from '../news/publishing.service'
+import { publishArticleBody, republishArticle, unpublishArticle } from '../news/publishing.service'
 import { parseCoverOption, setPolicy } from '../insurance/policy.service'
 import { sendNotice } from '../message/notice.service'
 import { operatorOf } from './access'
@@ -79,6 +79,15 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
       await recordAction(trx, operatorOf(request), 'article.unpublish', targetText('article', id, before.title), inWords({ status: before.status === 1 ? '已发布' : '已下架' }), inWords({ status: '已下架' }))
     })
     return ok(null, '已下架')
+  })
+
+  app.post('/articles/republish', { config: { access: 'content' }, schema: { body: Type.Object({ id: IntLike }) } }, async (request) => {
+    const id = toInt(request.body.id)
+    await db.transaction().execute(async (trx) => {
+      const { title } = await republishArticle(trx, id)
+      await recordAction(trx, operatorOf(request), 'article.republish', targetText('article', id, title), inWords({ status: '已下架' }), inWords({ status: '已发布' }))
+    })
+    return ok(null, '已重新发布')
   })
 
   app.post('/upload', { config: { access: 'content' } }, async (request) => {
