@@ -80,6 +80,15 @@ export async function registerStatic(app: FastifyInstance, config: Config, store
       reply.header('Cache-Control', inAssets ? `public, max-age=${ONE_YEAR_SECONDS}, immutable` : 'no-cache')
     },
   })
+  // The console's page and its relative asset paths live under /admin/: without the slash the
+  // browser would resolve them against / and show a blank page.
+  app.get('/admin', (request, reply) => {
+    const at = request.url.indexOf('?')
+    const search = at === -1 ? '' : request.url.slice(at)
+    if (!request.url.slice(0, at === -1 ? undefined : at).endsWith('/')) return reply.redirect(`/admin/${search}`, 301)
+    // "/admin/" reaches this route too (trailing slashes are ignored in routing): the console's page.
+    return hasBuild ? reply.sendFile('admin/index.html') : reply.callNotFound()
+  })
   if (!hasBuild) {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NO_BUILD_PAGE))
   }

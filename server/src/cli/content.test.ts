@@ -5,7 +5,7 @@ import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { fileTestApp, storedBytes } from '../test/helpers'
 import { servicesFixture } from '../test/services.fixture'
-import { reviewProject } from '../routes/competition/competition.service'
+import { decideProjectReview, reviewProject } from '../routes/competition/competition.service'
 import { reviewDonation } from '../routes/donate/donate.service'
 import { parseCoverOption, setPolicy } from '../routes/insurance/policy.service'
 import { unpublishArticle } from '../routes/news/publishing.service'
@@ -89,7 +89,10 @@ describe('project:review and donation:review', () => {
     const before = await listed()
     expect(await reviewProject(t.db, pending.id, 'approve')).toBe(`Project ${pending.id} "待审项目" is now approved (was pending).`)
     expect(await listed()).toBe(before + 1)
-    await reviewProject(t.db, pending.id, 'reject')
+    // The command decides what waits: a decided project is refused, and the console's decision
+    // made on the approved project withdraws it.
+    await expect(reviewProject(t.db, pending.id, 'reject')).rejects.toThrow('该申请已被处理（已通过），请刷新')
+    await decideProjectReview(t.db, pending.id, 'reject', 1)
     expect(await listed()).toBe(before)
     await expect(reviewProject(t.db, pending.id, 'maybe' as 'approve')).rejects.toThrow('请用 approve（通过）或 reject（不通过）作出决定')
   })

@@ -573,6 +573,8 @@ export interface OperatorTable {
   failureTimes: Defaulted<string>
   lockedUntil: Defaulted<string | null>
   addTime: string
+  /** 1 once the authority has disabled the account: no login, no session. */
+  disabled: Defaulted<number>
 }
 
 export interface OperatorSessionTable {

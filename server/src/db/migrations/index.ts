@@ -22,6 +22,7 @@ import { activityNoticesMigration } from './0015-activity-notices'
 import { nameFailuresMigration } from './0014-name-failures'
 import { organizationFiguresMigration } from './0014-organization-figures'
 import { sharedStateMigration } from './0016-shared-state'
+import { operatorDisabledMigration } from './0018-operator-disabled'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -44,6 +45,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0014-name-failures': nameFailuresMigration(engine),
     '0014-organization-figures': organizationFiguresMigration(engine),
     '0016-shared-state': sharedStateMigration(engine),
+    '0018-operator-disabled': operatorDisabledMigration(engine),
   }
 }
 
