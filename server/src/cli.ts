@@ -8,12 +8,12 @@ import { contentCommands } from './cli/content'
 import { managementCommands } from './cli/management'
 import { messageCommands } from './cli/messages'
 import { organizationCommands } from './cli/organizations'
-import { listMembers } from './cli/operator.repository'
 import { operatorCommands } from './cli/operators'
 import { updateCommands } from './cli/update'
 import { ConfigError, loadConfig } from './config'
 import { openMigratedDatabase } from './db/database'
 import { AUDIT_TEXT } from './domain/statuses'
+import { listMembers } from './routes/member/accounts.repository'
 
 const commands: Record<string, Command> = {
   'member:list': {

@@ -1,15 +1,12 @@
 // The operator's account commands, called as functions and through their argument parsing.
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { addMembership } from '../test/builders'
-import { createTestApp, type TestApp } from '../test/helpers'
-import { accountCommands, approveMember, makeManager, rejectMember } from './accounts'
-import { CommandError } from './command'
+import { fileTestApp } from '../test/helpers'
+import { makeManager } from '../routes/member/accounts.service'
+import { accountCommands, approveMember, rejectMember } from './accounts'
+import { DomainError } from '../domain/errors'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 const NOW = new Date(Date.UTC(2024, 4, 1, 1, 30, 0))
 
@@ -32,7 +29,7 @@ describe('member:approve', () => {
   })
 
   it('refuses a phone without member', async () => {
-    await expect(approveMember(t.db, '13800005999')).rejects.toThrow(new CommandError('No member has the phone number 13800005999.'))
+    await expect(approveMember(t.db, '13800005999')).rejects.toThrow(new DomainError('没有手机号为13800005999的会员'))
   })
 })
 
@@ -61,7 +58,7 @@ describe('member:make-manager', () => {
     await pendingMember('13800005004', '110105199001015041')
     const { id } = await row('13800005004')
     await addMembership(t.db, 2, id)
-    await expect(makeManager(t.db, '13800005004', 2)).rejects.toThrow('approve the registration first')
+    await expect(makeManager(t.db, '13800005004', 2)).rejects.toThrow('该会员的注册尚未通过审核，不能设为管理员')
 
     await approveMember(t.db, '13800005004')
     expect(await makeManager(t.db, '13800005004', 2, NOW)).toBe('待审04 (13800005004) now manages 乙区义警队 (2).')
@@ -81,9 +78,9 @@ describe('member:make-manager', () => {
   })
 
   it.each([
-    ['an unknown organization', '13900000001', 99, 'There is no organization 99.'],
-    ['no organization', '13900000001', Number.NaN, '--org <id>'],
-    ['an unknown phone', '13800005998', 1, 'No member has the phone number 13800005998.'],
+    ['an unknown organization', '13900000001', 99, '组织不存在'],
+    ['no organization', '13900000001', Number.NaN, '请选择组织'],
+    ['an unknown phone', '13800005998', 1, '没有手机号为13800005998的会员'],
   ])('refuses %s', async (_case, phone, org, message) => {
     await expect(makeManager(t.db, phone, org)).rejects.toThrow(message)
   })

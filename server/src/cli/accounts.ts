@@ -4,18 +4,9 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { Audit } from '../domain/statuses'
-import { formatDateTime } from '../domain/time'
+import { makeManager, memberByPhone } from '../routes/member/accounts.service'
 import { decideRegistration } from '../routes/member/registration.service'
 import { CommandError, option, positional, type Command } from './command'
-import { grantManagement, memberByPhone as findMember, organizationById } from './operator.repository'
-
-/** The member with this phone; refused when there is none. */
-export async function memberByPhone(db: Kysely<Database>, phone: string) {
-  if (phone === '') throw new CommandError('Give the phone number of the member.')
-  const member = await findMember(db, phone)
-  if (member === undefined) throw new CommandError(`No member has the phone number ${phone}.`)
-  return member
-}
 
 /** Approves a registration; the volunteer's days count from now. Returns what was done. */
 export async function approveMember(db: Kysely<Database>, phone: string, now = new Date()): Promise<string> {
@@ -33,17 +24,6 @@ export async function rejectMember(db: Kysely<Database>, phone: string, remark: 
   if (member.status === Audit.rejected && member.auditRemark === reason) return `${member.name} (${phone}) is already rejected for this reason.`
   await decideRegistration(db, member.id, false, reason, now)
   return `Rejected ${member.name} (${phone}): ${reason}`
-}
-
-/** Gives an approved member the management flag and makes them a manager of the organization. */
-export async function makeManager(db: Kysely<Database>, phone: string, organizationId: number, now = new Date()): Promise<string> {
-  if (!Number.isInteger(organizationId) || organizationId <= 0) throw new CommandError('Give the organization: --org <id>.')
-  const member = await memberByPhone(db, phone)
-  if (member.status !== Audit.approved) throw new CommandError(`${member.name} (${phone}) is not approved; approve the registration first.`)
-  const organization = await organizationById(db, organizationId)
-  if (organization === undefined) throw new CommandError(`There is no organization ${organizationId}.`)
-  await grantManagement(db, member.id, organizationId, formatDateTime(now))
-  return `${member.name} (${phone}) now manages ${organization.name} (${organizationId}).`
 }
 
 export const accountCommands: Record<string, Command> = {
@@ -66,7 +46,8 @@ export const accountCommands: Record<string, Command> = {
     summary: 'give an approved member the management flag for an organization',
     async run(db, args) {
       const org = option(args, 'org') ?? ''
-      console.log(await makeManager(db, positional(args)[0] ?? '', /^\d+$/.test(org) ? Number(org) : NaN))
+      if (!/^\d+$/.test(org)) throw new CommandError('Give the organization: --org <id>.')
+      console.log(await makeManager(db, positional(args)[0] ?? '', Number(org)))
     },
   },
 }

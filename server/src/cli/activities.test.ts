@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { verifyQr } from '../domain/qr'
 import { issueToken } from '../auth/token.service'
 import { addActivity, addMember, addSignUp, unreadOf } from '../test/builders'
-import { createTestApp, TEST_SECRET, type TestApp } from '../test/helpers'
+import { fileTestApp, TEST_SECRET } from '../test/helpers'
 import { activityCodes, approveSignUp } from './activities'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 describe('signup:approve', () => {
   const approvedNotice = (name: string) => ({ type: 1, title: '活动报名已通过', content: `您报名的活动“${name}”已通过审核，请按时参加。` })
@@ -55,7 +51,7 @@ describe('signup:approve', () => {
   })
 
   it.each([
-    ['an unknown phone', async () => ['13000000000', (await addActivity(t.db)).id] as const, 'No member has the phone number 13000000000.'],
+    ['an unknown phone', async () => ['13000000000', (await addActivity(t.db)).id] as const, '没有手机号为13000000000的会员'],
     ['no sign-up', async () => [(await addMember(t.db)).phone, (await addActivity(t.db)).id] as const, 'has not signed up for activity'],
   ])('refuses %s', async (_case, make, message) => {
     const [phone, id] = await make()

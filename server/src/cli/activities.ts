@@ -7,12 +7,11 @@ import type { Database } from '../db/schema'
 import { SIGN_BY_QR } from '../domain/checkin'
 import { OPERATOR } from '../domain/reach'
 import { Audit, AUDIT_TEXT, Review } from '../domain/statuses'
-import { signUpOf } from '../routes/activity/activity.repository'
+import { activityCheckInMeans, signUpOf } from '../routes/activity/activity.repository'
 import { signUpsByIds } from '../routes/sys/record/record.repository'
 import { auditSignUps } from '../routes/sys/record/record.service'
-import { memberByPhone } from './accounts'
+import { memberByPhone } from '../routes/member/accounts.service'
 import { CommandError, idArgument, type Command } from './command'
-import { activityCheckInMeans } from './operator.repository'
 
 const activityId = (text: string | undefined) => idArgument(text, 'Give the activity by its id, a whole number.')
 

@@ -1,9 +1,8 @@
 // What every operator command shares: its shape, its refusal, and reading its arguments.
 // Commands are thin, like routes: they read arguments, call the services the routes call, and
-// print what was done.
+// print what was done. A service's refusal (DomainError) is printed as the console shows it.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { DomainError } from '../http/errors'
 
 export interface Command {
   usage: string
@@ -11,7 +10,7 @@ export interface Command {
   run(db: Kysely<Database>, args: string[]): Promise<void>
 }
 
-/** A refusal of an operator command; the command line prints its message. */
+/** A refusal of an operator command's arguments; the command line prints its message. */
 export class CommandError extends Error {
   constructor(message: string) {
     super(message)
@@ -40,14 +39,4 @@ export function positional(args: string[]): string[] {
     else out.push(args[i])
   }
   return out
-}
-
-/** Domain refusals (unknown record, blank reply) read as command errors. */
-export async function asCommand<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work()
-  } catch (err) {
-    if (err instanceof DomainError) throw new CommandError(err.message)
-    throw err
-  }
 }

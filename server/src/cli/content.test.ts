@@ -2,18 +2,20 @@
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../test/helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fileTestApp } from '../test/helpers'
 import { servicesFixture } from '../test/services.fixture'
-import { listColumns, parseCoverOption, publishArticle, reviewDonation, reviewProject, setPolicy, unpublishArticle } from './content'
+import { reviewProject } from '../routes/competition/competition.service'
+import { reviewDonation } from '../routes/donate/donate.service'
+import { parseCoverOption, setPolicy } from '../routes/insurance/policy.service'
+import { unpublishArticle } from '../routes/news/publishing.service'
+import { listColumns, publishArticle } from './content'
 
-let t: TestApp
+const t = fileTestApp({ data: servicesFixture })
 let dir: string
 beforeAll(async () => {
-  t = await createTestApp({ data: servicesFixture })
   dir = mkdtempSync(path.join(os.tmpdir(), 'cxsw-cli-'))
 })
-afterAll(() => t.close())
 
 const file = (name: string, text: string | Buffer) => {
   const at = path.join(dir, name)
@@ -37,10 +39,10 @@ describe('article:publish', () => {
   })
 
   it.each([
-    ['an unknown column', { column: 999 }, 'There is no column 999; column:list shows them.'],
-    ['an empty title', { title: ' ' }, 'Give the title: --title <text>.'],
+    ['an unknown column', { column: 999 }, '栏目不存在，请重新选择栏目'],
+    ['an empty title', { title: ' ' }, '请填写标题'],
     ['a missing body file', { body: '/nonexistent/x.html' }, 'Cannot read the body file /nonexistent/x.html.'],
-    ['a body that is only a script', { body: 'script' }, 'The body has no text once cleaned.'],
+    ['a body that is only a script', { body: 'script' }, '请填写正文'],
     ['a cover that is no picture', { cover: 'notpng' }, 'The cover is refused: 只能上传PNG、JPEG、WebP或GIF图片'],
   ])('refuses %s', async (_case, change, message) => {
     const paths: Record<string, string> = { script: file('s.html', '<script>alert(1)</script>'), notpng: file('n.png', 'text') }
@@ -59,7 +61,7 @@ describe('article:unpublish and column:list', () => {
     expect(await unpublishArticle(t.db, 203)).toBe('Article 203 "签到指南" is already withdrawn.')
     expect(await listColumns(t.db)).toContain('    38  服务指南  (0 published)')
     expect((await t.post('Api/Home/NewsDetail', { id: 203 })).body.rowChanges).toBe(0)
-    await expect(unpublishArticle(t.db, 99999)).rejects.toThrow('There is no article 99999.')
+    await expect(unpublishArticle(t.db, 99999)).rejects.toThrow('文章不存在')
   })
 })
 
@@ -76,7 +78,7 @@ describe('policy:set', () => {
     expect(await setPolicy(t.db, '13900000002', { hotline: '400-2' })).toBe('Updated the policy of 李晨 (13900000002).')
     const res = await t.post('Api/Member/GetMemberWarranty', {}, { membertoken: await t.tokenOf('13900000002') })
     expect(res.body.data).toMatchObject({ 保单编号: 'N-2', 承保公司: '保险公司', 咨询电话: '400-2', 被保险人: '李晨', 保障内容: [{ title: '意外医疗', val: '1万元' }] })
-    await expect(setPolicy(t.db, '13000000000', {})).rejects.toThrow('No member has the phone number 13000000000.')
+    await expect(setPolicy(t.db, '13000000000', {})).rejects.toThrow('没有手机号为13000000000的会员')
   })
 })
 
@@ -89,7 +91,7 @@ describe('project:review and donation:review', () => {
     expect(await listed()).toBe(before + 1)
     await reviewProject(t.db, pending.id, 'reject')
     expect(await listed()).toBe(before)
-    await expect(reviewProject(t.db, pending.id, 'maybe' as 'approve')).rejects.toThrow('Decide with approve or reject.')
+    await expect(reviewProject(t.db, pending.id, 'maybe' as 'approve')).rejects.toThrow('请用 approve（通过）或 reject（不通过）作出决定')
   })
 
   it('an approved offer is listed with its phone masked', async () => {

@@ -2,6 +2,7 @@
 // or edit, through the review service. The functions are exported for tests.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { DomainError } from '../domain/errors'
 import { REVIEW_TEXT } from '../domain/statuses'
 import { reviewActivity as review } from '../routes/sys/activity/review.service'
 import { CommandError, idArgument, type Command } from './command'
@@ -9,7 +10,7 @@ import { CommandError, idArgument, type Command } from './command'
 /** Approves or rejects the publication of an activity, or its waiting edit; returns what was done. */
 export async function reviewActivity(db: Kysely<Database>, id: number, decision: 'approve' | 'reject', now = new Date()): Promise<string> {
   const outcome = await review(db, id, decision === 'approve', now)
-  if (outcome === undefined) throw new CommandError(`There is no activity ${id}.`)
+  if (outcome === undefined) throw new DomainError('活动不存在')
   const text = (status: number) => REVIEW_TEXT[status] ?? String(status)
   switch (outcome.kind) {
     case 'revision':

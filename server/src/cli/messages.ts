@@ -4,20 +4,16 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { pageWindow } from '../db/paging'
 import { OPERATOR } from '../domain/reach'
-import { ACTIVITY_NOTIFICATION, SYSTEM_NOTIFICATION } from '../domain/notify'
-import { sendNotices } from '../routes/sys/notification.repository'
 import { allFeedback, replyToFeedback } from '../routes/message/feedback.service'
 import { reviewMessages } from '../routes/message/leave.service'
-import { asCommand, CommandError, idArgument, option, positional, type Command } from './command'
-import { noticeRecipients, organizationById } from './operator.repository'
+import { sendNotice } from '../routes/message/notice.service'
+import { CommandError, idArgument, option, positional, type Command } from './command'
 import { Feedback } from '../domain/statuses'
-
-export const NOTICE_MAX_LENGTH = 500
 
 const wholeNumber = (text: string | undefined, what: string) => idArgument(text, `Give ${what} by its id, a whole number.`)
 
 export async function reviewMessage(db: Kysely<Database>, id: number, decision: 'approve' | 'reject', remark = '', now = new Date()): Promise<string> {
-  const changed = await asCommand(() => reviewMessages(db, OPERATOR, { ids: [id], approve: decision === 'approve', remark: remark.trim() }, now))
+  const changed = await reviewMessages(db, OPERATOR, { ids: [id], approve: decision === 'approve', remark: remark.trim() }, now)
   const state = decision === 'approve' ? 'approved' : 'rejected'
   return changed.length === 0 ? `Message ${id} is already ${state}.` : `Message ${id} is now ${state}; its author has been notified.`
 }
@@ -33,23 +29,8 @@ export async function feedbackLines(db: Kysely<Database>, all: boolean): Promise
 }
 
 export async function replyFeedback(db: Kysely<Database>, id: number, text: string, now = new Date()): Promise<string> {
-  const feedback = await asCommand(() => replyToFeedback(db, id, text, now))
+  const feedback = await replyToFeedback(db, id, text, now)
   return `Replied to feedback ${id} "${feedback.title}"; its author has been notified.`
-}
-
-/** Sends a notification to every member, or to the approved members of one organization. */
-export async function sendNotice(db: Kysely<Database>, type: number, text: string, organizationId: number | null, now = new Date()): Promise<string> {
-  if (type !== SYSTEM_NOTIFICATION && type !== ACTIVITY_NOTIFICATION) throw new CommandError('Give the kind: --type 0 (system) or --type 1 (activity).')
-  const content = text.trim()
-  if (content === '') throw new CommandError('Give the text of the notification.')
-  if ([...content].length > NOTICE_MAX_LENGTH) throw new CommandError(`The text may have at most ${NOTICE_MAX_LENGTH} characters.`)
-  if (organizationId !== null && (await organizationById(db, organizationId)) === undefined) {
-    throw new CommandError(`There is no organization ${organizationId}.`)
-  }
-  const members = await noticeRecipients(db, organizationId)
-  const title = type === SYSTEM_NOTIFICATION ? '系统通知' : '活动通知'
-  await db.transaction().execute((trx) => sendNotices(trx, members.map((m) => ({ memberID: m.id, type, title, content })), now))
-  return `Sent to ${members.length} member${members.length === 1 ? '' : 's'}.`
 }
 
 export const messageCommands: Record<string, Command> = {
@@ -86,7 +67,8 @@ export const messageCommands: Record<string, Command> = {
       const orgText = option(args, 'org')
       const type = typeText === '0' ? 0 : typeText === '1' ? 1 : NaN
       const org = orgText === undefined ? null : wholeNumber(orgText, 'the organization')
-      console.log(await sendNotice(db, type, positional(args).join(' '), org))
+      const sent = await sendNotice(db, type, positional(args).join(' '), org)
+      console.log(`Sent to ${sent} member${sent === 1 ? '' : 's'}.`)
     },
   },
 }

@@ -1,6 +1,6 @@
 // Operator commands for the console's accounts: adding an operator (who gets a one-time password
 // to change at the first login), turning on TOTP codes, and listing the operators.
-import { asCommand, CommandError, option, positional, type Command } from './command'
+import { CommandError, option, positional, type Command } from './command'
 import { addOperator, enableTotp } from '../routes/console/operator.service'
 import { listOperators } from '../routes/console/console.repository'
 import { totpUri } from '../domain/totp'
@@ -14,7 +14,7 @@ export const operatorCommands: Record<string, Command> = {
       const role = option(args, 'role') ?? ''
       if (username === '') throw new CommandError('Give the username: operator:add <username> --role authority|editor')
       if (role !== 'authority' && role !== 'editor') throw new CommandError('Give the role: --role authority|editor')
-      const { password } = await asCommand(() => addOperator(db, username, role))
+      const { password } = await addOperator(db, username, role)
       console.log(`Added ${role} "${username}". One-time password (shown once; to be changed at the first login):`)
       console.log(password)
     },
@@ -24,7 +24,7 @@ export const operatorCommands: Record<string, Command> = {
     summary: "turn on TOTP codes for an operator's login; prints the secret for an authenticator app",
     async run(db, args) {
       const username = positional(args)[0] ?? ''
-      const secret = await asCommand(() => enableTotp(db, username))
+      const secret = await enableTotp(db, username)
       console.log(`TOTP is on for "${username}". Enter this secret in an authenticator app (or open the address):`)
       console.log(secret)
       console.log(totpUri('晨星守望', username, secret))

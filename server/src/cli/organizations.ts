@@ -3,10 +3,9 @@
 // notification and the directory follow from one rule.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { DomainError } from '../http/errors'
+import { listOrganizations } from '../routes/organization/organization.repository'
 import { reviewOrganization, type ReviewDecision } from '../routes/organization/organization.service'
 import { idArgument, type Command } from './command'
-import { listOrganizations } from './operator.repository'
 import { Audit } from '../domain/statuses'
 
 const STATUS_TEXT: Record<number, string> = { 0: 'waiting for review', 1: 'approved', 2: 'rejected' }
@@ -34,16 +33,11 @@ export function parseReviewArgs(args: string[]): ReviewArgs {
 
 /** Runs the review and says what was done. */
 export async function runReview(db: Kysely<Database>, args: ReviewArgs, now = new Date()): Promise<string> {
-  try {
-    const outcome = await reviewOrganization(db, args.id, args.decision, args.remark, now)
-    const label = `Organization ${args.id} "${outcome.name}"`
-    if (outcome.was === outcome.status) return `${label} is already ${STATUS_TEXT[outcome.status]}.`
-    const shown = outcome.status === Audit.approved ? ' It now appears in the directory.' : ' It does not appear in the directory.'
-    return `${label} is now ${STATUS_TEXT[outcome.status]} (was ${STATUS_TEXT[outcome.was] ?? outcome.was}).${shown}`
-  } catch (err) {
-    if (err instanceof DomainError) throw new Error(`There is no organization ${args.id}.`)
-    throw err
-  }
+  const outcome = await reviewOrganization(db, args.id, args.decision, args.remark, now)
+  const label = `Organization ${args.id} "${outcome.name}"`
+  if (outcome.was === outcome.status) return `${label} is already ${STATUS_TEXT[outcome.status]}.`
+  const shown = outcome.status === Audit.approved ? ' It now appears in the directory.' : ' It does not appear in the directory.'
+  return `${label} is now ${STATUS_TEXT[outcome.status]} (was ${STATUS_TEXT[outcome.was] ?? outcome.was}).${shown}`
 }
 
 /** The organizations, those waiting for review first, as lines to print. */

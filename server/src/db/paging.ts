@@ -1,6 +1,6 @@
 // The one paging helper: every list answers { list, total } for a page of `pageSize` rows,
 // pages counted from 1.
-import type { SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import { toInt } from '../http/wire'
 
 export interface Page<T> {
@@ -45,6 +45,11 @@ export async function paginate<DB, TB extends keyof DB, O>(
   return { list, total: Number((counted as { total?: number | string | bigint } | undefined)?.total ?? 0) }
 }
 
+/** A page of `query` with the rows of `table` latest first: by addTime, then by id. */
+export function paginateLatest<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, table: TB & string, page: PageWindow): Promise<Page<O>> {
+  return paginate(query.orderBy(sql.ref(`${table}.addTime`), 'desc').orderBy(sql.ref(`${table}.id`), 'desc'), page)
+}
+
 /** Reads `limit` rows of one part of a list from `offset` on. */
 export type PartRows<T> = (limit: number, offset: number) => Promise<T[]>
 
@@ -70,4 +75,9 @@ export async function paginateParts<T>(counts: () => Promise<number[]>, parts: P
     skip = 0
   }
   return { list, total: sizes.reduce((a, b) => a + b, 0) }
+}
+
+/** The page with each of its rows turned into what the answer shows. */
+export function mapPage<T, U>(page: Page<T>, row: (item: T) => U): Page<U> {
+  return { total: page.total, list: page.list.map(row) }
 }

@@ -1,4 +1,4 @@
-import { sql, type Expression, type Kysely, type SqlBool } from 'kysely'
+import { sql, type Expression, type Kysely, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { Database } from './schema'
 
 /** `column` contains `text` literally (LIKE with % and _ escaped), on SQLite and PostgreSQL. */
@@ -19,4 +19,30 @@ export function areasWithin(db: Kysely<Database>, ids: number[]) {
     )
     .selectFrom('below')
     .select('below.id')
+}
+
+/** The columns of a table that a look-up may match on, with their values. */
+export type RowMatch<T extends keyof Database> = { [C in keyof Database[T]]?: string | number }
+
+/** True when `table` has a row whose columns equal every value of `match` (at least one). */
+export async function hasRow<T extends keyof Database & string>(db: Kysely<Database>, table: T, match: RowMatch<T>): Promise<boolean> {
+  const equal = Object.entries(match).map(([column, value]) => sql`${sql.ref(column)} = ${value}`)
+  const found = await sql<{ found: number }>`select 1 as found from ${sql.table(table)} where ${sql.join(equal, sql` and `)} limit 1`.execute(db)
+  return found.rows.length > 0
+}
+
+/** An audit list narrowed to one status (null: all) and to the rows one of whose names contains the search. */
+export function auditListFilter<DB, TB extends keyof DB, O>(
+  query: SelectQueryBuilder<DB, TB, O>,
+  statusColumn: string,
+  nameColumns: string[],
+  filter: { status: number | null; search: string },
+): SelectQueryBuilder<DB, TB, O> {
+  let narrowed = query
+  if (filter.status !== null) narrowed = narrowed.where(sql<SqlBool>`${sql.ref(statusColumn)} = ${filter.status}`)
+  if (filter.search !== '') {
+    const matches = nameColumns.map((column) => containsText(sql.ref<string>(column), filter.search))
+    narrowed = narrowed.where(sql<SqlBool>`(${sql.join(matches, sql` or `)})`)
+  }
+  return narrowed
 }

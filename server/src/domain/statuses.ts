@@ -24,3 +24,13 @@ export const PLACE_HOLDING: AuditStatus[] = [Audit.pending, Audit.approved]
 /** The words operators read for each status. */
 export const AUDIT_TEXT: Record<number, string> = { [Audit.pending]: 'pending', [Audit.approved]: 'approved', [Audit.rejected]: 'rejected' }
 export const REVIEW_TEXT: Record<number, string> = { [Review.waiting]: 'waiting for review', [Review.published]: 'approved', [Review.rejected]: 'rejected' }
+
+/** The refusal of any other word than "approve" or "reject". */
+export const DECIDE = '请用 approve（通过）或 reject（不通过）作出决定'
+
+/** The audit status an operator's "approve" or "reject" decides; undefined for any other word. */
+export function auditDecision(verdict: string | undefined): AuditStatus | undefined {
+  if (verdict === 'approve') return Audit.approved
+  if (verdict === 'reject') return Audit.rejected
+  return undefined
+}

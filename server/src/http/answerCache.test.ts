@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { issueToken } from '../auth/token.service'
 import { addMember, addUpload } from '../test/builders'
 import { createTestApp, type TestApp } from '../test/helpers'
-import { validActivity } from '../routes/sys/testkit'
+import { validActivity } from '../test/activityForm'
 import { canonicalBody, tablesOf } from './answerCache'
 
 const ABOUT = 'Api/Home/GetAbout'

@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { resolveToken, type AuthMember } from '../auth/token.service'
 import { refuse } from './envelope'
-import { DomainError } from './errors'
+import { DomainError } from '../domain/errors'
 import { isApiPath } from './paths'
 
 declare module 'fastify' {

@@ -1,17 +1,15 @@
 // Input that once reached the database unbounded: long search texts (too complex a LIKE pattern),
 // long id lists (too many SQL variables), U+0000 (PostgreSQL refuses it in text) and numbers
 // beyond 32 bits. Each is bad input: a 400 envelope on every engine.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { operatorSession } from '../test/console'
-import { createTestApp, type TestApp } from '../test/helpers'
+import { fileTestApp } from '../test/helpers'
 
-let t: TestApp
+const t = fileTestApp()
 let manager: Record<string, string>
 beforeAll(async () => {
-  t = await createTestApp()
   manager = { MemberToken: await t.tokenOf('13900000002') }
 })
-afterAll(() => t.close())
 
 const manyIds = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
 

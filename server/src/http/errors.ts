@@ -7,8 +7,6 @@ import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from
 import { DomainError } from '../domain/errors'
 import { refuse } from './envelope'
 
-export { DomainError }
-
 /** A request the server cannot read; `detail` completes "请求格式错误：". */
 export class RequestFormatError extends Error {
   readonly statusCode = 400

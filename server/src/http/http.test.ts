@@ -1,15 +1,11 @@
 // The plumbing every endpoint shares: path matching, body reading, the envelope of failures and
 // the MemberToken header.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { issueToken, revokeTokens } from '../auth/token.service'
 import { addDays } from '../domain/time'
-import { createTestApp, type TestApp } from '../test/helpers'
+import { fileTestApp } from '../test/helpers'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 describe('paths', () => {
   it.each([

@@ -7,6 +7,7 @@ import path from 'node:path'
 import type { FastifyInstance, InjectOptions } from 'fastify'
 import type { Kysely, KyselyPlugin } from 'kysely'
 import pg from 'pg'
+import { afterAll, beforeAll } from 'vitest'
 import { buildApp, type AppOptions } from '../app'
 import { issueToken } from '../auth/token.service'
 import { loadConfig, type Config, type DatabaseSetting } from '../config'
@@ -67,6 +68,24 @@ async function freshPostgresSchema(url: string): Promise<DatabaseSetting> {
   }
   const separator = url.includes('?') ? '&' : '?'
   return { kind: 'postgres', url: `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}` }
+}
+
+/**
+ * The test app of one test file: built before its tests, closed after them. The handle reads
+ * through to it, so a file writes `const t = fileTestApp()` and uses `t` in its tests and hooks.
+ */
+export function fileTestApp(options: TestAppOptions = {}): TestApp {
+  let built: TestApp | undefined
+  beforeAll(async () => {
+    built = await createTestApp(options)
+  })
+  afterAll(() => built?.close())
+  return new Proxy({} as TestApp, {
+    get(_target, key) {
+      if (built === undefined) throw new Error('The test app is built in beforeAll: use it in tests and hooks.')
+      return Reflect.get(built, key)
+    },
+  })
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {

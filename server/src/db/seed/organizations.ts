@@ -9,7 +9,7 @@ import { rankingBounds } from '../../domain/organization'
 import { signQr } from '../../domain/qr'
 import { Audit, Review } from '../../domain/statuses'
 import { addDays, addMinutes, formatDateTime, parseDateTime } from '../../domain/time'
-import { textToHtml } from '../../routes/sys/richText'
+import { textToHtml } from '../../domain/richText'
 import {
   directoryOrganizations,
   organizationApplications,

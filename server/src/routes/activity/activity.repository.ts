@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } fro
 import type { Database } from '../../db/schema'
 import { longReads } from '../../db/database'
 import { paginateParts, type PageWindow } from '../../db/paging'
-import { areasWithin, containsText } from '../../db/sql'
+import { areasWithin, containsText, hasRow } from '../../db/sql'
 import { SERVICE_TYPE_DICTIONARY, type ActivityStatus } from '../../domain/activity'
 import { Audit, Review } from '../../domain/statuses'
 import { placesHeldOf } from './places.repository'
@@ -260,13 +260,7 @@ export async function signUpOf(db: Kysely<Database>, activityID: number, memberI
 }
 
 export async function isFollowing(db: Kysely<Database>, activityID: number, memberID: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('member_attention')
-    .select('id')
-    .where('activityID', '=', activityID)
-    .where('memberID', '=', memberID)
-    .executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'member_attention', { activityID, memberID })
 }
 
 /** The latest approved messages on an activity. */
@@ -297,3 +291,12 @@ export async function insertSignUp(db: Kysely<Database>, row: { activityID: numb
   await db.insertInto('activity_record').values({ ...row, status: Audit.pending }).execute()
 }
 
+
+/** What the operator reads off an activity to check in: its code and QR texts. */
+export function activityCheckInMeans(db: Kysely<Database>, id: number) {
+  return db
+    .selectFrom('activity')
+    .select(['id', 'name', 'code', 'signInQr', 'signOutQr', 'signType', 'reviewStatus'])
+    .where('id', '=', id)
+    .executeTakeFirst()
+}

@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import type { Page, PageWindow } from '../../db/paging'
+import { mapPage, type Page, type PageWindow } from '../../db/paging'
 import { firstPicture, type ActivityStatus } from '../../domain/activity'
 import { Audit } from '../../domain/statuses'
 import { formatDateTime, parseDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import {
   approvedSignUps,
@@ -44,20 +44,16 @@ export async function listActivities(
   page: PageWindow,
   now = new Date(),
 ): Promise<Page<ActivityListItem>> {
-  const { list, total } = await pagePublishedActivities(db, { ...query, now: formatDateTime(now) }, page)
-  return {
-    total,
-    list: list.map((row) => ({
-      id: row.id,
-      name: row.name,
-      fileName: firstPicture(row.fileName),
-      activityStatus: Number(row.activityStatus),
-      peopleCount: row.peopleCount,
-      activityRecordCount: Number(row.activityRecordCount ?? 0),
-      serviceType: row.serviceType ?? '',
-      area: row.area ?? '',
-    })),
-  }
+  return mapPage(await pagePublishedActivities(db, { ...query, now: formatDateTime(now) }, page), (row) => ({
+    id: row.id,
+    name: row.name,
+    fileName: firstPicture(row.fileName),
+    activityStatus: Number(row.activityStatus),
+    peopleCount: row.peopleCount,
+    activityRecordCount: Number(row.activityRecordCount ?? 0),
+    serviceType: row.serviceType ?? '',
+    area: row.area ?? '',
+  }))
 }
 
 /**

@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { addActivity, addSignUp } from '../../test/builders'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 import type { ActivityListItem } from './activity.service'
 
-let t: TestApp
+const t = fileTestApp()
 beforeAll(async () => {
-  t = await createTestApp()
   const members = await t.db.selectFrom('member').select('id').orderBy('id').execute()
   await addSignUp(t.db, 1, members[0].id, 0)
   await addSignUp(t.db, 1, members[1].id, 1)
@@ -13,7 +12,6 @@ beforeAll(async () => {
   // Running, but not approved for publication: never listed.
   await addActivity(t.db, { signUp: [-600, -120], service: [-60, 60] }, { name: '待审核活动', reviewStatus: -1 })
 })
-afterAll(() => t.close())
 
 const list = async (filters: object) => {
   const res = await t.post<{ list: ActivityListItem[]; total: number }>('/api/activity/getActivitys', {

@@ -1,15 +1,11 @@
 // The activity detail, signing up and leaving a message.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { addMinutes, formatDateTime } from '../../domain/time'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 import { addActivity, addSignedInMember, addSignUp, type MemberOptions } from '../../test/builders'
 import type { ActivityDetail } from './activity.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 const member = (options: MemberOptions = {}) => addSignedInMember(t, options)
 

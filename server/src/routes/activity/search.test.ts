@@ -1,20 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { addActivity } from '../../test/builders'
-import { createTestApp, testEngine, type TestApp } from '../../test/helpers'
+import { fileTestApp, testEngine } from '../../test/helpers'
 import { searchGrams } from './activity.repository'
 
 // Names whose search must find exactly what contains the text, whatever the pairs index says.
 const NAMES = ['社区巡逻', '夜间巡逻队', '巡查逻辑课', '满100%有礼', '满100元有礼', 'a_b测试', 'aXb测试', 'C:\\路径', 'Night Patrol', '河', '护河']
 
-let t: TestApp
+const t = fileTestApp()
 const ids = new Map<string, number>()
 beforeAll(async () => {
-  t = await createTestApp()
   // Only these names; the removed ones leave no pairs behind.
   await t.db.deleteFrom('activity').execute()
   for (const name of NAMES) ids.set(name, (await addActivity(t.db, {}, { name, reviewStatus: 0 })).id)
 })
-afterAll(() => t.close())
 
 const listed = async (search: string, filters: object = {}) => {
   const res = await t.post<{ list: { name: string; activityStatus: number }[]; total: number }>('/api/activity/getActivitys', {

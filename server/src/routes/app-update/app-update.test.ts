@@ -1,16 +1,12 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createUpdateKeys, loadUpdateKeys, readResourcePackage, verifyInstaller, type UpdateKeys } from '../../domain/updateSigning'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { createTestApp, fileTestApp, type TestApp } from '../../test/helpers'
 import { publishInstaller, publishResourcePackage, releaseDir } from './app-update.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp({ data: false })
-})
-afterAll(() => t.close())
+const t = fileTestApp({ data: false })
 
 describe('GetVersion', () => {
   it.each([

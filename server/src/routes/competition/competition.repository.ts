@@ -1,5 +1,6 @@
 import type { Insertable, Kysely } from 'kysely'
 import type { Database, ServiceProjectTable } from '../../db/schema'
+import { hasRow } from '../../db/sql'
 import { paginate, type PageWindow } from '../../db/paging'
 import { Audit } from '../../domain/statuses'
 
@@ -36,8 +37,7 @@ export function findProject(db: Kysely<Database>, id: number) {
 }
 
 export async function isFollowing(db: Kysely<Database>, memberID: number, projectID: number): Promise<boolean> {
-  const row = await db.selectFrom('service_follow').select('projectID').where('memberID', '=', memberID).where('projectID', '=', projectID).executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'service_follow', { memberID, projectID })
 }
 
 /** Follows (idempotent under races: the key holds one row) or unfollows. */
@@ -84,4 +84,8 @@ export async function insertProject(db: Kysely<Database>, row: Insertable<Servic
 
 export function decideProject(db: Kysely<Database>, id: number, status: number, auditTime: string) {
   return db.updateTable('service_project').set({ status, auditTime }).where('id', '=', id).execute()
+}
+
+export function pendingProjectRows(db: Kysely<Database>) {
+  return db.selectFrom('service_project').select(['id', 'title', 'implementUnit', 'name', 'phone', 'addTime']).where('status', '=', Audit.pending).orderBy('id').execute()
 }

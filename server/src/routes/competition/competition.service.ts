@@ -2,16 +2,18 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { within } from '../../domain/text'
-import { Audit } from '../../domain/statuses'
+import { Audit, AUDIT_TEXT, auditDecision, DECIDE } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { dictionaryEntries } from '../other/other.service'
 import { storedPictures } from '../sys/pictures'
 import {
+  decideProject,
   declaredForms,
   findApprovedProject,
+  findProject,
   insertProject,
   isFollowing,
   pageApprovedProjects,
@@ -167,4 +169,14 @@ export async function enterProject(
     auditTime: null,
   })
   return '提交成功，审核通过后将在项目列表中展示'
+}
+
+/** The authority's decision on a project waiting for review (project:review, the console's queue). */
+export async function reviewProject(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
+  const project = await findProject(db, id)
+  if (project === undefined) throw new DomainError('竞赛项目不存在')
+  const status = auditDecision(verdict)
+  if (status === undefined) throw new DomainError(DECIDE)
+  await decideProject(db, id, status, formatDateTime(now))
+  return `Project ${id} "${project.title}" is now ${AUDIT_TEXT[status]} (was ${AUDIT_TEXT[project.status] ?? project.status}).`
 }

@@ -1,20 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fileTestApp } from '../../test/helpers'
 import { servicesFixture } from '../../test/services.fixture'
 import type { ProjectItem } from './competition.service'
 
-let t: TestApp
+const t = fileTestApp({ data: servicesFixture })
 let member: Record<string, string>
 let projectID: number
 let pendingID: number
 beforeAll(async () => {
-  t = await createTestApp({ data: servicesFixture })
   member = { membertoken: await t.tokenOf('13900000001') }
   const rows = await t.db.selectFrom('service_project').select(['id', 'status']).orderBy('id').execute()
   projectID = rows.find((r) => r.status === 1)!.id
   pendingID = rows.find((r) => r.status === 0)!.id
 })
-afterAll(() => t.close())
 
 const detail = (id: number, headers: Record<string, string> = {}) => t.post<Record<string, unknown>>('Api/ServiceCompetition/Detail', { id: String(id) }, headers)
 

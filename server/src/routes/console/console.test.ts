@@ -1,20 +1,20 @@
 // The console's access rules as one table, its login (one-time password, lock, TOTP), and the
 // registration queue's decision against the command's service.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { approveMember } from '../../cli/accounts'
 import { runReview } from '../../cli/organizations'
 import { reviewOrganization } from '../organization/organization.service'
 import { reviewActivity } from '../../cli/management'
 import { replyFeedback } from '../../cli/messages'
-import { reviewProject } from '../../cli/content'
+import { reviewProject } from '../competition/competition.service'
 import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
 import { addActivity, addCheckIn, addMember, addOrganization, addSignUp } from '../../test/builders'
 import { csvField } from './lookups.routes'
 import { totpCode, totpStep } from '../../domain/totp'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 import { addOperator, enableTotp } from './operator.service'
 
-let t: TestApp
+const t = fileTestApp()
 
 interface Session {
   cookie: string
@@ -52,12 +52,10 @@ let editor: Session
 let fresh: Session
 
 beforeAll(async () => {
-  t = await createTestApp()
   authority = await operator('chief', 'authority')
   editor = await operator('writer', 'editor')
   fresh = await operator('newcomer', 'authority', false)
 })
-afterAll(() => t.close())
 
 async function pending(phone: string, certificateNo: string) {
   const { id } = await t.db
@@ -276,7 +274,7 @@ describe('queues decide through the commands\' services', () => {
       .executeTakeFirstOrThrow()
     expect((await decide('/projects/decide', { id: project.id, approve: true })).body.rowChanges).toBe(1)
     expect(await reviewProject(t.db, project.id, 'approve')).toMatch(/now approved \(was approved\)/)
-    expect((await decide('/projects/decide', { id: 999999, approve: true })).body).toMatchObject({ rowChanges: 0, message: '记录不存在或无法处理，请刷新后重试' })
+    expect((await decide('/projects/decide', { id: 999999, approve: true })).body).toMatchObject({ rowChanges: 0, message: '竞赛项目不存在' })
   })
 })
 

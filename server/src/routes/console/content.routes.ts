@@ -6,16 +6,15 @@ import type { RouteDeps } from '../deps'
 import { ok } from '../../http/envelope'
 import { LIMITS, OptionalText, Text } from '../../http/bounds'
 import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
-import { DomainError, RequestFormatError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
+import { RequestFormatError } from '../../http/errors'
 import { pageWindow, paginate } from '../../db/paging'
-import { htmlToText } from '../sys/richText'
 import { storePicture, TOO_LARGE } from '../upload/upload.service'
-import { allColumns, findArticle, findColumn, publishedCounts } from '../../cli/content.repository'
-import { publishArticleBody, setPolicy, unpublishArticle } from '../../cli/content'
-import { NOTICE_MAX_LENGTH, sendNotice } from '../../cli/messages'
-import { organizationById } from '../../cli/operator.repository'
+import { allColumns, findArticle, publishedCounts } from '../news/publishing.repository'
+import { publishArticleBody, unpublishArticle } from '../news/publishing.service'
+import { setPolicy } from '../insurance/policy.service'
+import { sendNotice } from '../message/notice.service'
 import { operatorOf } from './access'
-import { asConsole } from './asConsole'
 import { recordAction } from './operator.service'
 import { articleQuery } from './queues.repository'
 
@@ -55,23 +54,14 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
     async (request) => {
       const b = request.body
       const column = toInt(b.column)
-      if ((await findColumn(db, column)) === undefined) throw new DomainError('请选择栏目')
-      if (b.title.trim() === '') throw new DomainError('请填写标题')
-      if (htmlToText(b.content) === '') throw new DomainError('请填写正文')
       const cover = (b.cover ?? '').trim()
       if (cover !== '' && !PICTURE.test(cover)) throw new DomainError('封面图片无效，请重新上传')
-      if (b.editor !== undefined && [...b.editor.trim()].length > 50) throw new DomainError('编辑署名最多50个字')
-      if (b.description !== undefined && [...b.description.trim()].length > 120) throw new DomainError('摘要最多120个字')
-      const id = await asConsole(
-        () =>
-          db.transaction().execute(async (trx) => {
-            const input = { column, title: b.title, source: b.content, sourceName: 'body.html', cover, editor: b.editor, description: b.description?.trim() || undefined }
-            const published = await publishArticleBody(trx, input)
-            await recordAction(trx, operatorOf(request), 'article.publish', `article ${published} ${b.title.trim()}`, null, { column, title: b.title.trim(), cover })
-            return published
-          }),
-        '文章内容不符合要求，请检查标题和正文',
-      )
+      const id = await db.transaction().execute(async (trx) => {
+        const input = { column, title: b.title, source: b.content, sourceName: 'body.html', cover, editor: b.editor, description: b.description?.trim() || undefined }
+        const published = await publishArticleBody(trx, input)
+        await recordAction(trx, operatorOf(request), 'article.publish', `article ${published} ${b.title.trim()}`, null, { column, title: b.title.trim(), cover })
+        return published
+      })
       return ok({ id }, '已发布')
     },
   )
@@ -110,13 +100,9 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
       const type = toInt(request.body.type)
       const content = request.body.content.trim()
       const org = request.body.organization === undefined || request.body.organization === null ? null : toInt(request.body.organization)
-      if (type !== 0 && type !== 1) throw new DomainError('请选择通知类型')
-      if (content === '') throw new DomainError('请填写通知内容')
-      if ([...content].length > NOTICE_MAX_LENGTH) throw new DomainError(`通知内容最多${NOTICE_MAX_LENGTH}个字`)
-      if (org !== null && (await organizationById(db, org)) === undefined) throw new DomainError('组织不存在')
-      const said = await asConsole(() => sendNotice(db, type, content, org))
+      const sent = await sendNotice(db, type, content, org)
       await recordAction(db, operatorOf(request), 'notice.send', org === null ? 'everyone' : `organization ${org}`, null, { type, content })
-      return ok(null, said.replace(/^Sent to (\d+) members?\.$/, '已发送给$1人'))
+      return ok(null, `已发送给${sent}人`)
     },
   )
 
@@ -138,15 +124,11 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
     },
     async (request) => {
       const { phone, ...fields } = request.body
-      const said = await asConsole(
-        () =>
-          db.transaction().execute(async (trx) => {
-            const done = await setPolicy(trx, phone.trim(), fields)
-            await recordAction(trx, operatorOf(request), 'policy.set', `member ${phone.trim()}`, null, fields)
-            return done
-          }),
-        '保单信息不符合要求，请检查手机号和各项内容',
-      )
+      const said = await db.transaction().execute(async (trx) => {
+        const done = await setPolicy(trx, phone.trim(), fields)
+        await recordAction(trx, operatorOf(request), 'policy.set', `member ${phone.trim()}`, null, fields)
+        return done
+      })
       return ok(null, said.startsWith('Set') ? '保单已设置' : '保单已更新')
     },
   )

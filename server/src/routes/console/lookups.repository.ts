@@ -2,6 +2,7 @@
 // sign-ups and check-ins.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import { membershipsWithMember } from '../../db/joins'
 import { containsText } from '../../db/sql'
 import { Audit } from '../../domain/statuses'
 
@@ -28,9 +29,7 @@ export function organizationSearchQuery(db: Db, search: string) {
 
 /** The approved members of an organization, managers first. */
 export function organizationMembers(db: Db, organizationID: number) {
-  return db
-    .selectFrom('member_organization')
-    .innerJoin('member', 'member.id', 'member_organization.memberID')
+  return membershipsWithMember(db)
     .select(['member.id', 'member.name', 'member.phone', 'member_organization.isManager', 'member_organization.auditTime'])
     .where('member_organization.organizationID', '=', organizationID)
     .where('member_organization.status', '=', Audit.approved)

@@ -6,17 +6,16 @@ import type { RouteDeps } from '../deps'
 import { ok } from '../../http/envelope'
 import { LIMITS, OptionalText } from '../../http/bounds'
 import { IntLike, PageFields, toInt } from '../../http/wire'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { pageWindow, paginate } from '../../db/paging'
 import { AUDIT_TEXT } from '../../domain/statuses'
 import { formatDateTime } from '../../domain/time'
 import { textPdf } from '../../domain/pdf'
-import { makeManager } from '../../cli/accounts'
-import { organizationById } from '../../cli/operator.repository'
+import { makeManager } from '../member/accounts.service'
+import { organizationById } from '../organization/organization.repository'
 import { memberInfo } from '../member/member.service'
 import { maskPhone } from '../donate/donate.service'
 import { operatorOf } from './access'
-import { asConsole } from './asConsole'
 import { maskIdNumber } from './mask'
 import { recordAction } from './operator.service'
 import { activitySearchQuery, activitySignUps, memberIdentity, memberSearchQuery, organizationMembers, organizationSearchQuery, revokeManagement } from './lookups.repository'
@@ -92,7 +91,7 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
       const memberID = toInt(request.body.member)
       const member = await memberIdentity(db, memberID)
       if (member === undefined || (await organizationById(db, organizationID)) === undefined) throw new DomainError('会员或组织不存在')
-      if (request.body.grant) await asConsole(() => makeManager(db, member.phone, organizationID), '该会员的注册尚未通过审核，不能设为管理员')
+      if (request.body.grant) await makeManager(db, member.phone, organizationID)
       else if (!(await revokeManagement(db, memberID, organizationID))) throw new DomainError('该会员不是此组织的管理员')
       const action = request.body.grant ? 'manager.grant' : 'manager.revoke'
       await recordAction(db, operatorOf(request), action, `member ${memberID} ${member.name} @ organization ${organizationID}`, { isManager: request.body.grant ? 0 : 1 }, { isManager: request.body.grant ? 1 : 0 })

@@ -10,7 +10,7 @@ import { hashPassword, verifyPassword } from '../../domain/password'
 import { formatDateTime } from '../../domain/time'
 import { acceptedStep, newTotpSecret } from '../../domain/totp'
 import { hashToken } from '../../auth/token.service'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import {
   insertAudit,
   insertOperator,

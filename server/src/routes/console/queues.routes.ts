@@ -8,18 +8,18 @@ import type { RouteDeps } from '../deps'
 import { ok } from '../../http/envelope'
 import { LIMITS, OptionalText, Text } from '../../http/bounds'
 import { IntLike, PageFields, toInt } from '../../http/wire'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { pageWindow, paginate } from '../../db/paging'
 import { OPERATOR } from '../../domain/reach'
 import { Audit } from '../../domain/statuses'
-import { reviewDonation, reviewProject } from '../../cli/content'
+import { reviewProject } from '../competition/competition.service'
+import { reviewDonation } from '../donate/donate.service'
 import { reviewActivity } from '../sys/activity/review.service'
 import { waitingRevision } from '../sys/activity/activity.service'
 import { reviewOrganization, serviceTypeNamer } from '../organization/organization.service'
 import { reviewMessages } from '../message/leave.service'
 import { allFeedback, replyToFeedback } from '../message/feedback.service'
 import { operatorOf } from './access'
-import { asConsole } from './asConsole'
 import { recordAction } from './operator.service'
 import {
   activityForReview,
@@ -116,12 +116,10 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
 
   app.post('/projects/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
     const id = toInt(request.body.id)
-    await asConsole(() =>
-      db.transaction().execute(async (trx) => {
-        const said = await reviewProject(trx, id, request.body.approve ? 'approve' : 'reject')
-        await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, null, { result: said })
-      }),
-    )
+    await db.transaction().execute(async (trx) => {
+      const said = await reviewProject(trx, id, request.body.approve ? 'approve' : 'reject')
+      await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, null, { result: said })
+    })
     return ok(null, '已处理')
   })
 
@@ -131,12 +129,10 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
 
   app.post('/donations/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
     const id = toInt(request.body.id)
-    await asConsole(() =>
-      db.transaction().execute(async (trx) => {
-        const said = await reviewDonation(trx, id, request.body.approve ? 'approve' : 'reject')
-        await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, null, { result: said })
-      }),
-    )
+    await db.transaction().execute(async (trx) => {
+      const said = await reviewDonation(trx, id, request.body.approve ? 'approve' : 'reject')
+      await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, null, { result: said })
+    })
     return ok(null, '已处理')
   })
 

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import { signsWithActivity } from '../../db/joins'
 import type { TimeBounds } from '../../domain/organization'
 import { CHECKED_OUT, ORGANIZATION_APPROVED } from '../organization/organization.repository'
 
@@ -9,9 +10,7 @@ import { CHECKED_OUT, ORGANIZATION_APPROVED } from '../organization/organization
  * minutes are not on the board.
  */
 export function rankedOrganizations(db: Kysely<Database>, bounds: TimeBounds) {
-  return db
-    .selectFrom('activity_sign')
-    .innerJoin('activity', 'activity.id', 'activity_sign.activityID')
+  return signsWithActivity(db)
     .innerJoin('organization', 'organization.id', 'activity.organizationID')
     .select((eb) => ['organization.id', 'organization.name', 'organization.image', eb.fn.sum<number | string>('activity_sign.duration').as('minutes')])
     .where('activity_sign.status', '=', CHECKED_OUT)

@@ -2,10 +2,10 @@
 // the ranking boards of organizations by service hours.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import type { Page, PageWindow } from '../../db/paging'
+import { mapPage, type Page, type PageWindow } from '../../db/paging'
 import { rankingBounds, sharedPlaces, type RankingPeriod } from '../../domain/organization'
 import { countOf, hoursOf } from '../../domain/statistics'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { listActivities } from '../activity/activity.service'
 import { pageNews } from '../home/home.repository'
@@ -34,38 +34,26 @@ export async function searchList(
   base: string,
 ): Promise<Page<SearchRow>> {
   if (kind === 0) {
-    const { list, total } = await organizationDirectory(db, { search, areaIDs: [], serviceTypes: [], sort: null }, page)
-    return {
-      total,
-      list: list.map((o) => ({
-        id: o.id,
-        image: absoluteUrl(base, o.image),
-        name: o.name,
-        serviceName: o.serviceType,
-        areaName: o.area,
-        peopleCount: o.peopleCount,
-        serviceDuration: o.serviceDuration,
-      })),
-    }
+    return mapPage(await organizationDirectory(db, { search, areaIDs: [], serviceTypes: [], sort: null }, page), (o) => ({
+      id: o.id,
+      image: absoluteUrl(base, o.image),
+      name: o.name,
+      serviceName: o.serviceType,
+      areaName: o.area,
+      peopleCount: o.peopleCount,
+      serviceDuration: o.serviceDuration,
+    }))
   }
   if (kind === 1) {
-    const { list, total } = await listActivities(db, { search, areaIDs: [], serviceTypes: [], status: null }, page)
-    return {
-      total,
-      list: list.map((a) => ({
-        id: a.id,
-        fileName: absoluteUrl(base, a.fileName),
-        name: a.name,
-        memberCount: a.activityRecordCount,
-        peopleCount: a.peopleCount,
-      })),
-    }
+    return mapPage(await listActivities(db, { search, areaIDs: [], serviceTypes: [], status: null }, page), (a) => ({
+      id: a.id,
+      fileName: absoluteUrl(base, a.fileName),
+      name: a.name,
+      memberCount: a.activityRecordCount,
+      peopleCount: a.peopleCount,
+    }))
   }
-  const { list, total } = await pageNews(db, { moduleID: null, search }, page)
-  return {
-    total,
-    list: list.map((n) => ({ id: n.id, title: n.title, fileName: absoluteUrl(base, n.fileName), editor: n.editor, addTime: n.addTime, hit: n.hit })),
-  }
+  return mapPage(await pageNews(db, { moduleID: null, search }, page), (n) => ({ id: n.id, title: n.title, fileName: absoluteUrl(base, n.fileName), editor: n.editor, addTime: n.addTime, hit: n.hit }))
 }
 
 export function rankingPeriod(value: number): RankingPeriod {

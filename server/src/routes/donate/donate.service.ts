@@ -3,12 +3,12 @@ import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { COLUMNS } from '../../domain/content'
 import { within } from '../../domain/text'
-import { Audit } from '../../domain/statuses'
+import { Audit, AUDIT_TEXT, auditDecision, DECIDE } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { newsList } from '../home/home.service'
-import { insertDonation, pageApprovedDonations } from './donate.repository'
+import { decideDonation, findDonation, insertDonation, pageApprovedDonations } from './donate.repository'
 
 export const OFFER = 0
 export const REQUEST = 1
@@ -88,4 +88,14 @@ export async function addDonation(db: Kysely<Database>, memberID: number, input:
   within(content, 200, '说明')
   await insertDonation(db, { memberID, donateType: type, name, phone, content, status: Audit.pending, addTime: formatDateTime(now), auditTime: null })
   return '提交成功，审核通过后将在列表中展示'
+}
+
+/** The authority's decision on an offer or request waiting for review (donation:review, the console's queue). */
+export async function reviewDonation(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
+  const donation = await findDonation(db, id)
+  if (donation === undefined) throw new DomainError('捐赠或求助信息不存在')
+  const status = auditDecision(verdict)
+  if (status === undefined) throw new DomainError(DECIDE)
+  await decideDonation(db, id, status, formatDateTime(now))
+  return `${donation.donateType === 0 ? 'Offer' : 'Request'} ${id} of ${donation.name} is now ${AUDIT_TEXT[status]} (was ${AUDIT_TEXT[donation.status] ?? donation.status}).`
 }

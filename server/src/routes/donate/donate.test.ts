@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fileTestApp } from '../../test/helpers'
 import { servicesFixture } from '../../test/services.fixture'
 import { maskPhone } from './donate.service'
 
-let t: TestApp
+const t = fileTestApp({ data: servicesFixture })
 let member: Record<string, string>
 beforeAll(async () => {
-  t = await createTestApp({ data: servicesFixture })
   member = { membertoken: await t.tokenOf('13900000001') }
 })
-afterAll(() => t.close())
 
 const list = (type: number | string) => t.post<{ list: Record<string, unknown>[]; total: number }>('Api/Donate/DonateList', { pageIndex: 1, pageSize: 6, type })
 

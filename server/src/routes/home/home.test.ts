@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { addMember } from '../../test/builders'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { createTestApp, fileTestApp } from '../../test/helpers'
 import type { NewsItem } from './home.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 describe('GetAbout', () => {
   it.each([

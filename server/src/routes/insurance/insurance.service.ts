@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { findWarranty } from './insurance.repository'
 

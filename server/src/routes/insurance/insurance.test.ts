@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { fileTestApp } from '../../test/helpers'
 import { servicesFixture } from '../../test/services.fixture'
 import type { WarrantyRecord } from './insurance.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp({ data: servicesFixture })
-})
-afterAll(() => t.close())
+const t = fileTestApp({ data: servicesFixture })
 
 describe('GetMemberWarranty', () => {
   it.each([

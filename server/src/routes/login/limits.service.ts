@@ -5,7 +5,7 @@
 import { createHmac } from 'node:crypto'
 import { DAILY_CAP_MESSAGE, DAILY_CAP_PER_ADDRESS } from '../../domain/smsCode'
 import { formatDate, formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import type { Db } from './login.repository'
 
 export type RateKind = 'login' | 'telcode' | 'guest-upload' | 'member-upload'

@@ -2,21 +2,16 @@
 // SMS code, the login limits per address and per account, the limit on asking for SMS codes, and
 // decryption that leaves the event loop free.
 import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DAILY_CAP_MESSAGE, DAILY_CAP_PER_ADDRESS, MAX_WRONG_ENTRIES } from '../../domain/smsCode'
 import { MAX_FAILURES } from '../../domain/loginLock'
-import { createTestApp, TEST_SECRET, type TestApp } from '../../test/helpers'
+import { fileTestApp, TEST_SECRET } from '../../test/helpers'
 import { LOGIN_LIMIT_MESSAGE, LOGINS_PER_ACCOUNT, LOGINS_PER_ADDRESS } from './limits.service'
 import { checkSmsCode } from './sms.service'
-import { accountKit, testIdNumber, testPerson, type AccountKit } from './testkit'
+import { accountKit, testIdNumber, testPerson } from '../../test/accounts'
 
-let t: TestApp
-let kit: AccountKit
-beforeAll(async () => {
-  t = await createTestApp()
-  kit = accountKit(t)
-})
-afterAll(() => t.close())
+const t = fileTestApp()
+const kit = accountKit(t)
 
 describe('the account lock under guesses sent at once', () => {
   it('checks no more wrong passwords than the lock allows, then refuses the right one', async () => {

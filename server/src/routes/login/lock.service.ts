@@ -5,7 +5,7 @@
 // locked step, so guesses sent at once are let through at most up to the limit, and a right one
 // that arrives once the account is locked is refused like any other.
 import { afterFailure, lockedMinutesLeft, lockMessage, type FailureState } from '../../domain/loginLock'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { clearFailureState, findFailureState, lockFailureRow, saveFailureState, type Db } from './login.repository'
 
 async function stateOf(db: Db, memberId: number): Promise<FailureState | null> {

@@ -10,7 +10,7 @@ import { isAcceptablePassword, PASSWORD_RULES_MESSAGE } from '../../domain/passw
 import type { RsaKeys } from '../../domain/rsa'
 import { Audit } from '../../domain/statuses'
 import { formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { checkProfileReferences, PROFILE_LIMITS } from '../member/member.service'
 import { within } from '../../domain/text'
 import { admit, LOGIN_LIMIT } from './limits.service'

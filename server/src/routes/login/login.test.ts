@@ -1,20 +1,15 @@
 // The guest's account endpoints: public key, SMS codes, login, registration, password recovery.
 import { statSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { rejectMember } from '../../cli/accounts'
 import { verifyPassword } from '../../domain/password'
 import { RSA_KEY_FILE } from '../../domain/rsa'
-import { createTestApp, type TestApp } from '../../test/helpers'
-import { accountKit, encryptWith, testPerson, type AccountKit, type Person } from './testkit'
+import { fileTestApp } from '../../test/helpers'
+import { accountKit, encryptWith, testPerson, type Person } from '../../test/accounts'
 
-let t: TestApp
-let kit: AccountKit
-beforeAll(async () => {
-  t = await createTestApp()
-  kit = accountKit(t)
-})
-afterAll(() => t.close())
+const t = fileTestApp()
+const kit = accountKit(t)
 afterEach(() => {
   vi.useRealTimers()
 })

@@ -13,7 +13,7 @@ import {
   type SmsCodeType,
 } from '../../domain/smsCode'
 import { formatDate, formatDateTime, parseDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import type { SmsSender } from '../../sms/sms'
 import { admit, TELCODE_LIMIT } from './limits.service'
 import {

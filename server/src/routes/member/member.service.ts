@@ -1,7 +1,7 @@
 import type { Kysely, Updateable } from 'kysely'
 import { isUniqueViolation } from '../../db/errors'
 import type { Database, MemberTable } from '../../db/schema'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { isMobileNumber } from '../../domain/idCard'
 import { Audit } from '../../domain/statuses'
 import { within } from '../../domain/text'

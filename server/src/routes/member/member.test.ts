@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fileTestApp } from '../../test/helpers'
 
-let t: TestApp
+const t = fileTestApp()
 let token: string
 beforeAll(async () => {
-  t = await createTestApp()
   token = await t.tokenOf('13900000001')
 })
-afterAll(() => t.close())
 
 const toggle = (body: object, headers: Record<string, string> = { MemberToken: token }) =>
   t.post<{ status: number } | null>('Api/Member/AddMemberAttention', body, headers)

@@ -2,20 +2,15 @@
 // basic-information form and the password change.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { rejectMember } from '../../cli/accounts'
 import { assetsDir } from '../../config'
-import { createTestApp, type TestApp } from '../../test/helpers'
-import { accountKit, testPerson, type AccountKit, type Person } from '../login/testkit'
+import { fileTestApp } from '../../test/helpers'
+import { accountKit, testPerson, type Person } from '../../test/accounts'
 import type { MemberAllInfo } from './member.service'
 
-let t: TestApp
-let kit: AccountKit
-beforeAll(async () => {
-  t = await createTestApp()
-  kit = accountKit(t)
-})
-afterAll(() => t.close())
+const t = fileTestApp()
+const kit = accountKit(t)
 
 const refusal = (message: string) => ({ rowChanges: 0, message, data: null })
 const as = (token: string) => ({ MemberToken: token })

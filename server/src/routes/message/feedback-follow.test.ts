@@ -1,14 +1,10 @@
 // Feedback to the platform and the follows list.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { replyFeedback } from '../../cli/messages'
 import { addActivity, addMember, addSignUp, addSignedInMember } from '../../test/builders'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 const member = () => addSignedInMember(t)
 

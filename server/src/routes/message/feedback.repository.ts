@@ -1,18 +1,13 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import { hasRow } from '../../db/sql'
 import { paginate, type PageWindow } from '../../db/paging'
 import { Feedback } from '../../domain/statuses'
 
 export const FEEDBACK_TYPES = 41
 
 export async function feedbackTypeExists(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('dictionary_item')
-    .select('id')
-    .where('dictionaryID', '=', FEEDBACK_TYPES)
-    .where('id', '=', id)
-    .executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'dictionary_item', { dictionaryID: FEEDBACK_TYPES, id })
 }
 
 export async function insertFeedback(

@@ -3,11 +3,11 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Within } from '../../db/within'
-import type { Page, PageWindow } from '../../db/paging'
+import { mapPage, type Page, type PageWindow } from '../../db/paging'
 import { feedbackReplied } from '../../domain/notify'
 import { sendNotices } from '../sys/notification.repository'
 import { formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { textLength, within } from '../../domain/text'
 import { feedbackTypeExists, findFeedback, insertFeedback, pageFeedback, setReply } from './feedback.repository'
 
@@ -57,21 +57,17 @@ export interface FeedbackItem {
 }
 
 export async function ownFeedback(db: Kysely<Database>, memberID: number, page: PageWindow): Promise<Page<FeedbackItem>> {
-  const { list, total } = await pageFeedback(db, { memberID }, page)
-  return {
-    total,
-    list: list.map((r) => ({
-      id: r.id,
-      addTime: r.addTime,
-      type: r.typeName ?? '',
-      title: r.title,
-      content: r.content,
-      name: r.name,
-      phone: r.phone,
-      status: r.status,
-      replyContent: r.replyContent,
-    })),
-  }
+  return mapPage(await pageFeedback(db, { memberID }, page), (r) => ({
+    id: r.id,
+    addTime: r.addTime,
+    type: r.typeName ?? '',
+    title: r.title,
+    content: r.content,
+    name: r.name,
+    phone: r.phone,
+    status: r.status,
+    replyContent: r.replyContent,
+  }))
 }
 
 export function allFeedback(db: Kysely<Database>, unansweredOnly: boolean, page: PageWindow) {

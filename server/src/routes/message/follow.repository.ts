@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { Audit, Review } from '../../domain/statuses'
 import { placesHeldOf } from '../activity/places.repository'
-import { paginate, type PageWindow } from '../../db/paging'
+import { paginateLatest, type PageWindow } from '../../db/paging'
 import { containsText } from '../../db/sql'
 
 /** The member's follows of approved organizations, latest first. */
@@ -22,7 +22,7 @@ export function pageFollowedOrganizations(db: Kysely<Database>, memberID: number
     .where('member_attention.memberID', '=', memberID)
     .where('organization.status', '=', Audit.approved)
   if (search !== '') query = query.where((eb) => containsText(eb.ref('organization.name'), search))
-  return paginate(query.orderBy('member_attention.addTime', 'desc').orderBy('member_attention.id', 'desc'), page)
+  return paginateLatest(query, 'member_attention', page)
 }
 
 /** The member's follows of published activities with the places taken, latest first. */
@@ -41,9 +41,5 @@ export function pageFollowedActivities(db: Kysely<Database>, memberID: number, s
     .where('member_attention.memberID', '=', memberID)
     .where('activity.reviewStatus', '=', Review.published)
   if (search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), search))
-  return paginate(query.orderBy('member_attention.addTime', 'desc').orderBy('member_attention.id', 'desc'), page)
-}
-
-export function serviceTypeNames(db: Kysely<Database>) {
-  return db.selectFrom('dictionary_item').select(['id', 'name']).where('dictionaryID', '=', 10).orderBy('sort').execute()
+  return paginateLatest(query, 'member_attention', page)
 }

@@ -3,10 +3,11 @@
 // activities go with them (the database cascades); those no longer on show are not listed.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import type { Page, PageWindow } from '../../db/paging'
+import { mapPage, type Page, type PageWindow } from '../../db/paging'
 import { firstPicture } from '../../domain/activity'
 import { absoluteUrl } from '../../http/origin'
-import { pageFollowedActivities, pageFollowedOrganizations, serviceTypeNames } from './follow.repository'
+import { serviceTypeNamer } from '../organization/organization.service'
+import { pageFollowedActivities, pageFollowedOrganizations } from './follow.repository'
 
 export interface FollowedOrganization {
   id: number
@@ -38,24 +39,16 @@ export async function followedOrganizations(
   page: PageWindow,
   base: string,
 ): Promise<Page<FollowedOrganization>> {
-  const [{ list, total }, types] = await Promise.all([pageFollowedOrganizations(db, memberID, search, page), serviceTypeNames(db)])
-  const typeName = new Map(types.map((t) => [String(t.id), t.name]))
-  return {
-    total,
-    list: list.map((r) => ({
-      id: r.id,
-      organizationID: r.organizationID,
-      activityID: null,
-      image: absoluteUrl(base, r.image),
-      name: r.name,
-      serviceName: r.serviceType
-        .split(',')
-        .map((id) => typeName.get(id.trim()))
-        .filter((name): name is string => name !== undefined)
-        .join('、'),
-      areaName: r.areaName ?? '',
-    })),
-  }
+  const [rows, typeNames] = await Promise.all([pageFollowedOrganizations(db, memberID, search, page), serviceTypeNamer(db)])
+  return mapPage(rows, (r) => ({
+    id: r.id,
+    organizationID: r.organizationID,
+    activityID: null,
+    image: absoluteUrl(base, r.image),
+    name: r.name,
+    serviceName: typeNames(r.serviceType),
+    areaName: r.areaName ?? '',
+  }))
 }
 
 export async function followedActivities(
@@ -65,17 +58,13 @@ export async function followedActivities(
   page: PageWindow,
   base: string,
 ): Promise<Page<FollowedActivity>> {
-  const { list, total } = await pageFollowedActivities(db, memberID, search, page)
-  return {
-    total,
-    list: list.map((r) => ({
-      id: r.id,
-      organizationID: null,
-      activityID: r.activityID,
-      fileName: absoluteUrl(base, firstPicture(r.fileName)),
-      name: r.name,
-      peopleCount: r.peopleCount,
-      memberCount: Number(r.memberCount ?? 0),
-    })),
-  }
+  return mapPage(await pageFollowedActivities(db, memberID, search, page), (r) => ({
+    id: r.id,
+    organizationID: null,
+    activityID: r.activityID,
+    fileName: absoluteUrl(base, firstPicture(r.fileName)),
+    name: r.name,
+    peopleCount: r.peopleCount,
+    memberCount: Number(r.memberCount ?? 0),
+  }))
 }

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { Audit, Review } from '../../domain/statuses'
-import { paginate, type PageWindow } from '../../db/paging'
-import { containsText } from '../../db/sql'
+import { paginateLatest, type PageWindow } from '../../db/paging'
+import { auditListFilter, hasRow } from '../../db/sql'
 
 /** What a leave message is left on: exactly one of the two. */
 export type MessageTarget = { organizationID: number } | { activityID: number }
@@ -54,7 +54,7 @@ export function pageMessages(db: Kysely<Database>, filter: MessageFilter, viewer
   if (status !== undefined) query = query.where('member_message.status', '=', status)
   if (kind === 0) query = query.where('member_message.organizationID', 'is not', null)
   if (kind === 1) query = query.where('member_message.activityID', 'is not', null)
-  return paginate(query.orderBy('member_message.addTime', 'desc').orderBy('member_message.id', 'desc'), page)
+  return paginateLatest(query, 'member_message', page)
 }
 
 export function insertMessage(
@@ -131,13 +131,11 @@ export async function deleteLike(db: Kysely<Database>, messageID: number, member
 }
 
 export async function approvedOrganizationExists(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('organization').select('id').where('id', '=', id).where('status', '=', Audit.approved).executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'organization', { id, status: Audit.approved })
 }
 
 export async function publishedActivityExists(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('activity').select('id').where('id', '=', id).where('reviewStatus', '=', Review.published).executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'activity', { id, reviewStatus: Review.published })
 }
 
 /** Messages for review, of the organizations given (their own and their activities'), latest first. */
@@ -166,7 +164,5 @@ export function pageMessagesForReview(
       'organization.name as organizationName',
     ])
   if (filter.organizationIDs !== null) query = query.where('organization.id', 'in', filter.organizationIDs)
-  if (filter.status !== null) query = query.where('member_message.status', '=', filter.status)
-  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('member_message.content'), filter.search))
-  return paginate(query.orderBy('member_message.addTime', 'desc').orderBy('member_message.id', 'desc'), page)
+  return paginateLatest(auditListFilter(query, 'member_message.status', ['member_message.content'], filter), 'member_message', page)
 }

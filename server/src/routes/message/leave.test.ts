@@ -1,17 +1,13 @@
 // Leave messages on organizations and activities: writing, review, boards, own messages, likes and
 // deletion.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { reviewMessage } from '../../cli/messages'
 import { addMinutes, formatDateTime } from '../../domain/time'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { createTestApp, fileTestApp } from '../../test/helpers'
 import { addActivity, addSignedInMember } from '../../test/builders'
 import type { MessageRow } from './leave.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 type Page = { list: MessageRow[]; total: number }
 

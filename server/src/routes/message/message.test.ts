@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { formatDateTime } from '../../domain/time'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 
-let t: TestApp
+const t = fileTestApp()
 let volunteer: string
 beforeAll(async () => {
-  t = await createTestApp()
   volunteer = await t.tokenOf('13900000001')
   const [me, other] = await t.db.selectFrom('member').select('id').orderBy('id').execute()
   const addTime = formatDateTime(new Date())
@@ -15,7 +14,6 @@ beforeAll(async () => {
     .values([note(me.id, 0, 0), note(me.id, 0, 0), note(me.id, 0, 1), note(me.id, 1, 0), note(other.id, 1, 0)])
     .execute()
 })
-afterAll(() => t.close())
 
 describe('GetMessageCount', () => {
   it('counts the unread notifications of the caller by kind', async () => {

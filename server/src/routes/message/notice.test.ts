@@ -1,18 +1,15 @@
 // Notifications: made once by the events that concern a member, listed by kind, read once the
 // first page of their kind has been shown.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { approveMember, rejectMember } from '../../cli/accounts'
-import { feedbackLines, replyFeedback, sendNotice } from '../../cli/messages'
+import { feedbackLines, replyFeedback } from '../../cli/messages'
+import { sendNotice } from './notice.service'
 import { addMinutes, formatDateTime } from '../../domain/time'
 import { type MemberOptions, PLACE, addActivity, addMember, addMembership, addSignedInMember, unreadOf } from '../../test/builders'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 import { checkInByCode, closeOverdueCheckIns } from '../sign/sign.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 const member = (options: MemberOptions = {}) => addSignedInMember(t, options)
 type Member = Awaited<ReturnType<typeof member>>
@@ -108,13 +105,13 @@ describe('events that notify', () => {
     const members = Number(
       (await t.db.selectFrom('member_organization').select((eb) => eb.fn.countAll().as('n')).where('organizationID', '=', organization).where('status', '=', 1).executeTakeFirstOrThrow()).n,
     )
-    expect(await sendNotice(t.db, 1, '周六集中巡逻', organization)).toBe(`Sent to ${members} members.`)
+    expect(await sendNotice(t.db, 1, '周六集中巡逻', organization)).toBe(members)
     expect(await unreadOf(t.db, inside.id)).toEqual([{ type: 1, title: '活动通知', content: '周六集中巡逻' }])
     expect(await unreadOf(t.db, pending.id)).toEqual([])
-    expect(await sendNotice(t.db, 0, '系统维护', null)).toBe(`Sent to ${everyone} members.`)
+    expect(await sendNotice(t.db, 0, '系统维护', null)).toBe(everyone)
     expect(await unreadOf(t.db, outside.id)).toEqual([{ type: 0, title: '系统通知', content: '系统维护' }])
-    await expect(sendNotice(t.db, 2, '错', null)).rejects.toThrow('--type 0')
-    await expect(sendNotice(t.db, 0, ' ', null)).rejects.toThrow('Give the text')
-    await expect(sendNotice(t.db, 0, '好', 987654)).rejects.toThrow('There is no organization 987654.')
+    await expect(sendNotice(t.db, 2, '错', null)).rejects.toThrow('请选择通知类型：0 系统通知，1 活动通知')
+    await expect(sendNotice(t.db, 0, ' ', null)).rejects.toThrow('请填写通知内容')
+    await expect(sendNotice(t.db, 0, '好', 987654)).rejects.toThrow('组织不存在')
   })
 })

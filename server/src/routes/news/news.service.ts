@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { sanitizeArticleHtml } from '../../domain/html'
 import { formatDate } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { countReader, findColumn, findPublishedNews, listSubColumns } from './news.repository'
 

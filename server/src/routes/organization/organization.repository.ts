@@ -1,8 +1,9 @@
 import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import type { Insertable } from 'kysely'
 import type { Database, OrganizationTable } from '../../db/schema'
-import { paginate, type PageWindow } from '../../db/paging'
-import { areasWithin, containsText } from '../../db/sql'
+import { membershipsWithOrganization } from '../../db/joins'
+import { paginate, paginateLatest, type PageWindow } from '../../db/paging'
+import { areasWithin, auditListFilter, containsText, hasRow } from '../../db/sql'
 import { Audit, Review } from '../../domain/statuses'
 
 /** An organization the platform approved (an audit); only these are shown to the public. */
@@ -127,13 +128,7 @@ export function membershipOf(db: Kysely<Database>, organizationID: number, membe
 }
 
 export async function isFollowingOrganization(db: Kysely<Database>, organizationID: number, memberID: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('member_attention')
-    .select('id')
-    .where('organizationID', '=', organizationID)
-    .where('memberID', '=', memberID)
-    .executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'member_attention', { organizationID, memberID })
 }
 
 export async function insertMembership(db: Kysely<Database>, row: { organizationID: number; memberID: number; addTime: string }) {
@@ -152,9 +147,7 @@ export interface MembershipFilter {
 
 /** The member's applications to approved organizations, the latest first. */
 export function pageMemberOrganizations(db: Kysely<Database>, memberID: number, filter: MembershipFilter, page: PageWindow) {
-  let query = db
-    .selectFrom('member_organization')
-    .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
+  const query = membershipsWithOrganization(db)
     .leftJoin('area', 'area.id', 'organization.areaID')
     .select([
       'member_organization.id',
@@ -167,15 +160,11 @@ export function pageMemberOrganizations(db: Kysely<Database>, memberID: number, 
     ])
     .where('member_organization.memberID', '=', memberID)
     .where('organization.status', '=', ORGANIZATION_APPROVED)
-  if (filter.status !== null) query = query.where('member_organization.status', '=', filter.status)
-  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('organization.name'), filter.search))
-  return paginate(query.orderBy('member_organization.addTime', 'desc').orderBy('member_organization.id', 'desc'), page)
+  return paginateLatest(auditListFilter(query, 'member_organization.status', ['organization.name'], filter), 'member_organization', page)
 }
 
 export function findMembership(db: Kysely<Database>, id: number) {
-  return db
-    .selectFrom('member_organization')
-    .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
+  return membershipsWithOrganization(db)
     .select([
       'member_organization.id',
       'member_organization.memberID',
@@ -222,4 +211,12 @@ export function findOrganizationForReview(db: Kysely<Database>, id: number) {
 
 export async function decideOrganization(db: Kysely<Database>, id: number, decision: { status: number; reviewRemark: string; reviewTime: string }) {
   await db.updateTable('organization').set(decision).where('id', '=', id).execute()
+}
+
+export function listOrganizations(db: Kysely<Database>) {
+  return db.selectFrom('organization').select(['id', 'name', 'status', 'contactPerson', 'phone', 'addTime']).orderBy('id').execute()
+}
+
+export function organizationById(db: Kysely<Database>, id: number) {
+  return db.selectFrom('organization').select(['id', 'name']).where('id', '=', id).executeTakeFirst()
 }

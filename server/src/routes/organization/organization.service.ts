@@ -5,7 +5,7 @@ import { isEmail } from '../../domain/text'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Within } from '../../db/within'
-import type { Page, PageWindow } from '../../db/paging'
+import { mapPage, type Page, type PageWindow } from '../../db/paging'
 import { firstPicture } from '../../domain/activity'
 import { isIdNumber, isMobileNumber, normalizeIdNumber } from '../../domain/idCard'
 import { organizationReviewed } from '../../domain/notify'
@@ -14,7 +14,7 @@ import { latestMessages } from '../message/leave.service'
 import { organizationCode, placeAmong } from '../../domain/organization'
 import { countOf, hoursOf } from '../../domain/statistics'
 import { formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { isUniqueViolation } from '../../db/errors'
 import { Audit } from '../../domain/statuses'
@@ -22,7 +22,7 @@ import { serviceTypeIds } from '../sys/organization/organization.service'
 import { institutionExists, departmentExists } from '../sys/organization/organization.repository'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../sys/fields'
 import { storedPictures } from '../sys/pictures'
-import { textToHtml } from '../sys/richText'
+import { textToHtml } from '../../domain/richText'
 import { areaExists, serviceType, serviceTypes } from '../sys/shared.repository'
 import {
   approvedServiceMinutes,
@@ -64,19 +64,16 @@ export interface DirectoryRow {
 }
 
 export async function organizationDirectory(db: Kysely<Database>, filter: DirectoryFilter, page: PageWindow): Promise<Page<DirectoryRow>> {
-  const [{ list, total }, typeNames] = await Promise.all([pageApprovedOrganizations(db, filter, page), serviceTypeNamer(db)])
-  return {
-    total,
-    list: list.map((o) => ({
-      id: o.id,
-      image: o.image,
-      name: o.name,
-      serviceType: typeNames(o.serviceType),
-      area: o.area ?? '',
-      peopleCount: countOf(o.peopleCount),
-      serviceDuration: hoursOf(o.serviceMinutes),
-    })),
-  }
+  const [rows, typeNames] = await Promise.all([pageApprovedOrganizations(db, filter, page), serviceTypeNamer(db)])
+  return mapPage(rows, (o) => ({
+    id: o.id,
+    image: o.image,
+    name: o.name,
+    serviceType: typeNames(o.serviceType),
+    area: o.area ?? '',
+    peopleCount: countOf(o.peopleCount),
+    serviceDuration: hoursOf(o.serviceMinutes),
+  }))
 }
 
 /** The sort options of the directory, as the screen sends them. */

@@ -1,18 +1,14 @@
 // Organizations as volunteers and guests see them: what the directory lists and how it counts,
 // the detail's place and figures, joining and leaving, the member's own list, the application
 // for a new organization with its review, the global search and the ranking boards.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth/token.service'
 import { runReview } from '../../cli/organizations'
 import { addActivity, addCheckIn, addMember, addMembership, addOrganization, addUpload, unreadOf } from '../../test/builders'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 import { rankingList } from '../discovery/discovery.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 interface Row {
   id: number
@@ -258,7 +254,7 @@ describe('application for a new organization', () => {
     await runReview(t.db, { id, decision: 'reject', remark: '材料不全' })
     expect((await directory({ search: '被拒组织' })).body.data.total).toBe(0)
     expect((await unreadOf(t.db, applicant.id))[0].content).toContain('原因：材料不全')
-    await expect(runReview(t.db, { id: 99999, decision: 'approve', remark: '' })).rejects.toThrow('There is no organization 99999.')
+    await expect(runReview(t.db, { id: 99999, decision: 'approve', remark: '' })).rejects.toThrow('组织99999不存在')
   })
 })
 

@@ -1,7 +1,7 @@
 // Reference lists the pickers and filters are built from.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { dictionaryExists, listAreas, listDepartments, listDictionaryItems, listDistricts } from './other.repository'
 
 export interface Option {

@@ -1,12 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { describe, expect, it } from 'vitest'
+import { fileTestApp } from '../../test/helpers'
 import { buildTree, type Option, type TreeNode } from './other.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 describe('reference lists', () => {
   it('serves dictionary 10 with the same keys as GetBaseDictionaryList', async () => {

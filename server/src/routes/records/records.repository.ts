@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import { paginate, type PageWindow } from '../../db/paging'
+import { signUpsWithActivity, signsWithActivity } from '../../db/joins'
+import { paginate, paginateLatest, type PageWindow } from '../../db/paging'
 import { containsText } from '../../db/sql'
 import { placesHeldOf } from '../activity/places.repository'
 
@@ -15,9 +16,7 @@ export interface SignUpFilter {
 
 /** The member's sign-ups, latest first, with the places the activity has and has given. */
 export function pageSignUps(db: Kysely<Database>, memberID: number, filter: SignUpFilter, page: PageWindow) {
-  let query = db
-    .selectFrom('activity_record')
-    .innerJoin('activity', 'activity.id', 'activity_record.activityID')
+  let query = signUpsWithActivity(db)
     .select((eb) => [
       'activity.id as activityID',
       'activity.name',
@@ -31,14 +30,12 @@ export function pageSignUps(db: Kysely<Database>, memberID: number, filter: Sign
   if (filter.status !== null) query = query.where('activity_record.status', '=', filter.status)
   if (filter.endedOnly) query = query.where('activity.signEndTime', '<', filter.now)
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), filter.search))
-  return paginate(query.orderBy('activity_record.addTime', 'desc').orderBy('activity_record.id', 'desc'), page)
+  return paginateLatest(query, 'activity_record', page)
 }
 
 /** The member's check-ins, latest first. */
 export function pageSigns(db: Kysely<Database>, memberID: number, search: string, page: PageWindow) {
-  let query = db
-    .selectFrom('activity_sign')
-    .innerJoin('activity', 'activity.id', 'activity_sign.activityID')
+  let query = signsWithActivity(db)
     .select([
       'activity_sign.id',
       'activity_sign.activityID',

@@ -1,7 +1,7 @@
 // The volunteer's own history: sign-ups, check-ins with their service hours, and the points log.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import type { Page, PageWindow } from '../../db/paging'
+import { mapPage, type Page, type PageWindow } from '../../db/paging'
 import { firstPicture } from '../../domain/activity'
 import { serviceHours } from '../../domain/checkin'
 import { formatDateTime } from '../../domain/time'
@@ -40,19 +40,15 @@ export async function signUpRecords(
 ): Promise<Page<SignUpItem>> {
   const nowText = formatDateTime(now)
   const filter = { search: query.search, status: query.status, endedOnly: query.type === 1, now: nowText }
-  const { list, total } = await pageSignUps(db, memberId, filter, page)
-  return {
-    total,
-    list: list.map((row) => ({
-      activityID: row.activityID,
-      name: row.name,
-      fileName: absoluteUrl(base, firstPicture(row.fileName)),
-      endStatus: row.signEndTime < nowText ? 1 : 0,
-      status: row.status,
-      peopleCount: row.peopleCount,
-      memberCount: Number(row.memberCount ?? 0),
-    })),
-  }
+  return mapPage(await pageSignUps(db, memberId, filter, page), (row) => ({
+    activityID: row.activityID,
+    name: row.name,
+    fileName: absoluteUrl(base, firstPicture(row.fileName)),
+    endStatus: row.signEndTime < nowText ? 1 : 0,
+    status: row.status,
+    peopleCount: row.peopleCount,
+    memberCount: Number(row.memberCount ?? 0),
+  }))
 }
 
 export interface SignItem {
@@ -77,20 +73,16 @@ export async function signRecords(
   now = new Date(),
 ): Promise<Page<SignItem>> {
   await closeOverdueCheckIns(db, memberId, now)
-  const { list, total } = await pageSigns(db, memberId, search, page)
-  return {
-    total,
-    list: list.map((row) => ({
-      id: row.id,
-      activityID: row.activityID,
-      startVal: row.signInTime.slice(0, 10),
-      status: row.status,
-      name: row.name,
-      startTime: row.signInTime,
-      endTime: row.signOutTime ?? '',
-      useHour: serviceHours(row.duration),
-    })),
-  }
+  return mapPage(await pageSigns(db, memberId, search, page), (row) => ({
+    id: row.id,
+    activityID: row.activityID,
+    startVal: row.signInTime.slice(0, 10),
+    status: row.status,
+    name: row.name,
+    startTime: row.signInTime,
+    endTime: row.signOutTime ?? '',
+    useHour: serviceHours(row.duration),
+  }))
 }
 
 export interface PointsItem {

@@ -1,16 +1,12 @@
 // The volunteer's sign-ups, check-ins and points log.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { seedData } from '../../db/seed'
 import { addMinutes, formatDateTime } from '../../domain/time'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { createTestApp, fileTestApp } from '../../test/helpers'
 import { addActivity, addSignedInMember, addSignUp } from '../../test/builders'
 import type { PointsItem, SignItem, SignUpItem } from './records.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 const member = () => addSignedInMember(t)
 

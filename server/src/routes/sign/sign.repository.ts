@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import { signUpsWithActivity, signsWithActivity } from '../../db/joins'
+import { hasRow } from '../../db/sql'
 import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
 import { SIGN_ABNORMAL, SIGN_BY_CODE, SIGN_COMPLETED, SIGN_OPEN } from '../../domain/checkin'
 import { Audit, Review } from '../../domain/statuses'
@@ -40,21 +42,12 @@ export function findPublishedActivityByCode(db: Kysely<Database>, code: string) 
 }
 
 export async function isApprovedMemberOf(db: Kysely<Database>, memberID: number, organizationID: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('member_organization')
-    .select('id')
-    .where('memberID', '=', memberID)
-    .where('organizationID', '=', organizationID)
-    .where('status', '=', Audit.approved)
-    .executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'member_organization', { memberID, organizationID, status: Audit.approved })
 }
 
 /** The member's open check-ins with what is needed to tell whether they are overdue. */
 export function openSigns(db: Kysely<Database>, memberID: number) {
-  return db
-    .selectFrom('activity_sign')
-    .innerJoin('activity', 'activity.id', 'activity_sign.activityID')
+  return signsWithActivity(db)
     .select([
       'activity_sign.id',
       'activity_sign.activityID',
@@ -84,13 +77,7 @@ export async function markAbnormal(db: Kysely<Database>, ids: number[]): Promise
 }
 
 export async function hasSignFor(db: Kysely<Database>, memberID: number, activityID: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('activity_sign')
-    .select('id')
-    .where('memberID', '=', memberID)
-    .where('activityID', '=', activityID)
-    .executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'activity_sign', { memberID, activityID })
 }
 
 export async function insertSign(
@@ -152,9 +139,7 @@ export async function insertPoints(
 
 /** Published check-in-by-code activities the member is approved for, with their areas. */
 export function approvedSignUpFences(db: Kysely<Database>, memberID: number) {
-  return db
-    .selectFrom('activity_record')
-    .innerJoin('activity', 'activity.id', 'activity_record.activityID')
+  return signUpsWithActivity(db)
     .select([
       'activity.id',
       'activity.name',

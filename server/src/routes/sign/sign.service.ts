@@ -17,7 +17,7 @@ import { sendNotices } from '../sys/notification.repository'
 import { pointsForService } from '../../domain/points'
 import { verifyQr } from '../../domain/qr'
 import { formatDateTime, parseDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import {
   approvedSignUpFences,
   completeSign,

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { signQr } from '../../domain/qr'
 import { addMinutes, formatDateTime } from '../../domain/time'
-import { createTestApp, TEST_SECRET, type TestApp } from '../../test/helpers'
+import { fileTestApp, TEST_SECRET } from '../../test/helpers'
 import { addActivity, addMembership, addSignedInMember, addSignUp, PLACE, setServiceTypeKind } from '../../test/builders'
 import { checkInByCode, checkInByQr, checkOutByPosition, checkOutByQr, closeOverdueCheckIns, joinedFences } from './sign.service'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await createTestApp()
-})
-afterAll(() => t.close())
+const t = fileTestApp()
 
 const AT_PLACE = { lng: PLACE.longitude, lat: PLACE.latitude }
 

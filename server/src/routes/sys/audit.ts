@@ -1,7 +1,14 @@
 // What both audit screens send: the applications decided on, the decision and the remark.
-import { Type } from '@fastify/type-provider-typebox'
+import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { Kysely } from 'kysely'
+import type { Database } from '../../db/schema'
+import { pageWindow, type PageWindow } from '../../db/paging'
+import type { Reach } from '../../domain/reach'
 import { Audit } from '../../domain/statuses'
-import { DomainError } from '../../http/errors'
+import { ok } from '../../http/envelope'
+import { apiPath } from '../../http/paths'
+import type { RouteDeps } from '../deps'
+import { DomainError } from '../../domain/errors'
 import { IntLike, Nullable, PageFields } from '../../http/wire'
 import { IdList, LIMITS, OptionalNullableText, SearchText } from '../../http/bounds'
 import { idList, within } from './fields'
@@ -47,4 +54,37 @@ export function auditDecision(body: { list?: (string | number)[] | null; status?
 
 export function listStatus(status: string | number | null | undefined): number | null {
   return status === null || status === undefined ? null : Number(String(status).trim())
+}
+
+/** A row of an audit screen's list: the application and the volunteer who made it. */
+export interface AuditApplication {
+  id: number
+  status: number
+  name: string
+  certificateNo: string
+  phone: string
+  addTime: string
+  auditRemark: string
+}
+
+/** What an audit screen's list is narrowed by. */
+export interface AuditListQuery {
+  search: string
+  status: number | null
+}
+
+type App = Parameters<FastifyPluginAsyncTypebox<RouteDeps>>[0]
+
+/** The list endpoint of an audit screen: the body's search, tab and page, answered by `list` within the reach. */
+export function auditListRoute(
+  app: App,
+  db: Kysely<Database>,
+  path: string,
+  list: (db: Kysely<Database>, reach: Reach, query: AuditListQuery, page: PageWindow) => Promise<unknown>,
+  pageSize?: number,
+): void {
+  app.post(apiPath(path), { schema: { body: AuditListBody } }, async (request) => {
+    const { search, status, ...page } = request.body
+    return ok(await list(db, request.reach, { search: (search ?? '').trim(), status: listStatus(status) }, pageWindow(page, pageSize)))
+  })
 }

@@ -5,7 +5,7 @@
 import { Type } from '@fastify/type-provider-typebox'
 import { BoundedNumber, LIMITS, Text } from '../../http/bounds'
 import { within } from '../../domain/text'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 
 /** A form field as the screens send it. */
 export const FormValue = Type.Union([Text(LIMITS.richText), BoundedNumber, Type.Boolean(), Type.Null()])

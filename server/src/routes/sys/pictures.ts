@@ -1,7 +1,7 @@
 // Pictures that management forms store: paths of this server's uploads, kept backend-relative.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { uploadExists } from './shared.repository'
 
 const UPLOADED = /^\/upload\/([A-Za-z0-9_-]+\.[A-Za-z0-9]+)$/

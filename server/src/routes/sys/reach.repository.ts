@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import { membershipsWithMember } from '../../db/joins'
 import { Audit } from '../../domain/statuses'
 
 /** The organizations the member manages: approved memberships marked as manager, in id order. */
@@ -17,9 +18,7 @@ export async function managedOrganizationIDs(db: Kysely<Database>, memberID: num
 
 /** The managers of the organization who hold the management flag: whom a review is told to. */
 export async function organizationManagerIDs(db: Kysely<Database>, organizationID: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('member_organization')
-    .innerJoin('member', 'member.id', 'member_organization.memberID')
+  const rows = await membershipsWithMember(db)
     .select('member.id')
     .where('member_organization.organizationID', '=', organizationID)
     .where('member_organization.isManager', '=', 1)

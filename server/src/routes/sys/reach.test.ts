@@ -2,19 +2,18 @@
 // the manager of another organization and the manager of the organization concerned (1). The
 // other manager's lists must not show organization 1's rows, and every read or change of them is
 // refused and leaves the database as it was.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { LOGIN_FIRST, NOT_A_MANAGER, OUTSIDE_REACH_ACTIVITY, OUTSIDE_REACH_ORGANIZATION } from '../../domain/reach'
 import { issueToken } from '../../auth/token.service'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 import { addMember, addMembership, addSignUp, addUpload } from '../../test/builders'
-import { validActivity } from './testkit'
+import { validActivity } from '../../test/activityForm'
 
-let t: TestApp
+const t = fileTestApp()
 const tokens: Record<'volunteer' | 'other' | 'mine', string> = { volunteer: '', other: '', mine: '' }
 let target: { signUp: number; application: number; member: number; picture: string }
 
 beforeAll(async () => {
-  t = await createTestApp()
   const mine = (await addMember(t.db, { manages: [1] })).id
   const other = (await addMember(t.db, { manages: [2] })).id
   tokens.mine = await issueToken(t.db, mine)
@@ -29,7 +28,6 @@ beforeAll(async () => {
     picture: await addUpload(t.db, 'reach-test.png'),
   }
 })
-afterAll(() => t.close())
 
 type Answer = { rowChanges: number; message: string; data: unknown }
 type Role = 'other' | 'mine'

@@ -1,6 +1,7 @@
 // Look-ups that several areas share: pictures, areas, dictionaries, organizations.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
+import { hasRow } from '../../db/sql'
 import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
 
 /** True when `fileName` was stored by this server's picture upload. */
@@ -10,13 +11,7 @@ export async function uploadExists(db: Kysely<Database>, fileName: string): Prom
 
 /** True when the dictionary has the item. */
 export async function dictionaryItemExists(db: Kysely<Database>, dictionaryID: number, id: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('dictionary_item')
-    .select('id')
-    .where('dictionaryID', '=', dictionaryID)
-    .where('id', '=', id)
-    .executeTakeFirst()
-  return row !== undefined
+  return hasRow(db, 'dictionary_item', { dictionaryID, id })
 }
 
 export async function areaExists(db: Kysely<Database>, id: number): Promise<boolean> {

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { formatDate, formatDateTime, parseDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { within } from '../../domain/text'
 import { dictionaryItemExists } from '../sys/shared.repository'
 import {

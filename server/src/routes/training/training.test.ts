@@ -1,11 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { fileTestApp } from '../../test/helpers'
 import { addSignedInMember } from '../../test/builders'
 import type { TrainingListItem } from './training.service'
 
-let t: TestApp
+const t = fileTestApp()
 beforeAll(async () => {
-  t = await createTestApp()
   await t.db.insertInto('dictionary').values({ id: 35, name: '应急类型' }).execute()
   await t.db
     .insertInto('dictionary_item')
@@ -15,7 +14,6 @@ beforeAll(async () => {
     ])
     .execute()
 })
-afterAll(() => t.close())
 
 const member = () => addSignedInMember(t)
 

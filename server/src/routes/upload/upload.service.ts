@@ -11,7 +11,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { detectPicture, type PictureType } from '../../domain/picture'
 import { formatDateTime } from '../../domain/time'
-import { DomainError } from '../../http/errors'
+import { DomainError } from '../../domain/errors'
 import { findUnreferencedUploads, insertUpload, removeUploadRow } from './upload.repository'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024

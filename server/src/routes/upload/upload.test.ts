@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { readdir } from 'node:fs/promises'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { assetsDir } from '../../config'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 import { formatDateTime } from '../../domain/time'
 import { GUEST_UPLOAD_LIMIT } from '../login/limits.service'
 import { removeUnreferencedUploads, uploadDir } from './upload.service'
@@ -22,13 +22,11 @@ function multipart(field: string, fileName: string, content: Buffer, type = 'ima
   ])
 }
 
-let t: TestApp
+const t = fileTestApp()
 let member: string
 beforeAll(async () => {
-  t = await createTestApp()
   member = await t.tokenOf('13900000001')
 })
-afterAll(() => t.close())
 
 const upload = async (
   payload: Buffer | string,

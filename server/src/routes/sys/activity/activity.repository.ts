@@ -1,6 +1,6 @@
 import type { Insertable, Kysely, Updateable } from 'kysely'
 import type { ActivityTable, Database } from '../../../db/schema'
-import { paginate, type PageWindow } from '../../../db/paging'
+import { paginateLatest, type PageWindow } from '../../../db/paging'
 import { containsText } from '../../../db/sql'
 import { SERVICE_TYPE_DICTIONARY } from '../../../domain/activity'
 
@@ -41,7 +41,7 @@ export function pageActivities(db: Kysely<Database>, filter: ManagedActivityFilt
     .where('activity.organizationID', 'in', filter.organizationIDs)
   if (filter.reviewStatus !== null) query = query.where('activity.reviewStatus', '=', filter.reviewStatus)
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), filter.search))
-  return paginate(query.orderBy('activity.addTime', 'desc').orderBy('activity.id', 'desc'), page)
+  return paginateLatest(query, 'activity', page)
 }
 
 export function findActivity(db: Kysely<Database>, id: number) {

@@ -5,7 +5,7 @@
 import type { Kysely, Updateable } from 'kysely'
 import { isUniqueViolation } from '../../../db/errors'
 import type { ActivityTable, Database } from '../../../db/schema'
-import type { Page, PageWindow } from '../../../db/paging'
+import { mapPage, type Page, type PageWindow } from '../../../db/paging'
 import { isLiveEditColumn, type LiveEditColumn } from '../../../domain/activity'
 import { freeActivityCode } from '../../../domain/activityCode'
 import { SIGN_BY_CODE } from '../../../domain/checkin'
@@ -15,11 +15,11 @@ import { signQr } from '../../../domain/qr'
 import { OUTSIDE_REACH_ACTIVITY, type Reach } from '../../../domain/reach'
 import { Audit, Review } from '../../../domain/statuses'
 import { formatDateTime, parseDateTime } from '../../../domain/time'
-import { DomainError } from '../../../http/errors'
+import { DomainError } from '../../../domain/errors'
 import { lockActivity, placesTaken } from '../../activity/places.repository'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../fields'
 import { storedPictures } from '../pictures'
-import { htmlToText, storedHtml } from '../richText'
+import { htmlToText, storedHtml } from '../../../domain/richText'
 import { areaExists, areaNamePath, organizationNames, serviceType, serviceTypes } from '../shared.repository'
 import { codeTaken, dropRevision, findActivity, findRevision, insertActivity, pageActivities, putRevision, updateActivity } from './activity.repository'
 
@@ -56,27 +56,23 @@ export async function managedActivities(
   page: PageWindow,
 ): Promise<Page<ManagedActivityItem>> {
   const organizationIDs = query.organizationID === null ? reach.filterIDs : [reach.require(query.organizationID)]
-  const { list, total } = await pageActivities(db, { organizationIDs, search: query.search, reviewStatus: query.status }, page)
-  return {
-    total,
-    list: list.map((a) => ({
-      id: a.id,
-      status: a.reviewStatus,
-      name: a.name,
-      serviceTypeName: a.serviceTypeName ?? '',
-      organizationName: a.organizationName,
-      startTime: a.startTime,
-      endTime: a.endTime,
-      signStartTime: a.signStartTime,
-      signEndTime: a.signEndTime,
-      place: a.place,
-      signType: a.signType,
-      activityCode: a.code,
-      signin: a.signInQr,
-      signout: a.signOutQr,
-      pendingRevision: a.revisionOf !== null,
-    })),
-  }
+  return mapPage(await pageActivities(db, { organizationIDs, search: query.search, reviewStatus: query.status }, page), (a) => ({
+    id: a.id,
+    status: a.reviewStatus,
+    name: a.name,
+    serviceTypeName: a.serviceTypeName ?? '',
+    organizationName: a.organizationName,
+    startTime: a.startTime,
+    endTime: a.endTime,
+    signStartTime: a.signStartTime,
+    signEndTime: a.signEndTime,
+    place: a.place,
+    signType: a.signType,
+    activityCode: a.code,
+    signin: a.signInQr,
+    signout: a.signOutQr,
+    pendingRevision: a.revisionOf !== null,
+  }))
 }
 
 /** The activity of a managed organization; anything else is refused alike. */

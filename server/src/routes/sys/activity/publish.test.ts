@@ -1,28 +1,26 @@
 // Publishing and editing activities: the server's checks of the form's record, what creation
 // issues (code, QR texts, review status), what an edit keeps, and the operator's review.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../auth/token.service'
 import { reviewActivity } from '../../../cli/management'
 import { freeActivityCode } from '../../../domain/activityCode'
 import { verifyQr } from '../../../domain/qr'
-import { createTestApp, TEST_SECRET, type TestApp } from '../../../test/helpers'
+import { createTestApp, fileTestApp, TEST_SECRET } from '../../../test/helpers'
 import { addActivity, addCheckIn, addMember, addSignUp, addUpload, PLACE, unreadOf } from '../../../test/builders'
-import { validActivity } from '../testkit'
+import { validActivity } from '../../../test/activityForm'
 
 const BASE = 'https://cx.example'
-let t: TestApp
+const t = fileTestApp({ env: { PUBLIC_BASE_URL: BASE } })
 let manager: number
 let headers: Record<string, string>
 const cover = '/upload/cover.png'
 const detail = ['d1.png', 'd2.png', 'd3.png', 'd4.png', 'd5.png', 'd6.png'].map((name) => `/upload/${name}`)
 
 beforeAll(async () => {
-  t = await createTestApp({ env: { PUBLIC_BASE_URL: BASE } })
   manager = (await addMember(t.db, { manages: [1] })).id
   headers = { MemberToken: await issueToken(t.db, manager) }
   for (const path of [cover, ...detail]) await addUpload(t.db, path.slice('/upload/'.length))
 })
-afterAll(() => t.close())
 
 const form = (changes: Record<string, unknown> = {}) => ({ ...validActivity({ cover, detail: detail[0] }), ...changes })
 const save = (record: Record<string, unknown>) => t.post('SysApi/SysActivity/Save', record, headers)
@@ -288,7 +286,7 @@ describe('activity:review', () => {
     await reviewActivity(t.db, a.id, 'reject')
     expect((await t.post('/api/activity/getActivityInfo', { id: a.id })).body.rowChanges).toBe(0)
     expect((await unreadOf(t.db, manager)).at(-1)).toMatchObject({ type: 1, title: '活动审核未通过' })
-    await expect(reviewActivity(t.db, 99999, 'approve')).rejects.toThrow('There is no activity 99999.')
+    await expect(reviewActivity(t.db, 99999, 'approve')).rejects.toThrow('活动不存在')
   })
 })
 

@@ -2,18 +2,14 @@
 // organization or on one of its activities).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../../deps'
-import { pageWindow } from '../../../db/paging'
 import { Audit } from '../../../domain/statuses'
 import { ok } from '../../../http/envelope'
 import { apiPath } from '../../../http/paths'
 import { messagesForReview, reviewMessages } from '../../message/leave.service'
-import { AuditBody, AuditListBody, auditDecision, listStatus } from '../audit'
+import { AuditBody, auditDecision, auditListRoute } from '../audit'
 
 export const sysMemberMessageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
-  app.post(apiPath('SysApi/SysMemberMessage/List'), { schema: { body: AuditListBody } }, async (request) => {
-    const { search, status, ...page } = request.body
-    return ok(await messagesForReview(db, request.reach, { search: (search ?? '').trim(), status: listStatus(status) }, pageWindow(page)))
-  })
+  auditListRoute(app, db, 'SysApi/SysMemberMessage/List', messagesForReview)
 
   app.post(apiPath('SysApi/SysMemberMessage/Audit'), { schema: { body: AuditBody } }, async (request) => {
     const decision = auditDecision(request.body)

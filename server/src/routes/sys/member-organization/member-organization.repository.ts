@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
-import { paginate, type PageWindow } from '../../../db/paging'
-import { containsText } from '../../../db/sql'
+import { membershipsWithOrganization } from '../../../db/joins'
+import { paginateLatest, type PageWindow } from '../../../db/paging'
+import { auditListFilter } from '../../../db/sql'
 
 export interface MembershipFilter {
   organizationIDs: number[]
@@ -12,9 +13,7 @@ export interface MembershipFilter {
 
 /** Applications to join the organizations, the latest first. Managers' own memberships are not audited here. */
 export function pageMemberships(db: Kysely<Database>, filter: MembershipFilter, page: PageWindow) {
-  let query = db
-    .selectFrom('member_organization')
-    .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
+  const query = membershipsWithOrganization(db)
     .innerJoin('member', 'member.id', 'member_organization.memberID')
     .select([
       'member_organization.id',
@@ -28,18 +27,11 @@ export function pageMemberships(db: Kysely<Database>, filter: MembershipFilter, 
     ])
     .where('member_organization.organizationID', 'in', filter.organizationIDs)
     .where('member_organization.isManager', '=', 0)
-  if (filter.status !== null) query = query.where('member_organization.status', '=', filter.status)
-  if (filter.search !== '') {
-    const search = filter.search
-    query = query.where((eb) => eb.or([containsText(eb.ref('organization.name'), search), containsText(eb.ref('member.name'), search)]))
-  }
-  return paginate(query.orderBy('member_organization.addTime', 'desc').orderBy('member_organization.id', 'desc'), page)
+  return paginateLatest(auditListFilter(query, 'member_organization.status', ['organization.name', 'member.name'], filter), 'member_organization', page)
 }
 
 export function membershipsByIds(db: Kysely<Database>, ids: number[]) {
-  return db
-    .selectFrom('member_organization')
-    .innerJoin('organization', 'organization.id', 'member_organization.organizationID')
+  return membershipsWithOrganization(db)
     .select([
       'member_organization.id',
       'member_organization.status',

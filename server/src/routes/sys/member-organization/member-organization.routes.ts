@@ -1,16 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../../deps'
-import { pageWindow } from '../../../db/paging'
 import { ok } from '../../../http/envelope'
 import { apiPath } from '../../../http/paths'
-import { AuditBody, AuditListBody, RemoveBody, auditDecision, listStatus } from '../audit'
+import { AuditBody, RemoveBody, auditDecision, auditListRoute } from '../audit'
 import { auditMemberships, membershipApplications, removeMembers } from './member-organization.service'
 
 export const sysMemberOrganizationRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
-  app.post(apiPath('SysApi/SysMemberOrganization/List'), { schema: { body: AuditListBody } }, async (request) => {
-    const { search, status, ...page } = request.body
-    return ok(await membershipApplications(db, request.reach, { search: (search ?? '').trim(), status: listStatus(status) }, pageWindow(page, 30)))
-  })
+  auditListRoute(app, db, 'SysApi/SysMemberOrganization/List', membershipApplications, 30)
 
   app.post(apiPath('SysApi/SysMemberOrganization/Audit'), { schema: { body: AuditBody } }, async (request) => {
     return ok(null, await auditMemberships(db, request.reach, auditDecision(request.body)))

@@ -7,29 +7,17 @@ import { membershipDecided, membershipEnded } from '../../../domain/notify'
 import type { Reach } from '../../../domain/reach'
 import { Audit } from '../../../domain/statuses'
 import { formatDateTime } from '../../../domain/time'
-import { DomainError } from '../../../http/errors'
-import type { AuditDecision } from '../audit'
+import { DomainError } from '../../../domain/errors'
+import type { AuditApplication, AuditDecision, AuditListQuery } from '../audit'
 import { idList } from '../fields'
 import { sendNotices } from '../notification.repository'
 import { decideMemberships, deleteMemberships, membershipsByIds, pageMemberships } from './member-organization.repository'
 
-export interface MembershipApplication {
-  id: number
+export interface MembershipApplication extends AuditApplication {
   organizationName: string
-  status: number
-  name: string
-  certificateNo: string
-  phone: string
-  addTime: string
-  auditRemark: string
 }
 
-export function membershipApplications(
-  db: Kysely<Database>,
-  reach: Reach,
-  query: { search: string; status: number | null },
-  page: PageWindow,
-): Promise<Page<MembershipApplication>> {
+export function membershipApplications(db: Kysely<Database>, reach: Reach, query: AuditListQuery, page: PageWindow): Promise<Page<MembershipApplication>> {
   return pageMemberships(db, { organizationIDs: reach.filterIDs, ...query }, page)
 }
 

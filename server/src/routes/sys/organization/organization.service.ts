@@ -3,16 +3,16 @@
 import { isEmail } from '../../../domain/text'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
-import type { Page, PageWindow } from '../../../db/paging'
+import { mapPage, type Page, type PageWindow } from '../../../db/paging'
 import { isIdNumber, isMobileNumber, normalizeIdNumber } from '../../../domain/idCard'
 import type { Reach } from '../../../domain/reach'
 import { Audit } from '../../../domain/statuses'
-import { DomainError } from '../../../http/errors'
+import { DomainError } from '../../../domain/errors'
 import { absoluteUrl } from '../../../http/origin'
 import { buildTree, type TreeNode } from '../../other/other.service'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../fields'
 import { storedPictures } from '../pictures'
-import { htmlToText, storedHtml } from '../richText'
+import { htmlToText, storedHtml } from '../../../domain/richText'
 import { areaExists, areaNamePath, organizationNames, serviceType, serviceTypes } from '../shared.repository'
 import {
   departmentExists,
@@ -45,18 +45,15 @@ export async function managedOrganizations(
   page: PageWindow,
   base: string,
 ): Promise<Page<ManagedOrganization>> {
-  const [{ list, total }, types] = await Promise.all([pageOrganizations(db, reach.filterIDs, search, page), serviceTypes(db)])
+  const [rows, types] = await Promise.all([pageOrganizations(db, reach.filterIDs, search, page), serviceTypes(db)])
   const typeName = new Map(types.map((t) => [t.id, t.name]))
-  return {
-    total,
-    list: list.map((o) => ({
-      id: o.id,
-      image: absoluteUrl(base, o.image),
-      name: o.name,
-      serviceTypeName: typeName.get(serviceTypeIds(o.serviceType)[0] ?? 0) ?? '',
-      area: o.area ?? '',
-    })),
-  }
+  return mapPage(rows, (o) => ({
+    id: o.id,
+    image: absoluteUrl(base, o.image),
+    name: o.name,
+    serviceTypeName: typeName.get(serviceTypeIds(o.serviceType)[0] ?? 0) ?? '',
+    area: o.area ?? '',
+  }))
 }
 
 export interface OrganizationModel {

@@ -1,21 +1,19 @@
 // Editing a managed organization: the form's record as GetSysOrganization gives it, the checks of
 // the save, and what the save keeps that the form does not show.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../auth/token.service'
-import { createTestApp, type TestApp } from '../../../test/helpers'
+import { fileTestApp } from '../../../test/helpers'
 import { addMember, addUpload } from '../../../test/builders'
 
 const BASE = 'https://cx.example'
 const LOGO = '/upload/logo.png'
-let t: TestApp
+const t = fileTestApp({ env: { PUBLIC_BASE_URL: BASE } })
 let headers: Record<string, string>
 
 beforeAll(async () => {
-  t = await createTestApp({ env: { PUBLIC_BASE_URL: BASE } })
   headers = { MemberToken: await issueToken(t.db, (await addMember(t.db, { manages: [1] })).id) }
   await addUpload(t.db, 'logo.png')
 })
-afterAll(() => t.close())
 
 beforeEach(async () => {
   // The test city's organization lacks the contact's ID number and e-mail the form requires.

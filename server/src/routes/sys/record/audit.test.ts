@@ -1,18 +1,16 @@
 // Audits of sign-ups and membership applications, and the removal of members: what each decision
 // does to the application, to the activity's places and to the volunteer's notifications.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../auth/token.service'
-import { createTestApp, type TestApp } from '../../../test/helpers'
+import { fileTestApp } from '../../../test/helpers'
 import { addMember, addMembership, addSignUp, unreadOf } from '../../../test/builders'
 
-let t: TestApp
+const t = fileTestApp()
 let headers: Record<string, string>
 
 beforeAll(async () => {
-  t = await createTestApp()
   headers = { MemberToken: await issueToken(t.db, (await addMember(t.db, { manages: [1] })).id) }
 })
-afterAll(() => t.close())
 
 // Activity 2 belongs to organization 1 and is open for sign-up; activity 3 to organization 2.
 const OPEN_ACTIVITY = 2

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
-import { paginate, type PageWindow } from '../../../db/paging'
-import { containsText } from '../../../db/sql'
+import { signUpsWithActivity } from '../../../db/joins'
+import { paginateLatest, type PageWindow } from '../../../db/paging'
+import { auditListFilter } from '../../../db/sql'
 
 export interface SignUpFilter {
   organizationIDs: number[]
@@ -12,9 +13,7 @@ export interface SignUpFilter {
 
 /** Sign-ups for the organizations' activities, the latest first. */
 export function pageSignUps(db: Kysely<Database>, filter: SignUpFilter, page: PageWindow) {
-  let query = db
-    .selectFrom('activity_record')
-    .innerJoin('activity', 'activity.id', 'activity_record.activityID')
+  const query = signUpsWithActivity(db)
     .innerJoin('member', 'member.id', 'activity_record.memberID')
     .select([
       'activity_record.id',
@@ -27,19 +26,12 @@ export function pageSignUps(db: Kysely<Database>, filter: SignUpFilter, page: Pa
       'activity_record.auditRemark',
     ])
     .where('activity.organizationID', 'in', filter.organizationIDs)
-  if (filter.status !== null) query = query.where('activity_record.status', '=', filter.status)
-  if (filter.search !== '') {
-    const search = filter.search
-    query = query.where((eb) => eb.or([containsText(eb.ref('activity.name'), search), containsText(eb.ref('member.name'), search)]))
-  }
-  return paginate(query.orderBy('activity_record.addTime', 'desc').orderBy('activity_record.id', 'desc'), page)
+  return paginateLatest(auditListFilter(query, 'activity_record.status', ['activity.name', 'member.name'], filter), 'activity_record', page)
 }
 
 /** Sign-ups with what an audit decides by: the volunteer, the activity, its organization and places. */
 export function signUpsByIds(db: Kysely<Database>, ids: number[]) {
-  return db
-    .selectFrom('activity_record')
-    .innerJoin('activity', 'activity.id', 'activity_record.activityID')
+  return signUpsWithActivity(db)
     .select([
       'activity_record.id',
       'activity_record.status',

@@ -8,29 +8,17 @@ import { signUpDecided } from '../../../domain/notify'
 import type { Authority, Reach } from '../../../domain/reach'
 import { Audit } from '../../../domain/statuses'
 import { formatDateTime } from '../../../domain/time'
-import { DomainError } from '../../../http/errors'
-import type { AuditDecision } from '../audit'
+import { DomainError } from '../../../domain/errors'
+import type { AuditApplication, AuditDecision, AuditListQuery } from '../audit'
 import { sendNotices } from '../notification.repository'
 import { lockActivity, placesTaken } from '../../activity/places.repository'
 import { decideSignUps, pageSignUps, signUpsByIds } from './record.repository'
 
-export interface SignUpApplication {
-  id: number
+export interface SignUpApplication extends AuditApplication {
   activityName: string
-  status: number
-  name: string
-  certificateNo: string
-  phone: string
-  addTime: string
-  auditRemark: string
 }
 
-export function signUpApplications(
-  db: Kysely<Database>,
-  reach: Reach,
-  query: { search: string; status: number | null },
-  page: PageWindow,
-): Promise<Page<SignUpApplication>> {
+export function signUpApplications(db: Kysely<Database>, reach: Reach, query: AuditListQuery, page: PageWindow): Promise<Page<SignUpApplication>> {
   return pageSignUps(db, { organizationIDs: reach.filterIDs, ...query }, page)
 }
 

@@ -1,7 +1,7 @@
 // The data centre: one kind of record per tab, for one period, a page at a time.
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
-import type { PageWindow } from '../../../db/paging'
+import { mapPage, type PageWindow } from '../../../db/paging'
 import { firstPicture } from '../../../domain/activity'
 import type { Reach } from '../../../domain/reach'
 import { countOf, hoursOf, periodBounds, type StatisticsKind, type StatisticsPeriod } from '../../../domain/statistics'
@@ -70,17 +70,13 @@ export async function statistics(
     }
   }
   if (kind === 1) {
-    const { list, total } = await pageActivityFigures(db, ids, bounds, page)
-    return {
-      total,
-      list: list.map((a) => ({
-        id: a.id,
-        name: a.name,
-        fileName: absoluteUrl(base, firstPicture(a.fileName)),
-        startTime: a.startTime,
-        ...counts(a),
-      })),
-    }
+    return mapPage(await pageActivityFigures(db, ids, bounds, page), (a) => ({
+      id: a.id,
+      name: a.name,
+      fileName: absoluteUrl(base, firstPicture(a.fileName)),
+      startTime: a.startTime,
+      ...counts(a),
+    }))
   }
   if (kind === 2) {
     const { list, total } = await pagePeopleFigures(db, ids, bounds, page)

@@ -1,17 +1,17 @@
 // The data centre's figures on a small fixture whose numbers are worked out by hand below. "Now" is
 // 2024-03-15 noon in the city, so this month is March, last month February, this year 2024.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../../auth/token.service'
 import { Reach } from '../../../domain/reach'
 import { periodBounds, type StatisticsKind, type StatisticsPeriod } from '../../../domain/statistics'
 import { parseDateTime } from '../../../domain/time'
-import { createTestApp, type TestApp } from '../../../test/helpers'
+import { fileTestApp } from '../../../test/helpers'
 import { addActivity, addCheckIn, addOrganization, addMember, addMembership, addSignUp } from '../../../test/builders'
 import { statistics } from './statistics.service'
 
 const NOW = parseDateTime('2024-03-15 12:00:00', 'Asia/Shanghai')!
 const BASE = 'https://cx.example'
-let t: TestApp
+const t = fileTestApp()
 let reach: Reach
 const v: Record<'v1' | 'v2' | 'v3' | 'v4', number> = { v1: 0, v2: 0, v3: 0, v4: 0 }
 
@@ -31,7 +31,6 @@ async function addActivityOn(organizationID: number, name: string, serviceStart:
 }
 
 beforeAll(async () => {
-  t = await createTestApp()
   // Only the activities below count: the test city's own ones are removed.
   await t.db.deleteFrom('activity').execute()
   await addOrganization(t.db, { id: 3, name: '丙区义警队', areaID: null, departmentID: null, serviceType: '' })
@@ -68,7 +67,6 @@ beforeAll(async () => {
   await addCheckIn(t.db, D, v.v1, '2024-03-05 09:00:00', 60)
   await addCheckIn(t.db, E, v.v1, '2024-03-12 09:00:00', 600)
 })
-afterAll(() => t.close())
 
 const figures = (kind: StatisticsKind, period: StatisticsPeriod, pageIndex = 1, pageSize = 20) =>
   statistics(t.db, reach, kind, period, { pageIndex, pageSize }, BASE, NOW)

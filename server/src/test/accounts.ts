@@ -2,8 +2,8 @@
 // /api/login/getPublicKey, Base64), asking for SMS codes from an address of the test's choice and
 // reading the codes the memory sender caught, and registering a member through the API.
 import forge from 'node-forge'
-import type { TestApp } from '../../test/helpers'
-import type { Envelope } from '../../http/envelope'
+import type { TestApp } from './helpers'
+import type { Envelope } from '../http/envelope'
 
 export function encryptWith(publicKeyPem: string, text: string): string {
   const key = forge.pki.publicKeyFromPem(publicKeyPem)
