@@ -86,6 +86,7 @@ if (buildCode !== 0) {
   results.push({ name: 'app build', passed: 0, failed: 1, note: `exit code ${buildCode}; end-to-end tests not run` });
 }
 
+await typecheck('contract');
 await typecheck('app');
 await typecheck('server');
 await typecheck('e2e');

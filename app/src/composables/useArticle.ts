@@ -2,6 +2,7 @@
 // stays true until an article has arrived; a refusal or a failure leaves it so, silently.
 import { ref, type Ref } from 'vue'
 import { useApp } from '../shell/context'
+import { call } from '../net/client'
 import { onLoad } from '../shell/pageEvents'
 
 export function useArticle<T>(path: string): { detail: Ref<T | null>; load: Ref<boolean> } {
@@ -12,8 +13,8 @@ export function useArticle<T>(path: string): { detail: Ref<T | null>; load: Ref<
   onLoad(async (query) => {
     load.value = true
     try {
-      const res = await $http.post<T>(path, { id: query.id })
-      if (res.rowChanges === 1 && res.data) {
+      const res = await call<T>($http, path, { id: query.id })
+      if (res.ok && res.data) {
         detail.value = res.data
         load.value = false
       }

@@ -5,6 +5,7 @@
 import { ref, type Ref } from 'vue'
 import { useApp } from '../shell/context'
 import type { Page } from '../net/envelope'
+import { call } from '../net/client'
 import { usePagedList, usePullDownRefresh, useReachBottom, type PagedList } from './usePagedList'
 import type { ArticleItem } from '../ui/ArticleRow.vue'
 
@@ -50,8 +51,8 @@ export interface Column {
 /** The sub-columns of a column, asked for once; a refusal or failure leaves none, silently. */
 export async function fetchSubColumns(http: { post: ReturnType<typeof useApp>['$http']['post'] }, path: string, parent: number): Promise<Column[]> {
   try {
-    const res = await http.post<{ list: Column[] }>(path, { moduleID: parent })
-    return res.rowChanges === 1 && Array.isArray(res.data?.list) ? res.data.list : []
+    const res = await call<{ list: Column[] }>(http, path, { moduleID: parent })
+    return res.ok && Array.isArray(res.data?.list) ? res.data.list : []
   } catch {
     return []
   }

@@ -1,6 +1,7 @@
 // The SMS-code request with its 300-second countdown.
 import { onUnmounted, ref, type Ref } from 'vue'
 import { useApp } from '../shell/context'
+import { call } from '../net/client'
 
 export const TEL_CODE_PATH = '/api/login/getTelCode'
 export const SMS_COUNTDOWN = 300
@@ -36,9 +37,9 @@ export function useSmsCode(type: TelCodeType, phone: () => string): SmsCode {
     showLoading({ title: '获取中...', mask: true })
     asking = true
     try {
-      const res = await $http.post(TEL_CODE_PATH, { type, phone: value })
+      const res = await call<null>($http, TEL_CODE_PATH, { type, phone: value })
       hideLoading()
-      if (res.rowChanges === 1) {
+      if (res.ok) {
         toast('验证码发送成功！')
         yzmTime.value = SMS_COUNTDOWN
         stop()

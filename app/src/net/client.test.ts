@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createBackendClient, joinUrl, LOGIN_DELAY } from './client'
-import { RequestFailure } from './envelope'
+import { call, createBackendClient, joinUrl, LOGIN_DELAY } from './client'
+import { RequestFailure, type ResponseEnvelope } from './envelope'
 import { createMemoryStorage } from '../platform/storage'
 
 describe('joinUrl', () => {
@@ -279,5 +279,29 @@ describe('BackendClient taking over a call the page sent itself', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('call', () => {
+  const answering = (envelope: ResponseEnvelope<unknown>) => ({ post: vi.fn(async () => envelope) as never })
+
+  it.each([
+    // Only the number 1 is a success; the text "1", 0, 2 and -1 are refusals.
+    [{ rowChanges: 1, message: '签到成功', data: { total: 3 } }, { ok: true, data: { total: 3 }, message: '签到成功' }],
+    [{ rowChanges: 1, message: '', data: null }, { ok: true, data: null, message: '' }],
+    [{ rowChanges: 0, message: '请先登录', data: null }, { ok: false, message: '请先登录' }],
+    [{ rowChanges: 2, message: '', data: { total: 3 } }, { ok: false, message: '' }],
+    [{ rowChanges: -1, message: '失败', data: null }, { ok: false, message: '失败' }],
+    [{ rowChanges: '1' as unknown as number, message: 'x', data: 1 }, { ok: false, message: 'x' }],
+  ])('reads %j as %j', async (envelope, result) => {
+    expect(await call(answering(envelope), 'Api/Home/GetVolunteersCount')).toEqual(result)
+  })
+
+  it('sends the path, body and loading option as given, and rejects as the post does', async () => {
+    const post = vi.fn(async () => ({ rowChanges: 1, message: '', data: null }))
+    await call({ post: post as never }, '/api/activity/sign', { code: '123456' }, { loading: true })
+    expect(post).toHaveBeenCalledWith('/api/activity/sign', { code: '123456' }, { loading: true })
+    const failing = { post: vi.fn(async () => Promise.reject(new RequestFailure('timeout', 0))) as never }
+    await expect(call(failing, 'Api/Home/GetAbout')).rejects.toBeInstanceOf(RequestFailure)
   })
 })

@@ -1,5 +1,5 @@
 // The backend client: every screen call goes through here.
-import { isEnvelope, RequestFailure, type ResponseEnvelope } from './envelope'
+import { isEnvelope, RequestFailure, resultOf, type ResponseEnvelope, type Result } from './envelope'
 import type { Storage } from '../platform/storage'
 
 export interface BackendClient {
@@ -146,4 +146,13 @@ export function createBackendClient(deps: ClientDeps): BackendClient {
   }
 
   return { post, prefetch, forgetAhead }
+}
+
+/**
+ * Posts through `http` and reads the envelope: the typed data of a success, or the refusal's
+ * message. A call that fails without an envelope rejects as `post` does. The feature api modules
+ * call the backend through this, each function naming its path once.
+ */
+export async function call<T>(http: Pick<BackendClient, 'post'>, path: string, data?: object, options?: { loading?: boolean }): Promise<Result<T>> {
+  return resultOf(await http.post<T>(path, data, options))
 }

@@ -6,6 +6,17 @@ export interface ResponseEnvelope<T = unknown> {
   data: T
 }
 
+/**
+ * An answer as a screen takes it: a success with its data (and the backend's message, which some
+ * screens show), or a refusal with the message to show.
+ */
+export type Result<T> = { ok: true; data: T; message: string } | { ok: false; message: string }
+
+/** The one place an envelope's `rowChanges` is read: 1 is a success, any other value a refusal. */
+export function resultOf<T>(envelope: ResponseEnvelope<T>): Result<T> {
+  return envelope.rowChanges === 1 ? { ok: true, data: envelope.data, message: envelope.message } : { ok: false, message: envelope.message }
+}
+
 /** A page answer's `data`. */
 export interface Page<T> {
   list: T[]

@@ -6,13 +6,6 @@ import { isBlank, text } from '../../net/looseValues'
 export type Value = string | number
 export type ActivityRecord = Record<string, unknown>
 
-/** The backend's answer for an activity to edit. */
-export interface ActivityAnswer {
-  model?: ActivityRecord | null
-  areaNameList?: string[] | null
-  serviceTypeText?: string | null
-}
-
 export interface Option {
   text: string
   value: Value

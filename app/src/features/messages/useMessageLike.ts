@@ -4,6 +4,7 @@
 // Leaving the screen closes the indicator.
 import { useApp } from '../../shell/context'
 import { useOwnIndicator } from '../../composables/useOwnIndicator'
+import { like, LIKE_PATH } from './api'
 
 export interface LikeableMessage {
   id: number
@@ -11,7 +12,7 @@ export interface LikeableMessage {
   likeCount: number
 }
 
-export const LIKE_PATH = '/api/organization/like'
+export { LIKE_PATH }
 
 export function useMessageLike() {
   const { $http } = useApp()
@@ -21,8 +22,7 @@ export function useMessageLike() {
     indicator.show({ title: '', mask: true })
     let done = false
     try {
-      const res = await $http.post(LIKE_PATH, { type, messageID: message.id })
-      done = res.rowChanges === 1
+      done = (await like($http, { type, messageID: message.id })).ok
     } catch {
       // No answer: the heart stays as it was.
     } finally {

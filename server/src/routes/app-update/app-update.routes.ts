@@ -1,29 +1,19 @@
 import { createReadStream } from 'node:fs'
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { answers } from '@cxsw/contract'
+import { FileParams, GetVersionData, VersionBody } from '@cxsw/contract/app-update'
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
 import { ok, refuse } from '../../http/envelope'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
-import { IntLike, Nullable } from '../../http/wire'
 import type { ReleaseKind } from './app-update.repository'
-import { DOWNLOAD_PREFIX, findDownload, VERSION_NAME, versionRecord } from './app-update.service'
-
-/**
- * The installed resource and package versions; the record does not depend on them. The launch
- * check sends the resource version code in `versionCode`, the settings screen its name ("1.1.8").
- */
-const VersionBody = Type.Object({
-  versionCode: Type.Optional(Nullable(Type.Union([IntLike, Type.String({ pattern: VERSION_NAME.source, maxLength: 50 })]))),
-  PversionCodel: Type.Optional(Nullable(IntLike)),
-})
-
-const FileParams = Type.Object({ file: Type.String({ maxLength: 200 }) })
+import { DOWNLOAD_PREFIX, findDownload, versionRecord } from './app-update.service'
 
 // Stored names are random and never reused, so a download never changes.
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 
 export const appUpdateRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { config, db }) => {
-  app.post(apiPath('/api/AppUpdate/GetVersion'), { schema: { body: VersionBody } }, async (request) =>
+  app.post(apiPath('/api/AppUpdate/GetVersion'), { schema: { body: VersionBody, response: answers(GetVersionData) } }, async (request) =>
     ok(await versionRecord(db, config.version, publicBase(request, config))),
   )
 

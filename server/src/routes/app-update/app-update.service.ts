@@ -1,5 +1,6 @@
 // The version record the app compares itself with at every start, and the update files behind it:
 // resource packages and full installers that the operator publishes into the data folder.
+import { VERSION_NAME } from '@cxsw/contract/app-update'
 import { randomBytes } from 'node:crypto'
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
@@ -31,7 +32,7 @@ export const DOWNLOAD_PREFIX: Record<ReleaseKind, string> = {
 }
 
 /** A version name as the app sends it back: "1.1.8", "1.2.0-rc1". */
-export const VERSION_NAME = /^\s*\d+(\.\d+)*([-+][0-9A-Za-z.]+)?\s*$/
+export { VERSION_NAME }
 
 export const SIGNATURE_SUFFIX = '.sig'
 export const RESOURCE_EXTENSION = '.cxpkg'

@@ -1,4 +1,6 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { answers, NoBody } from '@cxsw/contract'
+import { AddMemberFeedBackData, AddMessageData, BoardBody, DeleteMemberMessageData, DeleteMessageBody, FeedbackBody, FollowListBody, GetMemberAttentionData, GetMemberFeedBackBody, GetMemberFeedBackData, GetMemberMessageData, GetMemberMessageListData, GetMessageCountData, GetMessageListData, LikeBody, LikeData, NoticeListBody, OrganizationMessageBody, OwnMessagesBody } from '@cxsw/contract/message'
 import type { RouteDeps } from '../deps'
 import { pageWindow } from '../../db/paging'
 import { requireMember } from '../../http/auth'
@@ -6,34 +8,11 @@ import { ok } from '../../http/envelope'
 import { DomainError } from '../../domain/errors'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
-import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
-import { LIMITS, OptionalNullableText, SearchText, Text } from '../../http/bounds'
+import { toInt } from '../../http/wire'
 import { addFeedback, ownFeedback } from './feedback.service'
 import { followedActivities, followedOrganizations } from './follow.service'
 import { addLeaveMessage, deleteOwnMessage, likeMessage, messageBoard, ownMessages, type MessageTarget } from './leave.service'
 import { noticeList, unreadCount } from './message.service'
-
-// Texts are checked against the forms' limits in the services, with messages the user can act on.
-const Line = OptionalNullableText(LIMITS.short)
-const Paragraph = OptionalNullableText(LIMITS.paragraph)
-const OptionalId = Type.Optional(Nullable(Type.Union([IntLike, Type.Literal('')])))
-const Kind = Type.Optional(Nullable(IntLike))
-
-const NoticeListBody = Type.Object({ ...PageFields, type: Kind })
-const BoardBody = Type.Object({ ...PageFields, type: Kind, organizationID: OptionalId, activityID: OptionalId })
-const OwnMessagesBody = Type.Object({ ...PageFields, type: Kind })
-const DeleteMessageBody = Type.Object({ ID: IntLike, organizationID: OptionalId, activityID: OptionalId })
-const LikeBody = Type.Object({ type: IntLike, messageID: IntLike })
-const OrganizationMessageBody = Type.Object({ organizationID: IntLike, content: Paragraph })
-const FeedbackBody = Type.Object({
-  title: Line,
-  content: Paragraph,
-  name: Line,
-  // A numeric field may arrive as a number; eleven digits exceed 32 bits.
-  phone: Type.Optional(Nullable(Type.Union([Text(LIMITS.token), Type.Integer({ minimum: 0, maximum: 99_999_999_999 })]))),
-  type: OptionalId,
-})
-const FollowListBody = Type.Object({ ...PageFields, type: Kind, search: SearchText })
 
 const id = (value: number | string | null | undefined): number | null =>
   value === null || value === undefined || value === '' ? null : toInt(value)
@@ -55,61 +34,61 @@ function boardTarget(body: { organizationID?: number | string | null; activityID
 
 export const messageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
   // ---------------------------------------------------------------- notifications
-  app.post(apiPath('Api/Message/GetMessageCount'), { schema: { body: Type.Object({}) } }, async (request) =>
+  app.post(apiPath('Api/Message/GetMessageCount'), { schema: { body: NoBody, response: answers(GetMessageCountData) } }, async (request) =>
     ok(await unreadCount(db, requireMember(request).id)),
   )
 
-  app.post(apiPath('Api/Message/GetMessageList'), { schema: { body: NoticeListBody } }, async (request) => {
+  app.post(apiPath('Api/Message/GetMessageList'), { schema: { body: NoticeListBody, response: answers(GetMessageListData) } }, async (request) => {
     const member = requireMember(request)
     const { type, ...page } = request.body
     return ok(await noticeList(db, member.id, kind(type, '消息类型不正确'), pageWindow(page)))
   })
 
   // ---------------------------------------------------------------- leave messages
-  app.post(apiPath('Api/Member/GetMemberMessageList'), { schema: { body: BoardBody } }, async (request) => {
+  app.post(apiPath('Api/Member/GetMemberMessageList'), { schema: { body: BoardBody, response: answers(GetMemberMessageListData) } }, async (request) => {
     const { type, organizationID, activityID, ...page } = request.body
     const query = { viewerID: request.member?.id ?? null, target: boardTarget({ organizationID, activityID }), mine: kind(type, '留言类型不正确') === 1 }
     return ok(await messageBoard(db, query, pageWindow(page), publicBase(request, config)))
   })
 
-  app.post(apiPath('Api/Member/GetMemberMessage'), { schema: { body: OwnMessagesBody } }, async (request) => {
+  app.post(apiPath('Api/Member/GetMemberMessage'), { schema: { body: OwnMessagesBody, response: answers(GetMemberMessageData) } }, async (request) => {
     const member = requireMember(request)
     const { type, ...page } = request.body
     return ok(await ownMessages(db, member.id, kind(type, '留言类型不正确'), pageWindow(page), publicBase(request, config)))
   })
 
-  app.post(apiPath('Api/Member/DeleteMemberMessage'), { schema: { body: DeleteMessageBody } }, async (request) => {
+  app.post(apiPath('Api/Member/DeleteMemberMessage'), { schema: { body: DeleteMessageBody, response: answers(DeleteMemberMessageData) } }, async (request) => {
     const member = requireMember(request)
     return ok(null, await deleteOwnMessage(db, member.id, toInt(request.body.ID)))
   })
 
-  app.post(apiPath('/api/organization/addMessage'), { schema: { body: OrganizationMessageBody } }, async (request) => {
+  app.post(apiPath('/api/organization/addMessage'), { schema: { body: OrganizationMessageBody, response: answers(AddMessageData) } }, async (request) => {
     const member = requireMember(request)
     const target = { organizationID: toInt(request.body.organizationID) }
     const input = { memberID: member.id, target, content: request.body.content ?? '', publishDirectly: config.messagesPublishDirectly }
     return ok(null, await addLeaveMessage(db, input))
   })
 
-  app.post(apiPath('/api/organization/like'), { schema: { body: LikeBody } }, async (request) => {
+  app.post(apiPath('/api/organization/like'), { schema: { body: LikeBody, response: answers(LikeData) } }, async (request) => {
     const member = requireMember(request)
     const like = kind(request.body.type, '点赞类型不正确') === 1
     return ok(null, await likeMessage(db, member.id, toInt(request.body.messageID), like))
   })
 
   // ---------------------------------------------------------------- feedback
-  app.post(apiPath('Api/Member/AddMemberFeedBack'), { schema: { body: FeedbackBody } }, async (request) => {
+  app.post(apiPath('Api/Member/AddMemberFeedBack'), { schema: { body: FeedbackBody, response: answers(AddMemberFeedBackData) } }, async (request) => {
     const member = requireMember(request)
     const { title, content, name, phone, type } = request.body
     const input = { title: title ?? '', content: content ?? '', name: name ?? '', phone: phone === null || phone === undefined ? '' : String(phone), type: id(type) }
     return ok(null, await addFeedback(db, member.id, input))
   })
 
-  app.post(apiPath('Api/Member/GetMemberFeedBack'), { schema: { body: Type.Object({ ...PageFields }) } }, async (request) =>
+  app.post(apiPath('Api/Member/GetMemberFeedBack'), { schema: { body: GetMemberFeedBackBody, response: answers(GetMemberFeedBackData) } }, async (request) =>
     ok(await ownFeedback(db, requireMember(request).id, pageWindow(request.body))),
   )
 
   // ---------------------------------------------------------------- follows
-  app.post(apiPath('Api/Member/GetMemberAttention'), { schema: { body: FollowListBody } }, async (request) => {
+  app.post(apiPath('Api/Member/GetMemberAttention'), { schema: { body: FollowListBody, response: answers(GetMemberAttentionData) } }, async (request) => {
     const member = requireMember(request)
     const { type, search, ...page } = request.body
     const list = kind(type, '关注类型不正确') === 0 ? followedOrganizations : followedActivities

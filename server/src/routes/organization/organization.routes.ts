@@ -1,12 +1,13 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { answers } from '@cxsw/contract'
+import { AddOrganizationData, ApplicationBody, ById, DirectoryBody, GetMemberOrganizationData, GetOrganizationInfoData, GetOrganizationsData, JoinOrganizationData, MemberOrganizationBody, OutOrganizationBody, OutOrganizationData } from '@cxsw/contract/organization'
 import type { RouteDeps } from '../deps'
 import { pageWindow } from '../../db/paging'
 import { requireMember } from '../../http/auth'
 import { ok } from '../../http/envelope'
 import { publicBase } from '../../http/origin'
 import { apiPath } from '../../http/paths'
-import { BoundedArray, BoundedNumber, IdList, LIMITS, SearchText, Text } from '../../http/bounds'
-import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
+import { toInt } from '../../http/wire'
 import { rowId } from '../activity/activity.service'
 import {
   applyForOrganization,
@@ -18,49 +19,9 @@ import {
   organizationDirectory,
 } from './organization.service'
 
-/** The filters send at most one marked entry each. */
-const Ids = Type.Optional(Nullable(IdList(20)))
-
-const DirectoryBody = Type.Object({
-  ...PageFields,
-  search: SearchText,
-  areaID: Ids,
-  serviceType: Ids,
-  sorts: Type.Optional(Nullable(BoundedArray(Text(LIMITS.token), 5))),
-})
-
-const ById = Type.Object({ id: IntLike })
-
-const MemberOrganizationBody = Type.Object({
-  ...PageFields,
-  search: SearchText,
-  status: Type.Optional(Nullable(Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2)]))),
-})
-
-/** A form field as the application form sends it: text, number or an untouched null. */
-const Field = (maxLength: number) => Type.Optional(Type.Union([Text(maxLength), BoundedNumber, Type.Null()]))
-
-// Bounds a little above the form's own input limits, so the service answers an over-long entry
-// with a message naming the field rather than a format error.
-const ApplicationBody = Type.Object({
-  image: Field(LIMITS.line),
-  name: Field(LIMITS.short),
-  superiorCode: Field(LIMITS.token),
-  creditCode: Field(LIMITS.token),
-  serviceType: Field(LIMITS.token),
-  registerCount: Field(LIMITS.token),
-  departmentID: Field(LIMITS.token),
-  contactPerson: Field(LIMITS.short),
-  phone: Field(LIMITS.token),
-  certificateNo: Field(LIMITS.token),
-  email: Field(LIMITS.line),
-  areaID: Field(LIMITS.token),
-  content: Field(2 * LIMITS.paragraph),
-  institutionID: Field(LIMITS.token),
-})
 
 export const organizationRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
-  app.post(apiPath('/api/organization/getOrganizations'), { schema: { body: DirectoryBody } }, async (request) => {
+  app.post(apiPath('/api/organization/getOrganizations'), { schema: { body: DirectoryBody, response: answers(GetOrganizationsData) } }, async (request) => {
     const { search, areaID, serviceType, sorts, ...page } = request.body
     const filter = {
       search: (search ?? '').trim(),
@@ -71,26 +32,26 @@ export const organizationRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     return ok(await organizationDirectory(db, filter, pageWindow(page, 20)))
   })
 
-  app.post(apiPath('/api/organization/getOrganizationInfo'), { schema: { body: ById } }, async (request) =>
+  app.post(apiPath('/api/organization/getOrganizationInfo'), { schema: { body: ById, response: answers(GetOrganizationInfoData) } }, async (request) =>
     ok(await organizationDetail(db, rowId(request.body.id), request.member?.id ?? null)),
   )
 
-  app.post(apiPath('/api/organization/joinOrganization'), { schema: { body: ById } }, async (request) =>
+  app.post(apiPath('/api/organization/joinOrganization'), { schema: { body: ById, response: answers(JoinOrganizationData) } }, async (request) =>
     ok(null, await joinOrganization(db, requireMember(request), rowId(request.body.id))),
   )
 
-  app.post(apiPath('Api/Member/GetMemberOrganization'), { schema: { body: MemberOrganizationBody } }, async (request) => {
+  app.post(apiPath('Api/Member/GetMemberOrganization'), { schema: { body: MemberOrganizationBody, response: answers(GetMemberOrganizationData) } }, async (request) => {
     const member = requireMember(request)
     const { search, status, ...page } = request.body
     const query = { search: (search ?? '').trim(), status: status ?? null }
     return ok(await memberOrganizations(db, member.id, query, pageWindow(page, 10), publicBase(request, config)))
   })
 
-  app.post(apiPath('/Api/Organization/OutOrganization'), { schema: { body: Type.Object({ ID: IntLike }) } }, async (request) =>
+  app.post(apiPath('/Api/Organization/OutOrganization'), { schema: { body: OutOrganizationBody, response: answers(OutOrganizationData) } }, async (request) =>
     ok(null, await leaveOrganization(db, requireMember(request).id, rowId(request.body.ID))),
   )
 
-  app.post(apiPath('/api/organization/addOrganization'), { schema: { body: ApplicationBody } }, async (request) =>
+  app.post(apiPath('/api/organization/addOrganization'), { schema: { body: ApplicationBody, response: answers(AddOrganizationData) } }, async (request) =>
     ok(null, await applyForOrganization(db, request.body, request.member?.id ?? null, publicBase(request, config))),
   )
 }

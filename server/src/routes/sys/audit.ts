@@ -1,6 +1,9 @@
 // What both audit screens send: the applications decided on, the decision and the remark.
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { TSchema } from 'typebox'
 import type { Kysely } from 'kysely'
+import { answers } from '@cxsw/contract'
+import { AuditListBody } from '@cxsw/contract/sys/audit'
 import type { Database } from '../../db/schema'
 import { pageWindow, type PageWindow } from '../../db/paging'
 import type { Reach } from '../../domain/reach'
@@ -9,29 +12,9 @@ import { ok } from '../../http/envelope'
 import { apiPath } from '../../http/paths'
 import type { RouteDeps } from '../deps'
 import { DomainError } from '../../domain/errors'
-import { IntLike, Nullable, PageFields } from '../../http/wire'
-import { IdList, LIMITS, OptionalNullableText, SearchText } from '../../http/bounds'
 import { idList, within } from './fields'
 
-/** A whole audit page can be selected at once. */
-const AUDIT_MAX_IDS = 1000
-
-export const AuditListBody = Type.Object({
-  ...PageFields,
-  search: SearchText,
-  /** AuditStatus of the open tab; null for all. */
-  status: Type.Optional(Nullable(IntLike)),
-})
-
-export const AuditBody = Type.Object({
-  list: Type.Optional(Nullable(IdList(AUDIT_MAX_IDS))),
-  status: Type.Optional(Nullable(IntLike)),
-  auditRemark: OptionalNullableText(LIMITS.paragraph),
-})
-
-export const RemoveBody = Type.Object({
-  list: Type.Optional(Nullable(IdList(AUDIT_MAX_IDS))),
-})
+export { AuditBody, AuditListBody, RemoveBody } from '@cxsw/contract/sys/audit'
 
 export const REMARK_MAX = 200
 
@@ -81,9 +64,10 @@ export function auditListRoute(
   db: Kysely<Database>,
   path: string,
   list: (db: Kysely<Database>, reach: Reach, query: AuditListQuery, page: PageWindow) => Promise<unknown>,
+  data: TSchema,
   pageSize?: number,
 ): void {
-  app.post(apiPath(path), { schema: { body: AuditListBody } }, async (request) => {
+  app.post(apiPath(path), { schema: { body: AuditListBody, response: answers(data) } }, async (request) => {
     const { search, status, ...page } = request.body
     return ok(await list(db, request.reach, { search: (search ?? '').trim(), status: listStatus(status) }, pageWindow(page, pageSize)))
   })

@@ -2,13 +2,11 @@
 // stay numbers until a user types, then they are the typed text; untouched pickers are null. The
 // schema lets every such field through as text, number or null, and the services judge the value
 // with the forms' own messages, so a bad value is a refusal the manager can act on, not a 400.
-import { Type } from '@fastify/type-provider-typebox'
-import { BoundedNumber, LIMITS, Text } from '../../http/bounds'
 import { within } from '../../domain/text'
 import { DomainError } from '../../domain/errors'
 
 /** A form field as the screens send it. */
-export const FormValue = Type.Union([Text(LIMITS.richText), BoundedNumber, Type.Boolean(), Type.Null()])
+export { FormValue } from '@cxsw/contract/wire'
 
 export type FormInput = string | number | boolean | null | undefined
 

@@ -3,6 +3,8 @@
 // application (a form open to guests, which asks with ?for=organizationLogo), within a small
 // quota per address and day.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { answers } from '@cxsw/contract'
+import { IndexData } from '@cxsw/contract/upload'
 import type { FastifyRequest } from 'fastify'
 import type { RouteDeps } from '../deps'
 import { ok } from '../../http/envelope'
@@ -17,7 +19,7 @@ import { storePictureStream, TOO_LARGE } from './upload.service'
 export const GUEST_PURPOSE = 'organizationLogo'
 
 export const uploadRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret }) => {
-  app.post(apiPath('/api/upload/index'), async (request) => {
+  app.post(apiPath('/api/upload/index'), { schema: { response: answers(IndexData) } }, async (request) => {
     if (!request.isMultipart()) throw new DomainError('请选择要上传的图片')
     const member = request.member
     const purpose = (request.query as { for?: unknown } | undefined)?.for

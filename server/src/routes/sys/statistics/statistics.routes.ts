@@ -1,17 +1,17 @@
-import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { answers } from '@cxsw/contract'
+import { GetStatisticsData, StatisticsBody } from '@cxsw/contract/sys/statistics'
 import type { RouteDeps } from '../../deps'
 import { pageWindow } from '../../../db/paging'
 import { statisticsKind, statisticsPeriod } from '../../../domain/statistics'
 import { ok } from '../../../http/envelope'
 import { publicBase } from '../../../http/origin'
 import { apiPath } from '../../../http/paths'
-import { IntLike, PageFields, toInt } from '../../../http/wire'
+import { toInt } from '../../../http/wire'
 import { statistics } from './statistics.service'
 
-const StatisticsBody = Type.Object({ ...PageFields, type: IntLike, status: IntLike })
-
 export const sysStatisticsRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
-  app.post(apiPath('SysApi/SysStatistics/GetStatistics'), { schema: { body: StatisticsBody } }, async (request) => {
+  app.post(apiPath('SysApi/SysStatistics/GetStatistics'), { schema: { body: StatisticsBody, response: answers(GetStatisticsData) } }, async (request) => {
     const { type, status, ...page } = request.body
     const kind = statisticsKind(toInt(type))
     const period = statisticsPeriod(toInt(status))

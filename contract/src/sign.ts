@@ -1,0 +1,51 @@
+import { Type } from 'typebox'
+import { NoData } from './envelope'
+import { BoundedNumber, CodeValue, LIMITS, Nullable, OptionalNullableText } from './wire'
+
+/** /api/activity/activitySignOut */
+export const ActivitySignOutData = NoData
+
+/** /api/activity/getMyJoinActivitys */
+export const GetMyJoinActivitysData = Type.Array(Type.Object({
+  id: Type.Number(),
+  name: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  range: Type.Number(),
+}))
+
+/** /api/activity/sign */
+export const SignData = NoData
+
+/** /api/activity/signOutScanCode */
+export const SignOutScanCodeData = NoData
+
+/** /api/activity/signScanCode */
+export const SignScanCodeData = NoData
+
+/** /api/activity/signStatus */
+export const SignStatusData = Type.Object({
+  startTime: Type.String(),
+  signType: Type.Number(),
+  activityID: Type.Number(),
+  activityName: Type.String(),
+})
+
+// ---------------------------------------------------------------- request bodies
+
+/** A coordinate as a number, or the same as text ("104.06"). */
+const Coordinate = Nullable(Type.Union([BoundedNumber, Type.String({ maxLength: LIMITS.token, pattern: '^\\s*-?\\d{1,3}(\\.\\d+)?\\s*$' })]))
+
+const PositionFields = {
+  lng: Type.Optional(Coordinate),
+  lat: Type.Optional(Coordinate),
+}
+
+export const CodeBody = Type.Object({
+  code: Type.Optional(Nullable(CodeValue)),
+  ...PositionFields,
+})
+
+export const ScanBody = Type.Object({ code: OptionalNullableText(LIMITS.opaque) })
+export const PositionBody = Type.Object(PositionFields)
+export const Empty = Type.Object({})
