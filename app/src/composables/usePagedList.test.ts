@@ -165,25 +165,25 @@ describe('usePagedList: refusals and failures', () => {
   })
 
   it.each([
-    // variant, afterFailure, failed page, state after, next page asked by getList
-    ['A', undefined, 1, 'more', 1],
-    ['A', undefined, 2, 'more', 2],
-    ['B', 'retry', 1, 'more', 1],
-    ['B', 'retry', 2, 'more', 2],
-    ['B', undefined, 2, 'loading', null]
-  ] as const)('variant %s (afterFailure %s): a failure on page %i leaves "%s"', async (variant, afterFailure, failedPage, state, next) => {
-    const t = setup(variant, afterFailure ? { afterFailure } : {})
+    // variant, failed page
+    ['A', 1],
+    ['A', 2],
+    ['B', 1],
+    ['B', 2]
+  ] as const)('variant %s: a failure on page %i leaves "failed" and the same page is asked for next', async (variant, failedPage) => {
+    const t = setup(variant)
     const replies: Reply[] = failedPage === 1 ? [failure()] : [pageOf(1, 10, 25), failure(502)]
     t.answer(...replies, pageOf(failedPage * 10 - 9, 10, 25))
     for (let i = 0; i < failedPage; i++) await t.paged.getList()
-    expect(t.paged.loadingType.value).toBe(state)
+    expect(t.paged.loadingType.value).toBe('failed')
     expect(t.paged.busy.value).toBe(false)
+    expect(t.paged.empty.value).toBe(failedPage === 1)
     expect(t.refusals).toEqual([])
 
     await t.paged.getList()
-    const asked = t.asked()
-    if (next === null) expect(asked).toHaveLength(failedPage)
-    else expect(asked.at(-1)).toBe(next)
+    expect(t.asked()).toEqual([...Array.from({ length: failedPage }, (_, i) => i + 1), failedPage])
+    expect(t.paged.list.value).toHaveLength(failedPage * 10)
+    expect(t.paged.loadingType.value).toBe('more')
   })
 
   it('a failure is told to onFailure and is not an unhandled rejection', async () => {
@@ -202,6 +202,19 @@ describe('usePagedList: refusals and failures', () => {
   ])('the failure text is shown for %s', async (_name, reply, toasts) => {
     const t = setup('A', { failureText: '加载失败，请稍后重试' })
     t.answer(reply)
+    await t.paged.getList()
+    expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(toasts)
+  })
+})
+
+describe('usePagedList: refusals shown or not', () => {
+  it.each([
+    [undefined, ['请求参数不正确']],
+    [true, ['请求参数不正确']],
+    [false, []]
+  ] as const)('refusalToast %s', async (refusalToast, toasts) => {
+    const t = setup('A', { onRefused: undefined, refusalToast })
+    t.answer(refused('请求参数不正确'))
     await t.paged.getList()
     expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(toasts)
   })
@@ -265,7 +278,7 @@ describe('usePagedList: requests under way', () => {
     ['B', 'a refusal', refused('旧的')],
     ['B', 'a failure', failure()]
   ] as const)('variant %s drops %s of an earlier search while the new page is under way', async (variant, _name, late) => {
-    const t = setup(variant, { afterFailure: 'retry' })
+    const t = setup(variant)
     const earlier = deferred<ResponseEnvelope>()
     const later = deferred<ResponseEnvelope>()
     t.answer(() => earlier.promise, () => later.promise)
@@ -439,6 +452,24 @@ describe('usePagedList in a screen', () => {
     expect(http.callsTo(PATH).map((call) => call.data.pageIndex)).toEqual([1, 2, 1])
     expect(feedback.loadingLog.filter((entry) => entry.kind === 'show')).toHaveLength(3)
     expect(feedback.loadingOpen).toBe(false)
+  })
+
+  it.each([
+    // rows the screen holds, pages asked for (2 a page, 9 in all)
+    [1, [1]],
+    [5, [1, 2, 3]],
+    [7, [1, 2, 3, 4]],
+    [100, [1, 2, 3, 4, 5]]
+  ])('a screen that holds %i rows asks for pages %j without a scroll', async (holds, asked) => {
+    const context = createTestContext()
+    context.http.answer(PATH, (data) => pageOf((Number(data.pageIndex) - 1) * 2 + 1, Number(data.pageIndex) === 5 ? 1 : 2, 9))
+    const { wrapper, page, http } = mountScreen(Screen, { context })
+    // The host's measure, read off the rows on show: the content ends above the bottom while fewer fit.
+    page.endsAboveBottom = () => wrapper.findAll('li').length < holds
+    await flushPromises()
+    await flushPromises()
+    expect(http.callsTo(PATH).map((call) => call.data.pageIndex)).toEqual(asked)
+    expect(wrapper.findAll('li')).toHaveLength(Math.min(9, asked.length * 2))
   })
 
   it('closes the indicator when the screen goes away with a page under way', async () => {
