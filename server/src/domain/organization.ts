@@ -47,3 +47,22 @@ export function rankingBounds(period: RankingPeriod, now: Date, timeZone?: strin
   const next = new Date(Date.UTC(y, m - 1, d + 1))
   return { from: dayStart(y, m, d), to: dayStart(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()) }
 }
+
+/** The fields of an organization's form, as the forms send them. */
+export type OrganizationField =
+  | 'name' | 'institutionID' | 'serviceType' | 'registerCount' | 'departmentID' | 'contactPerson' | 'phone' | 'certificateNo' | 'email' | 'areaID' | 'content'
+
+/** What the application form and the managers' editing form both require, in their order, with their messages. */
+export const ORGANIZATION_REQUIRED: [OrganizationField, string][] = [
+  ['name', '请输入组织名称'],
+  ['institutionID', '请选择所属管辖机构'],
+  ['serviceType', '请选择服务类型'],
+  ['registerCount', '请输入组织目前注册人数'],
+  ['departmentID', '请选择登记部门'],
+  ['contactPerson', '请输入联系人姓名'],
+  ['phone', '请输入手机号码'],
+  ['certificateNo', '请输入证件号码'],
+  ['email', '请输入邮箱'],
+  ['areaID', '请选择所属地区'],
+  ['content', '请输入组织介绍'],
+]

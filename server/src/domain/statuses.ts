@@ -3,6 +3,7 @@
 // - the review of an activity a manager published or edited: -1 waiting, 0 approved (public), 1 rejected;
 // - an article: 0 withdrawn, 1 published; a feedback: 0 waiting, 1 replied.
 // So "approved" is 1 on the first scale and 0 on the second; name the scale whenever you compare.
+import { DomainError } from './errors'
 
 /** Audit status of registrations, sign-ups, memberships and messages. */
 export const Audit = { pending: 0, approved: 1, rejected: 2 } as const
@@ -33,4 +34,17 @@ export function auditDecision(verdict: string | undefined): AuditStatus | undefi
   if (verdict === 'approve') return Audit.approved
   if (verdict === 'reject') return Audit.rejected
   return undefined
+}
+
+/** A waiting row the authority decides on, with the audit status its verdict gives; refused when there is no row. */
+export function reviewed<R>(row: R | undefined, missing: string, verdict: string): { row: R; status: AuditStatus } {
+  if (row === undefined) throw new DomainError(missing)
+  const status = auditDecision(verdict)
+  if (status === undefined) throw new DomainError(DECIDE)
+  return { row, status }
+}
+
+/** "now approved (was pending)", as the review commands report a decision. */
+export function auditChange(status: number, was: number): string {
+  return `now ${AUDIT_TEXT[status]} (was ${AUDIT_TEXT[was] ?? was})`
 }

@@ -11,6 +11,12 @@ export function within(text: string, max: number, label: string): string {
   return text
 }
 
+/** A text the form requires: refused with `missing` when blank and, as `within`, when longer than `max`. */
+export function filled(text: string, missing: string, max: number, label: string): string {
+  if (text === '') throw new DomainError(missing)
+  return within(text, max, label)
+}
+
 /** An e-mail address as the forms accept it: something, "@", a domain with a dot. */
 export function isEmail(text: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text)

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
-import { within } from '../../domain/text'
-import { Audit, AUDIT_TEXT, auditDecision, DECIDE } from '../../domain/statuses'
+import { filled, within } from '../../domain/text'
+import { Audit, auditChange, reviewed } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
@@ -104,8 +104,7 @@ export async function declareParticipation(
 ): Promise<string> {
   const forms = participationForms(input.participationType)
   const content = input.content.trim()
-  if (content === '') throw new DomainError('请输入备注')
-  within(content, 200, '备注')
+  filled(content, '请输入备注', 200, '备注')
   await approvedProject(db, input.serviceCompetitionID)
   const added = await recordParticipation(db, memberID, input.serviceCompetitionID, forms, content, formatDateTime(now))
   if (added === 0) throw new DomainError('您已参与该项目')
@@ -173,10 +172,7 @@ export async function enterProject(
 
 /** The authority's decision on a project waiting for review (project:review, the console's queue). */
 export async function reviewProject(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
-  const project = await findProject(db, id)
-  if (project === undefined) throw new DomainError('竞赛项目不存在')
-  const status = auditDecision(verdict)
-  if (status === undefined) throw new DomainError(DECIDE)
+  const { row: project, status } = reviewed(await findProject(db, id), '竞赛项目不存在', verdict)
   await decideProject(db, id, status, formatDateTime(now))
-  return `Project ${id} "${project.title}" is now ${AUDIT_TEXT[status]} (was ${AUDIT_TEXT[project.status] ?? project.status}).`
+  return `Project ${id} "${project.title}" is ${auditChange(status, project.status)}.`
 }

@@ -9,7 +9,7 @@ import { ok } from '../../http/envelope'
 import { LIMITS, OptionalText, Text } from '../../http/bounds'
 import { IntLike, PageFields, toInt } from '../../http/wire'
 import { DomainError } from '../../domain/errors'
-import { pageWindow, paginate } from '../../db/paging'
+import { pageWindow, paginate, type PageWindow } from '../../db/paging'
 import { OPERATOR } from '../../domain/reach'
 import { Audit } from '../../domain/statuses'
 import { reviewProject } from '../competition/competition.service'
@@ -110,31 +110,25 @@ export const consoleQueueRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (a
     return ok(null, '已处理')
   })
 
-  app.get('/projects', { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) =>
-    ok(await paginate(projectQuery(db, status(request.query)), pageWindow(request.query, 20))),
-  )
+  // Competition projects and donation offers and requests: a list by status and a decision each.
+  const reviewQueues = [
+    { name: 'project', path: '/projects', list: (s: number, page: PageWindow) => paginate(projectQuery(db, s), page), review: reviewProject },
+    { name: 'donation', path: '/donations', list: (s: number, page: PageWindow) => paginate(donationQuery(db, s), page), review: reviewDonation },
+  ] as const
+  for (const queue of reviewQueues) {
+    app.get(queue.path, { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) =>
+      ok(await queue.list(status(request.query), pageWindow(request.query, 20))),
+    )
 
-  app.post('/projects/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
-    const id = toInt(request.body.id)
-    await db.transaction().execute(async (trx) => {
-      const said = await reviewProject(trx, id, request.body.approve ? 'approve' : 'reject')
-      await recordAction(trx, operatorOf(request), request.body.approve ? 'project.approve' : 'project.reject', `project ${id}`, null, { result: said })
+    app.post(`${queue.path}/decide`, { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
+      const id = toInt(request.body.id)
+      await db.transaction().execute(async (trx) => {
+        const said = await queue.review(trx, id, request.body.approve ? 'approve' : 'reject')
+        await recordAction(trx, operatorOf(request), `${queue.name}.${request.body.approve ? 'approve' : 'reject'}`, `${queue.name} ${id}`, null, { result: said })
+      })
+      return ok(null, '已处理')
     })
-    return ok(null, '已处理')
-  })
-
-  app.get('/donations', { config: { access: 'authority' }, schema: { querystring: ListQuery } }, async (request) =>
-    ok(await paginate(donationQuery(db, status(request.query)), pageWindow(request.query, 20))),
-  )
-
-  app.post('/donations/decide', { config: { access: 'authority' }, schema: { body: Decision } }, async (request) => {
-    const id = toInt(request.body.id)
-    await db.transaction().execute(async (trx) => {
-      const said = await reviewDonation(trx, id, request.body.approve ? 'approve' : 'reject')
-      await recordAction(trx, operatorOf(request), request.body.approve ? 'donation.approve' : 'donation.reject', `donation ${id}`, null, { result: said })
-    })
-    return ok(null, '已处理')
-  })
+  }
 
   app.get('/feedback', { config: { access: 'authority' }, schema: { querystring: Type.Object({ ...PageFields, all: Type.Optional(IntLike) }) } }, async (request) =>
     ok(await allFeedback(db, request.query.all === undefined || toInt(request.query.all) !== 1, pageWindow(request.query, 20))),

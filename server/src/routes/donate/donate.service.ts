@@ -3,7 +3,7 @@ import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { COLUMNS } from '../../domain/content'
 import { within } from '../../domain/text'
-import { Audit, AUDIT_TEXT, auditDecision, DECIDE } from '../../domain/statuses'
+import { Audit, auditChange, reviewed } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
@@ -92,10 +92,7 @@ export async function addDonation(db: Kysely<Database>, memberID: number, input:
 
 /** The authority's decision on an offer or request waiting for review (donation:review, the console's queue). */
 export async function reviewDonation(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
-  const donation = await findDonation(db, id)
-  if (donation === undefined) throw new DomainError('捐赠或求助信息不存在')
-  const status = auditDecision(verdict)
-  if (status === undefined) throw new DomainError(DECIDE)
+  const { row: donation, status } = reviewed(await findDonation(db, id), '捐赠或求助信息不存在', verdict)
   await decideDonation(db, id, status, formatDateTime(now))
-  return `${donation.donateType === 0 ? 'Offer' : 'Request'} ${id} of ${donation.name} is now ${AUDIT_TEXT[status]} (was ${AUDIT_TEXT[donation.status] ?? donation.status}).`
+  return `${donation.donateType === 0 ? 'Offer' : 'Request'} ${id} of ${donation.name} is ${auditChange(status, donation.status)}.`
 }

@@ -12,7 +12,7 @@ import { Audit } from '../../domain/statuses'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
 import { checkProfileReferences, PROFILE_LIMITS } from '../member/member.service'
-import { within } from '../../domain/text'
+import { filled, within } from '../../domain/text'
 import { admit, LOGIN_LIMIT } from './limits.service'
 import { clearFailures, countAttempt } from './lock.service'
 import {
@@ -119,11 +119,9 @@ export interface RegisterInput {
 /** Creates the account, waiting for the authority's approval; returns the new member's id. */
 export async function register(db: Db, { rsa, secret }: AccountKeys, input: RegisterInput, now = new Date()): Promise<number> {
   const name = text(input.name)
-  if (name === '') throw new DomainError('请输入您的姓名')
-  within(name, PROFILE_LIMITS.name, '姓名')
+  filled(name, '请输入您的姓名', PROFILE_LIMITS.name, '姓名')
   const politicalStatus = text(input.politicalStatus)
-  if (politicalStatus === '') throw new DomainError('请选择您的政治面貌')
-  within(politicalStatus, PROFILE_LIMITS.politicalStatus, '政治面貌')
+  filled(politicalStatus, '请选择您的政治面貌', PROFILE_LIMITS.politicalStatus, '政治面貌')
   const certificateNo = await encryptedIdNumber(rsa, input.certificateNo, now)
   const phone = await encryptedPhone(rsa, input.phone)
   const code = text(input.code)
@@ -131,11 +129,9 @@ export async function register(db: Db, { rsa, secret }: AccountKeys, input: Regi
   if (text(input.password) === '') throw new DomainError('请输入密码')
   if (text(input.confirmPassword) === '') throw new DomainError('请输入确认密码')
   const contactPerson = text(input.contactPerson)
-  if (contactPerson === '') throw new DomainError('请输入紧急联系人姓名')
-  within(contactPerson, PROFILE_LIMITS.contactPerson, '紧急联系人姓名')
+  filled(contactPerson, '请输入紧急联系人姓名', PROFILE_LIMITS.contactPerson, '紧急联系人姓名')
   const contactPersonTel = text(input.contactPersonTel)
-  if (contactPersonTel === '') throw new DomainError('请输入紧急联系人联系电话')
-  within(contactPersonTel, PROFILE_LIMITS.contactPersonTel, '紧急联系人联系电话')
+  filled(contactPersonTel, '请输入紧急联系人联系电话', PROFILE_LIMITS.contactPersonTel, '紧急联系人联系电话')
   // Both undecryptable counts as equal, as two copies of one tampered block would decrypt alike.
   const password = await rsa.decrypt(text(input.password))
   if (password !== (await rsa.decrypt(text(input.confirmPassword)))) throw new DomainError(PASSWORDS_DIFFER)

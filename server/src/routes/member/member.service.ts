@@ -4,7 +4,7 @@ import type { Database, MemberTable } from '../../db/schema'
 import { DomainError } from '../../domain/errors'
 import { isMobileNumber } from '../../domain/idCard'
 import { Audit } from '../../domain/statuses'
-import { within } from '../../domain/text'
+import { filled, within } from '../../domain/text'
 import { formatDate, formatDateTime } from '../../domain/time'
 import { useSmsCode } from '../login/sms.service'
 import {
@@ -255,35 +255,25 @@ export async function updateProfile(
   const member = await existingMember(db, memberId)
   const changes: Updateable<MemberTable> = {}
   const trimmed = (value: string | undefined) => (value === undefined ? undefined : value.trim())
+  /** A field the form requires, changed when it is sent. */
+  const required = (field: 'politicalStatus' | 'contactPerson' | 'contactPersonTel', missing: string, label: string) => {
+    const value = trimmed(input[field])
+    if (value !== undefined) changes[field] = filled(value, missing, PROFILE_LIMITS[field], label)
+  }
 
   const name = trimmed(input.name)
   if (name !== undefined) {
     if (name === '') throw new DomainError('请输入您的姓名')
     if (name !== member.name) throw new DomainError('姓名为实名信息，不能修改')
   }
-  const politicalStatus = trimmed(input.politicalStatus)
-  if (politicalStatus !== undefined) {
-    if (politicalStatus === '') throw new DomainError('请选择您的政治面貌')
-    within(politicalStatus, PROFILE_LIMITS.politicalStatus, '政治面貌')
-    changes.politicalStatus = politicalStatus
-  }
+  required('politicalStatus', '请选择您的政治面貌', '政治面貌')
   const phone = trimmed(input.phone)
   if (phone !== undefined) {
     if (phone === '') throw new DomainError('请输入您的手机号码')
     if (!isMobileNumber(phone)) throw new DomainError('请输入正确的手机号码')
   }
-  const contactPerson = trimmed(input.contactPerson)
-  if (contactPerson !== undefined) {
-    if (contactPerson === '') throw new DomainError('请输入紧急联系人姓名')
-    within(contactPerson, PROFILE_LIMITS.contactPerson, '紧急联系人姓名')
-    changes.contactPerson = contactPerson
-  }
-  const contactPersonTel = trimmed(input.contactPersonTel)
-  if (contactPersonTel !== undefined) {
-    if (contactPersonTel === '') throw new DomainError('请输入紧急联系人联系电话')
-    within(contactPersonTel, PROFILE_LIMITS.contactPersonTel, '紧急联系人联系电话')
-    changes.contactPersonTel = contactPersonTel
-  }
+  required('contactPerson', '请输入紧急联系人姓名', '紧急联系人姓名')
+  required('contactPersonTel', '请输入紧急联系人联系电话', '紧急联系人联系电话')
   for (const [field, label] of [['workplace', '工作单位/学校'], ['residencePlace', '详细地址'], ['email', '邮箱']] as const) {
     const value = trimmed(input[field])
     if (value === undefined) continue

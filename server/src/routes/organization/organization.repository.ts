@@ -30,6 +30,18 @@ export const serviceMinutesOf = (eb: OrgRef) =>
     .whereRef('activity.organizationID', '=', 'organization.id')
     .where('activity_sign.status', '=', CHECKED_OUT)
 
+/** What the directory shows of an organization: its logo, name, types, area and figures. */
+const directoryColumns = (eb: ExpressionBuilder<Database, 'organization' | 'area'>) =>
+  [
+    'organization.id',
+    'organization.image',
+    'organization.name',
+    'organization.serviceType',
+    'area.name as area',
+    peopleCountOf(eb).as('peopleCount'),
+    serviceMinutesOf(eb).as('serviceMinutes'),
+  ] as const
+
 export interface DirectoryFilter {
   search: string
   /** Areas whose organizations (in the area or any area below it) are wanted; empty: all. */
@@ -43,15 +55,7 @@ export function pageApprovedOrganizations(db: Kysely<Database>, filter: Director
   let query = db
     .selectFrom('organization')
     .leftJoin('area', 'area.id', 'organization.areaID')
-    .select((eb) => [
-      'organization.id',
-      'organization.image',
-      'organization.name',
-      'organization.serviceType',
-      'area.name as area',
-      peopleCountOf(eb).as('peopleCount'),
-      serviceMinutesOf(eb).as('serviceMinutes'),
-    ])
+    .select(directoryColumns)
     .where('organization.status', '=', ORGANIZATION_APPROVED)
   if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('organization.name'), filter.search))
   if (filter.areaIDs.length > 0) {
@@ -75,17 +79,7 @@ export function findApprovedOrganization(db: Kysely<Database>, id: number) {
     .selectFrom('organization')
     .leftJoin('area', 'area.id', 'organization.areaID')
     .leftJoin('institution', 'institution.id', 'organization.institutionID')
-    .select((eb) => [
-      'organization.id',
-      'organization.image',
-      'organization.name',
-      'organization.serviceType',
-      'organization.content',
-      'area.name as area',
-      'institution.name as institutionName',
-      peopleCountOf(eb).as('peopleCount'),
-      serviceMinutesOf(eb).as('serviceMinutes'),
-    ])
+    .select((eb) => [...directoryColumns(eb), 'organization.content', 'institution.name as institutionName'])
     .where('organization.id', '=', id)
     .where('organization.status', '=', ORGANIZATION_APPROVED)
     .executeTakeFirst()

@@ -11,19 +11,19 @@ import { isIdNumber, isMobileNumber, normalizeIdNumber } from '../../domain/idCa
 import { organizationReviewed } from '../../domain/notify'
 import { sendNotices } from '../sys/notification.repository'
 import { latestMessages } from '../message/leave.service'
-import { organizationCode, placeAmong } from '../../domain/organization'
+import { ORGANIZATION_REQUIRED, organizationCode, placeAmong } from '../../domain/organization'
 import { countOf, hoursOf } from '../../domain/statistics'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { isUniqueViolation } from '../../db/errors'
 import { Audit } from '../../domain/statuses'
-import { serviceTypeIds } from '../sys/organization/organization.service'
-import { institutionExists, departmentExists } from '../sys/organization/organization.repository'
+import { institutionAndType, serviceTypeIds, type OrganizationForm } from '../sys/organization/organization.service'
+import { departmentExists } from '../sys/organization/organization.repository'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../sys/fields'
 import { storedPictures } from '../sys/pictures'
 import { textToHtml } from '../../domain/richText'
-import { areaExists, serviceType, serviceTypes } from '../sys/shared.repository'
+import { areaExists, serviceTypes } from '../sys/shared.repository'
 import {
   approvedServiceMinutes,
   decideOrganization,
@@ -242,40 +242,14 @@ export async function leaveOrganization(db: Kysely<Database>, memberID: number, 
 }
 
 /** The application form's record as it arrives. */
-export interface OrganizationApplication {
-  image?: FormInput
-  name?: FormInput
+export interface OrganizationApplication extends OrganizationForm {
   superiorCode?: FormInput
-  creditCode?: FormInput
-  serviceType?: FormInput
-  registerCount?: FormInput
-  departmentID?: FormInput
-  contactPerson?: FormInput
-  phone?: FormInput
-  certificateNo?: FormInput
-  email?: FormInput
-  areaID?: FormInput
-  content?: FormInput
-  institutionID?: FormInput
 }
 
 export const INTRODUCTION_MAX_LENGTH = 2000
 
 /** What the form requires, in its order, with its messages. */
-const REQUIRED: [keyof OrganizationApplication, string][] = [
-  ['image', '请上传组织logo'],
-  ['name', '请输入组织名称'],
-  ['institutionID', '请选择所属管辖机构'],
-  ['serviceType', '请选择服务类型'],
-  ['registerCount', '请输入组织目前注册人数'],
-  ['departmentID', '请选择登记部门'],
-  ['contactPerson', '请输入联系人姓名'],
-  ['phone', '请输入手机号码'],
-  ['certificateNo', '请输入证件号码'],
-  ['email', '请输入邮箱'],
-  ['areaID', '请选择所属地区'],
-  ['content', '请输入组织介绍'],
-]
+const REQUIRED: [keyof OrganizationApplication, string][] = [['image', '请上传组织logo'], ...ORGANIZATION_REQUIRED]
 
 /** Judges the application like the form does, then stores it for the platform's review. */
 export async function applyForOrganization(
@@ -294,10 +268,7 @@ export async function applyForOrganization(
   const name = within(textOf(input.name), 30, '组织名称')
   const superiorCode = within(textOf(input.superiorCode), 20, '上级机构代码')
   const creditCode = within(textOf(input.creditCode), 20, '组织统一信用代码')
-  const institutionID = wholeNumber(input.institutionID)
-  if (institutionID === null || !(await institutionExists(db, institutionID))) throw new DomainError('请选择正确的所属管辖机构')
-  const typeID = wholeNumber(input.serviceType)
-  if (typeID === null || (await serviceType(db, typeID)) === undefined) throw new DomainError('请选择正确的服务类型')
+  const { institutionID, typeID } = await institutionAndType(db, input)
   if (textOf(input.registerCount).length > 10) throw new DomainError('组织目前注册人数不能超过10位')
   const registerCount = wholeWithin(input.registerCount, 0, 2_147_483_647, '组织目前注册人数应为不小于0的整数')
   const departmentID = wholeNumber(input.departmentID)

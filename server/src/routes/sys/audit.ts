@@ -1,9 +1,9 @@
 // What both audit screens send: the applications decided on, the decision and the remark.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { TSchema } from 'typebox'
-import type { Kysely } from 'kysely'
 import { answers } from '@cxsw/contract'
 import { AuditListBody } from '@cxsw/contract/sys/audit'
+import type { Static, TSchema } from 'typebox'
+import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { pageWindow, type PageWindow } from '../../db/paging'
 import type { Reach } from '../../domain/reach'
@@ -56,15 +56,23 @@ export interface AuditListQuery {
   status: number | null
 }
 
+/** An audit list within the organizations of a manager's reach. */
+export interface ReachAuditFilter extends AuditListQuery {
+  organizationIDs: number[]
+}
+
 type App = Parameters<FastifyPluginAsyncTypebox<RouteDeps>>[0]
 
-/** The list endpoint of an audit screen: the body's search, tab and page, answered by `list` within the reach. */
-export function auditListRoute(
+/**
+ * The list endpoint of an audit screen: the body's search, tab and page, answered by `list` within
+ * the reach, its page as `data` says.
+ */
+export function auditListRoute<Data extends TSchema>(
   app: App,
   db: Kysely<Database>,
   path: string,
-  list: (db: Kysely<Database>, reach: Reach, query: AuditListQuery, page: PageWindow) => Promise<unknown>,
-  data: TSchema,
+  data: Data,
+  list: (db: Kysely<Database>, reach: Reach, query: AuditListQuery, page: PageWindow) => Promise<Static<Data>>,
   pageSize?: number,
 ): void {
   app.post(apiPath(path), { schema: { body: AuditListBody, response: answers(data) } }, async (request) => {

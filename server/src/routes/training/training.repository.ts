@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely'
-import type { Database } from '../../db/schema'
+import type { Database, TrainingRecordTable } from '../../db/schema'
 import { paginate, type PageWindow } from '../../db/paging'
 
 /** Dictionary of the emergency types of trainings. */
@@ -37,15 +37,8 @@ export function findTraining(db: Kysely<Database>, memberID: number, id: number)
     .executeTakeFirst()
 }
 
-export interface TrainingValues {
-  name: string
-  type: number
-  organizer: string
-  place: string
-  startTime: string
-  endTime: string
-  useHour: number
-}
+/** What the training form sets: the record but its id, its member and when it was added. */
+export type TrainingValues = Omit<TrainingRecordTable, 'id' | 'memberID' | 'addTime'>
 
 export async function insertTraining(db: Kysely<Database>, memberID: number, values: TrainingValues, addTime: string): Promise<void> {
   await db.insertInto('training_record').values({ ...values, memberID, addTime }).execute()

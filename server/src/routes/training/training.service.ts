@@ -4,7 +4,7 @@ import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { formatDate, formatDateTime, parseDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
-import { within } from '../../domain/text'
+import { filled } from '../../domain/text'
 import { dictionaryItemExists } from '../sys/shared.repository'
 import {
   EMERGENCY_TYPE_DICTIONARY,
@@ -67,17 +67,14 @@ export async function saveTraining(db: Kysely<Database>, memberId: number, form:
 async function checkedValues(db: Kysely<Database>, form: TrainingForm): Promise<TrainingValues> {
   const text = (value: string | null | undefined) => (value ?? '').trim()
   const name = text(form.name)
-  if (name === '') throw new DomainError('请输入培训名称！')
-  within(name, LIMITS.name, '培训名称')
+  filled(name, '请输入培训名称！', LIMITS.name, '培训名称')
   if (form.type === undefined || form.type === null || !(await dictionaryItemExists(db, EMERGENCY_TYPE_DICTIONARY, form.type))) {
     throw new DomainError('请选择应急类型！')
   }
   const organizer = text(form.organizer)
-  if (organizer === '') throw new DomainError('请输入主办方名称！')
-  within(organizer, LIMITS.organizer, '主办方名称')
+  filled(organizer, '请输入主办方名称！', LIMITS.organizer, '主办方名称')
   const place = text(form.place)
-  if (place === '') throw new DomainError('请输入培训地点！')
-  within(place, LIMITS.place, '培训地点')
+  filled(place, '请输入培训地点！', LIMITS.place, '培训地点')
 
   const start = dayOf(form.startTime)
   const end = dayOf(form.endTime)

@@ -11,7 +11,7 @@ import { messagesForReview, reviewMessages } from '../../message/leave.service'
 import { AuditBody, auditDecision, auditListRoute } from '../audit'
 
 export const sysMemberMessageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
-  auditListRoute(app, db, 'SysApi/SysMemberMessage/List', messagesForReview, ListData)
+  auditListRoute(app, db, 'SysApi/SysMemberMessage/List', ListData, messagesForReview)
 
   app.post(apiPath('SysApi/SysMemberMessage/Audit'), { schema: { body: AuditBody, response: answers(AuditData) } }, async (request) => {
     const decision = auditDecision(request.body)

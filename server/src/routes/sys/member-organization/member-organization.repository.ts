@@ -3,16 +3,13 @@ import type { Database } from '../../../db/schema'
 import { membershipsWithOrganization } from '../../../db/joins'
 import { paginateLatest, type PageWindow } from '../../../db/paging'
 import { auditListFilter } from '../../../db/sql'
+import type { ReachAuditFilter } from '../audit'
 
-export interface MembershipFilter {
-  organizationIDs: number[]
-  /** Part of the organization's or the volunteer's name. */
-  search: string
-  status: number | null
-}
-
-/** Applications to join the organizations, the latest first. Managers' own memberships are not audited here. */
-export function pageMemberships(db: Kysely<Database>, filter: MembershipFilter, page: PageWindow) {
+/**
+ * Applications to join the organizations whose organization's or volunteer's name contains the
+ * search, the latest first. Managers' own memberships are not audited here.
+ */
+export function pageMemberships(db: Kysely<Database>, filter: ReachAuditFilter, page: PageWindow) {
   const query = membershipsWithOrganization(db)
     .innerJoin('member', 'member.id', 'member_organization.memberID')
     .select([

@@ -8,7 +8,7 @@ import { AuditBody, RemoveBody, auditDecision, auditListRoute } from '../audit'
 import { auditMemberships, membershipApplications, removeMembers } from './member-organization.service'
 
 export const sysMemberOrganizationRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
-  auditListRoute(app, db, 'SysApi/SysMemberOrganization/List', membershipApplications, ListData, 30)
+  auditListRoute(app, db, 'SysApi/SysMemberOrganization/List', ListData, membershipApplications, 30)
 
   app.post(apiPath('SysApi/SysMemberOrganization/Audit'), { schema: { body: AuditBody, response: answers(AuditData) } }, async (request) => {
     return ok(null, await auditMemberships(db, request.reach, auditDecision(request.body)))

@@ -8,6 +8,7 @@ import { isIdNumber, isMobileNumber, normalizeIdNumber } from '../../../domain/i
 import type { Reach } from '../../../domain/reach'
 import { Audit } from '../../../domain/statuses'
 import { DomainError } from '../../../domain/errors'
+import { ORGANIZATION_REQUIRED, type OrganizationField } from '../../../domain/organization'
 import { absoluteUrl } from '../../../http/origin'
 import { buildTree, type TreeNode } from '../../other/other.service'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../fields'
@@ -116,42 +117,28 @@ export async function managedOrganization(
   }
 }
 
+/** What both organization forms send, as it arrives: the required fields, the logo and the credit code. */
+export type OrganizationForm = { [F in OrganizationField | 'image' | 'creditCode']?: FormInput }
+
+/** The jurisdiction and the service type the form names, each refused with the form's message when it names none. */
+export async function institutionAndType(db: Kysely<Database>, input: OrganizationForm): Promise<{ institutionID: number; typeID: number }> {
+  const institutionID = wholeNumber(input.institutionID)
+  if (institutionID === null || !(await institutionExists(db, institutionID))) throw new DomainError('请选择正确的所属管辖机构')
+  const typeID = wholeNumber(input.serviceType)
+  if (typeID === null || (await serviceType(db, typeID)) === undefined) throw new DomainError('请选择正确的服务类型')
+  return { institutionID, typeID }
+}
+
 /** The editing form's record as it arrives. */
-export interface OrganizationInput {
+export interface OrganizationInput extends OrganizationForm {
   id?: FormInput
-  name?: FormInput
-  creditCode?: FormInput
-  institutionID?: FormInput
-  serviceType?: FormInput
-  registerCount?: FormInput
-  departmentID?: FormInput
-  contactPerson?: FormInput
-  phone?: FormInput
-  certificateNo?: FormInput
-  email?: FormInput
-  areaID?: FormInput
-  image?: FormInput
-  content?: FormInput
   status?: FormInput
 }
 
 const AUDIT_STATES: number[] = Object.values(Audit)
 
 /** What the form's validator requires, in its order and with its messages. */
-const REQUIRED: [keyof OrganizationInput, string][] = [
-  ['name', '请输入组织名称'],
-  ['institutionID', '请选择所属管辖机构'],
-  ['serviceType', '请选择服务类型'],
-  ['registerCount', '请输入组织目前注册人数'],
-  ['departmentID', '请选择登记部门'],
-  ['contactPerson', '请输入联系人姓名'],
-  ['phone', '请输入手机号码'],
-  ['certificateNo', '请输入证件号码'],
-  ['email', '请输入邮箱'],
-  ['areaID', '请选择所属地区'],
-  ['content', '请输入组织介绍'],
-  ['status', '请选择状态'],
-]
+const REQUIRED: [keyof OrganizationInput, string][] = [...ORGANIZATION_REQUIRED, ['status', '请选择状态']]
 
 /** Saves the editing form over a managed organization. */
 export async function updateManagedOrganization(
@@ -169,10 +156,7 @@ export async function updateManagedOrganization(
 
   const name = within(textOf(input.name), 30, '组织名称')
   const creditCode = within(textOf(input.creditCode), 50, '统一信用代码')
-  const institutionID = wholeNumber(input.institutionID)
-  if (institutionID === null || !(await institutionExists(db, institutionID))) throw new DomainError('请选择正确的所属管辖机构')
-  const typeID = wholeNumber(input.serviceType)
-  if (typeID === null || (await serviceType(db, typeID)) === undefined) throw new DomainError('请选择正确的服务类型')
+  const { institutionID, typeID } = await institutionAndType(db, input)
   const registerCount = wholeWithin(input.registerCount, 0, 2_147_483_647, '组织目前注册人数应为不小于0的整数')
   const departmentID = wholeNumber(input.departmentID)
   if (departmentID === null || !(await departmentExists(db, departmentID))) throw new DomainError('请选择正确的登记部门')

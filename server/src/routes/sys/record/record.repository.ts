@@ -3,16 +3,10 @@ import type { Database } from '../../../db/schema'
 import { signUpsWithActivity } from '../../../db/joins'
 import { paginateLatest, type PageWindow } from '../../../db/paging'
 import { auditListFilter } from '../../../db/sql'
+import type { ReachAuditFilter } from '../audit'
 
-export interface SignUpFilter {
-  organizationIDs: number[]
-  /** Part of the activity's or the volunteer's name. */
-  search: string
-  status: number | null
-}
-
-/** Sign-ups for the organizations' activities, the latest first. */
-export function pageSignUps(db: Kysely<Database>, filter: SignUpFilter, page: PageWindow) {
+/** Sign-ups for the organizations' activities whose activity's or volunteer's name contains the search, the latest first. */
+export function pageSignUps(db: Kysely<Database>, filter: ReachAuditFilter, page: PageWindow) {
   const query = signUpsWithActivity(db)
     .innerJoin('member', 'member.id', 'activity_record.memberID')
     .select([

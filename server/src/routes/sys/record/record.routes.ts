@@ -8,7 +8,7 @@ import { AuditBody, auditDecision, auditListRoute } from '../audit'
 import { auditSignUps, signUpApplications } from './record.service'
 
 export const sysRecordRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
-  auditListRoute(app, db, 'SysApi/SysActivityRecord/List', signUpApplications, ListData, 30)
+  auditListRoute(app, db, 'SysApi/SysActivityRecord/List', ListData, signUpApplications, 30)
 
   app.post(apiPath('SysApi/SysActivityRecord/Audit'), { schema: { body: AuditBody, response: answers(AuditData) } }, async (request) => {
     return ok(null, await auditSignUps(db, request.reach, auditDecision(request.body)))
