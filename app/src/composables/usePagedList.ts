@@ -2,12 +2,13 @@
 // under way. Screens hand it the request (with their own filters) and render `list` and
 // `loadingType`; the load-more line and the empty-list picture show the rest.
 //
-// Two variants:
-//   A  raises `pageIndex` after a successful page, so a refused page is asked for again the next
-//      time the user reaches the bottom; a page is never asked for twice at the same time.
-//   B  raises `pageIndex` before asking and covers the request with the loading indicator and its
-//      input mask; a refused page leaves the state at "loading", so nothing more is asked for until
-//      the next refresh.
+// Two ways of advancing the page counter:
+//   afterSuccess   raises `pageIndex` after a successful page, so a refused page is asked for
+//                  again the next time the user reaches the bottom; a page is never asked for twice
+//                  at the same time.
+//   beforeRequest  raises `pageIndex` before asking and covers the request with the loading
+//                  indicator and its input mask; a refused page leaves the state at "loading", so
+//                  nothing more is asked for until the next refresh.
 // In both, a page that got no answer (no network, a server error) leaves the state "failed": the
 // load-more line offers a retry, and a tap, the next reach of the bottom or a pull asks for the
 // same page again. A page that ends above the screen's bottom asks for the next one at once.
@@ -15,7 +16,7 @@
 // Typical use in a screen:
 //
 //   const paged = usePagedList<Activity>({
-//     variant: 'B', endState: 'noMore', pageSize: 20,
+//     advance: 'beforeRequest', pageSize: 20,
 //     request: (p) => $http.post('/api/activity/getActivitys', { ...page, ...p })
 //   })
 //   onLoad(() => paged.getList())
@@ -27,11 +28,10 @@ import { RequestFailure, type Page, type ResponseEnvelope } from '../net/envelop
 import { onPullDownRefresh, onReachBottom, PAGE } from '../shell/pageEvents'
 import type { Feedback } from '../platform/feedback'
 
-/** How a screen spells the end of its list; both look the same on the load-more line. */
-export type EndState = 'noMore' | 'nomore'
 /** "failed": the last page asked for got no answer; it is asked for again on the next try. */
-export type LoadState = 'more' | 'loading' | 'failed' | EndState
-export type PagingVariant = 'A' | 'B'
+export type LoadState = 'more' | 'loading' | 'failed' | 'noMore'
+/** When `pageIndex` moves on: after a page has arrived, or before it is asked for. */
+export type PageAdvance = 'afterSuccess' | 'beforeRequest'
 
 export interface PageRequest {
   pageIndex: number
@@ -47,8 +47,7 @@ export interface PageLoaded<T> {
 }
 
 export interface PagedListOptions<T> {
-  variant: PagingVariant
-  endState: EndState
+  advance: PageAdvance
   pageSize: number
   /** Posts the page with the screen's filters. */
   request(page: PageRequest): Promise<ResponseEnvelope<Page<T>>>
@@ -71,7 +70,7 @@ export interface PagedListOptions<T> {
   failureText?: string
   /** Where the loading indicator comes from; by default the app context. */
   feedback?: Pick<Feedback, 'showLoading' | 'hideLoading'> & Partial<Pick<Feedback, 'toast'>>
-  /** Show the loading indicator with the input mask while a page is under way (default: variant B). */
+  /** Show the loading indicator with the input mask while a page is under way (default: advancing before the request). */
   indicator?: boolean
   /** Title of the loading indicator. */
   loadingTitle?: string
@@ -82,7 +81,7 @@ export interface PagedListOptions<T> {
 }
 
 export interface PagedList<T> {
-  /** The page asked for next (variant A) or last (variant B); from 1. */
+  /** The page asked for next (advancing after success) or last (before the request); from 1. */
   readonly pageIndex: Ref<number>
   /** Items of all pages so far, in order. */
   readonly list: Ref<T[]>
@@ -93,7 +92,7 @@ export interface PagedList<T> {
   readonly busy: Readonly<Ref<boolean>>
   /** The end state is reached. */
   readonly ended: ComputedRef<boolean>
-  /** The list is known to be empty, or its first page failed: no items and the end state or "failed" (the empty-list picture shows). */
+  /** No items, and the end state or a failed first page: the empty-list picture shows. */
   readonly empty: ComputedRef<boolean>
   /** Asks for the next page, unless a page is under way or the end state is reached. */
   getList(): Promise<void>
@@ -112,12 +111,12 @@ export const DEFAULT_LOADING_TITLE = '加载中...'
 export const LIST_RETRY: InjectionKey<() => void> = Symbol('list retry')
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const { variant, endState, pageSize } = options
+  const { advance, pageSize } = options
   const injectable = hasInjectionContext()
   const context = injectable ? inject(APP_CONTEXT, null) : null
   const page = injectable ? inject(PAGE, null) : null
 
-  const withIndicator = options.indicator ?? variant === 'B'
+  const withIndicator = options.indicator ?? advance === 'beforeRequest'
   const feedback = options.feedback ?? context ?? undefined
   if (withIndicator && !feedback) {
     throw new Error('usePagedList: the loading indicator needs `feedback` outside the app')
@@ -170,14 +169,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function canAsk(): boolean {
-    if (busy.value || loadingType.value === endState) return false
+    if (busy.value || loadingType.value === 'noMore') return false
     // Variant B reads the state alone: after a refusal it stays "loading" until a refresh.
-    return !(variant === 'B' && loadingType.value === 'loading')
+    return !(advance === 'beforeRequest' && loadingType.value === 'loading')
   }
 
   function getList(): Promise<void> {
     if (!canAsk()) return Promise.resolve()
-    if (variant === 'B') {
+    if (advance === 'beforeRequest') {
       if (asked) pageIndex.value += 1
       asked = true
     }
@@ -201,8 +200,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (ticket !== latest) return
       settle()
       loadingType.value = 'failed'
-      // Variant B raises the counter before asking: step back so the same page comes next.
-      if (variant === 'B') {
+      // Advancing before the request raised the counter: step back so the same page comes next.
+      if (advance === 'beforeRequest') {
         if (pageNo > 1) pageIndex.value = pageNo - 1
         else asked = false
       }
@@ -229,8 +228,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     list.value.push(...items)
     total.value = count
     const done = count <= 0 || list.value.length >= count
-    loadingType.value = done ? endState : 'more'
-    if (variant === 'A' && !done) pageIndex.value = pageNo + 1
+    loadingType.value = done ? 'noMore' : 'more'
+    if (advance === 'afterSuccess' && !done) pageIndex.value = pageNo + 1
     options.onPage?.({ pageIndex: pageNo, items, total: count, envelope })
     if (!done) void fillScreen(ticket)
   }
@@ -274,7 +273,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     })
   }
 
-  const ended = computed(() => loadingType.value === endState)
+  const ended = computed(() => loadingType.value === 'noMore')
   const failed = computed(() => loadingType.value === 'failed')
   return {
     pageIndex,
