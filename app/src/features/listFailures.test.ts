@@ -90,13 +90,13 @@ describe('a list page that gets no answer', () => {
     await flushPromises()
     expect(askedPages(mounted, item.path)).toEqual([1])
     expect(lineText(mounted)).toBe(FAILED)
-    expect(mounted.wrapper.find('.empty-list, .no-data').exists()).toBe(item.emptyPicture ?? true)
+    expect(mounted.wrapper.find('.empty-list').exists()).toBe(item.emptyPicture ?? true)
 
     await mounted.wrapper.find('.load-more').trigger('click')
     await flushPromises()
     expect(askedPages(mounted, item.path)).toEqual([1, 1])
     expect(lineText(mounted)).toBe('上拉显示更多')
-    expect(mounted.wrapper.find('.empty-list, .no-data').exists()).toBe(false)
+    expect(mounted.wrapper.find('.empty-list').exists()).toBe(false)
     mounted.wrapper.unmount()
   })
 
@@ -107,7 +107,7 @@ describe('a list page that gets no answer', () => {
     await flushPromises()
     expect(askedPages(mounted, item.path)).toEqual([1, 2])
     expect(lineText(mounted)).toBe(FAILED)
-    expect(mounted.wrapper.find('.empty-list, .no-data').exists()).toBe(false)
+    expect(mounted.wrapper.find('.empty-list').exists()).toBe(false)
 
     mounted.page.emit('reachBottom')
     await flushPromises()
