@@ -16,6 +16,7 @@ const DETAIL = '/cldPages/zzDetail/zzDetail';
 const RANKINGS = '/pages/bjzx/bjzx';
 const DONATIONS = '/pages/contribute/contribute';
 const NEWS = '/actPages/news/news';
+const APPLICATION = '/actPages/createOrganization/createOrganization';
 const FAILED = '加载失败，点击重试';
 
 /** The demo volunteer. */
@@ -139,6 +140,45 @@ describe('lists and details on a bad network', () => {
       }),
     );
     expect(cut).toEqual([]);
+  });
+
+  it('the organization application\'s picker rows line up with its typed rows, dividers included', async () => {
+    const screen = await openRoute(page, server().baseUrl, APPLICATION);
+    await screen.locator('button.create-org__row').first().waitFor();
+    const geometry = await screen.evaluate((root) => {
+      // Where the label's words start (the required mark before them aside).
+      const leftOf = (selector: string) =>
+        [...root.querySelectorAll<HTMLElement>(selector)].map((el) => {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, { acceptNode: (node) => (node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) });
+          const text = walker.nextNode();
+          if (!text) return -1;
+          const range = document.createRange();
+          range.setStart(text, 0);
+          range.setEnd(text, 1);
+          return Math.round(range.getBoundingClientRect().left);
+        });
+      const dividerOf = (selector: string) =>
+        [...root.querySelectorAll<HTMLElement>(selector)].map((el) => {
+          const after = getComputedStyle(el, '::after');
+          const own = getComputedStyle(el);
+          // A row draws its divider itself (a border) or through ::after (the typed rows).
+          if (own.borderBottomWidth !== '0px') return { left: Math.round(el.getBoundingClientRect().left), right: Math.round(el.getBoundingClientRect().right) };
+          return { left: Math.round(el.getBoundingClientRect().left + parseFloat(after.left)), right: Math.round(el.getBoundingClientRect().right - parseFloat(after.right)) };
+        });
+      const boxLeft = (selector: string) => [...root.querySelectorAll<HTMLElement>(selector)].map((el) => Math.round(el.getBoundingClientRect().left));
+      return {
+        typed: leftOf('.van-field__label--required'),
+        picked: leftOf('button.create-org__row .create-org__label'),
+        typedValue: boxLeft('.van-field .van-field__value'),
+        pickedValue: boxLeft('button.create-org__row .create-org__value'),
+        typedDivider: dividerOf('.van-field'),
+        pickedDivider: dividerOf('button.create-org__row'),
+      };
+    });
+    expect(new Set([...geometry.typed, ...geometry.picked]), JSON.stringify(geometry)).toHaveProperty('size', 1);
+    expect(new Set([...geometry.typedValue, ...geometry.pickedValue]), JSON.stringify(geometry)).toHaveProperty('size', 1);
+    expect(new Set([...geometry.typedDivider, ...geometry.pickedDivider].map((d) => `${d.left}-${d.right}`)), JSON.stringify(geometry)).toHaveProperty('size', 1);
+    await screenshot(page, 'lists-05-application');
   });
 
   it('a list whose first page leaves the screen unfilled asks for the next without a scroll', async () => {
