@@ -16,6 +16,7 @@ const DETAIL = '/cldPages/zzDetail/zzDetail';
 const RANKINGS = '/pages/bjzx/bjzx';
 const DONATIONS = '/pages/contribute/contribute';
 const NEWS = '/actPages/news/news';
+const FEEDBACK = '/cldPages/talkTableXq/talkTableXq';
 const APPLICATION = '/actPages/createOrganization/createOrganization';
 const FAILED = '加载失败，点击重试';
 
@@ -179,6 +180,37 @@ describe('lists and details on a bad network', () => {
     expect(new Set([...geometry.typedValue, ...geometry.pickedValue]), JSON.stringify(geometry)).toHaveProperty('size', 1);
     expect(new Set([...geometry.typedDivider, ...geometry.pickedDivider].map((d) => `${d.left}-${d.right}`)), JSON.stringify(geometry)).toHaveProperty('size', 1);
     await screenshot(page, 'lists-05-application');
+  });
+
+  it('my feedback leaves room under its list: the last reply scrolls clear of the floating "提交"', async () => {
+    await page.goto(`${server().baseUrl}/`);
+    const token = await volunteerToken();
+    await page.evaluate((value) => localStorage.setItem('token', value), token);
+    for (let i = 1; i <= 4; i++) {
+      const res = await fetch(`${server().baseUrl}/Api/Member/AddMemberFeedBack`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', membertoken: token },
+        body: JSON.stringify({ title: `签到问题${i}`, content: '定位不准，签到时显示不在范围内。'.repeat(2), name: '王星', phone: '13800000002', type: 1 }),
+      });
+      expect(((await res.json()) as { rowChanges: number }).rowChanges).toBe(1);
+    }
+    // The oldest comes last in the list: its reply is what the button would cover.
+    const listed = await server().admin(['feedback:list', '--all']);
+    const oldest = listed.output.split('\n').find((l) => l.includes('签到问题1'));
+    expect(oldest, listed.output).toBeDefined();
+    const replied = await server().admin(['feedback:reply', oldest!.trim().split(/\s+/)[0]!.replace('#', ''), '已转交技术人员处理，请更新到最新版本后再试一次。']);
+    expect(replied.code, replied.output).toBe(0);
+
+    const screen = await openRoute(page, server().baseUrl, FEEDBACK);
+    await expect.poll(() => screen.locator('.talk-list__item').count()).toBeGreaterThanOrEqual(4);
+    await scrollToEnd(screen);
+    await expect
+      .poll(async () => {
+        const reply = await screen.locator('.talk-list__reply').last().boundingBox();
+        const button = await screen.locator('.talk-list__submit').boundingBox();
+        return reply && button ? reply.y + reply.height <= button.y : false;
+      })
+      .toBe(true);
   });
 
   it('a list whose first page leaves the screen unfilled asks for the next without a scroll', async () => {
