@@ -17,11 +17,10 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4)
 const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SMALL = 1_000
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const ALL = ['browser', 'load', 'scale', 'reliability']
+const ALL = ['browser', 'load', 'scale', 'reliability', 'cluster']
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(','))
 /** PostgreSQL for the rows measured on both engines: a database the bench may make schemas in. */
 const benchDatabaseUrl = process.env.BENCH_DATABASE_URL
-const only = new Set((process.env.BENCH_ONLY ?? 'browser,load,scale,cluster').split(','))
 /** The PostgreSQL database the cluster rows run on (a schema of their own in it). */
 const clusterDatabase = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL
 
