@@ -184,16 +184,19 @@ describe.skipIf(!clusterDatabaseUrl)(`three processes behind HAProxy${reason}`, 
       while (!(await refuses(port)));
       return performance.now();
     };
+    // Training records: a write a volunteer makes for themself, without the daily quota of what
+    // others review (feedback, messages), so 960 of them in a second are all sound.
+    const [trainingType] = await cluster.query<{ id: number }>('select id from dictionary_item where "dictionaryID" = 35 order by id limit 1');
     const send = async (worker: number, n: number): Promise<Outcome> => {
       const id = `kill-${worker}-${n}-${Date.now().toString(36)}`;
-      const title = `负载反馈${worker}-${n}`;
+      const title = `负载培训${worker}-${n}`;
       const sentAt = performance.now();
-      const body = JSON.stringify({ title, content: `来自第${worker}个请求者的第${n}条`, name: volunteer.name, phone: volunteer.phone, type: 1 });
+      const body = JSON.stringify({ name: title, type: trainingType!.id, organizer: `第${worker}个请求者`, place: '晨星市', startTime: '2026-12-01', endTime: '2026-12-01', useHour: 1 });
       // A connection of its own per request, as phones make them: a kept-alive connection that
       // the balancer closes as the next request goes out would fail for reasons of its own.
       return new Promise<Outcome>((resolve) => {
         const request = http.request(
-          `${cluster.balancerUrl}/Api/Member/AddMemberFeedBack`,
+          `${cluster.balancerUrl}/Api/Member/AddTrainingRecord`,
           { method: 'POST', agent: false, headers: { 'content-type': 'application/json', MemberToken: token, 'X-Request-Id': id, 'content-length': Buffer.byteLength(body) } },
           (res) => {
             let text = '';
@@ -249,7 +252,7 @@ describe.skipIf(!clusterDatabaseUrl)(`three processes behind HAProxy${reason}`, 
     expect(failed.length).toBeLessThanOrEqual(workers);
     // After the kill the balancer sent new requests to the living processes only.
     expect(log.size).toBeGreaterThan(0);
-    const titles = new Set((await cluster.query<{ title: string }>("select title from member_feedback where title like '负载反馈%'")).map((r) => r.title));
+    const titles = new Set((await cluster.query<{ title: string }>("select name as title from training_record where name like '负载培训%'")).map((r) => r.title));
     expect(acknowledged.filter((o) => !titles.has(o.title)).map((o) => o.title)).toEqual([]);
     // The survivors stay ready; the balancer answers.
     for (const p of [cluster.processes[0], cluster.processes[2]]) expect((await fetch(`${p.baseUrl}/readyz`)).status).toBe(200);
