@@ -6,6 +6,7 @@ import { ConfigError, loadConfig, type Config } from './config'
 import { openMigratedDatabase } from './db/database'
 import type { Database } from './db/schema'
 import { isDatabaseEmpty, seedData, seedDatabase } from './db/seed'
+import { copySeedPictures } from './static'
 import { startMaintenance } from './maintenance'
 import { loadOrCreateSecret } from './secret'
 import { createSmsSender } from './sms/sms'
@@ -50,6 +51,8 @@ async function main(): Promise<void> {
   if (config.sms.kind === 'console') console.log('SMS codes are printed here (SMS_SENDER=console, local use only).')
 
   if (config.seed === 'demo') await printDemoAccounts(db)
+  // Made once per data folder (later starts find them), after the server already answers.
+  copySeedPictures(config.dataDir)
 }
 
 /** The seeded accounts that still exist, with their seed passwords, for a local demo. */

@@ -1,6 +1,7 @@
 // Uploaded pictures: checked by content, stored under a random name in DATA_DIR/upload, served
-// back under /upload/<name>. An upload streams to disk as it arrives, so a picture is never held
-// whole in memory; pictures no record refers to are removed a day after their upload.
+// back under /upload/<name>. An upload streams to disk as it arrives; it is then decoded once, to
+// refuse a broken picture or one too large to show, and its smaller copies (variants.ts) are made
+// after the answer. Pictures no record refers to are removed a day after their upload.
 import { randomBytes } from 'node:crypto'
 import { open, mkdir, rename, rm, writeFile } from 'node:fs/promises'
 import { createWriteStream } from 'node:fs'
@@ -13,6 +14,7 @@ import { detectPicture, type PictureType } from '../../domain/picture'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../http/errors'
 import { findUnreferencedUploads, insertUpload, removeUploadRow } from './upload.repository'
+import { checkPicture, makeVariantsLater, removeVariants, type CheckedPicture } from './variants'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const TOO_LARGE = '图片不能超过10MB'
@@ -36,11 +38,13 @@ export async function storePicture(db: Kysely<Database>, dataDir: string, bytes:
   if (bytes.length > MAX_UPLOAD_BYTES) throw new DomainError(TOO_LARGE)
   const type = detectPicture(bytes)
   if (type === null) throw new DomainError(NOT_A_PICTURE)
+  const checked = await checkPicture(bytes)
   const dir = uploadDir(dataDir)
   await mkdir(dir, { recursive: true, mode: 0o700 })
   const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
   await writeFile(path.join(dir, fileName), bytes, { flag: 'wx', mode: 0o600 })
   await insertUpload(db, { fileName, mimeType: type.mime, size: bytes.length, addTime: formatDateTime(now), ...by })
+  copyLater(dir, fileName, checked)
   return `/upload/${fileName}`
 }
 
@@ -69,13 +73,20 @@ export async function storePictureStream(
     if (truncated() || size > MAX_UPLOAD_BYTES) throw new DomainError(TOO_LARGE)
     const type = await typeOfFile(partial)
     if (type === null) throw new DomainError(NOT_A_PICTURE)
+    const checked = await checkPicture(partial)
     const fileName = `${name}.${type.extension}`
     await rename(partial, path.join(dir, fileName))
     await insertUpload(db, { fileName, mimeType: type.mime, size, addTime: formatDateTime(now), ...by })
+    copyLater(dir, fileName, checked)
     return `/upload/${fileName}`
   } finally {
     await rm(partial, { force: true })
   }
+}
+
+/** The copies are made from the stored file, so a queue of them holds no upload in memory. */
+function copyLater(dir: string, fileName: string, checked: CheckedPicture): void {
+  makeVariantsLater(dir, fileName, path.join(dir, fileName), checked)
 }
 
 async function typeOfFile(file: string): Promise<PictureType | null> {
@@ -98,6 +109,7 @@ export async function removeUnreferencedUploads(db: Kysely<Database>, dataDir: s
   const unreferenced = await findUnreferencedUploads(db, before)
   for (const { id, fileName } of unreferenced) {
     await rm(path.join(uploadDir(dataDir), path.basename(fileName)), { force: true })
+    await removeVariants(uploadDir(dataDir), path.basename(fileName))
     await removeUploadRow(db, id)
   }
   return unreferenced.length
