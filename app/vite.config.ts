@@ -9,10 +9,10 @@ import { defineConfig, minify, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { cityTable } from './src/cldPages/city/cityTable.build.ts'
-import { earlyStart, type EarlyTable } from './src/nav/earlyStart.ts'
-import { FIRST_CALLS, LEAD_PICTURE } from './src/nav/firstCalls.ts'
-import { ENTRY_PAGE } from './src/nav/routes.ts'
+import { cityTable } from './src/features/discovery/cityTable.build.ts'
+import { earlyStart, type EarlyTable } from './src/shell/earlyStart.ts'
+import { FIRST_CALLS, LEAD_PICTURE } from './src/shell/firstCalls.ts'
+import { ENTRY_PAGE } from './src/shell/entryPages.ts'
 
 const appRoot = path.dirname(fileURLToPath(import.meta.url))
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -217,8 +217,67 @@ function earlyStartScript(screens: Record<string, string>): Plugin {
   }
 }
 
-/** The screens a phone opens first: home, and the activity list (a shared link, the first tap). */
-const FIRST_SCREENS = { home: '/src/pages/index/index.vue', list: '/src/actPages/activityList/activityList.vue' }
+const ROUTE_TABLE = path.join(appRoot, 'src/shell/routes.ts')
+const ROUTE_ENTRY = /\{ path: '([^']+)', screen: \(\) => import\('\.\.\/([^']+)'\)([^}]*)\}/g
+
+/**
+ * The route table as the build needs it: each path with its screen's source file and whether a
+ * phone may open it first. Read from the table's source: the bundler that loads this config would
+ * follow the screens' imports of the table into every screen.
+ */
+function routeScreens(): { path: string; source: string; early: boolean; direct: boolean }[] {
+  const table = readFileSync(ROUTE_TABLE, 'utf8')
+  const routes = [...table.matchAll(ROUTE_ENTRY)].map((m) => ({
+    path: m[1],
+    source: `/src/${m[2]}`,
+    early: /\bearly: true\b/.test(m[3]),
+    // Tab screens a guest may open: the main bundle loads them itself (see lazyScreenTable).
+    direct: /\btab: \d/.test(m[3]) && /\blogin: false\b/.test(m[3])
+  }))
+  if (routes.length === 0) throw new Error('no routes read from src/shell/routes.ts')
+  return routes
+}
+
+/**
+ * The route table's screen loaders in a chunk of their own. Each loader of the table carries the
+ * list of files its screen needs; in the main bundle those lists of every screen would weigh on
+ * the first screen. So in the build the table's loaders of all screens but the tab screens a
+ * guest may open go through one table of loaders, fetched with the first other screen or when the
+ * phone is idle; painting home (or such a tab opened by its address) waits for neither. Tests and
+ * the dev server run the table as written.
+ */
+function lazyScreenTable(): Plugin {
+  const id = 'virtual:screen-table'
+  return {
+    name: 'lazy-screen-table',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source === id ? '\0' + id : null),
+    load(resolved) {
+      if (resolved !== '\0' + id) return null
+      const loaders = routeScreens()
+        .filter((r) => !r.direct)
+        .map((r) => `${JSON.stringify(r.path)}: () => import(${JSON.stringify(path.join(appRoot, r.source))})`)
+      return `export default {${loaders.join(',\n')}}`
+    },
+    transform(code, moduleId) {
+      if (moduleId !== ROUTE_TABLE) return null
+      const direct = new Set(routeScreens().filter((r) => r.direct).map((r) => r.path))
+      const lazy = code.replace(ROUTE_ENTRY, (entry, route: string, _source: string, flags: string) =>
+        direct.has(route) ? entry : `{ path: '${route}', screen: lazyScreen('${route}')${flags}}`
+      )
+      return { code: `${lazy}\nfunction lazyScreen(route: string) { return () => import('${id}').then((table) => table.default[route]()) }\n`, map: null }
+    }
+  }
+}
+
+/** The screens a phone opens first (flagged early in the route table): home, and the activity list (a shared link, the first tap). */
+const EARLY_ROUTES = routeScreens().filter((r) => r.early)
+const HOME_ROUTE = EARLY_ROUTES.find((r) => r.path === ENTRY_PAGE)
+const LIST_ROUTE = EARLY_ROUTES.find((r) => r.path !== ENTRY_PAGE)
+if (EARLY_ROUTES.length !== 2 || !HOME_ROUTE || !LIST_ROUTE) throw new Error('the route table must flag home and one other screen early')
+const LIST_PAGE = LIST_ROUTE.path
+const FIRST_SCREENS = { home: HOME_ROUTE.source, list: LIST_ROUTE.source }
 
 /**
  * Chunks for the screens a phone opens first: the modules the home screen and the activity list
@@ -300,7 +359,7 @@ function rpx(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [rpx(), cityTableModule(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), cspOrigins(), earlyStartScript({ [ENTRY_PAGE]: FIRST_SCREENS.home, '/actPages/activityList/activityList': FIRST_SCREENS.list }), precompress()],
+  plugins: [rpx(), cityTableModule(), lazyScreenTable(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), cspOrigins(), earlyStartScript({ [ENTRY_PAGE]: FIRST_SCREENS.home, [LIST_PAGE]: FIRST_SCREENS.list }), precompress()],
   define: {
     // Every component is written with setup(); Vue's support for the options API is left out of the bundle.
     __VUE_OPTIONS_API__: 'false',

@@ -1,5 +1,5 @@
 // Build-time configuration of the app. Everything a deployment may change lives here.
-import { HOME_LINK_MODULE, HOME_NEWS_COLUMN } from './nav/firstCalls'
+import { HOME_LINK_MODULE, HOME_NEWS_COLUMN } from './shell/firstCalls'
 
 /** Backend base URL: scheme, host and port without a trailing "/". Empty means the page's own origin. */
 const configuredBaseUrl: string = (import.meta.env.VITE_BASE_URL ?? '').trim().replace(/\/+$/, '')

@@ -12,7 +12,7 @@ import { expectTopScreen } from '../support/screens';
 import { useServer } from '../support/server';
 
 const MANAGER = { certificateNo: '519001198804122531', password: 'Demo@2026' };
-const routeTable = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/nav/routes.ts'), 'utf8');
+const routeTable = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/shell/routes.ts'), 'utf8');
 const ROUTES = [...routeTable.matchAll(/path: '([^']+)'/g)].map((m) => m[1]!);
 
 const server = useServer();

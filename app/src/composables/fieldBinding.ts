@@ -1,6 +1,6 @@
 // Two-way binding of a text input to one field of a record, for forms that edit a loaded record.
 
-import { text } from './looseValues'
+import { text } from '../net/looseValues'
 
 /**
  * `v-bind="bind('name', 30)"` on an input field. The record changes only on a real edit, so an

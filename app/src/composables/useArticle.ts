@@ -1,8 +1,8 @@
 // An article screen's load: once, when the screen opens, with the query's `id` as it came. `load`
 // stays true until an article has arrived; a refusal or a failure leaves it so, silently.
 import { ref, type Ref } from 'vue'
-import { useApp } from '../app/context'
-import { onLoad } from '../nav/pageEvents'
+import { useApp } from '../shell/context'
+import { onLoad } from '../shell/pageEvents'
 
 export function useArticle<T>(path: string): { detail: Ref<T | null>; load: Ref<boolean> } {
   const { $http } = useApp()

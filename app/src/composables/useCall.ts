@@ -1,5 +1,5 @@
 // Dialling a number shown on a screen: the dial permission first ("请开启拨号权限" when refused).
-import { useApp } from '../app/context'
+import { useApp } from '../shell/context'
 
 /** A hot-line as the dialler gets it: white space, "-" and brackets removed, the rest kept. */
 export function dialDigits(text: string): string {

@@ -3,10 +3,10 @@
 // field, and no column, no request. A refresh drops answers still under way, so a tab change or a
 // new search never gets rows of the one before.
 import { ref, type Ref } from 'vue'
-import { useApp } from '../app/context'
+import { useApp } from '../shell/context'
 import type { Page } from '../net/envelope'
 import { usePagedList, usePullDownRefresh, useReachBottom, type PagedList } from './usePagedList'
-import type { ArticleItem } from '../components/ArticleRow.vue'
+import type { ArticleItem } from '../ui/ArticleRow.vue'
 
 export interface ColumnList extends PagedList<ArticleItem> {
   /** The column whose articles are listed; null: none chosen yet. */

@@ -1,7 +1,7 @@
 // The location permission before a step that needs the position: without it the user is told
 // to allow it and the permission settings open (either button leads there: without the
 // permission there is nothing the step could do).
-import { useApp } from '../app/context'
+import { useApp } from '../shell/context'
 
 export const ALLOW_LOCATION = '请允许App使用位置信息'
 export const SWITCH_LOCATION_ON = '请打开手机定位后进行操作'

@@ -13,7 +13,7 @@
 //   <button @click="picker.open('serviceType')">…</button>
 //   <OptionPicker :picker="picker" />
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { same } from './looseValues'
+import { same } from '../net/looseValues'
 
 /** One picker of the table, with its options reduced to their texts. */
 export interface OptionList {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { useApp } from '../app/context'
+import { useApp } from '../shell/context'
 import type { Page, ResponseEnvelope } from '../net/envelope'
-import { onLoad } from '../nav/pageEvents'
+import { onLoad } from '../shell/pageEvents'
 import { createFakeFeedback, createFakeHttp, createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../test/testContext'
 import { usePagedList, usePullDownRefresh, useReachBottom, type EndState, type PagedListOptions, type PagingVariant } from './usePagedList'
 

@@ -19,9 +19,9 @@
 //   useReachBottom(paged)                       // or onReachBottom(() => paged.getList())
 //   onPullDownRefresh(() => { resetFilters(); paged.refresh() })
 import { computed, getCurrentInstance, hasInjectionContext, inject, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
-import { APP_CONTEXT } from '../app/context'
+import { APP_CONTEXT } from '../shell/context'
 import { RequestFailure, type Page, type ResponseEnvelope } from '../net/envelope'
-import { onPullDownRefresh, onReachBottom, PAGE } from '../nav/pageEvents'
+import { onPullDownRefresh, onReachBottom, PAGE } from '../shell/pageEvents'
 import type { Feedback } from '../platform/feedback'
 
 /** How a screen spells the end of its list; both look the same on the load-more line. */

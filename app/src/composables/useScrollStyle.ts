@@ -1,6 +1,6 @@
 // The title bar that colours itself by the page's scroll position.
 import { computed, ref, type ComputedRef } from 'vue'
-import { onPageScroll } from '../nav/pageEvents'
+import { onPageScroll } from '../shell/pageEvents'
 
 export interface BarStyle {
   background: string

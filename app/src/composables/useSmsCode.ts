@@ -1,6 +1,6 @@
 // The SMS-code request with its 300-second countdown.
 import { onUnmounted, ref, type Ref } from 'vue'
-import { useApp } from '../app/context'
+import { useApp } from '../shell/context'
 
 export const TEL_CODE_PATH = '/api/login/getTelCode'
 export const SMS_COUNTDOWN = 300

@@ -11,7 +11,7 @@
 //     next: () => router.replace(LOGIN_PAGE)
 //   })
 import { ref, type Ref } from 'vue'
-import { useApp } from '../app/context'
+import { useApp } from '../shell/context'
 import { RequestFailure, type ResponseEnvelope } from '../net/envelope'
 import type { ConfirmOptions } from '../platform/feedback'
 import { useOwnIndicator } from './useOwnIndicator'

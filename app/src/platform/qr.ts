@@ -143,7 +143,7 @@ export function createWebQrScanner(): QrScanner {
   let running: Promise<string | null> | null = null
 
   async function open(): Promise<string | null> {
-    const { default: ScannerView } = await import('../components/qrScanner.vue')
+    const { default: ScannerView } = await import('../ui/QrScanner.vue')
     return new Promise((resolve) => {
       // Inside the app column, so the scanner covers the phone-width app and not a whole desktop window.
       const parent = document.querySelector('.app-column') ?? document.body

@@ -1,6 +1,6 @@
 // Fakes of the phone's facilities, handed to screens through the test context. Each one records
 // what was asked of it and answers as the test sets it up.
-import type { Devices } from '../app/context'
+import type { Devices } from '../shell/context'
 import type { Clipboard } from '../platform/clipboard'
 import type { Dialler } from '../platform/dialler'
 import { mapUrl, type MapOpener, type MapPlace } from '../platform/mapLink'
