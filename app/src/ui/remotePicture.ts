@@ -10,6 +10,27 @@ const LAYOUT_UNITS = 750
 /** Uploaded and seed pictures the backend makes copies of; drawings and animations are sent as they are. */
 const COPIED = /^(?:https?:\/\/[^/?#]+)?\/upload\/(?:seed\/)?[A-Za-z0-9][A-Za-z0-9_-]*\.(?:jpe?g|png|webp)$/i
 
+/**
+ * What the page's early start needs to ask for the same copy as the screen will (a preload with
+ * imagesrcset and imagesizes), as plain data: it runs before any module has arrived.
+ */
+export interface CopiesOfLead {
+  /** Source of the pattern of the addresses with copies (case-insensitive). */
+  pattern: string
+  widths: number[]
+  sizes: string
+}
+
+export function copiesOfLead(width: number): CopiesOfLead {
+  return { pattern: COPIED.source, widths: [...COPY_WIDTHS], sizes: drawnSizes(width) }
+}
+
+/** `sizes` of a picture `width` rpx wide: rpx are shares of the column, which is the window up to COLUMN_PX. */
+function drawnSizes(width: number): string {
+  const round = (n: number) => Math.round(n * 100) / 100
+  return `(min-width: ${COLUMN_PX}px) ${round((width * COLUMN_PX) / LAYOUT_UNITS)}px, ${round((width * 100) / LAYOUT_UNITS)}vw`
+}
+
 export interface PictureSources {
   srcset: string
   sizes: string
@@ -21,10 +42,5 @@ export interface PictureSources {
  */
 export function pictureSources(src: string, width: number): PictureSources | undefined {
   if (!COPIED.test(src) || !(width > 0)) return undefined
-  const round = (n: number) => Math.round(n * 100) / 100
-  return {
-    srcset: COPY_WIDTHS.map((w) => `${src}?w=${w} ${w}w`).join(', '),
-    // rpx are shares of the column, which is the window up to COLUMN_PX.
-    sizes: `(min-width: ${COLUMN_PX}px) ${round((width * COLUMN_PX) / LAYOUT_UNITS)}px, ${round((width * 100) / LAYOUT_UNITS)}vw`,
-  }
+  return { srcset: COPY_WIDTHS.map((w) => `${src}?w=${w} ${w}w`).join(', '), sizes: drawnSizes(width) }
 }
