@@ -20,7 +20,7 @@ export const VARIANT_WIDTHS = [240, 480, 720, 1080] as const
 export const MAX_PIXELS = 40_000_000
 export const TOO_MANY_PIXELS = '图片尺寸过大（不能超过4000万像素），请缩小后再上传'
 export const UNREADABLE = '图片已损坏或无法读取，请换一张图片'
-const WEBP_QUALITY = 78
+const WEBP_QUALITY = 75
 /** A width this close to the picture's own is left out: the copy at its own width serves it. */
 const NEAR = 0.9
 
@@ -100,7 +100,7 @@ export function plannedWidths(width: number): number[] {
 const open = (input: PictureInput) => sharp(input, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
 
 async function render(input: PictureInput, width: number): Promise<Buffer> {
-  return open(input).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: WEBP_QUALITY, effort: 4 }).toBuffer()
+  return open(input).rotate().resize({ width, withoutEnlargement: true }).webp({ quality: WEBP_QUALITY, effort: 6 }).toBuffer()
 }
 
 /**
@@ -227,6 +227,12 @@ export function makeVariantsLater(dir: string, key: string, file: string, checke
   const job = chain.then(async () => {
     try {
       if (!(await objectExists(path.dirname(file), path.basename(file)))) return
+      // Copies made before (by an earlier start, or another process) from the same content are kept.
+      const made = await readList(dir, key)
+      if (made !== null && made.source === (checked?.source ?? (await pictureHash(file)))) {
+        const present = await Promise.all(made.variants.map((v) => objectExists(dir, v.name)))
+        if (present.every(Boolean)) return
+      }
       let picture: CheckedPicture
       try {
         picture = checked ?? (await checkPicture(file))
