@@ -1,13 +1,14 @@
 // The smaller WebP copies of stored pictures: which are made, which is sent for a width, and the
 // pictures refused or sent as they are.
 import { readFileSync } from 'node:fs'
-import { readdir } from 'node:fs/promises'
+import { readdir, stat } from 'node:fs/promises'
 import path from 'node:path'
 import { crc32 } from 'node:zlib'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { assetsDir } from '../../config'
 import { formatDateTime } from '../../domain/time'
+import { copySeedPictures } from '../../static'
 import { createTestApp, type TestApp } from '../../test/helpers'
 import { MULTIPART_TYPE, multipartFile } from '../../test/multipart'
 import { removeUnreferencedUploads, uploadDir } from './upload.service'
@@ -170,6 +171,17 @@ describe('copies of the seed pictures', () => {
     expect(later.headers['cache-control']).toBe(`public, max-age=${30 * 24 * 3600}`)
     expect(await widthOf(later.rawPayload)).toMatchObject({ width: 480 })
     expect(later.rawPayload.length).toBeLessThan(SEED_COVER.length / 2)
+
+    // A start makes the others; a later start finds them made from the same content and leaves them as they are.
+    copySeedPictures(t.config.dataDir)
+    await variantsSettled()
+    const copies = await readdir(uploadDir(t.config.dataDir))
+    const times = await Promise.all(copies.map(async (f) => (await stat(path.join(uploadDir(t.config.dataDir), f))).mtimeMs))
+    copySeedPictures(t.config.dataDir)
+    await variantsSettled()
+    expect(await readdir(uploadDir(t.config.dataDir))).toEqual(copies)
+    const after = await Promise.all(copies.map(async (f) => (await stat(path.join(uploadDir(t.config.dataDir), f))).mtimeMs))
+    expect(after).toEqual(times)
   })
 
   it('sends a seed drawing (SVG) as it is', async () => {
