@@ -97,13 +97,12 @@ export function copySeedPictures(dataDir: string): void {
 export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
   const uploads = uploadDir(config.dataDir)
   mkdirSync(uploads, { recursive: true, mode: 0o700 })
-  const seedPictures = SEED_PICTURES
   // Seed pictures keep their names across releases: their copies are checked against their content, hashed once.
   const seedHashes = new Map<string, Promise<string>>()
   const seedHash = (file: string) => {
     let hash = seedHashes.get(file)
     if (hash === undefined) {
-      seedHashes.set(file, (hash = pictureHash(path.join(seedPictures, file))))
+      seedHashes.set(file, (hash = pictureHash(path.join(SEED_PICTURES, file))))
       // A name asked for that is no seed picture is not kept.
       hash.catch(() => seedHashes.delete(file))
     }
@@ -114,7 +113,7 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
     pictures.addHook('onRequest', async (request, reply) => {
       const seed = request.url.startsWith('/upload/seed/')
       const folder: PictureFolder = seed
-        ? { prefix: '/upload/seed/', root: seedPictures, key: (file) => `seed/${file}`, source: seedHash, cacheControl: `public, max-age=${SEED_PICTURE_SECONDS}` }
+        ? { prefix: '/upload/seed/', root: SEED_PICTURES, key: (file) => `seed/${file}`, source: seedHash, cacheControl: `public, max-age=${SEED_PICTURE_SECONDS}` }
         : { prefix: '/upload/', root: uploads, key: (file) => file, cacheControl: `public, max-age=${ONE_YEAR_SECONDS}, immutable` }
       await sendVariant(request, reply, uploads, folder)
     })
@@ -131,9 +130,9 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
       setHeaders: noSniff,
     })
 
-    if (existsSync(seedPictures)) {
+    if (existsSync(SEED_PICTURES)) {
       await pictures.register(fastifyStatic, {
-        root: seedPictures,
+        root: SEED_PICTURES,
         prefix: '/upload/seed/',
         decorateReply: false,
         maxAge: SEED_PICTURE_SECONDS * 1000,
