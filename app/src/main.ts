@@ -25,7 +25,7 @@ import { storage } from './platform/storage'
 import { validate } from './platform/validator'
 import { APP_CONTEXT, goBack, setApp, setPath, type AppContext } from './shell/context'
 import { createAppObject } from './shell/App'
-import Foot from './ui/PageFooter.vue'
+import PageFooter from './ui/PageFooter.vue'
 
 const runtime = createWebRuntime()
 
@@ -93,7 +93,7 @@ const context: AppContext = {
   devices: { position, qrScanner, dialler, clipboard, mapOpener, qrDrawer }
 }
 app.provide(APP_CONTEXT, context)
-app.component('foot', Foot)
+app.component('PageFooter', PageFooter)
 
 // Measured while the page holds only the splash screen: the screens ask for it while they are being
 // built, and measuring then lays out everything built so far once more.

@@ -267,8 +267,8 @@ describe('signing up for the running patrol and checking in and out with its cod
     const signedUp = await top(page, SIGNED_UP);
     const items = signedUp.locator('.bm-activity__item');
     await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(1);
-    expect((await items.locator('.bm-activity__name').innerText()).trim()).toBe(PATROL.name);
-    expect((await items.locator('.bm-activity__state').innerText()).trim()).toBe('已通过');
+    expect((await items.locator('.activity-row__name').innerText()).trim()).toBe(PATROL.name);
+    expect((await items.locator('.activity-row__state').innerText()).trim()).toBe('已通过');
   });
 
   step('a few kilometres away the check-in is refused with the distance and the radius', async () => {

@@ -12,7 +12,7 @@ import { useServer } from '../support/server';
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const SCREENS = [
   { name: 'home', route: '/pages/index/index', covers: '.home__news-img, .home__card-cover, .home__row-cover' },
-  { name: 'the activity list', route: '/actPages/activityList/activityList', covers: '.act-list__cover img' },
+  { name: 'the activity list', route: '/actPages/activityList/activityList', covers: '.activity-row__cover img' },
 ];
 
 const server = useServer();

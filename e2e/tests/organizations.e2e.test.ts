@@ -77,7 +77,7 @@ async function phoneOf(person: Person | null): Promise<{ context: BrowserContext
 
 // ---------------------------------------------------------------- screen helpers
 
-const directoryNames = (screen: Locator) => screen.locator('.org-list__name').allInnerTexts();
+const directoryNames = (screen: Locator) => screen.locator('.organization-row__name').allInnerTexts();
 
 /** Opens a filter list of the directory and taps one of its entries; the list reloads from page 1. */
 async function filterBy(page: Page, screen: Locator, header: string, entry: string): Promise<void> {
@@ -132,7 +132,7 @@ describe('organizations: find, join, approve, message, leave; apply for a new on
     expect(names).toContain(TARGET.name);
     // Only organizations of that district with that service type are left.
     expect(names).not.toContain('晨光区平安义警大队');
-    for (const tag of await directory.locator('.org-list__tag').allInnerTexts()) expect(tag).toContain(TARGET.serviceType);
+    for (const tag of await directory.locator('.organization-row__tag').allInnerTexts()) expect(tag).toContain(TARGET.serviceType);
     await screenshot(volunteer, 'organizations-01-directory-filtered');
 
     // The panel of an open list, for the record.

@@ -16,7 +16,7 @@ const FIRST_CALLS: Record<string, string[]> = {
   [HOME]: ['/Api/Home/NewsList', '/Api/Home/LinkList', '/Api/Home/GetVolunteersCount'],
   [LIST]: ['/api/activity/getActivitys', '/api/other/getNextAreas', '/api/other/getDictionary'],
 };
-const LARGEST_PICTURE: Record<string, string> = { [HOME]: '.home__news-img', [LIST]: '.act-list__cover img' };
+const LARGEST_PICTURE: Record<string, string> = { [HOME]: '.home__news-img', [LIST]: '.activity-row__cover img' };
 
 const server = useServer();
 const browser = useBrowser();

@@ -17,12 +17,6 @@ export function fromValueLabel(list: unknown): PickerOption[] {
   return list.map((item: { value: string | number; label: string }) => ({ text: String(item.label), value: item.value }))
 }
 
-/** From an id and name list. */
-export function fromIdName(list: unknown): PickerOption[] {
-  if (!Array.isArray(list)) return []
-  return list.map((item: { id: number; name: string }) => ({ text: String(item.name), value: item.id }))
-}
-
 /** The label of a stored value, or "" when the value is not among the options. */
 export function labelOf(options: readonly PickerOption[], value: unknown): string {
   if (value === null || value === undefined || value === '') return ''

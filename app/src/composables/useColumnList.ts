@@ -1,4 +1,4 @@
-// The article list of a column screen (news, single column, project zone): variant A pages of
+// The article list of a column screen (news, single column, project zone): pages advancing after success, of
 // `NewsList` for the chosen column, the keyword sent as typed where the screen has a search
 // field, and no column, no request. A refresh drops answers still under way, so a tab change or a
 // new search never gets rows of the one before.
@@ -20,8 +20,7 @@ export function useColumnList(options: { pageSize: number; withSearch: boolean; 
   const search = ref('')
 
   const paged = usePagedList<ArticleItem>({
-    variant: 'A',
-    endState: 'nomore',
+    advance: 'afterSuccess',
     pageSize: options.pageSize,
     request: (page) => {
       const body: Record<string, unknown> = { pageIndex: page.pageIndex, pageSize: page.pageSize, moduleID: moduleID.value }

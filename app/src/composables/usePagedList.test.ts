@@ -5,7 +5,7 @@ import { useApp } from '../shell/context'
 import type { Page, ResponseEnvelope } from '../net/envelope'
 import { onLoad } from '../shell/pageEvents'
 import { createFakeFeedback, createFakeHttp, createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../test/testContext'
-import { usePagedList, usePullDownRefresh, useReachBottom, type EndState, type PagedListOptions, type PagingVariant } from './usePagedList'
+import { usePagedList, usePullDownRefresh, useReachBottom, type PageAdvance, type PagedListOptions } from './usePagedList'
 
 const PATH = 'Api/Test/List'
 type Item = { id: number }
@@ -19,15 +19,14 @@ function pageOf(from: number, count: number, total: number): ResponseEnvelope<Pa
   return ok({ list: items(from, count), total })
 }
 
-function setup(variant: PagingVariant, options: Partial<PagedListOptions<Item>> & { endState?: EndState } = {}) {
+function setup(advance: PageAdvance, options: Partial<PagedListOptions<Item>> = {}) {
   const http = createFakeHttp()
   const feedback = createFakeFeedback()
   const refusals: ResponseEnvelope<Page<Item>>[] = []
   const pages: number[] = []
   let pullDownStops = 0
   const paged = usePagedList<Item>({
-    variant,
-    endState: 'nomore',
+    advance,
     pageSize: 10,
     request: (page) => http.post<Page<Item>>(PATH, { type: 0, ...page }),
     onRefused: (envelope) => refusals.push(envelope),
@@ -49,8 +48,8 @@ function setup(variant: PagingVariant, options: Partial<PagedListOptions<Item>> 
 }
 
 describe('usePagedList: a refusal the screen does not handle', () => {
-  it.each(['A', 'B'] as const)('variant %s shows the message of each refusal once and keeps the list', async (variant) => {
-    const t = setup(variant, { onRefused: undefined })
+  it.each(['afterSuccess', 'beforeRequest'] as const)('advancing %s shows the message of each refusal once and keeps the list', async (advance) => {
+    const t = setup(advance, { onRefused: undefined })
     t.answer(pageOf(1, 10, 30), refused('请求参数不正确'), refused(''))
     await t.paged.getList()
     await t.paged.getList()
@@ -62,7 +61,7 @@ describe('usePagedList: a refusal the screen does not handle', () => {
   })
 
   it('leaves the refusal to the screen that handles it', async () => {
-    const t = setup('A')
+    const t = setup('afterSuccess')
     t.answer(refused('请求参数不正确'))
     await t.paged.getList()
     expect(t.refusals.map((envelope) => envelope.message)).toEqual(['请求参数不正确'])
@@ -72,12 +71,10 @@ describe('usePagedList: a refusal the screen does not handle', () => {
 
 describe('usePagedList: pages until the end', () => {
   it.each([
-    ['A', 'nomore', [2, 3, 3]],
-    ['A', 'noMore', [2, 3, 3]],
-    ['B', 'noMore', [1, 2, 3]],
-    ['B', 'nomore', [1, 2, 3]]
-  ] as const)('variant %s, end spelled "%s": 25 items in pages of 10', async (variant, endState, indexAfter) => {
-    const t = setup(variant, { endState })
+    ['afterSuccess', [2, 3, 3]],
+    ['beforeRequest', [1, 2, 3]]
+  ] as const)('advancing %s: 25 items in pages of 10', async (advance, indexAfter) => {
+    const t = setup(advance)
     t.answer(pageOf(1, 10, 25), pageOf(11, 10, 25), pageOf(21, 5, 25))
     expect(t.paged.loadingType.value).toBe('more')
 
@@ -88,7 +85,7 @@ describe('usePagedList: pages until the end', () => {
       states.push(t.paged.loadingType.value)
       indexes.push(t.paged.pageIndex.value)
     }
-    expect(states).toEqual(['more', 'more', endState])
+    expect(states).toEqual(['more', 'more', 'noMore'])
     expect(indexes).toEqual(indexAfter)
     expect(t.paged.list.value.map((item) => item.id)).toEqual(items(1, 25).map((item) => item.id))
     expect(t.paged.total.value).toBe(25)
@@ -107,8 +104,8 @@ describe('usePagedList: pages until the end', () => {
     ['exactly one full page', pageOf(1, 10, 10), false],
     ['more items than total', pageOf(1, 3, 2), false]
   ] as const)('%s ends the list after the first page', async (_name, answer, empty) => {
-    for (const variant of ['A', 'B'] as const) {
-      const t = setup(variant, { endState: 'noMore' })
+    for (const advance of ['afterSuccess', 'beforeRequest'] as const) {
+      const t = setup(advance)
       t.answer(answer)
       await t.paged.getList()
       expect(t.paged.loadingType.value).toBe('noMore')
@@ -119,7 +116,7 @@ describe('usePagedList: pages until the end', () => {
   })
 
   it('reports each page that arrived, not the refused ones', async () => {
-    const t = setup('A')
+    const t = setup('afterSuccess')
     t.answer(pageOf(1, 10, 30), refused('忙'), pageOf(11, 10, 30))
     await t.paged.getList()
     await t.paged.getList()
@@ -129,8 +126,8 @@ describe('usePagedList: pages until the end', () => {
 })
 
 describe('usePagedList: refusals and failures', () => {
-  it('variant A: a refused page stays "loading" and is asked for again at the next getList', async () => {
-    const t = setup('A')
+  it('advancing after success: a refused page stays "loading" and is asked for again at the next getList', async () => {
+    const t = setup('afterSuccess')
     t.answer(pageOf(1, 10, 25), refused('请稍后'), pageOf(11, 10, 25))
     await t.paged.getList()
     await t.paged.getList()
@@ -145,8 +142,8 @@ describe('usePagedList: refusals and failures', () => {
     expect(t.paged.loadingType.value).toBe('more')
   })
 
-  it('variant B: a refused page holds "loading" until a refresh starts from page 1', async () => {
-    const t = setup('B')
+  it('advancing before the request: a refused page holds "loading" until a refresh starts from page 1', async () => {
+    const t = setup('beforeRequest')
     t.answer(pageOf(1, 10, 25), refused('请稍后'), pageOf(1, 10, 25))
     await t.paged.getList()
     await t.paged.getList()
@@ -165,14 +162,14 @@ describe('usePagedList: refusals and failures', () => {
   })
 
   it.each([
-    // variant, afterFailure, failed page, state after, next page asked by getList
-    ['A', undefined, 1, 'more', 1],
-    ['A', undefined, 2, 'more', 2],
-    ['B', 'retry', 1, 'more', 1],
-    ['B', 'retry', 2, 'more', 2],
-    ['B', undefined, 2, 'loading', null]
-  ] as const)('variant %s (afterFailure %s): a failure on page %i leaves "%s"', async (variant, afterFailure, failedPage, state, next) => {
-    const t = setup(variant, afterFailure ? { afterFailure } : {})
+    // advance, afterFailure, failed page, state after, next page asked by getList
+    ['afterSuccess', undefined, 1, 'more', 1],
+    ['afterSuccess', undefined, 2, 'more', 2],
+    ['beforeRequest', 'retry', 1, 'more', 1],
+    ['beforeRequest', 'retry', 2, 'more', 2],
+    ['beforeRequest', undefined, 2, 'loading', null]
+  ] as const)('advancing %s (afterFailure %s): a failure on page %i leaves "%s"', async (advance, afterFailure, failedPage, state, next) => {
+    const t = setup(advance, afterFailure ? { afterFailure } : {})
     const replies: Reply[] = failedPage === 1 ? [failure()] : [pageOf(1, 10, 25), failure(502)]
     t.answer(...replies, pageOf(failedPage * 10 - 9, 10, 25))
     for (let i = 0; i < failedPage; i++) await t.paged.getList()
@@ -188,7 +185,7 @@ describe('usePagedList: refusals and failures', () => {
 
   it('a failure is told to onFailure and is not an unhandled rejection', async () => {
     const errors: unknown[] = []
-    const t = setup('A', { onFailure: (error) => errors.push(error) })
+    const t = setup('afterSuccess', { onFailure: (error) => errors.push(error) })
     t.answer(failure(0, 'offline'))
     await expect(t.paged.getList()).resolves.toBeUndefined()
     expect(errors).toHaveLength(1)
@@ -200,7 +197,7 @@ describe('usePagedList: refusals and failures', () => {
     ['a server error', failure(502), ['加载失败，请稍后重试']],
     ['an expired login, left to the login screen', failure(401), []]
   ])('the failure text is shown for %s', async (_name, reply, toasts) => {
-    const t = setup('A', { failureText: '加载失败，请稍后重试' })
+    const t = setup('afterSuccess', { failureText: '加载失败，请稍后重试' })
     t.answer(reply)
     await t.paged.getList()
     expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(toasts)
@@ -208,8 +205,8 @@ describe('usePagedList: refusals and failures', () => {
 })
 
 describe('usePagedList: requests under way', () => {
-  it.each(['A', 'B'] as const)('variant %s sends no second request while a page is under way', async (variant) => {
-    const t = setup(variant)
+  it.each(['afterSuccess', 'beforeRequest'] as const)('advancing %s sends no second request while a page is under way', async (advance) => {
+    const t = setup(advance)
     const first = deferred<ResponseEnvelope>()
     t.answer(() => first.promise, pageOf(11, 10, 30))
     const pending = t.paged.getList()
@@ -226,12 +223,12 @@ describe('usePagedList: requests under way', () => {
   })
 
   it.each([
-    ['A', 'the earlier answer comes last'],
-    ['B', 'the earlier answer comes last'],
-    ['A', 'the earlier answer comes first'],
-    ['B', 'the earlier answer comes first']
-  ] as const)('variant %s drops the late answer of an earlier search (%s)', async (variant, order) => {
-    const t = setup(variant)
+    ['afterSuccess', 'the earlier answer comes last'],
+    ['beforeRequest', 'the earlier answer comes last'],
+    ['afterSuccess', 'the earlier answer comes first'],
+    ['beforeRequest', 'the earlier answer comes first']
+  ] as const)('advancing %s drops the late answer of an earlier search (%s)', async (advance, order) => {
+    const t = setup(advance)
     const earlier = deferred<ResponseEnvelope>()
     const later = deferred<ResponseEnvelope>()
     t.answer(() => earlier.promise, () => later.promise)
@@ -254,18 +251,18 @@ describe('usePagedList: requests under way', () => {
       await first
     }
     expect(t.paged.list.value.map((item) => item.id)).toEqual([1, 2, 3, 4, 5])
-    expect(t.paged.loadingType.value).toBe('nomore')
+    expect(t.paged.loadingType.value).toBe('noMore')
     expect(t.paged.total.value).toBe(5)
     expect(t.pages).toEqual([1])
   })
 
   it.each([
-    ['A', 'a refusal', refused('旧的')],
-    ['A', 'a failure', failure()],
-    ['B', 'a refusal', refused('旧的')],
-    ['B', 'a failure', failure()]
-  ] as const)('variant %s drops %s of an earlier search while the new page is under way', async (variant, _name, late) => {
-    const t = setup(variant, { afterFailure: 'retry' })
+    ['afterSuccess', 'a refusal', refused('旧的')],
+    ['afterSuccess', 'a failure', failure()],
+    ['beforeRequest', 'a refusal', refused('旧的')],
+    ['beforeRequest', 'a failure', failure()]
+  ] as const)('advancing %s drops %s of an earlier search while the new page is under way', async (advance, _name, late) => {
+    const t = setup(advance, { afterFailure: 'retry' })
     const earlier = deferred<ResponseEnvelope>()
     const later = deferred<ResponseEnvelope>()
     t.answer(() => earlier.promise, () => later.promise)
@@ -277,7 +274,7 @@ describe('usePagedList: requests under way', () => {
     expect(t.refusals).toEqual([])
     expect(t.paged.loadingType.value).toBe('loading')
     expect(t.paged.busy.value).toBe(true)
-    expect(t.feedback.loadingOpen).toBe(variant === 'B')
+    expect(t.feedback.loadingOpen).toBe(advance === 'beforeRequest')
     await t.paged.getList()
     expect(t.asked()).toEqual([1, 1])
 
@@ -288,7 +285,7 @@ describe('usePagedList: requests under way', () => {
   })
 
   it('refresh empties the list at once; with keepItems the items stay until the first page replaces them', async () => {
-    const t = setup('A')
+    const t = setup('afterSuccess')
     const next = deferred<ResponseEnvelope>()
     t.answer(pageOf(1, 10, 30), () => next.promise)
     await t.paged.getList()
@@ -307,7 +304,7 @@ describe('usePagedList: requests under way', () => {
   })
 
   it('reset drops the answer under way and asks for nothing', async () => {
-    const t = setup('B')
+    const t = setup('beforeRequest')
     const pending = deferred<ResponseEnvelope>()
     t.answer(() => pending.promise)
     const first = t.paged.getList()
@@ -349,8 +346,8 @@ describe('usePagedList: loading indicator and pull-down animation', () => {
     ]
   ]
 
-  it.each(scenarios)('variant B closes the indicator and ends the pull-down after %s', async (_name, run) => {
-    const t = setup('B')
+  it.each(scenarios)('advancing before the request closes the indicator and ends the pull-down after %s', async (_name, run) => {
+    const t = setup('beforeRequest')
     await run(t)
     expect(t.feedback.loadingOpen).toBe(false)
     expect(t.feedback.loadingLog[0]).toEqual({ kind: 'show', title: '加载中...', mask: true })
@@ -359,7 +356,7 @@ describe('usePagedList: loading indicator and pull-down animation', () => {
   })
 
   it('keeps the indicator up while the latest page is under way, even when an earlier answer arrives', async () => {
-    const t = setup('B')
+    const t = setup('beforeRequest')
     const earlier = deferred<ResponseEnvelope>()
     const later = deferred<ResponseEnvelope>()
     t.answer(() => earlier.promise, () => later.promise)
@@ -374,20 +371,20 @@ describe('usePagedList: loading indicator and pull-down animation', () => {
     expect(t.feedback.loadingOpen).toBe(false)
   })
 
-  it('variant A shows no indicator unless asked to', async () => {
-    const plain = setup('A')
+  it('advancing after success shows no indicator unless asked to', async () => {
+    const plain = setup('afterSuccess')
     plain.answer(pageOf(1, 10, 30))
     await plain.paged.getList()
     expect(plain.feedback.loadingLog).toEqual([])
 
-    const covered = setup('A', { indicator: true, loadingTitle: '加载中' })
+    const covered = setup('afterSuccess', { indicator: true, loadingTitle: '加载中' })
     covered.answer(failure())
     await covered.paged.getList()
     expect(covered.feedback.loadingLog).toEqual([{ kind: 'show', title: '加载中', mask: true }, { kind: 'hide' }])
   })
 
   it('ends the pull-down animation as the request is sent when asked to', async () => {
-    const t = setup('B', { pullDownEnds: 'send' })
+    const t = setup('beforeRequest', { pullDownEnds: 'send' })
     const pending = deferred<ResponseEnvelope>()
     t.answer(() => pending.promise)
     const run = t.paged.getList()
@@ -398,8 +395,8 @@ describe('usePagedList: loading indicator and pull-down animation', () => {
     expect(t.feedback.loadingOpen).toBe(false)
   })
 
-  it('variant B outside a screen needs a way to show the indicator', () => {
-    expect(() => usePagedList({ variant: 'B', endState: 'noMore', pageSize: 20, request: async () => ok({ list: [], total: 0 }) })).toThrow()
+  it('advancing before the request outside a screen needs a way to show the indicator', () => {
+    expect(() => usePagedList({ advance: 'beforeRequest', pageSize: 20, request: async () => ok({ list: [], total: 0 }) })).toThrow()
   })
 })
 
@@ -408,8 +405,7 @@ describe('usePagedList in a screen', () => {
     setup() {
       const { $http } = useApp()
       const paged = usePagedList<Item>({
-        variant: 'B',
-        endState: 'noMore',
+        advance: 'beforeRequest',
         pageSize: 2,
         request: (page) => $http.post<Page<Item>>(PATH, page)
       })

@@ -2,17 +2,18 @@
 // under way. Screens hand it the request (with their own filters) and render `list` and
 // `loadingType`; the load-more line and the empty-list picture show the rest.
 //
-// Two variants:
-//   A  raises `pageIndex` after a successful page, so a refused page is asked for again the next
-//      time the user reaches the bottom; a page is never asked for twice at the same time.
-//   B  raises `pageIndex` before asking and covers the request with the loading indicator and its
-//      input mask; a refused page leaves the state at "loading", so nothing more is asked for until
-//      the next refresh.
+// Two ways of advancing the page counter:
+//   afterSuccess   raises `pageIndex` after a successful page, so a refused page is asked for
+//                  again the next time the user reaches the bottom; a page is never asked for twice
+//                  at the same time.
+//   beforeRequest  raises `pageIndex` before asking and covers the request with the loading
+//                  indicator and its input mask; a refused page leaves the state at "loading", so
+//                  nothing more is asked for until the next refresh.
 //
 // Typical use in a screen:
 //
 //   const paged = usePagedList<Activity>({
-//     variant: 'B', endState: 'noMore', pageSize: 20,
+//     advance: 'beforeRequest', pageSize: 20,
 //     request: (p) => $http.post('/api/activity/getActivitys', { ...page, ...p })
 //   })
 //   onLoad(() => paged.getList())
@@ -24,10 +25,9 @@ import { RequestFailure, type Page, type ResponseEnvelope } from '../net/envelop
 import { onPullDownRefresh, onReachBottom, PAGE } from '../shell/pageEvents'
 import type { Feedback } from '../platform/feedback'
 
-/** How a screen spells the end of its list; both look the same on the load-more line. */
-export type EndState = 'noMore' | 'nomore'
-export type LoadState = 'more' | 'loading' | EndState
-export type PagingVariant = 'A' | 'B'
+export type LoadState = 'more' | 'loading' | 'noMore'
+/** When `pageIndex` moves on: after a page has arrived, or before it is asked for. */
+export type PageAdvance = 'afterSuccess' | 'beforeRequest'
 
 export interface PageRequest {
   pageIndex: number
@@ -43,8 +43,7 @@ export interface PageLoaded<T> {
 }
 
 export interface PagedListOptions<T> {
-  variant: PagingVariant
-  endState: EndState
+  advance: PageAdvance
   pageSize: number
   /** Posts the page with the screen's filters. */
   request(page: PageRequest): Promise<ResponseEnvelope<Page<T>>>
@@ -64,14 +63,14 @@ export interface PagedListOptions<T> {
   failureText?: string
   /** Where the loading indicator comes from; by default the app context. */
   feedback?: Pick<Feedback, 'showLoading' | 'hideLoading'> & Partial<Pick<Feedback, 'toast'>>
-  /** Show the loading indicator with the input mask while a page is under way (default: variant B). */
+  /** Show the loading indicator with the input mask while a page is under way (default: advancing before the request). */
   indicator?: boolean
   /** Title of the loading indicator. */
   loadingTitle?: string
   /**
    * After a failure without an envelope: "retry" puts the state back to "more" so that the next
    * reach of the bottom asks for the same page again; "hold" leaves it at "loading" like a refusal,
-   * so only a refresh starts again. Default: "retry" in variant A, "hold" in variant B.
+   * so only a refresh starts again. Default: "retry" advancing after success, "hold" advancing before the request.
    */
   afterFailure?: 'retry' | 'hold'
   /** Ends the pull-down refresh animation; by default the calling screen's. */
@@ -81,7 +80,7 @@ export interface PagedListOptions<T> {
 }
 
 export interface PagedList<T> {
-  /** The page asked for next (variant A) or last (variant B); from 1. */
+  /** The page asked for next (advancing after success) or last (before the request); from 1. */
   readonly pageIndex: Ref<number>
   /** Items of all pages so far, in order. */
   readonly list: Ref<T[]>
@@ -108,18 +107,18 @@ export interface PagedList<T> {
 export const DEFAULT_LOADING_TITLE = '加载中...'
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const { variant, endState, pageSize } = options
+  const { advance, pageSize } = options
   const injectable = hasInjectionContext()
   const context = injectable ? inject(APP_CONTEXT, null) : null
   const page = injectable ? inject(PAGE, null) : null
 
-  const withIndicator = options.indicator ?? variant === 'B'
+  const withIndicator = options.indicator ?? advance === 'beforeRequest'
   const feedback = options.feedback ?? context ?? undefined
   if (withIndicator && !feedback) {
     throw new Error('usePagedList: the loading indicator needs `feedback` outside the app')
   }
   const loadingTitle = options.loadingTitle ?? DEFAULT_LOADING_TITLE
-  const afterFailure = options.afterFailure ?? (variant === 'A' ? 'retry' : 'hold')
+  const afterFailure = options.afterFailure ?? (advance === 'afterSuccess' ? 'retry' : 'hold')
   const pullDownEnds = options.pullDownEnds ?? 'answer'
   const stopPullDown = options.stopPullDownRefresh ?? (() => page?.stopPullDownRefresh())
 
@@ -166,14 +165,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   function canAsk(): boolean {
-    if (busy.value || loadingType.value === endState) return false
+    if (busy.value || loadingType.value === 'noMore') return false
     // Variant B reads the state alone: after a refusal it stays "loading" until a refresh.
-    return !(variant === 'B' && loadingType.value === 'loading')
+    return !(advance === 'beforeRequest' && loadingType.value === 'loading')
   }
 
   function getList(): Promise<void> {
     if (!canAsk()) return Promise.resolve()
-    if (variant === 'B') {
+    if (advance === 'beforeRequest') {
       if (asked) pageIndex.value += 1
       asked = true
     }
@@ -199,7 +198,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       if (afterFailure === 'retry') {
         loadingType.value = 'more'
         // Variant B raises the counter before asking: step back so the same page comes next.
-        if (variant === 'B') {
+        if (advance === 'beforeRequest') {
           if (pageNo > 1) pageIndex.value = pageNo - 1
           else asked = false
         }
@@ -227,8 +226,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     list.value.push(...items)
     total.value = count
     const done = count <= 0 || list.value.length >= count
-    loadingType.value = done ? endState : 'more'
-    if (variant === 'A' && !done) pageIndex.value = pageNo + 1
+    loadingType.value = done ? 'noMore' : 'more'
+    if (advance === 'afterSuccess' && !done) pageIndex.value = pageNo + 1
     options.onPage?.({ pageIndex: pageNo, items, total: count, envelope })
   }
 
@@ -262,7 +261,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     })
   }
 
-  const ended = computed(() => loadingType.value === endState)
+  const ended = computed(() => loadingType.value === 'noMore')
   return {
     pageIndex,
     list,

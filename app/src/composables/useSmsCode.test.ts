@@ -13,7 +13,7 @@ function mountCodeRow(reply: Reply, initialPhone = '13800000002', type: TelCodeT
   const Row = defineComponent({
     setup() {
       sms = useSmsCode(type, () => phone.value)
-      return () => h('span', sms.yzmTime.value <= 0 ? '获取验证码' : `${sms.yzmTime.value}s`)
+      return () => h('span', sms.secondsLeft.value <= 0 ? '获取验证码' : `${sms.secondsLeft.value}s`)
     }
   })
   const wrapper = mountWithContext(Row, { context })
@@ -26,7 +26,7 @@ afterEach(() => vi.useRealTimers())
 describe('the SMS-code request', () => {
   it('asks nothing without a phone number', async () => {
     const row = mountCodeRow(ok(null), '')
-    await row.sms.getYzm()
+    await row.sms.requestCode()
     expect(row.context.feedback.toasts.map((t) => t.text)).toEqual(['请输入手机号码'])
     expect(row.context.http.calls).toEqual([])
   })
@@ -39,21 +39,21 @@ describe('the SMS-code request', () => {
     ['eleven letters after a 1', '1abcdefghij', true]
   ])('%s: asked %s', async (_name, phone, asked) => {
     const row = mountCodeRow(ok(null), phone)
-    await row.sms.getYzm()
+    await row.sms.requestCode()
     expect(row.context.http.callsTo(TEL_CODE_PATH).length).toBe(asked ? 1 : 0)
     if (!asked) expect(row.context.feedback.toasts.map((t) => t.text)).toEqual(['请输入正确的手机号码'])
   })
 
   it.each([1, 2, 3, 7] as const)('sends type %i with the plain phone number', async (type) => {
     const row = mountCodeRow(ok(null), '13800000002', type)
-    await row.sms.getYzm()
+    await row.sms.requestCode()
     expect(row.context.http.callsTo(TEL_CODE_PATH).map((call) => call.data)).toEqual([{ type, phone: '13800000002' }])
   })
 
   it('covers the request with "获取中..." and the input mask, and closes it before the toast', async () => {
     const answer = deferred()
     const row = mountCodeRow(() => answer.promise)
-    const asking = row.sms.getYzm()
+    const asking = row.sms.requestCode()
     expect(row.context.feedback.loadingLog).toEqual([{ kind: 'show', title: '获取中...', mask: true }])
     expect(row.context.feedback.loadingOpen).toBe(true)
     answer.resolve(ok(null))
@@ -64,7 +64,7 @@ describe('the SMS-code request', () => {
 
   it('counts down from 300s once a second and offers the action again at 0', async () => {
     const row = mountCodeRow(ok(null))
-    await row.sms.getYzm()
+    await row.sms.requestCode()
     await flushPromises()
     expect(SMS_COUNTDOWN).toBe(300)
     expect(row.wrapper.text()).toBe('300s')
@@ -77,25 +77,25 @@ describe('the SMS-code request', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(vi.getTimerCount()).toBe(0)
 
-    await row.sms.getYzm()
+    await row.sms.requestCode()
     expect(row.context.http.callsTo(TEL_CODE_PATH)).toHaveLength(2)
-    expect(row.sms.yzmTime.value).toBe(300)
+    expect(row.sms.secondsLeft.value).toBe(300)
   })
 
   it('asks no second code while the countdown runs', async () => {
     const row = mountCodeRow(ok(null))
-    await row.sms.getYzm()
+    await row.sms.requestCode()
     await vi.advanceTimersByTimeAsync(150_000)
-    await row.sms.getYzm()
+    await row.sms.requestCode()
     expect(row.context.http.callsTo(TEL_CODE_PATH)).toHaveLength(1)
-    expect(row.sms.yzmTime.value).toBe(150)
+    expect(row.sms.secondsLeft.value).toBe(150)
   })
 
   it('asks no second code while the first request is under way', async () => {
     const answer = deferred()
     const row = mountCodeRow(() => answer.promise)
-    const first = row.sms.getYzm()
-    await row.sms.getYzm()
+    const first = row.sms.requestCode()
+    await row.sms.requestCode()
     answer.resolve(ok(null))
     await first
     expect(row.context.http.callsTo(TEL_CODE_PATH)).toHaveLength(1)
@@ -107,7 +107,7 @@ describe('the SMS-code request', () => {
     ['nothing for a call without an envelope', failure(), []]
   ])('a refusal shows %s and starts no countdown', async (_name, reply, toasts) => {
     const row = mountCodeRow(reply)
-    await row.sms.getYzm()
+    await row.sms.requestCode()
     await vi.advanceTimersByTimeAsync(3000)
     expect(row.context.feedback.toasts.map((t) => t.text)).toEqual(toasts)
     expect(row.context.feedback.loadingOpen).toBe(false)
@@ -115,13 +115,13 @@ describe('the SMS-code request', () => {
     expect(vi.getTimerCount()).toBe(0)
     // The action is offered again at once.
     row.context.http.answer(TEL_CODE_PATH, ok(null))
-    await row.sms.getYzm()
-    expect(row.sms.yzmTime.value).toBe(300)
+    await row.sms.requestCode()
+    expect(row.sms.secondsLeft.value).toBe(300)
   })
 
   it('stops its timer when the screen goes', async () => {
     const row = mountCodeRow(ok(null))
-    await row.sms.getYzm()
+    await row.sms.requestCode()
     expect(vi.getTimerCount()).toBe(1)
     row.wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)

@@ -10,13 +10,13 @@ export type TelCodeType = 1 | 2 | 3 | 7
 
 export interface SmsCode {
   /** Seconds left before another code may be requested. */
-  yzmTime: Ref<number>
-  getYzm(): Promise<void>
+  secondsLeft: Ref<number>
+  requestCode(): Promise<void>
 }
 
 export function useSmsCode(type: TelCodeType, phone: () => string): SmsCode {
   const { $http, toast, showLoading, hideLoading } = useApp()
-  const yzmTime = ref(0)
+  const secondsLeft = ref(0)
   let timer: ReturnType<typeof setInterval> | undefined
   // A request under way: the input mask stops taps in the browser, this stops them everywhere.
   let asking = false
@@ -26,9 +26,9 @@ export function useSmsCode(type: TelCodeType, phone: () => string): SmsCode {
     timer = undefined
   }
 
-  async function getYzm() {
+  async function requestCode() {
     // While the countdown runs the action is not offered; no second code on the same screen.
-    if (asking || yzmTime.value > 0) return
+    if (asking || secondsLeft.value > 0) return
     const value = String(phone() ?? '')
     if (!value) return toast('请输入手机号码')
     // Only the first character and the length are checked here; the server checks the rest.
@@ -40,11 +40,11 @@ export function useSmsCode(type: TelCodeType, phone: () => string): SmsCode {
       hideLoading()
       if (res.rowChanges === 1) {
         toast('验证码发送成功！')
-        yzmTime.value = SMS_COUNTDOWN
+        secondsLeft.value = SMS_COUNTDOWN
         stop()
         timer = setInterval(() => {
-          if (yzmTime.value <= 0) stop()
-          else yzmTime.value -= 1
+          if (secondsLeft.value <= 0) stop()
+          else secondsLeft.value -= 1
         }, 1000)
       } else {
         toast(res.message || '获取失败')
@@ -57,5 +57,5 @@ export function useSmsCode(type: TelCodeType, phone: () => string): SmsCode {
   }
 
   onUnmounted(stop)
-  return { yzmTime, getYzm }
+  return { secondsLeft, requestCode }
 }

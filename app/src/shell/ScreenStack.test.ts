@@ -56,7 +56,7 @@ async function mountStack() {
   router.start()
   const wrapper = mount(ScreenStack, {
     props: { navigator: router },
-    global: { provide: { [APP_CONTEXT as symbol]: context }, stubs: { foot: true } }
+    global: { provide: { [APP_CONTEXT as symbol]: context }, stubs: { PageFooter: true } }
   })
   await flushPromises()
   return { wrapper, router, post }

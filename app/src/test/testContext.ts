@@ -22,7 +22,7 @@ import type { ConfirmOptions, Feedback, ToastOptions } from '../platform/feedbac
 import type { Runtime, Versions } from '../platform/runtime'
 import { createMemoryStorage, type Storage } from '../platform/storage'
 import { validate } from '../platform/validator'
-import Foot from '../ui/PageFooter.vue'
+import PageFooter from '../ui/PageFooter.vue'
 import { createFakeDevices, type FakeDevices } from './fakeDevices'
 
 export const TEST_BASE_URL = 'http://backend.test'
@@ -335,7 +335,7 @@ export interface MountOptions {
   attachTo?: Element | string
 }
 
-/** Mounts a component with the app context provided and `foot` registered, as the app does. */
+/** Mounts a component with the app context provided and `PageFooter` registered, as the app does. */
 export function mountWithContext(component: Component, options: MountOptions = {}): VueWrapper {
   const context = options.context ?? createTestContext()
   return mount(component, {
@@ -343,7 +343,7 @@ export function mountWithContext(component: Component, options: MountOptions = {
     slots: options.slots,
     attachTo: options.attachTo,
     global: {
-      components: { foot: Foot },
+      components: { PageFooter },
       provide: { [APP_CONTEXT as symbol]: context, ...options.provide }
     }
   }) as VueWrapper

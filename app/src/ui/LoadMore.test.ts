@@ -30,8 +30,7 @@ describe('loadMoreText', () => {
   it.each([
     ['more', '上拉显示更多', '上拉顯示更多'],
     ['loading', '正在加载...', '正在加載...'],
-    ['noMore', '没有更多数据了', '沒有更多數據了'],
-    ['nomore', '没有更多数据了', '沒有更多數據了']
+    ['noMore', '没有更多数据了', '沒有更多數據了']
   ] as const)('%s', (status, simplified, traditional) => {
     expect(loadMoreText(status, 'zh-CN')).toBe(simplified)
     expect(loadMoreText(status, 'zh-TW')).toBe(traditional)
@@ -45,7 +44,7 @@ describe('the load-more line', () => {
     ['zh-CN', 'loading', '正在加载...', true],
     ['zh-HK', 'loading', '正在加載...', true],
     ['zh-HK', 'more', '上拉顯示更多', false],
-    ['en-GB', 'nomore', '没有更多数据了', false]
+    ['en-GB', 'noMore', '没有更多数据了', false]
   ] as const)('on a phone set to %s shows "%s" as %s', (language, status, text, spinner) => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(language)
     const wrapper = mount(LoadMore, { props: { status } })

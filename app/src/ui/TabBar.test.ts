@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestContext, failure, mountWithContext, ok, refused, type Reply } from '../test/testContext'
-import Tabbar from './TabBar.vue'
+import TabBar from './TabBar.vue'
 
 async function mountBar(reply: Reply, options: { token?: string; current?: number } = {}) {
   const context = createTestContext({ token: options.token })
   context.http.answer(context.$api.GetMessageCount, reply)
-  const wrapper = mountWithContext(Tabbar, { context, props: options.current === undefined ? {} : { current: options.current } })
+  const wrapper = mountWithContext(TabBar, { context, props: options.current === undefined ? {} : { current: options.current } })
   await flushPromises()
   return { wrapper, context }
 }

@@ -56,7 +56,7 @@ describe('the login screen', () => {
 
   describe('checks in order before anything is sent', () => {
     it.each([
-      // ydCheck, ydCheck2, mode, userName, password, message
+      // agreements ticked, confidentiality ticked, mode, userName, password, message
       [false, false, 0, '', '', '请阅读并同意保密协议！'],
       [true, false, 0, 'x', 'y', '请阅读并同意保密协议！'],
       [false, true, 0, 'x', 'y', '请阅读并同意相关协议'],
@@ -65,11 +65,11 @@ describe('the login screen', () => {
       [true, true, 0, '123', '', '请输入登录密码'],
       [true, true, 1, '', '', '请输入手机号'],
       [true, true, 1, '138', '', '请输入验证码']
-    ])('ticks %s/%s, mode %i, %j and %j: "%s"', async (yd, yd2, mode, userName, password, message) => {
+    ])('ticks %s/%s, mode %i, %j and %j: "%s"', async (agreed, confidentialityAgreed, mode, userName, password, message) => {
       const { wrapper, context } = open()
       if (mode === 1) await wrapper.findAll('[role="tab"]')[1].trigger('click')
-      if (yd) await ticks(wrapper)[0].trigger('click')
-      if (yd2) await ticks(wrapper)[1].trigger('click')
+      if (agreed) await ticks(wrapper)[0].trigger('click')
+      if (confidentialityAgreed) await ticks(wrapper)[1].trigger('click')
       const [first, second] = mode === 0 ? ['请输入身份证号', '请输入登录密码'] : ['请输入手机号', '请输入验证码']
       await input(wrapper, first).setValue(userName)
       await input(wrapper, second).setValue(password)

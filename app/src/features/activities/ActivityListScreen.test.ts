@@ -53,7 +53,7 @@ describe('paging through the activities', () => {
   it('loads the covers of the first screen at once, the first before all, and the rest as they come near', async () => {
     const context = setup(ok({ list: items(1, 6), total: 6 }))
     const { wrapper } = await mountList(context)
-    const covers = wrapper.findAll('.act-list__cover img').map((img) => [img.attributes('loading'), img.attributes('fetchpriority')])
+    const covers = wrapper.findAll('.activity-row__cover img').map((img) => [img.attributes('loading'), img.attributes('fetchpriority')])
     expect(covers).toEqual([
       ['eager', 'high'],
       ['eager', 'auto'],
@@ -68,10 +68,10 @@ describe('paging through the activities', () => {
     const context = setup(ok({ list: items(1, 3), total: 3 }))
     const { wrapper } = await mountList(context)
     const rows = wrapper.findAll('.act-list__item')
-    expect(rows.map((row) => row.find('.act-list__status').text())).toEqual(['未开始', '已结束', '进行中'])
+    expect(rows.map((row) => row.find('.activity-row__state').text())).toEqual(['未开始', '已结束', '进行中'])
     expect(rows[0].find('img').attributes('src')).toBe('http://backend.test/upload/a1.jpg')
-    expect(rows[0].find('.act-list__figure').text()).toBe('5/20人')
-    expect(rows[0].find('.act-list__fill').attributes('style')).toContain('width: 25%')
+    expect(rows[0].find('.places-bar__figure').text()).toBe('5/20人')
+    expect(rows[0].find('.places-bar__fill').attributes('style')).toContain('width: 25%')
     expect(rows[0].text()).toContain('去了解')
     await rows[1].trigger('click')
     expect(context.router.entries.at(-1)!.url).toBe('/actPages/activityDetail/activityDetail?id=2')
@@ -230,7 +230,7 @@ describe('search and filters', () => {
     await flushPromises()
     slow.resolve(ok({ list: items(1, 20), total: 40 }))
     await flushPromises()
-    expect(wrapper.findAll('.act-list__item').map((row) => row.find('.act-list__name').text())).toEqual(['活动50'])
+    expect(wrapper.findAll('.act-list__item').map((row) => row.find('.activity-row__name').text())).toEqual(['活动50'])
     expect(loadLine(wrapper)).toBe('没有更多数据了')
     expect(context.feedback.loadingOpen).toBe(false)
   })

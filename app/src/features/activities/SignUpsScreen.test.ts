@@ -28,7 +28,7 @@ async function open(...replies: Reply[]) {
 
 const requests = (context: TestContext) => context.http.callsTo(PATH).map((call) => call.data)
 const loadLine = (wrapper: VueWrapper) => wrapper.find('.load-more').text()
-const names = (wrapper: VueWrapper) => wrapper.findAll('.bm-activity__name').map((n) => n.text())
+const names = (wrapper: VueWrapper) => wrapper.findAll('.activity-row__name').map((n) => n.text())
 
 async function tapTab(wrapper: VueWrapper, text: string) {
   const tab = wrapper.findAll('.bm-activity__tabs .tab-strip__tab').find((t) => t.text() === text)
@@ -51,7 +51,7 @@ describe('the activities signed up for', () => {
     const { context, wrapper } = await open(ok({ list: records(7, 1, { memberCount: 15, peopleCount: 20 }), total: 1 }))
     const entry = wrapper.find('.bm-activity__item')
     expect(entry.find('img').attributes('src')).toBe('https://cdn.example/a7.jpg')
-    expect(entry.find('.bm-activity__name').text()).toBe('活动7')
+    expect(entry.find('.activity-row__name').text()).toBe('活动7')
     expect(entry.find('.places-bar__figure').text()).toBe('15/20人')
     expect(entry.find('.places-bar__fill').attributes('style')).toContain('width: 75%')
     expect(entry.text()).toContain('去了解')
@@ -69,7 +69,7 @@ describe('the activities signed up for', () => {
     [1, 2, '已结束']
   ])('endStatus %i with status %i reads "%s"', async (endStatus, status, text) => {
     const { wrapper } = await open(ok({ list: records(1, 1, { endStatus, status }), total: 1 }))
-    expect(wrapper.find('.bm-activity__state').text()).toBe(text)
+    expect(wrapper.find('.activity-row__state').text()).toBe(text)
   })
 
   it.each([

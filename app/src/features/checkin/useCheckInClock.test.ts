@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { calculateTimeDifference, parseLocalDateTime, useSignClock } from './useCheckInClock'
+import { calculateTimeDifference, parseLocalDateTime, useCheckInClock } from './useCheckInClock'
 
 const START = '2026-05-01 10:00:00'
 const startMs = new Date(2026, 4, 1, 10, 0, 0).getTime()
@@ -50,7 +50,7 @@ describe('the one clock of a screen', () => {
     vi.useFakeTimers()
     vi.setSystemTime(after(1, 0, 5))
     const scope = effectScope()
-    const clock = scope.run(() => useSignClock())!
+    const clock = scope.run(() => useCheckInClock())!
     clock.start(START)
     expect(shown({ hours: clock.hours.value, minutes: clock.minutes.value, seconds: clock.seconds.value })).toBe('01:00:05')
     vi.advanceTimersByTime(1000)
@@ -64,7 +64,7 @@ describe('the one clock of a screen', () => {
     vi.useFakeTimers()
     vi.setSystemTime(after(2, 0, 0))
     const scope = effectScope()
-    const clock = scope.run(() => useSignClock())!
+    const clock = scope.run(() => useCheckInClock())!
     clock.start(START)
     clock.start(START)
     clock.start('2026-05-01 11:30:00')
@@ -78,7 +78,7 @@ describe('the one clock of a screen', () => {
     vi.useFakeTimers()
     vi.setSystemTime(after(0, 0, 10))
     const scope = effectScope()
-    const clock = scope.run(() => useSignClock())!
+    const clock = scope.run(() => useCheckInClock())!
     clock.start(START)
     clock.stop()
     expect(vi.getTimerCount()).toBe(0)

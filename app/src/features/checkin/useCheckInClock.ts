@@ -45,7 +45,7 @@ export function calculateTimeDifference(startTime: string, now: number | Date = 
   }
 }
 
-export interface SignClock {
+export interface CheckInClock {
   hours: Ref<string>
   minutes: Ref<string>
   seconds: Ref<string>
@@ -60,7 +60,7 @@ export interface SignClock {
  * The one clock of a screen. It owns a single interval: starting again replaces it, and it stops
  * with the component (or effect scope) that created it.
  */
-export function useSignClock(now: () => number = () => Date.now()): SignClock {
+export function useCheckInClock(now: () => number = () => Date.now()): CheckInClock {
   const hours = ref('')
   const minutes = ref('')
   const seconds = ref('')

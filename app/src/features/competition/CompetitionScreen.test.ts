@@ -41,7 +41,7 @@ describe('the project list', () => {
 
   it('an empty list shows the app\'s picture in the carousel\'s place and the backend\'s empty picture', async () => {
     const screen = await openList(ok({ list: [], total: 0 }))
-    expect(screen.wrapper.find('.vol-bs__nodata .no-data').exists()).toBe(true)
+    expect(screen.wrapper.find('.vol-bs__nodata .empty-list--drawn').exists()).toBe(true)
     expect(screen.wrapper.find('.empty-list img').attributes('src')).toBe('http://backend.test/upload/nodata.png')
   })
 

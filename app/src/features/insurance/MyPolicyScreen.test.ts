@@ -62,7 +62,7 @@ describe('the policy screen', () => {
     ['a failure', failure()],
   ])('%s shows "暂无保单" without a toast', async (_case, reply) => {
     const screen = await openPolicy(reply)
-    expect(screen.wrapper.find('.no-data').text()).toBe('暂无保单')
+    expect(screen.wrapper.find('.empty-list--drawn').text()).toBe('暂无保单')
     expect(screen.feedback.toasts).toEqual([])
   })
 
@@ -140,7 +140,7 @@ describe('the claims screen', () => {
     ['a refusal leaves the list loading, without the picture', refused(), false, '正在加载...'],
   ])('%s', async (_case, reply, picture, line) => {
     const screen = await openClaims(reply)
-    expect(screen.wrapper.find('.ins-detail__card .no-data').exists()).toBe(picture)
+    expect(screen.wrapper.find('.ins-detail__card .empty-list--drawn').exists()).toBe(picture)
     expect(screen.wrapper.find('.load-more').text()).toBe(line)
   })
 })

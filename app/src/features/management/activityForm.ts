@@ -31,7 +31,7 @@ export const PLACE_LIMIT = 50
 export const NOTE_24_48 = '如服务时长超过24小时需要分局审核，超过48小时需市局审核'
 
 /** The validator's rules, in the order they are checked. */
-export const formVerify: readonly FieldRule[] = [
+export const formRules: readonly FieldRule[] = [
   { name: 'name', rule: ['required'], msg: ['请输入活动标题'] },
   { name: 'content', rule: ['required'], msg: ['请输入活动简介'] },
   { name: 'fileName', rule: ['required'], msg: ['请上传封面图'] },
@@ -55,13 +55,13 @@ export const formVerify: readonly FieldRule[] = [
 ]
 
 /** Who may check in. */
-export const items3: Option[] = [
+export const OPEN_TYPE_OPTIONS: Option[] = [
   { value: 0, text: '仅限活动报名人员' },
   { value: 1, text: '报名人员或本组织内人员' },
   { value: 2, text: '无限制均可签到' }
 ]
 /** How volunteers check in. */
-export const items4: Option[] = [
+export const CHECK_IN_TYPE_OPTIONS: Option[] = [
   { value: 0, text: '电子围栏' },
   { value: 1, text: '扫码签到' }
 ]

@@ -57,7 +57,7 @@ describe('the follows', () => {
     await tapTab(screen, 1)
     expect(screen.wrapper.find('.places-bar__figure').text()).toBe('3/10人')
     expect(screen.wrapper.find('.places-bar__fill').attributes('style')).toContain('width: 30%')
-    expect(screen.wrapper.find('.my-publicity__go').text()).toBe('去了解')
+    expect(screen.wrapper.find('.activity-row__go').text()).toBe('去了解')
     await screen.wrapper.find('.my-publicity__row--activity').trigger('click')
     expect(screen.context.router.entries.at(-1)!.url).toBe('/actPages/activityDetail/activityDetail?id=6')
   })

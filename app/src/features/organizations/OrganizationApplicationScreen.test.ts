@@ -17,7 +17,7 @@ async function open() {
 }
 
 type Form = Record<string, unknown>
-const formOf = (wrapper: VueWrapper) => (wrapper.vm as unknown as { $: { setupState: { formData: Form; ydCheck: boolean } } }).$.setupState
+const formOf = (wrapper: VueWrapper) => (wrapper.vm as unknown as { $: { setupState: { formData: Form; agreed: boolean } } }).$.setupState
 
 const complete: Form = {
   image: '/upload/logo.png',
@@ -46,7 +46,7 @@ describe('the organization application', () => {
     const { context, wrapper } = await open()
     const state = formOf(wrapper)
     if (Object.keys(change).length > 0) Object.assign(state.formData, complete, change)
-    state.ydCheck = ticked
+    state.agreed = ticked
     await wrapper.find('.create-org__submit').trigger('click')
     await flushPromises()
     expect(context.feedback.toasts.at(-1)!.text).toBe(message)
@@ -75,7 +75,7 @@ describe('the organization application', () => {
       const state = formOf(wrapper)
       Object.assign(state.formData, complete, { image: '' })
       wrapper.findComponent({ name: 'imageUpload' }).vm.$emit('result', ['http://backend.test/upload/logo.png'])
-      state.ydCheck = true
+      state.agreed = true
       await wrapper.find('.create-org__submit').trigger('click')
       await flushPromises()
       expect(context.http.callsTo('/api/organization/addOrganization')[0].data).toMatchObject({ image: '/upload/logo.png', superiorCode: '', creditCode: '' })
@@ -94,7 +94,7 @@ describe('the organization application', () => {
     context.http.answer('/api/organization/addOrganization', refused())
     const state = formOf(wrapper)
     Object.assign(state.formData, complete)
-    state.ydCheck = true
+    state.agreed = true
     await wrapper.find('.create-org__submit').trigger('click')
     await flushPromises()
     expect(context.feedback.toasts.at(-1)!.text).toBe('提交失败！')
