@@ -14,6 +14,7 @@ import { drain } from './http/operations'
 import { loadServerKeys } from './keys'
 import { housekeepingJobs, startMaintenance } from './maintenance'
 import { storeOf } from './routes/upload/store'
+import { copySeedPictures } from './static'
 import { createSmsSender } from './sms/sms'
 import { serveMetrics } from './metricsPort'
 import { Audit } from './domain/statuses'
@@ -72,6 +73,9 @@ async function main(): Promise<void> {
   if (config.sms.kind === 'console') console.log('SMS codes are printed here (SMS_SENDER=console, local use only).')
 
   if (config.seed === 'demo') await printDemoAccounts(db)
+  // Made once per store (later starts, and other processes on the same database, find them),
+  // after the server already answers.
+  copySeedPictures(store)
 }
 
 /** The seeded accounts that still exist, with their seed passwords, for a local demo. */
