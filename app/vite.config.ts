@@ -12,6 +12,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { cityTable } from './src/features/discovery/cityTable.build.ts'
 import { earlyStart, type EarlyTable } from './src/shell/earlyStart.ts'
 import { FIRST_CALLS, LEAD_PICTURE } from './src/shell/firstCalls.ts'
+import { copiesOfLead } from './src/ui/remotePicture.ts'
 import { ENTRY_PAGE } from './src/shell/entryPages.ts'
 
 const appRoot = path.dirname(fileURLToPath(import.meta.url))
@@ -204,7 +205,9 @@ function earlyStartScript(screens: Record<string, string>): Plugin {
           visit(screen.fileName)
           const calls = FIRST_CALLS[route]
           if (!calls) throw new Error(`no first calls for the screen ${route}`)
-          table.screens[route] = { js: [...js].map((f) => `./${f}`), css: [...css].map((f) => `./${f}`), calls, picture: LEAD_PICTURE[route] }
+          const lead = LEAD_PICTURE[route]
+          const picture = lead && { call: lead.call, joined: lead.joined, copies: copiesOfLead(lead.width) }
+          table.screens[route] = { js: [...js].map((f) => `./${f}`), css: [...css].map((f) => `./${f}`), calls, picture }
         }
         const script = await minify('early-start.js', `(${earlyStart.toString()})(${JSON.stringify(table)})`, { compress: { target: 'es2020' }, mangle: true })
         if (script.errors.length) throw new Error(script.errors.map((e) => e.message).join('\n'))

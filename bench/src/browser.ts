@@ -88,9 +88,13 @@ export async function writeSnapshots(chrome: Chromium, baseUrl: string, appCopy:
   }
 }
 
-/** Largest contentful paint of a cold load on the phone profile, in ms (Lighthouse, devtools throttling). */
-export async function largestPaint(chrome: Chromium, url: string): Promise<number> {
+/**
+ * Largest contentful paint of a cold load on the phone profile, in ms (Lighthouse, devtools
+ * throttling). `headers` go with every request (an Accept without WebP gets the pictures as stored).
+ */
+export async function largestPaint(chrome: Chromium, url: string, headers?: Record<string, string>): Promise<number> {
   const flags: Flags = {
+    ...(headers ? { extraHeaders: headers } : {}),
     port: chrome.debuggingPort,
     output: 'json',
     logLevel: 'error',
@@ -165,6 +169,65 @@ export async function firstScreenFiles(chrome: Chromium, baseUrl: string): Promi
   const files = (await Promise.all(pending)).filter((f) => f !== null && f.startedAt <= shownAt && !seen.has(f.url) && seen.add(f.url)) as Transfer[]
   await context.close()
   return files
+}
+
+/** An Accept that names no WebP: the server sends every picture as stored, as before it made copies. */
+export const NO_WEBP = { accept: 'image/png,image/jpeg,image/*;q=0.8,*/*;q=0.5' }
+
+export interface PictureBytes {
+  /** Bytes on the wire (headers included) of the photos (JPEG, PNG, WebP) seen on the first screen, and their number. */
+  photos: number
+  count: number
+  /** Of every picture seen on the first screen, drawings (SVG icons) included. */
+  firstScreen: number
+}
+
+/** The pictures a cold load of the screen fetches, unthrottled, with `headers` on every request. */
+export async function pictureBytes(chrome: Chromium, url: string, ready: string, headers?: Record<string, string>): Promise<PictureBytes> {
+  const context = await chrome.browser.newContext({ ...phoneContext, ...(headers ? { extraHTTPHeaders: headers } : {}) })
+  try {
+    const page = await context.newPage()
+    const sizes = new Map<string, Promise<number>>()
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'image') sizes.set(request.url(), request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize))
+    })
+    await page.goto(url, { waitUntil: 'networkidle' })
+    await page.waitForSelector(ready)
+    await page.waitForLoadState('networkidle')
+    // A string, not a function: the TypeScript loader would wrap named functions in helpers the page lacks.
+    // What is seen of a picture: its box cut by the viewport and by every ancestor that clips (a carousel's other slides).
+    const shown = await page.evaluate<string[]>(`[...document.images].filter((img) => {
+      if (!img.currentSrc) return false
+      let r = img.getBoundingClientRect()
+      let box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom }
+      const cut = (c) => (box = { left: Math.max(box.left, c.left), top: Math.max(box.top, c.top), right: Math.min(box.right, c.right), bottom: Math.min(box.bottom, c.bottom) })
+      cut({ left: 0, top: 0, right: innerWidth, bottom: innerHeight })
+      for (let el = img.parentElement; el; el = el.parentElement) if (getComputedStyle(el).overflow !== 'visible') cut(el.getBoundingClientRect())
+      return box.right - box.left > 1 && box.bottom - box.top > 1
+    }).map((img) => img.currentSrc)`)
+    const bytes = new Map<string, number>()
+    for (const [u, size] of sizes) bytes.set(u, await size)
+    const seen = [...new Set(shown)]
+    const photos = seen.filter((u) => /\.(jpe?g|png|webp)$/i.test(new URL(u).pathname))
+    const sum = (urls: string[]) => urls.reduce((n, u) => n + (bytes.get(u) ?? 0), 0)
+    return { photos: sum(photos), count: photos.length, firstScreen: sum(seen) }
+  } finally {
+    await context.close()
+  }
+}
+
+/** Waits until the server answers every seed picture with its WebP copy (it makes them after it starts). */
+export async function seedCopiesReady(baseUrl: string, files: string[], timeoutMs = 120_000): Promise<void> {
+  const until = Date.now() + timeoutMs
+  for (const file of files) {
+    for (;;) {
+      const res = await fetch(`${baseUrl}/upload/seed/${file}?w=240`, { headers: { accept: 'image/webp' } })
+      await res.arrayBuffer()
+      if (res.headers.get('content-type') === 'image/webp') break
+      if (Date.now() > until) throw new Error(`no copy of the seed picture ${file} after ${timeoutMs} ms`)
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+  }
 }
 
 export interface TapTiming {

@@ -1,13 +1,13 @@
 // npm run bench: the performance figures of the app and the server, each beside its baseline
 // measured in the same run, as medians of alternating runs. Prints the table and writes it to
 // bench/results.md.
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { makeBigDatabase } from './bigSeed'
 import { reliabilityFigures, type Engine } from './reliability'
 import { dropSchema, freshSchema, measureCluster } from './cluster'
-import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, PHONE, SCREENS, tapToList, writeSnapshots, type ScreenName } from './browser'
+import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, NO_WEBP, PHONE, pictureBytes, SCREENS, seedCopiesReady, tapToList, writeSnapshots, type ScreenName } from './browser'
 import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute } from './load'
 import { repoRoot, startAppServer, startBareServer, type Running } from './servers'
 import { kb, median, ms, percentile, ratio } from './stats'
@@ -17,7 +17,7 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4)
 const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SMALL = 1_000
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const ALL = ['browser', 'load', 'scale', 'reliability', 'cluster']
+const ALL = ['browser', 'pictures', 'load', 'scale', 'reliability', 'cluster']
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(','))
 /** PostgreSQL for the rows measured on both engines: a database the bench may make schemas in. */
 const benchDatabaseUrl = process.env.BENCH_DATABASE_URL
@@ -91,6 +91,53 @@ async function browserFigures(): Promise<void> {
     await chrome.close()
     await server.stop()
     rmSync(appCopy, { recursive: true, force: true })
+  }
+}
+
+/**
+ * The pictures of the first screens as the server sends them now (WebP copies near the width
+ * drawn) and as stored, which is what a browser whose Accept names no WebP gets, and what every
+ * browser got before the copies: their bytes and the largest paint, alternating.
+ */
+async function pictureFigures(): Promise<void> {
+  const server = await startAppServer()
+  const chrome = await launch(chromiumPath)
+  try {
+    const seed = readdirSync(path.join(repoRoot, 'server', 'assets', 'seed')).filter((f) => /\.(jpe?g|png)$/i.test(f))
+    await seedCopiesReady(server.baseUrl, seed)
+    for (const [name, label] of [['home', 'home'], ['list', 'activity list']] as const) {
+      const screen = SCREENS[name]
+      const url = `${server.baseUrl}/${screen.hash}`
+      const photos = { copies: [] as number[], stored: [] as number[] }
+      const all = { copies: [] as number[], stored: [] as number[] }
+      const paints = { copies: [] as number[], stored: [] as number[] }
+      let count = 0
+      for (let i = 0; i < RUNS; i++) {
+        const copies = await pictureBytes(chrome, url, screen.ready)
+        const stored = await pictureBytes(chrome, url, screen.ready, NO_WEBP)
+        count = copies.count
+        photos.copies.push(copies.photos)
+        photos.stored.push(stored.photos)
+        all.copies.push(copies.firstScreen)
+        all.stored.push(stored.firstScreen)
+        paints.copies.push(await largestPaint(chrome, url))
+        paints.stored.push(await largestPaint(chrome, url, NO_WEBP))
+        process.stdout.write('.')
+      }
+      process.stdout.write('\n')
+      const [copies, stored] = [median(photos.copies), median(photos.stored)]
+      row({
+        name: `${label}: photos on the first screen, copies / as stored`,
+        figure:
+          `${ratio(copies / stored)} (${kb(copies)} vs ${kb(stored)}, ${count} photos; with the SVG icons ${kb(median(all.copies))} vs ${kb(median(all.stored))}; ` +
+          `LCP ${ms(median(paints.copies))} vs ${ms(median(paints.stored))})`,
+        goal: '≤ 0.5×',
+        met: copies / stored <= 0.5,
+      })
+    }
+  } finally {
+    await chrome.close()
+    await server.stop()
   }
 }
 
@@ -279,6 +326,7 @@ async function clusterRounds(databaseUrl: string): Promise<void> {
 
 const started = new Date()
 if (only.has('browser')) await browserFigures()
+if (only.has('pictures')) await pictureFigures()
 if (only.has('load')) await loadFigures()
 if (only.has('scale')) await scaleFigures()
 if (only.has('reliability')) await reliabilityRows()

@@ -4,7 +4,8 @@
 // and the fixed tab bar and headers stay where they are during and after the pull. A long press
 // on "版本信息" opens the version dialog, and lifting that finger does not close it. Also: links
 // the app cannot serve as they are (a detail without a sound id, a login-only screen after the
-// login is gone) end on a screen that says so.
+// login is gone) end on a screen that says so. Two fingers spread apart zoom the page, over the
+// news carousel of home and the check-in sheet alike, but zoom the map on the check-in screen.
 import { constants, publicEncrypt } from 'node:crypto';
 import type { BrowserContext, CDPSession, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,6 +19,7 @@ const AUDITS = '/mangentPages/staffManage/staffManage';
 const SIGN_UPS = '/cldPages/BmActivity/BmActivity';
 const SETTINGS = '/cldPages/settings/settings';
 const LOGIN = '/pages/login/login';
+const SIGN = '/cldPages/sign/sign';
 
 /** The demo manager of organizations 1 and 2. */
 const MANAGER = { certificateNo: '519001198804122531', password: 'Demo@2026' };
@@ -205,6 +207,58 @@ describe('a long press on "版本信息"', () => {
 
       await close.tap();
       await close.waitFor({ state: 'hidden', timeout: 5_000 });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Spreads two fingers apart around the middle of `target`, as a pinch to zoom in. */
+async function spread(page: Page, target: Locator): Promise<void> {
+  const at = await box(target);
+  const x = at.x + at.width / 2;
+  const y = at.y + Math.min(at.height / 2, 60);
+  const fingers = (apart: number) => [{ x: x - apart, y, id: 1 }, { x: x + apart, y, id: 2 }];
+  const touch = await finger(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+  for (let i = 1; i <= 12; i++) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(40 + (40 * i) / 12) });
+  await lift(touch);
+}
+
+const pageScale = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1);
+
+describe('pinch zoom', () => {
+  it('zooms the page from the news carousel of home, which does not take the fingers for a swipe', async () => {
+    const context = await newPhone(browser());
+    try {
+      const page = await context.newPage();
+      const home = await openRoute(page, server().baseUrl, HOME);
+      const carousel = home.locator('.home__news .van-swipe');
+      await carousel.locator('img').first().waitFor({ state: 'visible', timeout: 15_000 });
+      await spread(page, carousel);
+      await expect.poll(() => pageScale(page), { timeout: 5_000 }).toBeGreaterThan(1.3);
+      await screenshot(page, 'pinch-home');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('on the check-in screen zooms the map over the map, and the page over the sheet', async () => {
+    const context = await newPhone(browser(), { geolocation: { latitude: 30.66, longitude: 104.06 }, permissions: ['geolocation'] });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript((value) => localStorage.setItem('token', value), await managerToken());
+      const sign = await openRoute(page, server().baseUrl, SIGN);
+      const map = sign.locator('.app-map');
+      await map.waitFor({ state: 'visible', timeout: 15_000 });
+      const mapZoom = () => map.locator('.leaflet-proxy').evaluate((el) => (el as HTMLElement).style.transform);
+      const before = await mapZoom();
+      await spread(page, map);
+      await expect.poll(mapZoom, { timeout: 5_000 }).not.toBe(before);
+      expect(await pageScale(page)).toBe(1);
+
+      await spread(page, sign.locator('.sign__sheet:visible').first());
+      await expect.poll(() => pageScale(page), { timeout: 5_000 }).toBeGreaterThan(1.3);
     } finally {
       await context.close();
     }

@@ -5,7 +5,7 @@ import { buildApp } from './app'
 import { ConfigError, loadConfig, type Config } from './config'
 import { openMigratedDatabase } from './db/database'
 import type { Database } from './db/schema'
-import { withLock } from './db/locks'
+import { ifLockFree, withLock } from './db/locks'
 import { isDatabaseEmpty, seedData, seedDatabase } from './db/seed'
 import { MovableClock, systemClock } from './clock'
 import { startReminders } from './reminders'
@@ -14,6 +14,8 @@ import { drain } from './http/operations'
 import { loadServerKeys } from './keys'
 import { housekeepingJobs, startMaintenance } from './maintenance'
 import { storeOf } from './routes/upload/store'
+import { variantsSettled } from './routes/upload/variants'
+import { copySeedPictures } from './static'
 import { createSmsSender } from './sms/sms'
 import { serveMetrics } from './metricsPort'
 import { Audit } from './domain/statuses'
@@ -72,6 +74,13 @@ async function main(): Promise<void> {
   if (config.sms.kind === 'console') console.log('SMS codes are printed here (SMS_SENDER=console, local use only).')
 
   if (config.seed === 'demo') await printDemoAccounts(db)
+  // Made once per store, after the server already answers: of several processes starting on one
+  // database one makes them (the lock held meanwhile), later starts find them made, and a copy
+  // asked for of one still missing is made by the process asked.
+  void ifLockFree(db, engine, 'seed-picture-copies', async () => {
+    copySeedPictures(store)
+    await variantsSettled()
+  }).catch((err: unknown) => app.log.warn({ err }, 'the seed pictures\' copies were not made at start'))
 }
 
 /** The seeded accounts that still exist, with their seed passwords, for a local demo. */

@@ -5,6 +5,7 @@ import { earlyStart, type EarlyTable } from './earlyStart'
 import { adoptEarlyCalls } from '../net/early'
 import { createBackendClient } from '../net/client'
 import { createMemoryStorage } from '../platform/storage'
+import { copiesOfLead, pictureSources } from '../ui/remotePicture'
 
 const LIST = '/actPages/activityList/activityList'
 const table: EarlyTable = {
@@ -78,6 +79,23 @@ describe('the page starting its first screen', () => {
     await vi.waitFor(() => expect(document.head.querySelector('link[as="image"]')).not.toBeNull())
     const picture = document.head.querySelector('link[as="image"]')!
     expect([picture.getAttribute('href'), picture.getAttribute('fetchpriority'), picture.hasAttribute('crossorigin')]).toEqual([href, 'high', false])
+  })
+
+  it.each([
+    ['a backend picture: the copies the screen\'s picture offers', `#${LIST}`, `${location.origin}/upload/act-01.jpg`, true],
+    ['another site\'s picture: as it is', '', 'http://pics.example/news-01.jpg', false],
+  ])('preloads %s', async (_case, hash, href, copied) => {
+    const withCopies: EarlyTable = {
+      ...table,
+      screens: Object.fromEntries(Object.entries(table.screens).map(([route, screen]) => [route, { ...screen, picture: { ...screen.picture!, copies: copiesOfLead(240) } }])),
+    }
+    location.hash = hash
+    earlyStart(withCopies)
+    await vi.waitFor(() => expect(document.head.querySelector('link[as="image"]')).not.toBeNull())
+    const picture = document.head.querySelector('link[as="image"]')!
+    const expected = pictureSources(href, 240)
+    expect(expected !== undefined).toBe(copied)
+    expect([picture.getAttribute('href'), picture.getAttribute('imagesrcset'), picture.getAttribute('imagesizes')]).toEqual([href, expected?.srcset ?? null, expected?.sizes ?? null])
   })
 
   it('tells when the largest picture has loaded, and at once when there is none to load', async () => {

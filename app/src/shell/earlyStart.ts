@@ -3,13 +3,15 @@
 // picture, that picture. The build writes this function into index.html (so it must not use
 // anything from outside itself); the bundle then takes over the calls (net/early.ts).
 import type { Call } from './firstCalls'
+import type { CopiesOfLead } from '../ui/remotePicture'
 
 export interface EarlyScreen {
   /** Chunks (module preloads) and stylesheets of the screen, relative to the page. */
   js: string[]
   css: string[]
   calls: Call[]
-  picture?: { call: number; joined: boolean }
+  /** `copies`: the widths the browser may choose from, as the screen's picture will. */
+  picture?: { call: number; joined: boolean; copies?: CopiesOfLead }
 }
 
 export interface EarlyTable {
@@ -29,12 +31,13 @@ export function earlyStart(table: EarlyTable): void {
   // only to be ready later waits for it.
   let pictureDone: () => void = () => undefined
   window.__earlyPicture = new Promise<void>((done) => (pictureDone = done))
-  const link = (rel: string, href: string, as?: string) => {
+  const link = (rel: string, href: string, as?: string, attributes: Record<string, string> = {}) => {
     const el = doc.createElement('link')
     if (as === 'image') el.onload = el.onerror = () => pictureDone()
     el.rel = rel
     el.href = href
     if (as) el.as = as
+    for (const [name, value] of Object.entries(attributes)) el.setAttribute(name, value)
     // As the bundle asks for them (or the preload goes unused); a picture is asked without.
     if (as === 'image') el.setAttribute('fetchpriority', 'high')
     else el.crossOrigin = ''
@@ -66,7 +69,13 @@ export function earlyStart(table: EarlyTable): void {
           const name = body?.data?.list?.[0]?.fileName
           if (typeof name !== 'string' || name === '') return pictureDone()
           const href = !picture.joined || name.includes('http://') || name.includes('https://') ? name : base + name
-          link('preload', href, 'image')
+          const copies = picture.copies
+          // The same candidates as the screen's picture, so the browser picks the copy the screen will show.
+          const sources: Record<string, string> =
+            copies && new RegExp(copies.pattern, 'i').test(href)
+              ? { imagesrcset: copies.widths.map((w) => `${href}?w=${w} ${w}w`).join(', '), imagesizes: copies.sizes }
+              : {}
+          link('preload', href, 'image', sources)
         })
         .catch(() => pictureDone())
     }

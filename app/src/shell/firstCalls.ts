@@ -26,9 +26,10 @@ export const FIRST_CALLS: Record<string, Call[]> = {
 /**
  * The screen's largest picture: the `fileName` of the first item of `data.list` in the answer to
  * its call number `call`, shown as it is (`joined: false`) or joined to the backend's address
- * unless it is one already, as the screen's `$setPath` does.
+ * unless it is one already, as the screen's `$setPath` does; `width` is the width the screen
+ * draws it in (its RemotePicture's), in rpx.
  */
-export const LEAD_PICTURE: Record<string, { call: number; joined: boolean }> = {
-  '/pages/index/index': { call: 0, joined: false },
-  '/actPages/activityList/activityList': { call: 0, joined: true },
+export const LEAD_PICTURE: Record<string, { call: number; joined: boolean; width: number }> = {
+  '/pages/index/index': { call: 0, joined: false, width: 694 },
+  '/actPages/activityList/activityList': { call: 0, joined: true, width: 240 },
 }

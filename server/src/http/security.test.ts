@@ -65,3 +65,28 @@ describe('security headers', () => {
     expect(inlineScriptHashes(html)).toHaveLength(count)
   })
 })
+
+describe('the policy of a rebuilt app', () => {
+  it('allows the inline script of the index.html being served, after a rebuild while the server runs', async () => {
+    const rebuilt = mkdtempSync(path.join(os.tmpdir(), 'cxsw-dist-'))
+    const page = (script: string) => `<!doctype html><title>app</title><script>${script}</script>`
+    const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
+    writeFileSync(path.join(rebuilt, 'index.html'), page('start(1)'))
+    const app = await createTestApp({ data: false, env: { APP_DIST: rebuilt } })
+    try {
+      const scriptSrc = async () => directives(String((await app.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])).get('script-src')
+      expect(await scriptSrc()).toEqual(["'self'", hash('start(1)')])
+      // A build empties the folder and writes it anew; the same length, so only the content differs.
+      rmSync(path.join(rebuilt, 'index.html'))
+      writeFileSync(path.join(rebuilt, 'index.html'), page('start(2)'))
+      expect(await scriptSrc()).toEqual(["'self'", hash('start(2)')])
+      // A map tile origin added by the rebuild is allowed as well.
+      writeFileSync(path.join(rebuilt, 'csp.json'), JSON.stringify({ img: ['https://tiles.example.cn'] }))
+      const res = await app.app.inject({ method: 'GET', url: '/' })
+      expect(directives(String(res.headers['content-security-policy'])).get('img-src')).toContain('https://tiles.example.cn')
+    } finally {
+      await app.close()
+      rmSync(rebuilt, { recursive: true, force: true })
+    }
+  })
+})

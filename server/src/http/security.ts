@@ -2,9 +2,10 @@
 // security policy lets the app load only from its own origin, plus the origins its build names in
 // csp.json (map tiles, a backend elsewhere) and the public address of the pictures: no foreign
 // script and no inline one but those of the built index.html (allowed by their hashes), no framing. Geolocation and the camera (check-in, QR scanning) are allowed to
-// the app itself only.
+// the app itself only. The app may be rebuilt while the server runs: the policy is worked out
+// again whenever index.html or csp.json is not the file it was worked out from.
 import { createHash } from 'node:crypto'
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config'
@@ -61,9 +62,34 @@ export function contentSecurityPolicy(config: Config): string {
   ].join('; ')
 }
 
+/** What identifies a version of a file without reading it; empty when there is none. */
+function fileVersion(file: string): string {
+  try {
+    const s = statSync(file)
+    return `${s.ino}:${s.size}:${s.mtimeMs}`
+  } catch {
+    return ''
+  }
+}
+
+/** The policy of the build in `config.appDist` as it is now, read again only after it changed. */
+export function currentPolicy(config: Config): () => string {
+  const files = ['index.html', 'csp.json'].map((name) => path.join(config.appDist, name))
+  let version: string | undefined
+  let policy = ''
+  return () => {
+    const now = files.map(fileVersion).join('|')
+    if (now !== version) {
+      policy = contentSecurityPolicy(config)
+      version = now
+    }
+    return policy
+  }
+}
+
 export function installSecurityHeaders(app: FastifyInstance, config: Config): void {
+  const policy = currentPolicy(config)
   const headers: Record<string, string> = {
-    'Content-Security-Policy': contentSecurityPolicy(config),
     'X-Content-Type-Options': 'nosniff',
     'X-Frame-Options': 'DENY',
     // Tile servers may ask for the origin; nothing more leaves the app.
@@ -72,5 +98,6 @@ export function installSecurityHeaders(app: FastifyInstance, config: Config): vo
   }
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers)
+    reply.header('Content-Security-Policy', policy())
   })
 }

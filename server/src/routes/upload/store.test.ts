@@ -1,7 +1,7 @@
 // Both file stores answer alike: whole files back as stored, by name, by age; the database store
 // also keeps each chunk once and moves content through in chunks, never whole.
 import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Readable } from 'node:stream'
@@ -92,6 +92,17 @@ describe.each(stores)('the %s store', (_kind, open) => {
     const store = open()
     await expect(store.put(name, Buffer.from('x'))).rejects.toThrow(/not a stored file name/)
     expect(await store.get(name)).toBeNull()
+  })
+
+  it('names the file that holds a name only where there is one to open', async () => {
+    const store = open()
+    const bytes = randomBytes(300)
+    const name = `variant/${randomBytes(8).toString('hex')}-240.webp`
+    await store.put(name, bytes)
+    const file = store.localFile(name)
+    if (store.kind === 'database') expect(file).toBeNull()
+    else expect(readFileSync(file!).equals(bytes)).toBe(true)
+    expect(store.localFile('../outside.png')).toBeNull()
   })
 })
 

@@ -28,6 +28,8 @@ export interface FileStore {
   delete(name: string): Promise<void>
   /** Names under `prefix` ("upload/") stored before `before`, oldest first. */
   listOlderThan(prefix: string, before: Date, limit?: number): Promise<string[]>
+  /** The file that holds `name` on this machine, for a reader that opens files itself (a picture decoder); null in the database. */
+  localFile(name: string): string | null
 }
 
 const SEGMENT = /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/
@@ -102,6 +104,9 @@ export function folderStore(root: string): FileStore {
         if (info?.isFile() && info.mtimeMs < before.getTime()) found.push({ name: `${prefix.replace(/\/?$/, '/')}${entry}`, time: info.mtimeMs })
       }
       return found.sort((a, b) => a.time - b.time || a.name.localeCompare(b.name)).slice(0, limit).map((f) => f.name)
+    },
+    localFile(name) {
+      return isStoreName(name) ? fileOf(name) : null
     },
   }
 }
@@ -240,6 +245,9 @@ export function databaseStore(db: Kysely<Database>): FileStore {
         .limit(limit)
         .execute()
       return rows.map((r) => r.name)
+    },
+    localFile() {
+      return null
     },
   }
 }

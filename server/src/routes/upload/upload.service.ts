@@ -1,6 +1,8 @@
 // Uploaded pictures: checked by content, stored under a random name in the file store (upload/…),
-// served back under /upload/<name>. An upload streams into the store as it arrives, so a picture
-// is never held whole in memory; pictures no record refers to are removed a day after their upload.
+// served back under /upload/<name>. An upload streams into the store as it arrives; it is then
+// decoded once, to refuse a broken picture or one too large to show, and its smaller copies
+// (variants.ts) are made after the answer. Pictures no record refers to are removed, with their
+// copies, a day after their upload.
 import { randomBytes } from 'node:crypto'
 import { Readable } from 'node:stream'
 import { finished } from 'node:stream/promises'
@@ -13,6 +15,7 @@ import type { FileStore } from './store'
 import { findUnreferencedUploads, insertUpload, removeUploadRow } from './upload.repository'
 import type { FastifyRequest } from 'fastify'
 import { RequestFormatError } from '../../http/errors'
+import { UNREADABLE, checkPicture, makeVariantsLater, readPicture, removeVariants } from './variants'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 export const TOO_LARGE = '图片不能超过10MB'
@@ -106,7 +109,12 @@ export async function storePictureStream(
     throw new DomainError(TOO_LARGE)
   }
   try {
+    const picture = await readPicture(store, { stored: name })
+    if (picture === null) throw new DomainError(UNREADABLE)
+    const checked = await checkPicture(picture)
     await insertUpload(db, { fileName, mimeType: type.mime, size, addTime: formatDateTime(now), ...by })
+    // The copies are made from the stored picture, so a queue of them holds no upload in memory.
+    makeVariantsLater(store, fileName, { stored: name }, checked)
   } catch (err) {
     await store.delete(name)
     throw err
@@ -124,6 +132,7 @@ export async function removeUnreferencedUploads(db: Kysely<Database>, store: Fil
   for (const { id, fileName } of unreferenced) {
     const base = fileName.split('/').pop() ?? ''
     if (base !== '') await store.delete(UPLOAD_PREFIX + base)
+    if (base !== '') await removeVariants(store, base)
     await removeUploadRow(db, id)
   }
   return unreferenced.length

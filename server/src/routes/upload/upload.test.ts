@@ -2,27 +2,25 @@ import { readFileSync } from 'node:fs'
 import { mkdir, readdir } from 'node:fs/promises'
 import { request as httpRequest } from 'node:http'
 import path from 'node:path'
+import sharp from 'sharp'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { assetsDir } from '../../config'
 import { operatorSession } from '../../test/builders'
 import { createTestApp, fileTestApp, storedBytes, storedNames, type TestApp } from '../../test/helpers'
+import { MULTIPART_BOUNDARY as BOUNDARY, MULTIPART_TYPE, multipartFile as multipart } from '../../test/multipart'
 import { formatDateTime } from '../../domain/time'
 import { GUEST_UPLOAD_LIMIT } from '../login/limits.service'
 import { removeUnreferencedUploads } from './upload.service'
+import { variantsSettled } from './variants'
 
-const BOUNDARY = '----cxsw-test-boundary'
 const PNG = readFileSync(path.join(assetsDir, 'avatar.png'))
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)])
-const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)])
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 0, 0, 0]), Buffer.from('WEBPVP8 '), Buffer.alloc(32)])
-
-function multipart(field: string, fileName: string, content: Buffer, type = 'image/png'): Buffer {
-  return Buffer.concat([
-    Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\nContent-Type: ${type}\r\n\r\n`),
-    content,
-    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
-  ])
-}
+// Small real pictures of each type: a stored picture must decode.
+const square = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#c02030' } })
+const JPEG = await square().jpeg().toBuffer()
+const GIF = await square().gif().toBuffer()
+const WEBP = await square().webp().toBuffer()
+/** A real PNG followed by padding up to `size` bytes, which a decoder ignores. */
+const paddedPng = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)])
 
 const t = fileTestApp()
 let member: string
@@ -33,7 +31,7 @@ beforeAll(async () => {
 const upload = async (
   payload: Buffer | string,
   url = '/api/upload/index',
-  contentType = `multipart/form-data; boundary=${BOUNDARY}`,
+  contentType = MULTIPART_TYPE,
   as: { token?: string | null; address?: string; on?: TestApp } = {},
 ) => {
   const token = as.token === undefined ? member : as.token
@@ -83,27 +81,30 @@ describe('picture upload', () => {
     ['an empty file', Buffer.alloc(0)],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
   ])('refuses %s', async (_case, content) => {
+    // The copies of earlier uploads are made after their answers.
+    await variantsSettled()
     const before = await storedNames(t.store, 'upload/')
     const res = await upload(multipart('file', 'evil.png', content))
     expect(res).toEqual({ status: 200, body: { rowChanges: 0, message: '只能上传PNG、JPEG、WebP或GIF图片', data: null } })
+    await variantsSettled()
     expect(await storedNames(t.store, 'upload/')).toEqual(before)
   })
 
   it('refuses a picture over 10 MB with an envelope', async () => {
-    const big = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(10 * 1024 * 1024 + 1)])
+    const big = paddedPng(10 * 1024 * 1024 + 1)
     const res = await upload(multipart('file', 'big.png', big))
     expect(res).toEqual({ status: 200, body: { rowChanges: 0, message: '图片不能超过10MB', data: null } })
   })
 
   it('takes a picture of exactly 10 MB', async () => {
-    const limit = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(10 * 1024 * 1024 - 8)])
+    const limit = paddedPng(10 * 1024 * 1024)
     expect((await upload(multipart('file', 'limit.png', limit))).body.rowChanges).toBe(1)
   })
 
   it.each([
     ['a JSON body', '{}', 'application/json', 200],
-    ['a multipart body without a file', `--${BOUNDARY}\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--${BOUNDARY}--\r\n`, `multipart/form-data; boundary=${BOUNDARY}`, 200],
-    ['a cut-off multipart body', `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc`, `multipart/form-data; boundary=${BOUNDARY}`, 400],
+    ['a multipart body without a file', `--${BOUNDARY}\r\nContent-Disposition: form-data; name="a"\r\n\r\nb\r\n--${BOUNDARY}--\r\n`, MULTIPART_TYPE, 200],
+    ['a cut-off multipart body', `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc`, MULTIPART_TYPE, 400],
     ['multipart without a boundary', 'garbage', 'multipart/form-data', 400],
   ])('answers %s without a 500', async (_case, payload, contentType, status) => {
     const res = await upload(payload, '/api/upload/index', contentType)
@@ -157,8 +158,10 @@ describe('who may upload, and how much', () => {
     // garbage the collector takes when it likes (the database store's streaming is store.test.ts's).
     const folder = await createTestApp({ env: { UPLOAD_STORE: 'folder' } })
     const on = { on: folder, token: await folder.tokenOf('13900000001') }
-    const big = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(9 * 1024 * 1024, 1)])
+    const big = paddedPng(9 * 1024 * 1024)
     const bodies = Array.from({ length: 8 }, () => multipart('file', 'big.png', big))
+    // The copies of earlier uploads (read from the database store) are not this route's memory.
+    await variantsSettled()
     const base = process.memoryUsage().arrayBuffers
     let peak = base
     const timer = setInterval(() => {
@@ -189,7 +192,7 @@ describe('who may upload, and how much', () => {
       await mkdir(dir, { recursive: true })
       const partials = async () => (await readdir(dir)).filter((f) => f.endsWith('.part'))
       expect(await partials()).toEqual([])
-      const body = multipart('file', 'slow.png', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(2 * 1024 * 1024, 1)]))
+      const body = multipart('file', 'slow.png', paddedPng(2 * 1024 * 1024))
       const half = body.length - 1024 * 1024
       const sent = new Promise<{ rowChanges: number }>((resolve, reject) => {
         const req = httpRequest(`${address}${url}`, {
