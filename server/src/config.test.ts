@@ -16,6 +16,8 @@ describe('loadConfig', () => {
       tokenTtlDays: 30,
       messagesPublishDirectly: false,
       answerCacheMs: 1000,
+      reminderHours: [24, 1],
+      testClock: false,
       version: { versionCode: 117, updateUrl: '', msVersionCode: 117, msVersion: '1.1.7', apkUrl: '' },
     })
     expect(config.appDist).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'))
@@ -35,6 +37,8 @@ describe('loadConfig', () => {
         TOKEN_TTL_DAYS: '7',
         MESSAGES_PUBLISH_DIRECTLY: 'true',
         ANSWER_CACHE_MS: '0',
+        REMINDER_HOURS: '2, 48,2',
+        TEST_CLOCK: 'on',
       },
       '/srv',
     )
@@ -50,7 +54,13 @@ describe('loadConfig', () => {
       tokenTtlDays: 7,
       messagesPublishDirectly: true,
       answerCacheMs: 0,
+      reminderHours: [48, 2],
+      testClock: true,
     })
+  })
+
+  it('sends no reminders when REMINDER_HOURS is set but empty', () => {
+    expect(loadConfig({ REMINDER_HOURS: ' ' }).reminderHours).toEqual([])
   })
 
   it.each([
@@ -68,9 +78,18 @@ describe('loadConfig', () => {
     ['MESSAGES_PUBLISH_DIRECTLY', 'yes', 'MESSAGES_PUBLISH_DIRECTLY'],
     ['ANSWER_CACHE_MS', '-1', 'ANSWER_CACHE_MS'],
     ['ANSWER_CACHE_MS', '1.5s', 'ANSWER_CACHE_MS'],
+    ['REMINDER_HOURS', '24,0', 'REMINDER_HOURS'],
+    ['REMINDER_HOURS', '1.5', 'REMINDER_HOURS'],
+    ['REMINDER_HOURS', '24,,1', 'REMINDER_HOURS'],
+    ['REMINDER_HOURS', '721', 'REMINDER_HOURS'],
+    ['TEST_CLOCK', 'yes', 'TEST_CLOCK'],
   ])('stops on %s=%s naming the setting', (name, value, named) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(named)
+  })
+
+  it('refuses the test clock in production', () => {
+    expect(() => loadConfig({ TEST_CLOCK: 'on', NODE_ENV: 'production' })).toThrow('TEST_CLOCK=on is for tests')
   })
 
   it('lists every bad setting at once', () => {

@@ -3,6 +3,7 @@
 import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseReminderHours } from './domain/activityNotices'
 import { DEFAULT_TIME_ZONE, isTimeZone, useTimeZone } from './domain/time'
 
 export type DatabaseSetting =
@@ -47,6 +48,10 @@ export interface Config {
   messagesPublishDirectly: boolean
   /** How long public answers the same for every caller are served again, in ms; 0: not kept. */
   answerCacheMs: number
+  /** Hours before an activity's start at which its volunteers are reminded, largest first; empty: none. */
+  reminderHours: number[]
+  /** End-to-end tests only: the timed jobs' clock can be moved through POST /test/clock. */
+  testClock: boolean
 }
 
 export class ConfigError extends Error {
@@ -156,11 +161,24 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   // With several server processes a write is seen by the others when this has passed.
   const answerCacheMs = integer('ANSWER_CACHE_MS', 1000, 0, 60_000)
 
+  // Unset is the default; set but empty turns the reminders off.
+  const reminderRaw = env.REMINDER_HOURS ?? '24,1'
+  const reminderHours = parseReminderHours(reminderRaw) ?? []
+  if (parseReminderHours(reminderRaw) === null) {
+    problems.push(`REMINDER_HOURS must be whole hours from 1 to 720, comma-separated (e.g. 24,1), or empty for none, got "${reminderRaw}"`)
+  }
+
+  // A moved clock is for end-to-end tests; an installation never offers it.
+  const testClockRaw = (text('TEST_CLOCK') ?? 'off').toLowerCase()
+  const testClock = testClockRaw === 'on'
+  if (testClockRaw !== 'on' && testClockRaw !== 'off') problems.push(`TEST_CLOCK must be "on" or "off", got "${testClockRaw}"`)
+  if (testClock && env.NODE_ENV === 'production') problems.push('TEST_CLOCK=on is for tests and is refused with NODE_ENV=production')
+
   if (problems.length > 0) throw new ConfigError(problems)
   // Every process (server, operator commands, tests) starts from its settings, so this is where
   // the zone of all time texts is fixed for the process.
   useTimeZone(timeZone)
-  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly, messagesPublishDirectly, trustProxy, answerCacheMs }
+  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly, messagesPublishDirectly, trustProxy, answerCacheMs, reminderHours, testClock }
 }
 
 /**

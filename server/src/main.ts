@@ -6,7 +6,10 @@ import { ConfigError, loadConfig, type Config } from './config'
 import { openMigratedDatabase } from './db/database'
 import type { Database } from './db/schema'
 import { isDatabaseEmpty, seedData, seedDatabase } from './db/seed'
+import { MovableClock, systemClock } from './clock'
 import { startMaintenance } from './maintenance'
+import { startReminders } from './reminders'
+import { testClockRoutes } from './routes/test-clock/test-clock.routes'
 import { loadOrCreateSecret } from './secret'
 import { createSmsSender } from './sms/sms'
 import { Audit } from './domain/statuses'
@@ -32,9 +35,16 @@ async function main(): Promise<void> {
 
   const app = await buildApp({ config, db, sms: createSmsSender(config.sms), secret, logger: true })
   const stopMaintenance = startMaintenance(db, config.dataDir, app.log)
+  const clock = config.testClock ? new MovableClock() : systemClock
+  const reminders = startReminders(db, config.reminderHours, clock, app.log)
+  if (clock instanceof MovableClock) {
+    await app.register(testClockRoutes, { clock, moved: () => reminders.runNow() })
+    console.warn('TEST_CLOCK=on: POST /test/clock moves the reminders\' clock. For tests only.')
+  }
   const stop = async (signal: string) => {
     console.log(`${signal}: stopping.`)
     stopMaintenance()
+    reminders.stop()
     await app.close()
     await db.destroy()
     process.exit(0)

@@ -7,6 +7,7 @@ import { OPERATOR } from '../domain/reach'
 import { allFeedback, replyToFeedback } from '../routes/message/feedback.service'
 import { reviewMessages } from '../routes/message/leave.service'
 import { sendNotice } from '../routes/message/notice.service'
+import { isNoticeKind, NOTICE_KINDS, sentNotices, type NoticeKind } from '../routes/activity-notices/notices.service'
 import { CommandError, idArgument, option, positional, type Command } from './command'
 import { Feedback } from '../domain/statuses'
 
@@ -31,6 +32,16 @@ export async function feedbackLines(db: Kysely<Database>, all: boolean): Promise
 export async function replyFeedback(db: Kysely<Database>, id: number, text: string, now = new Date()): Promise<string> {
   const feedback = await replyToFeedback(db, id, text, now)
   return `Replied to feedback ${id} "${feedback.title}"; its author has been notified.`
+}
+
+/** The newest `limit` reminders or change notices sent to volunteers, one line each. */
+export async function noticeLines(db: Kysely<Database>, kind: NoticeKind, limit: number): Promise<string[]> {
+  const { list, total } = await sentNotices(db, kind, { pageIndex: 1, pageSize: limit })
+  const lines = list.map((n) =>
+    [n.addTime, `activity ${n.activityID} ${n.activityName}`, `to ${n.memberName} (${n.phone})`, n.isRead ? 'read' : 'unread', '—', n.content].join('  '),
+  )
+  const shown = list.length < total ? ` (the newest ${list.length} shown)` : ''
+  return [...lines, `${total} ${kind === 'reminder' ? 'reminder' : 'change notice'}${total === 1 ? '' : 's'} sent${shown}`]
 }
 
 export const messageCommands: Record<string, Command> = {
@@ -69,6 +80,17 @@ export const messageCommands: Record<string, Command> = {
       const org = orgText === undefined ? null : wholeNumber(orgText, 'the organization')
       const sent = await sendNotice(db, type, positional(args).join(' '), org)
       console.log(`Sent to ${sent} member${sent === 1 ? '' : 's'}.`)
+    },
+  },
+  'notice:list': {
+    usage: 'notice:list --kind reminder|change [--limit <n>]',
+    summary: 'list the reminders before activities, or the word of their changes and cancellations, sent to volunteers, newest first',
+    async run(db, args) {
+      const kind = option(args, 'kind')
+      if (!isNoticeKind(kind)) throw new CommandError(`Say which notices: notice:list --kind ${NOTICE_KINDS.join('|')}`)
+      const limitText = option(args, 'limit')
+      const limit = limitText === undefined ? 50 : idArgument(limitText, 'Give --limit as a whole number above 0.')
+      for (const line of await noticeLines(db, kind, Math.min(limit, 10_000))) console.log(line)
     },
   },
 }

@@ -246,6 +246,21 @@ export interface NotificationTable {
   addTime: string
 }
 
+/** A reminder or a word of change sent to a volunteer about an activity they signed up for. */
+export interface ActivityNoticeTable {
+  id: Generated<number>
+  /** "reminder" before the start, "change" for a change or a cancellation. */
+  kind: string
+  activityID: number
+  memberID: number
+  /** Reminders: the sign-up, the hours before the start and the start they were sent for. */
+  recordID: number | null
+  hoursBefore: number | null
+  startTime: string | null
+  notificationID: number | null
+  addTime: string
+}
+
 export interface ArticleTable {
   id: number
   title: string
@@ -582,6 +597,7 @@ export interface Database {
   activity_sign: ActivitySignTable
   member_attention: MemberAttentionTable
   notification: NotificationTable
+  activity_notice: ActivityNoticeTable
   article: ArticleTable
   news: NewsTable
   upload: UploadTable

@@ -1,8 +1,10 @@
 // Notifications a volunteer receives when someone decides about them: the registration, audits of
 // sign-ups and membership applications, removal from an organization, the review of an activity a
 // manager published or of a message they left, a check-in closed as abnormal and a reply to their
-// feedback. The services write them (notification.repository.ts) in the same transaction as the
-// decision, so a decision never lacks its notification and a refused batch leaves none behind.
+// feedback, a reminder before an activity they signed up for and the word of its changes. The
+// services write them (notification.repository.ts) in the same transaction as the decision, so a
+// decision never lacks its notification and a refused batch leaves none behind.
+import { monthDayTime } from './activityNotices'
 
 /** `type` of a notification: 0 system, 1 activity. */
 export const SYSTEM_NOTIFICATION = 0
@@ -83,4 +85,23 @@ export function organizationReviewed(memberID: number, organizationName: string,
   return approved
     ? { memberID, type: SYSTEM_NOTIFICATION, title: '组织入驻申请已通过', content: `您提交的组织“${organizationName}”已通过平台审核。` }
     : { memberID, type: SYSTEM_NOTIFICATION, title: '组织入驻申请未通过', content: `您提交的组织“${organizationName}”未通过平台审核。${reason(remark)}` }
+}
+
+/** Before the start of an activity the volunteer's sign-up was approved for. */
+export function activityReminder(memberID: number, activity: { name: string; signStartTime: string; place: string }): Notice {
+  return {
+    memberID,
+    type: ACTIVITY_NOTIFICATION,
+    title: '活动提醒',
+    content: `您报名的活动“${activity.name}”将于${monthDayTime(activity.signStartTime)}开始，地点：${activity.place}，请准时签到`,
+  }
+}
+
+/** `changes`: each "what old → new" (plannedChanges). */
+export function activityChanged(memberID: number, activityName: string, changes: string[]): Notice {
+  return { memberID, type: ACTIVITY_NOTIFICATION, title: '活动变更', content: `您报名的活动“${activityName}”有变更：${changes.join('；')}` }
+}
+
+export function activityCancelled(memberID: number, activityName: string): Notice {
+  return { memberID, type: ACTIVITY_NOTIFICATION, title: '活动取消', content: `您报名的活动“${activityName}”已取消` }
 }

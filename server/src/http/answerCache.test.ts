@@ -4,9 +4,8 @@
 import { sql, type KyselyPlugin } from 'kysely'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { issueToken } from '../auth/token.service'
-import { addMember, addUpload } from '../test/builders'
+import { addMember, addUpload, validActivity } from '../test/builders'
 import { createTestApp, type TestApp } from '../test/helpers'
-import { validActivity } from '../test/activityForm'
 import { canonicalBody, tablesOf } from './answerCache'
 
 const ABOUT = 'Api/Home/GetAbout'

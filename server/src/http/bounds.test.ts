@@ -2,7 +2,7 @@
 // long id lists (too many SQL variables), U+0000 (PostgreSQL refuses it in text) and numbers
 // beyond 32 bits. Each is bad input: a 400 envelope on every engine.
 import { beforeAll, describe, expect, it } from 'vitest'
-import { operatorSession } from '../test/console'
+import { operatorSession } from '../test/builders'
 import { fileTestApp } from '../test/helpers'
 
 const t = fileTestApp()

@@ -1,7 +1,7 @@
 // Rows the backend tests build straight into the test database: members with their roles,
 // memberships of organizations, activities placed relative to the moment of the test, sign-ups,
-// check-ins and uploads. Each test states the situation it needs with these, on top of the small
-// test city of fixture.ts.
+// check-ins and uploads, the publishing form's record and signed-in console operators. Each test
+// states the situation it needs with these, on top of the small test city of fixture.ts.
 import type { Kysely } from 'kysely'
 import type { Insertable } from 'kysely'
 import type { Database, NewActivity, OrganizationTable } from '../db/schema'
@@ -9,6 +9,7 @@ import { signQr } from '../domain/qr'
 import { SERVICE_TYPE_DICTIONARY } from '../domain/activity'
 import { Audit } from '../domain/statuses'
 import { addMinutes, formatDateTime } from '../domain/time'
+import { addOperator } from '../routes/console/operator.service'
 import { TEST_SECRET, type TestApp } from './helpers'
 
 /** The test city's position of every fixture activity. */
@@ -210,4 +211,53 @@ export async function addSignedInMember(t: TestApp, options: MemberOptions = {})
   const m = await addMember(t.db, options)
   const token = await t.tokenOf(m.phone)
   return { ...m, post: <T = unknown>(url: string, body: unknown = {}) => t.post<T>(url, body, { MemberToken: token }) }
+}
+
+/** A publishing form's record that passes every check, for organization 1 of the test city. */
+export function validActivity(pictures: { cover: string; detail: string }): Record<string, unknown> {
+  return {
+    name: '新发布的巡逻活动',
+    content: '活动简介',
+    fileName: pictures.cover,
+    images: pictures.detail,
+    organizationID: 1,
+    serviceType: 1,
+    startTime: '2099-01-01 08:00',
+    endTime: '2099-01-05 08:00',
+    signStartTime: '2099-01-05 09:00',
+    signEndTime: '2099-01-05 12:00',
+    point: '10',
+    signStartMinute: 30,
+    signEndMinute: 30,
+    contactPerson: '张三',
+    contactPhone: '13912345678',
+    openType: 0,
+    areaID: 1101,
+    place: '甲一街道广场',
+    location: '30.1,120.1',
+    signType: 0,
+    range: 300,
+    peopleCount: '12',
+  }
+}
+
+export interface OperatorSession {
+  cookie: string
+  csrf: string
+}
+
+let operators = 0
+
+/** A new operator with the role "authority", signed in, its one-time password changed. */
+export async function operatorSession(t: TestApp): Promise<OperatorSession> {
+  const username = `tester${++operators}.${process.pid}`
+  const { password } = await addOperator(t.db, username, 'authority')
+  const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
+    t.app.inject({ method: 'POST', url: `/admin/api${url}`, headers: { 'content-type': 'application/json', 'x-console-request': '1', ...headers }, payload: JSON.stringify(body) })
+  const sessionOf = (res: Awaited<ReturnType<typeof post>>) => ({
+    cookie: String(res.headers['set-cookie']).split(';')[0],
+    csrf: String(res.json<{ data: { csrf: string } }>().data.csrf),
+  })
+  const first = sessionOf(await post('/login', { username, password }))
+  return sessionOf(await post('/password', { oldPassword: password, newPassword: 'Tester-pass-2026' }, { cookie: first.cookie, 'x-csrf-token': first.csrf }))
 }

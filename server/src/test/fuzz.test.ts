@@ -6,7 +6,7 @@
 import fc from 'fast-check'
 import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { operatorSession } from './console'
+import { operatorSession } from './builders'
 import { createTestApp, testEngine, type TestApp } from './helpers'
 
 const RUNS = Number(process.env.FUZZ_RUNS) || 400

@@ -18,6 +18,7 @@ import { nameGramsMigration } from './0011-name-grams'
 import { publishedCountMigration } from './0011-published-count'
 import { consoleMigration } from './0012-console'
 import { gramFactsMigration } from './0013-gram-facts'
+import { activityNoticesMigration } from './0015-activity-notices'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -36,6 +37,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0011-published-count': publishedCountMigration(engine),
     '0012-console': consoleMigration(engine),
     '0013-gram-facts': gramFactsMigration(engine),
+    '0015-activity-notices': activityNoticesMigration(engine),
   }
 }
 

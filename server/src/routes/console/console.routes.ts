@@ -20,8 +20,10 @@ import { consoleQueueRoutes } from './queues.routes'
 import { consoleContentRoutes } from './content.routes'
 import { consoleLookupRoutes } from './lookups.routes'
 import { maskIdNumber } from './mask'
+import { isNoticeKind, noticesOfLastDay, sentNotices } from '../activity-notices/notices.service'
 
 const RegistrationQuery = Type.Object({ ...PageFields, status: Type.Optional(IntLike), search: OptionalText(LIMITS.search) })
+const ActivityNoticeQuery = Type.Object({ ...PageFields, kind: OptionalText(LIMITS.token) })
 const AuditLogQuery = Type.Object({
   ...PageFields,
   operator: OptionalText(LIMITS.short),
@@ -105,6 +107,15 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
   )
 
   app.get('/dashboard', { config: { access: 'content' } }, async () => ok(await queueCounts(db)))
+
+  // What volunteers were told about their activities: reminders, and changes and cancellations.
+  app.get('/activity-notices', { config: { access: 'authority' }, schema: { querystring: ActivityNoticeQuery } }, async (request) => {
+    const kind = request.query.kind ?? 'reminder'
+    if (!isNoticeKind(kind)) throw new DomainError('通知类别应为 reminder 或 change')
+    const page = await sentNotices(db, kind, pageWindow(request.query, 20))
+    return ok({ total: page.total, list: page.list.map((n) => ({ ...n, phone: maskPhone(n.phone) })) })
+  })
+  app.get('/activity-notices/summary', { config: { access: 'authority' } }, async () => ok(await noticesOfLastDay(db)))
 
   app.get('/registrations', { config: { access: 'authority' }, schema: { querystring: RegistrationQuery } }, async (request) => {
     const q = request.query

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { signUpsWithActivity, signsWithActivity } from '../../db/joins'
 import { hasRow } from '../../db/sql'
-import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
+import { serviceType } from '../sys/shared.repository'
 import { SIGN_ABNORMAL, SIGN_BY_CODE, SIGN_COMPLETED, SIGN_OPEN } from '../../domain/checkin'
 import { Audit, Review } from '../../domain/statuses'
 
@@ -120,14 +120,8 @@ export async function completeSign(
 }
 
 /** `type` of the activity's service type (1: it awards points), null when the type is unknown. */
-export async function serviceTypeKind(db: Kysely<Database>, serviceType: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('dictionary_item')
-    .select('type')
-    .where('dictionaryID', '=', SERVICE_TYPE_DICTIONARY)
-    .where('id', '=', serviceType)
-    .executeTakeFirst()
-  return row?.type ?? null
+export async function serviceTypeKind(db: Kysely<Database>, id: number): Promise<number | null> {
+  return (await serviceType(db, id))?.type ?? null
 }
 
 export async function insertPoints(

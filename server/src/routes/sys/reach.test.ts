@@ -6,8 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { LOGIN_FIRST, NOT_A_MANAGER, OUTSIDE_REACH_ACTIVITY, OUTSIDE_REACH_ORGANIZATION } from '../../domain/reach'
 import { issueToken } from '../../auth/token.service'
 import { fileTestApp } from '../../test/helpers'
-import { addMember, addMembership, addSignUp, addUpload } from '../../test/builders'
-import { validActivity } from '../../test/activityForm'
+import { addMember, addMembership, addSignUp, addUpload, validActivity } from '../../test/builders'
 
 const t = fileTestApp()
 const tokens: Record<'volunteer' | 'other' | 'mine', string> = { volunteer: '', other: '', mine: '' }

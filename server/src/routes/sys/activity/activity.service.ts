@@ -16,6 +16,7 @@ import { OUTSIDE_REACH_ACTIVITY, type Reach } from '../../../domain/reach'
 import { Audit, Review } from '../../../domain/statuses'
 import { formatDateTime, parseDateTime } from '../../../domain/time'
 import { DomainError } from '../../../domain/errors'
+import { tellVolunteersOfChange } from '../../activity-notices/changes.service'
 import { lockActivity, placesTaken } from '../../activity/places.repository'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../fields'
 import { storedPictures } from '../pictures'
@@ -384,6 +385,8 @@ export async function saveActivity(db: Kysely<Database>, reach: Reach, input: Ac
     await updateActivity(trx, current.id, { ...columns, reviewStatus })
     // The whole record goes to review (or is public) now: no separate edit waits any more.
     await dropRevision(trx, current.id)
+    // An edit that goes live at once: its volunteers hear of it now.
+    await tellVolunteersOfChange(trx, current.id, current, { ...current, ...columns, reviewStatus }, ctx.now)
     return reviewStatus === Review.waiting ? '保存成功，请等待审核' : '保存成功'
   })
 }

@@ -6,8 +6,7 @@ import { reviewActivity } from '../../../cli/management'
 import { freeActivityCode } from '../../../domain/activityCode'
 import { verifyQr } from '../../../domain/qr'
 import { createTestApp, fileTestApp, TEST_SECRET } from '../../../test/helpers'
-import { addActivity, addCheckIn, addMember, addSignUp, addUpload, PLACE, unreadOf } from '../../../test/builders'
-import { validActivity } from '../../../test/activityForm'
+import { addActivity, addCheckIn, addMember, addSignUp, addUpload, PLACE, unreadOf, validActivity } from '../../../test/builders'
 
 const BASE = 'https://cx.example'
 const t = fileTestApp({ env: { PUBLIC_BASE_URL: BASE } })

@@ -2,12 +2,13 @@
 // -1 (unless MANAGERS_PUBLISH_DIRECTLY is set), or the waiting edit of a live one. The authority
 // decides; today that is the operator's `activity:review`. One transaction under the activity's
 // lock, so an edit saved meanwhile is either reviewed whole or waits for the next review, and the
-// organization's managers are told in the same transaction.
+// organization's managers and the volunteers signed up for it are told in the same transaction.
 import type { Kysely, Transaction } from 'kysely'
 import type { Database } from '../../../db/schema'
 import type { Within } from '../../../db/within'
 import { activityReviewed, revisionReviewed, type Notice } from '../../../domain/notify'
 import { Review, type ReviewStatus } from '../../../domain/statuses'
+import { tellVolunteersOfChange } from '../../activity-notices/changes.service'
 import { lockActivity } from '../../activity/places.repository'
 import { sendNotices } from '../notification.repository'
 import { organizationManagerIDs } from '../reach.repository'
@@ -38,7 +39,10 @@ export async function reviewActivity(db: Kysely<Database>, id: number, approve: 
 
     const revision = await waitingRevision(trx, id)
     if (revision !== null) {
-      if (approve) await updateActivity(trx, id, revision)
+      if (approve) {
+        await updateActivity(trx, id, revision)
+        await tellVolunteersOfChange(trx, id, activity, { ...activity, ...revision }, now)
+      }
       await dropRevision(trx, id)
       await tell((memberID) => revisionReviewed(memberID, activity.name, approve))
       return { kind: 'revision', name: activity.name, applied: approve, reviewStatus: activity.reviewStatus }
@@ -46,6 +50,8 @@ export async function reviewActivity(db: Kysely<Database>, id: number, approve: 
     const reviewStatus = approve ? Review.published : Review.rejected
     if (activity.reviewStatus === reviewStatus) return { kind: 'unchanged', name: activity.name, reviewStatus }
     await updateActivity(trx, id, { reviewStatus })
+    // A live activity rejected now is withdrawn: its volunteers hear it is cancelled.
+    await tellVolunteersOfChange(trx, id, activity, { ...activity, reviewStatus }, now)
     await tell((memberID) => activityReviewed(memberID, activity.name, approve))
     return { kind: 'decided', name: activity.name, reviewStatus, was: activity.reviewStatus }
   }
