@@ -19,6 +19,7 @@ import { publishedCountMigration } from './0011-published-count'
 import { consoleMigration } from './0012-console'
 import { gramFactsMigration } from './0013-gram-facts'
 import { activityNoticesMigration } from './0015-activity-notices'
+import { offlineCheckInsMigration } from './0019-offline-check-ins'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -38,6 +39,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0012-console': consoleMigration(engine),
     '0013-gram-facts': gramFactsMigration(engine),
     '0015-activity-notices': activityNoticesMigration(engine),
+    '0019-offline-check-ins': offlineCheckInsMigration(engine),
   }
 }
 
