@@ -21,6 +21,7 @@ import type { PositionService } from './platform/position'
 import type { QrScanner } from './platform/qr'
 import type { QrDrawer } from './platform/qrDraw'
 import { createWebRuntime } from './platform/runtime'
+import { createSavedCheckInStore } from './platform/savedCheckIns'
 import { storage } from './platform/storage'
 import { validate } from './platform/validator'
 import { APP_CONTEXT, goBack, setApp, setPath, type AppContext } from './shell/context'
@@ -90,7 +91,7 @@ const context: AppContext = {
   storage,
   events,
   runtime,
-  devices: { position, qrScanner, dialler, clipboard, mapOpener, qrDrawer }
+  devices: { position, qrScanner, dialler, clipboard, mapOpener, qrDrawer, savedCheckIns: createSavedCheckInStore() }
 }
 app.provide(APP_CONTEXT, context)
 app.component('PageFooter', PageFooter)
@@ -113,4 +114,11 @@ const stopWaiting = router.current?.page.on('show', () => {
   stopWaiting?.()
   whenIdle(() => void import('./platform/resourceStore').then((store) => store.registerServiceWorker()))
 })
+// Check-ins saved without signal go out at start and whenever the network comes back.
+whenIdle(
+  () =>
+    void import('./features/checkin/offlineQueue').then((saved) =>
+      saved.sendSavedWhenOnline(saved.offlineQueueOf(context.devices.savedCheckIns, http), () => Boolean(storage.get('token')))
+    )
+)
 setTimeout(removeSplash, 5000)
