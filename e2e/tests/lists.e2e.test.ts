@@ -16,6 +16,8 @@ const DETAIL = '/cldPages/zzDetail/zzDetail';
 const RANKINGS = '/pages/bjzx/bjzx';
 const DONATIONS = '/pages/contribute/contribute';
 const NEWS = '/actPages/news/news';
+const FEEDBACK = '/cldPages/talkTableXq/talkTableXq';
+const APPLICATION = '/actPages/createOrganization/createOrganization';
 const FAILED = '加载失败，点击重试';
 
 /** The demo volunteer. */
@@ -139,6 +141,78 @@ describe('lists and details on a bad network', () => {
       }),
     );
     expect(cut).toEqual([]);
+  });
+
+  it('the organization application\'s picker rows line up with its typed rows, dividers included', async () => {
+    const screen = await openRoute(page, server().baseUrl, APPLICATION);
+    await screen.locator('button.create-org__row').first().waitFor();
+    const geometry = await screen.evaluate((root) => {
+      // Where the label's words start (the required mark before them aside).
+      const leftOf = (selector: string) =>
+        [...root.querySelectorAll<HTMLElement>(selector)].map((el) => {
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, { acceptNode: (node) => (node.textContent?.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_SKIP) });
+          const text = walker.nextNode();
+          if (!text) return -1;
+          const range = document.createRange();
+          range.setStart(text, 0);
+          range.setEnd(text, 1);
+          return Math.round(range.getBoundingClientRect().left);
+        });
+      const dividerOf = (selector: string) =>
+        [...root.querySelectorAll<HTMLElement>(selector)].map((el) => {
+          const after = getComputedStyle(el, '::after');
+          const own = getComputedStyle(el);
+          // A row draws its divider itself (a border) or through ::after (the typed rows).
+          if (own.borderBottomWidth !== '0px') return { left: Math.round(el.getBoundingClientRect().left), right: Math.round(el.getBoundingClientRect().right) };
+          return { left: Math.round(el.getBoundingClientRect().left + parseFloat(after.left)), right: Math.round(el.getBoundingClientRect().right - parseFloat(after.right)) };
+        });
+      const boxLeft = (selector: string) => [...root.querySelectorAll<HTMLElement>(selector)].map((el) => Math.round(el.getBoundingClientRect().left));
+      return {
+        typed: leftOf('.van-field__label--required'),
+        picked: leftOf('button.create-org__row .create-org__label'),
+        typedValue: boxLeft('.van-field .van-field__value'),
+        pickedValue: boxLeft('button.create-org__row .create-org__value'),
+        typedDivider: dividerOf('.van-field'),
+        pickedDivider: dividerOf('button.create-org__row'),
+      };
+    });
+    expect(new Set([...geometry.typed, ...geometry.picked]), JSON.stringify(geometry)).toHaveProperty('size', 1);
+    expect(new Set([...geometry.typedValue, ...geometry.pickedValue]), JSON.stringify(geometry)).toHaveProperty('size', 1);
+    expect(new Set([...geometry.typedDivider, ...geometry.pickedDivider].map((d) => `${d.left}-${d.right}`)), JSON.stringify(geometry)).toHaveProperty('size', 1);
+    await screenshot(page, 'lists-05-application');
+  });
+
+  it('my feedback leaves room under its list: the last entry, its reply included, scrolls clear of the floating "提交"', async () => {
+    await page.goto(`${server().baseUrl}/`);
+    const token = await volunteerToken();
+    await page.evaluate((value) => localStorage.setItem('token', value), token);
+    // One entry more than the demo's three: a list that ends just where the button floats.
+    for (let i = 1; i <= 1; i++) {
+      const res = await fetch(`${server().baseUrl}/Api/Member/AddMemberFeedBack`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', membertoken: token },
+        body: JSON.stringify({ title: `签到问题${i}`, content: '定位不准，签到时显示不在范围内。'.repeat(2), name: '王星', phone: '13800000002', type: 1 }),
+      });
+      expect(((await res.json()) as { rowChanges: number }).rowChanges).toBe(1);
+    }
+    // The oldest comes last in the list: its reply is what the button would cover.
+    const listed = await server().admin(['feedback:list', '--all']);
+    const oldest = listed.output.split('\n').find((l) => l.includes('签到问题1'));
+    expect(oldest, listed.output).toBeDefined();
+    const replied = await server().admin(['feedback:reply', oldest!.trim().split(/\s+/)[0]!.replace('#', ''), '已转交技术人员处理，请更新到最新版本后再试一次。']);
+    expect(replied.code, replied.output).toBe(0);
+
+    const screen = await openRoute(page, server().baseUrl, FEEDBACK);
+    await expect.poll(() => screen.locator('.talk-list__item').count()).toBeGreaterThanOrEqual(1);
+    await scrollToEnd(screen);
+    await expect
+      .poll(async () => {
+        const card = await screen.locator('.talk-list__item').last().boundingBox();
+        const button = await screen.locator('.talk-list__submit').boundingBox();
+        return card && button ? Math.round(button.y - (card.y + card.height)) : null;
+      })
+      .toBeGreaterThanOrEqual(0);
+    await screenshot(page, 'lists-06-feedback-end');
   });
 
   it('a list whose first page leaves the screen unfilled asks for the next without a scroll', async () => {

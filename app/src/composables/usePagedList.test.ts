@@ -450,6 +450,16 @@ describe('usePagedList in a screen', () => {
     expect(feedback.loadingOpen).toBe(false)
   })
 
+  it('a page that brings no rows, though more are said to come, is not followed by another without a scroll', async () => {
+    const context = createTestContext()
+    context.http.answer(PATH, pageOf(1, 0, 9))
+    const { page, http } = mountScreen(Screen, { context })
+    page.endsAboveBottom = () => true
+    await flushPromises()
+    await flushPromises()
+    expect(http.callsTo(PATH)).toHaveLength(1)
+  })
+
   it.each([
     // rows the screen holds, pages asked for (2 a page, 9 in all)
     [1, [1]],

@@ -231,7 +231,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loadingType.value = done ? 'noMore' : 'more'
     if (advance === 'afterSuccess' && !done) pageIndex.value = pageNo + 1
     options.onPage?.({ pageIndex: pageNo, items, total: count, envelope })
-    if (!done) void fillScreen(ticket)
+    // A page without items would ask again and again: only a page that added rows goes on.
+    if (!done && items.length > 0) void fillScreen(ticket)
   }
 
   /** A page that leaves the screen's bottom uncovered gets no scroll, so no reach of the bottom: ask now. */

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { api } from '../net/api'
-import { createTestContext, failure, mountScreen, ok, type MountedScreen } from '../test/testContext'
+import { createTestContext, failure, mountScreen, ok, refused, type MountedScreen } from '../test/testContext'
 import OrganizationDirectoryScreen from './organizations/OrganizationDirectoryScreen.vue'
 import MyOrganizationsScreen from './organizations/MyOrganizationsScreen.vue'
 import RankingsScreen from './discovery/RankingsScreen.vue'
@@ -113,6 +113,21 @@ describe('a list page that gets no answer', () => {
     await flushPromises()
     expect(askedPages(mounted, item.path)).toEqual([1, 2, 2])
     expect(lineText(mounted)).toBe('上拉显示更多')
+    mounted.wrapper.unmount()
+  })
+})
+
+describe('a list page that is refused', () => {
+  const quiet = new Set(['notifications', 'news', 'column', 'projects', 'claims process'])
+  it.each(cases.filter(([name]) => quiet.has(name) || name === 'follows' || name === 'my messages'))('%s', async (name, item) => {
+    const context = createTestContext()
+    for (const [path, data] of item.before ?? []) context.http.answer(path, ok(data))
+    context.http.answer(item.path, refused('服务繁忙'))
+    const mounted = mountScreen(item.screen, { context, query: item.query })
+    await flushPromises()
+    expect(mounted.http.callsTo(item.path)).toHaveLength(1)
+    // These lists take a refusal silently; the others say what the backend said.
+    expect(mounted.feedback.toasts.map((toast) => toast.text)).toEqual(quiet.has(name) ? [] : ['服务繁忙'])
     mounted.wrapper.unmount()
   })
 })
