@@ -45,7 +45,7 @@ const dialler: Dialler = {
   requestPermission: () => loadDialler().then((d) => d.requestPermission()),
   dial: (phone) => void loadDialler().then((d) => d.dial(phone))
 }
-const qrScanner: QrScanner = { scan: () => import('./platform/qr').then((m) => m.qrScanner.scan()) }
+const qrScanner: QrScanner = { scan: () => import('./shell/qrScanner').then((m) => m.qrScanner.scan()) }
 const qrDrawer: QrDrawer = { draw: (...args) => import('./platform/qrDraw').then((m) => m.qrDrawer.draw(...args)) }
 
 // 1–2. The page registry and the navigation service with the login guard.

@@ -96,7 +96,7 @@ describe('the scanner service', () => {
     const column = document.createElement('div')
     column.className = 'app-column'
     document.body.appendChild(column)
-    const scanner = createWebQrScanner()
+    const scanner = createWebQrScanner(() => import('../ui/QrScanner.vue').then((view) => view.default))
     const first = scanner.scan()
     // A second tap while it is open does not open a second scanner.
     const second = scanner.scan()

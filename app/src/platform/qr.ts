@@ -1,7 +1,7 @@
 // QR-code scanning: the camera through getUserMedia, decoded with the browser's BarcodeDetector
 // where it has one and with jsQR otherwise, or a photo of the code picked by the user. The
 // scanned text is returned unchanged.
-import { createApp } from 'vue'
+import { createApp, type Component } from 'vue'
 
 export interface QrScanner {
   /** Opens the full-screen scanner; the scanned text, or null when the user cancels. */
@@ -139,11 +139,16 @@ export function stopStream(stream: MediaStream | null | undefined): void {
   stream?.getTracks().forEach((track) => track.stop())
 }
 
-export function createWebQrScanner(): QrScanner {
+/**
+ * The scanner over the camera. Its view (the camera picture with the cancel and the picture-file
+ * buttons, reporting `done` with the text or null) is handed in: the platform layer draws nothing
+ * of its own.
+ */
+export function createWebQrScanner(loadView: () => Promise<Component>): QrScanner {
   let running: Promise<string | null> | null = null
 
   async function open(): Promise<string | null> {
-    const { default: ScannerView } = await import('../ui/QrScanner.vue')
+    const ScannerView = await loadView()
     return new Promise((resolve) => {
       // Inside the app column, so the scanner covers the phone-width app and not a whole desktop window.
       const parent = document.querySelector('.app-column') ?? document.body
@@ -174,4 +179,3 @@ export function createWebQrScanner(): QrScanner {
   }
 }
 
-export const qrScanner: QrScanner = createWebQrScanner()
