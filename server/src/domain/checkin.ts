@@ -154,6 +154,12 @@ export interface OfflineFacts {
   sendTime: number | null
 }
 
+/** How a check-in list marks a record saved on the phone without signal: "离线签到", "离线签退" or both. */
+export function offlineMark(record: { signInReceivedTime: string | null; signOutReceivedTime: string | null }): string {
+  const marks = [record.signInReceivedTime !== null ? '离线签到' : '', record.signOutReceivedTime !== null ? '离线签退' : '']
+  return marks.filter(Boolean).join('、')
+}
+
 /** A phone clock ahead of the server by less than this is not taken as a time in the future. */
 const CLOCK_SLACK_MS = 2 * 60_000
 
