@@ -68,10 +68,10 @@ describe('the queue of check-ins made without signal', () => {
     await queue.save(SIGN, { code: '654321' }, '签到', 1)
     await queue.save(SIGN_OUT, {}, '签退', 2)
     http.answer(SIGN, refused('您不在活动签到范围内')).answer(SIGN_OUT, refused(''))
-    let changes = 0
-    queue.onChange(() => (changes += 1))
+    const changes: string[] = []
+    queue.onChange((change) => changes.push(change))
     expect(await queue.send()).toBe(0)
-    expect(changes).toBe(2)
+    expect(changes).toEqual(['refused', 'refused'])
     const items = await queue.items()
     expect(items.map((item) => [item.action, item.refusal])).toEqual([
       ['签到', '您不在活动签到范围内'],

@@ -27,9 +27,11 @@ export interface OfflineQueue {
   send(): Promise<number>
   /** The volunteer has read a refusal. */
   dismiss(id: string): Promise<void>
-  /** Called after each change of the saved items; returns the unsubscribe. */
-  onChange(listener: () => void): () => void
+  /** Called after each change of the saved items, with what changed; returns the unsubscribe. */
+  onChange(listener: (change: QueueChange) => void): () => void
 }
+
+export type QueueChange = 'saved' | 'accepted' | 'refused' | 'dismissed'
 
 export interface QueueDeps {
   store: SavedCheckInStore
@@ -48,8 +50,8 @@ function randomId(): string {
 const oldestFirst = (a: SavedCheckIn, b: SavedCheckIn) => a.savedAt - b.savedAt || a.id.localeCompare(b.id)
 
 export function createOfflineQueue({ store, http, now = Date.now, newId = randomId }: QueueDeps): OfflineQueue {
-  const listeners = new Set<() => void>()
-  const changed = () => listeners.forEach((listener) => listener())
+  const listeners = new Set<(change: QueueChange) => void>()
+  const changed = (change: QueueChange) => listeners.forEach((listener) => listener(change))
   let running: Promise<number> | null = null
   let again = false
 
@@ -68,16 +70,17 @@ export function createOfflineQueue({ store, http, now = Date.now, newId = random
         // Still no network, or the login has to be renewed first: keep it and the ones after it.
         if (isUnreachable(error) || (error instanceof RequestFailure && error.status === 401)) break
         await store.put({ ...item, refusal: `${item.action}失败` })
-        changed()
+        changed('refused')
         continue
       }
       if (res.rowChanges === 1) {
         await store.remove(item.id)
         accepted += 1
+        changed('accepted')
       } else {
         await store.put({ ...item, refusal: res.message || `${item.action}失败` })
+        changed('refused')
       }
-      changed()
     }
     return accepted
   }
@@ -106,14 +109,14 @@ export function createOfflineQueue({ store, http, now = Date.now, newId = random
     async save(path, body, action, fixTime) {
       const item: SavedCheckIn = { id: newId(), path, body: { ...body, fixTime }, action, savedAt: now() }
       await store.put(item)
-      changed()
+      changed('saved')
       return item
     },
     items,
     send,
     async dismiss(id) {
       await store.remove(id)
-      changed()
+      changed('dismissed')
     },
     onChange(listener) {
       listeners.add(listener)
