@@ -18,6 +18,7 @@ function inPeriod(bounds: PeriodBounds): Expression<SqlBool> {
  */
 function figures(db: Kysely<Database>, bounds: PeriodBounds, link: Expression<SqlBool>) {
   const scope = inPeriod(bounds)
+  const signs = () => db.selectFrom('activity_sign as s').innerJoin('activity as a', 'a.id', 's.activityID').where(scope).where(link)
   return {
     hD: db.selectFrom('activity as a').where(scope).where(link).select((eb) => eb.fn.countAll().as('n')).as('hD_Count'),
     bM: db
@@ -28,27 +29,10 @@ function figures(db: Kysely<Database>, bounds: PeriodBounds, link: Expression<Sq
       .where('r.status', 'in', PLACE_HOLDING)
       .select((eb) => eb.fn.countAll().as('n'))
       .as('bM_Count'),
-    qD: db
-      .selectFrom('activity_sign as s')
-      .innerJoin('activity as a', 'a.id', 's.activityID')
-      .where(scope)
-      .where(link)
-      .select((eb) => eb.fn.countAll().as('n'))
-      .as('qD_Count'),
+    qD: signs().select((eb) => eb.fn.countAll().as('n')).as('qD_Count'),
     /** Of those, the check-ins a phone saved without signal and sent later. */
-    offline: db
-      .selectFrom('activity_sign as s')
-      .innerJoin('activity as a', 'a.id', 's.activityID')
-      .where(scope)
-      .where(link)
-      .where('s.signInReceivedTime', 'is not', null)
-      .select((eb) => eb.fn.countAll().as('n'))
-      .as('offlineCount'),
-    fW: db
-      .selectFrom('activity_sign as s')
-      .innerJoin('activity as a', 'a.id', 's.activityID')
-      .where(scope)
-      .where(link)
+    offline: signs().where('s.signInReceivedTime', 'is not', null).select((eb) => eb.fn.countAll().as('n')).as('offlineCount'),
+    fW: signs()
       .where('s.status', '=', SIGN_COMPLETED)
       .select((eb) => eb.fn.coalesce(eb.fn.sum('s.duration'), sql.lit(0)).as('n'))
       .as('fW_Minutes'),
