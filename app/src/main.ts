@@ -7,6 +7,7 @@ import './styles/form.css'
 import { baseUrl } from './config'
 import { api } from './net/api'
 import { createBackendClient } from './net/client'
+import { withKeptAnswers } from './net/keptAnswers'
 import { adoptEarlyCalls } from './net/early'
 import { createNavigator, browserHistory } from './shell/navigator'
 import { ENTRY_PAGE, LOGIN_PAGE } from './shell/routes'
@@ -69,13 +70,15 @@ const app = createApp(Root, { navigator: router })
 void appObject.onLaunch().catch((error) => console.warn('update check failed', error))
 
 // 5. The context members.
-const http = createBackendClient({
+const client = createBackendClient({
   baseUrl,
   storage,
   showLoading: () => feedback.showLoading(),
   hideLoading: () => feedback.hideLoading(),
   openLogin: () => router.open(LOGIN_PAGE)
 })
+// An app opened without a network shows the home screen's last public answers.
+const http = withKeptAnswers(client, storage)
 // The entry screen's first calls the page sent before this bundle ran.
 adoptEarlyCalls(http, storage)
 const context: AppContext = {

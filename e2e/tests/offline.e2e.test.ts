@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { backendOf, type ActivityCodes } from '../support/backend';
 import { collectErrors, newPhone, screenshot, useBrowser } from '../support/browser';
 import { noonZone } from '../support/cityClock';
-import { checkInWithCode, chooseMethod, flowsOf, SIGN } from '../support/flows';
+import { checkInWithCode, chooseMethod, flowsOf, HOME, SIGN } from '../support/flows';
 import { wgs84Of } from '../support/geo';
 import { journey } from '../support/journey';
 import { idNumber } from '../support/people';
@@ -24,7 +24,7 @@ const SAVED = '已离线保存，网络恢复后自动提交';
 const TIME_ZONE = noonZone();
 const server = useServer({ env: { TIME_ZONE } });
 const { call, admin, registerApproved, logInToken, activityCodes } = backendOf(server);
-const { logIn, openSign } = flowsOf(server);
+const { logIn, openSign, openFresh } = flowsOf(server);
 const browser = useBrowser();
 
 const volunteer = {
@@ -64,7 +64,9 @@ describe('a check-in by code without signal is saved on the phone and sent when 
     await logIn(page, volunteer);
     await openSign(page, context, INSIDE, 'in');
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined), { timeout: 20_000 }).toBe(true);
-    // Once more under the worker, so the screens' own files pass through it.
+    // Once more under the worker, so the screens' own files pass through it; home keeps its answers.
+    const home = await openFresh(page, HOME);
+    await expect.poll(() => home.locator('.home__count').innerText(), { timeout: 15_000 }).toMatch(/\d/);
     await openSign(page, context, INSIDE, 'in');
   });
 
@@ -87,6 +89,16 @@ describe('a check-in by code without signal is saved on the phone and sent when 
     await screenshot(page, 'offline-02-reloaded-offline');
   });
 
+  step('home, opened without a network, shows its last answers and says so', async () => {
+    await page.locator('.tabbar').filter({ visible: true }).getByRole('button', { name: '首页', exact: true }).tap();
+    const home = page.locator(screenSelector(HOME)).filter({ visible: true });
+    await expect.poll(() => home.locator('.home__offline').innerText(), { timeout: 15_000 }).toBe('当前无网络，显示的是最近一次的内容');
+    expect(await home.locator('.home__count').innerText()).toMatch(/\d/);
+    await screenshot(page, 'offline-03-home-offline');
+    await page.locator('.tabbar').filter({ visible: true }).getByRole('button', { name: '签到', exact: true }).tap();
+    await expect.poll(savedLines, { timeout: 15_000 }).toEqual([expect.stringContaining(`活动编码${codes.code}签到`)]);
+  });
+
   step('with the network back the check-in is sent by itself, and the clock runs', async () => {
     const sent = page.waitForResponse((res) => /\/api\/activity\/sign$/i.test(new URL(res.url()).pathname), { timeout: 20_000 });
     await context.setOffline(false);
@@ -100,7 +112,7 @@ describe('a check-in by code without signal is saved on the phone and sent when 
     const clock = out.locator('.sign__clock');
     const first = (await clock.innerText()).trim();
     await expect.poll(async () => (await clock.innerText()).trim(), { timeout: 5_000 }).not.toBe(first);
-    await screenshot(page, 'offline-03-sent');
+    await screenshot(page, 'offline-04-sent');
     expect(errors.filter((e) => !/Failed to fetch|ERR_INTERNET_DISCONNECTED|net::/i.test(e))).toEqual([]);
   });
 });
