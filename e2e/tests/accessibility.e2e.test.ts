@@ -1,42 +1,24 @@
 // Every screen of the route table, opened as a fresh load by a logged-in manager (so the management
 // screens open too), has no serious or critical WCAG A/AA finding of axe-core. Text contrast is
 // not judged here yet: the palette's greys and the brand red are being reworked screen by screen.
-import { constants, publicEncrypt } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousFindings } from '../support/axe';
+import { backendOf } from '../support/backend';
 import { newPhone, useBrowser } from '../support/browser';
 import { DEMO_MANAGER } from '../support/people';
+import { ROUTES } from '../support/routeTable';
 import { useServer } from '../support/server';
-
-const routeTable = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/shell/routes.ts'), 'utf8');
-const ROUTES = [...routeTable.matchAll(/path: '([^']+)'/g)].map((m) => m[1]!);
 
 const server = useServer();
 const browser = useBrowser();
-
-async function managerToken(): Promise<string> {
-  const post = async <T>(url: string, body: unknown) =>
-    (await (await fetch(`${server().baseUrl}${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
-      rowChanges: number;
-      message: string;
-      data: T;
-    };
-  const { data } = await post<{ publicKey: string }>('/api/login/getPublicKey', {});
-  const encrypt = (text: string) => publicEncrypt({ key: data.publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text, 'utf8')).toString('base64');
-  const login = await post<string>('/api/login/login', { userName: encrypt(DEMO_MANAGER.certificateNo), password: encrypt(DEMO_MANAGER.password), loginType: 0 });
-  expect(login, login.message).toMatchObject({ rowChanges: 1 });
-  return login.data;
-}
+const { logInToken } = backendOf(server);
 
 describe('every screen with a screen reader', () => {
   let manager: BrowserContext;
 
   beforeAll(async () => {
-    const token = await managerToken();
+    const token = await logInToken(DEMO_MANAGER);
     manager = await newPhone(browser(), { bypassCSP: true, geolocation: { latitude: 30.6592, longitude: 104.0655 }, permissions: ['geolocation'] });
     await manager.addInitScript((value) => localStorage.setItem('token', value), token);
   });
