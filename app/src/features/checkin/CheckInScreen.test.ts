@@ -516,6 +516,17 @@ describe('without signal', () => {
     expect(sheet(wrapper)).toBe('out')
   })
 
+  it.each([
+    ['no network', failure(), '网络异常，请稍后再试！'],
+    ['a server fault', failure(500), '']
+  ])('a status call that meets %s says so in place of the sheet', async (_case, reply, shown) => {
+    const { context } = setup({ status: [reply] })
+    const { wrapper } = await mountSign(context)
+    expect(sheet(wrapper)).toBe('none')
+    expect(wrapper.find('.sign__unreachable').exists() ? wrapper.find('.sign__unreachable').text() : '').toBe(shown)
+    expect(context.feedback.loadingOpen).toBe(false)
+  })
+
   it('shows the refusal a saved check-in met on arrival until it is closed', async () => {
     const { context } = setup()
     await context.devices.savedCheckIns.put({ id: 'saved-1', path: SIGN, action: '签到', savedAt: 1, body: { code: '123456', lng: 1, lat: 2, fixTime: NOW.getTime() } })
