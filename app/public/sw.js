@@ -1,21 +1,55 @@
 // The app's service worker. While a resource package is installed it serves the app's files from
 // that package's cache in Cache Storage; the backend, the update downloads and everything while no
-// package is installed come from the network. The installing side is src/platform/resourceStore.ts;
+// package is installed come from the network. The app's own files that came from the network are
+// kept as well (the shell), so a visited app still opens where there is no network. The installing side is src/platform/resourceStore.ts;
 // the names below must match it.
 'use strict'
 
 const META_CACHE = 'cxsw-meta'
 const RESOURCE_CACHE_PREFIX = 'cxsw-res-'
 const ACTIVE_RECORD = '__cxsw/active-resources'
+const SHELL_CACHE = 'cxsw-shell'
 // Paths under the app's folder that are never the app's own files.
 const NETWORK_ONLY = /^(api|sysapi|upload|default|update)(\/|$)/i
 const NEVER_CACHED = new Set(['sw.js', 'version.json'])
 // A cache that no record names yet may be one an open tab is still writing.
 const UNCLAIMED_GRACE_MS = 10 * 60 * 1000
 
-self.addEventListener('install', () => {
+self.addEventListener('install', (event) => {
   self.skipWaiting()
+  // The page that registered the worker loaded its entry files before the worker ran: keep them now.
+  if (event && event.waitUntil) event.waitUntil(keepEntryFiles().catch(() => undefined))
 })
+
+async function keepEntryFiles() {
+  const response = await fetch(inScope('index.html'), { cache: 'no-store' })
+  if (!response.ok) return
+  const cache = await caches.open(SHELL_CACHE)
+  const html = await response.clone().text()
+  await cache.put(inScope('index.html'), response)
+  const scope = self.registration.scope
+  const refs = Array.from(html.matchAll(/(?:src|href)="([^"#]+)"/g), (m) => new URL(m[1], scope).href).filter((href) => href.startsWith(scope))
+  await Promise.all(refs.map((href) => cache.add(href).catch(() => undefined)))
+}
+
+/** The network's answer, kept for a start without network; the kept one when the network fails. */
+async function networkOrShell(event, path, navigate) {
+  const request = event.request
+  // The app's routes live after '#': every start loads the one index.html.
+  const key = navigate ? (path === '' || path === 'index.html' ? inScope('index.html') : null) : request.url
+  try {
+    const response = await fetch(request)
+    if (key && response.ok && (response.type === 'basic' || response.type === 'default')) {
+      const copy = response.clone()
+      event.waitUntil(caches.open(SHELL_CACHE).then((cache) => cache.put(key, copy)).catch(() => undefined))
+    }
+    return response
+  } catch (error) {
+    const hit = key ? await caches.open(SHELL_CACHE).then((cache) => cache.match(key)).catch(() => undefined) : undefined
+    if (hit) return hit
+    throw error
+  }
+}
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim())
@@ -89,14 +123,17 @@ async function respond(event, path, navigate) {
       const hit = await cache.match(inScope(navigate && (path === '' || path === 'index.html') ? 'index.html' : path))
       if (hit) return hit
     } else if (!navigate) {
-      // A page started from a package that has just given way still loads its own files.
-      const hit = await caches.match(request)
-      if (hit) return hit
+      // A page started from a package that has just given way still loads its own files (from the
+      // packages' caches only: the shell's copies are for when the network fails).
+      for (const name of (await caches.keys()).filter((n) => n.startsWith(RESOURCE_CACHE_PREFIX))) {
+        const hit = await (await caches.open(name)).match(request)
+        if (hit) return hit
+      }
     }
   } catch {
     // Cache Storage failed: the network still has the served build.
   }
-  return fetch(request)
+  return networkOrShell(event, path, navigate)
 }
 
 self.addEventListener('fetch', (event) => {

@@ -7,6 +7,7 @@ import './styles/form.css'
 import { baseUrl } from './config'
 import { api } from './net/api'
 import { createBackendClient } from './net/client'
+import { withKeptAnswers } from './net/keptAnswers'
 import { adoptEarlyCalls } from './net/early'
 import { createNavigator, browserHistory } from './shell/navigator'
 import { ENTRY_PAGE, LOGIN_PAGE } from './shell/routes'
@@ -21,6 +22,7 @@ import type { PositionService } from './platform/position'
 import type { QrScanner } from './platform/qr'
 import type { QrDrawer } from './platform/qrDraw'
 import { createWebRuntime } from './platform/runtime'
+import { createSavedCheckInStore } from './platform/savedCheckIns'
 import { storage } from './platform/storage'
 import { validate } from './platform/validator'
 import { APP_CONTEXT, goBack, setApp, setPath, type AppContext } from './shell/context'
@@ -68,13 +70,15 @@ const app = createApp(Root, { navigator: router })
 void appObject.onLaunch().catch((error) => console.warn('update check failed', error))
 
 // 5. The context members.
-const http = createBackendClient({
+const client = createBackendClient({
   baseUrl,
   storage,
   showLoading: () => feedback.showLoading(),
   hideLoading: () => feedback.hideLoading(),
   openLogin: () => router.open(LOGIN_PAGE)
 })
+// An app opened without a network shows the home screen's last public answers.
+const http = withKeptAnswers(client, storage)
 // The entry screen's first calls the page sent before this bundle ran.
 adoptEarlyCalls(http, storage)
 const context: AppContext = {
@@ -90,7 +94,7 @@ const context: AppContext = {
   storage,
   events,
   runtime,
-  devices: { position, qrScanner, dialler, clipboard, mapOpener, qrDrawer }
+  devices: { position, qrScanner, dialler, clipboard, mapOpener, qrDrawer, savedCheckIns: createSavedCheckInStore() }
 }
 app.provide(APP_CONTEXT, context)
 app.component('PageFooter', PageFooter)
@@ -113,4 +117,11 @@ const stopWaiting = router.current?.page.on('show', () => {
   stopWaiting?.()
   whenIdle(() => void import('./platform/resourceStore').then((store) => store.registerServiceWorker()))
 })
+// Check-ins saved without signal go out at start and whenever the network comes back.
+whenIdle(
+  () =>
+    void import('./features/checkin/offlineQueue').then((saved) =>
+      saved.sendSavedWhenOnline(saved.offlineQueueOf(context.devices.savedCheckIns, http), () => Boolean(storage.get('token')))
+    )
+)
 setTimeout(removeSplash, 5000)

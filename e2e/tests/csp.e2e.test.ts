@@ -2,18 +2,14 @@
 // fresh load for a manager (so the management screens open too) and for a guest, and the browser
 // reports no violation of the policy.
 import { constants, publicEncrypt } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPhone, screenshot, useBrowser } from '../support/browser';
 import { expectTopScreen } from '../support/screens';
+import { ROUTES } from '../support/routeTable';
 import { useServer } from '../support/server';
 
 const MANAGER = { certificateNo: '519001198804122531', password: 'Demo@2026' };
-const routeTable = readFileSync(path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/src/shell/routes.ts'), 'utf8');
-const ROUTES = [...routeTable.matchAll(/path: '([^']+)'/g)].map((m) => m[1]!);
 
 const server = useServer();
 const browser = useBrowser();

@@ -38,6 +38,7 @@ describe('loadConfig', () => {
         MESSAGES_PUBLISH_DIRECTLY: 'true',
         ANSWER_CACHE_MS: '0',
         REMINDER_HOURS: '2, 48,2',
+        OFFLINE_CHECKIN_MAX_HOURS: '12',
         TEST_CLOCK: 'on',
       },
       '/srv',
@@ -55,6 +56,7 @@ describe('loadConfig', () => {
       messagesPublishDirectly: true,
       answerCacheMs: 0,
       reminderHours: [48, 2],
+      offlineCheckInMaxHours: 12,
       testClock: true,
     })
   })
@@ -80,6 +82,7 @@ describe('loadConfig', () => {
     ['ANSWER_CACHE_MS', '1.5s', 'ANSWER_CACHE_MS'],
     ['REMINDER_HOURS', '24,0', 'REMINDER_HOURS'],
     ['REMINDER_HOURS', '1.5', 'REMINDER_HOURS'],
+    ['OFFLINE_CHECKIN_MAX_HOURS', '0', 'OFFLINE_CHECKIN_MAX_HOURS'],
     ['REMINDER_HOURS', '24,,1', 'REMINDER_HOURS'],
     ['REMINDER_HOURS', '721', 'REMINDER_HOURS'],
     ['TEST_CLOCK', 'yes', 'TEST_CLOCK'],

@@ -51,6 +51,8 @@ export interface Config {
   answerCacheMs: number
   /** Hours before an activity's start at which its volunteers are reminded, largest first; empty: none. */
   reminderHours: number[]
+  /** How many hours after its position fix a check-in or check-out saved on a phone without signal is still taken. */
+  offlineCheckInMaxHours: number
   /** End-to-end tests only: the timed jobs' clock can be moved through POST /test/clock. */
   testClock: boolean
   /** Where uploads and update packages are kept: the data folder, or the database (shared by every process). */
@@ -172,6 +174,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
 
   // With several server processes a write is seen by the others when this has passed.
   const answerCacheMs = integer('ANSWER_CACHE_MS', 1000, 0, 60_000)
+  const offlineCheckInMaxHours = integer('OFFLINE_CHECKIN_MAX_HOURS', 6, 1, 72)
 
   // Unset is the default; set but empty turns the reminders off.
   const reminderRaw = env.REMINDER_HOURS ?? '24,1'
@@ -207,7 +210,7 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   // Every process (server, operator commands, tests) starts from its settings, so this is where
   // the zone of all time texts is fixed for the process.
   useTimeZone(timeZone)
-  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly, messagesPublishDirectly, trustProxy, answerCacheMs, reminderHours, testClock, uploadStore, rsaKeyFile, metricsToken, metricsPort, logLevel }
+  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly, messagesPublishDirectly, trustProxy, answerCacheMs, reminderHours, offlineCheckInMaxHours, testClock, uploadStore, rsaKeyFile, metricsToken, metricsPort, logLevel }
 }
 
 /**

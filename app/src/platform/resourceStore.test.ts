@@ -213,6 +213,32 @@ describe('serving installed resource packages', () => {
   })
 })
 
+describe('opening without a network', () => {
+  it('opens a visited app from the files it kept, and asks the network first while there is one', async () => {
+    const storage = new MemoryCacheStorage()
+    let online = true
+    let build = 1
+    const worker = startWorker(storage, (url) => {
+      if (!online) throw new TypeError('Failed to fetch')
+      return new Response(`build ${build} ${url}`)
+    })
+    expect(await worker.start()).toMatchObject({ body: `build 1 ${SCOPE}` })
+    expect(await worker.request(`${SCOPE}assets/sign.js`)).toMatchObject({ body: `build 1 ${SCOPE}assets/sign.js` })
+
+    build = 2
+    // Online, the network's answer wins over the kept copy.
+    expect(await worker.request(`${SCOPE}assets/sign.js`)).toMatchObject({ body: `build 2 ${SCOPE}assets/sign.js` })
+
+    online = false
+    expect(await worker.start(`${SCOPE}index.html`)).toMatchObject({ from: 'worker', body: `build 1 ${SCOPE}` })
+    expect(await worker.request(`${SCOPE}assets/sign.js`)).toMatchObject({ body: `build 2 ${SCOPE}assets/sign.js` })
+    // What it never had, and the backend, still fail as the network fails.
+    await expect(worker.request(`${SCOPE}assets/never.js`)).rejects.toThrow('Failed to fetch')
+    expect(await worker.request(`${SCOPE}api/activity/signStatus`)).toEqual({ from: 'network untouched' })
+    expect(await createCacheResourceStore(ports(storage)).installed()).toBeNull()
+  })
+})
+
 describe('where packages cannot be installed', () => {
   it.each([
     ['outside a secure context', { secure: false }],

@@ -1,5 +1,6 @@
 // The application context: the one object through which every screen reaches the shared services,
 // and the application object with its app-wide values.
+import type { SavedCheckInStore } from '../platform/savedCheckIns'
 import { inject, type InjectionKey } from 'vue'
 import type { api } from '../net/api'
 import type { BackendClient } from '../net/client'
@@ -28,6 +29,8 @@ export interface Devices {
   clipboard: Clipboard
   mapOpener: MapOpener
   qrDrawer: QrDrawer
+  /** Check-ins and check-outs waiting on the phone for a network. */
+  savedCheckIns: SavedCheckInStore
 }
 
 export interface AppContext extends Feedback {

@@ -1,5 +1,6 @@
 // Fakes of the phone's facilities, handed to screens through the test context. Each one records
 // what was asked of it and answers as the test sets it up.
+import { memoryCheckInStore } from '../platform/savedCheckIns'
 import type { Devices } from '../shell/context'
 import type { Clipboard } from '../platform/clipboard'
 import type { Dialler } from '../platform/dialler'
@@ -131,5 +132,5 @@ export function createFakeDevices(): FakeDevices {
       qrDrawer.drawn.push({ text, size })
     }
   }
-  return { position, qrScanner, dialler, clipboard, mapOpener, qrDrawer }
+  return { position, qrScanner, dialler, clipboard, mapOpener, qrDrawer, savedCheckIns: memoryCheckInStore() }
 }

@@ -14,6 +14,8 @@ export const GetStatisticsData = Type.Object({
       hD_Count: Type.Optional(Type.Number()),
       bM_Count: Type.Number(),
       qD_Count: Type.Number(),
+      /** Of the check-ins, those a phone saved without signal and sent later. */
+      offlineCount: Type.Optional(Type.Number()),
       /** Service time in hours. */
       fW_Count: Type.Number(),
     }),

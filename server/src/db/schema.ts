@@ -236,6 +236,22 @@ export interface ActivitySignTable {
   status: Defaulted<number>
   /** Whole minutes between check-in and check-out; null until checked out. */
   duration: number | null
+  /**
+   * When a check-in or check-out saved on a phone without signal reached the server; null when it
+   * was sent at once. signInTime / signOutTime are then the times of the phone's position fix.
+   */
+  signInReceivedTime: Defaulted<string | null>
+  signOutReceivedTime: Defaulted<string | null>
+}
+
+/** The answer given to each check-in or check-out a phone saved without signal, by the phone's id. */
+export interface OfflineSubmissionTable {
+  memberID: number
+  offlineID: string
+  /** Null while the first request with this id is being decided. */
+  rowChanges: number | null
+  message: string | null
+  receivedTime: string
 }
 
 export interface MemberAttentionTable {
@@ -654,6 +670,7 @@ export interface Database {
   activity_published_count: ActivityPublishedCountTable
   activity_sign: ActivitySignTable
   organization_service_day: OrganizationServiceDayTable
+  offline_submission: OfflineSubmissionTable
   member_attention: MemberAttentionTable
   notification: NotificationTable
   activity_notice: ActivityNoticeTable

@@ -144,3 +144,36 @@ export function serviceMinutes(signInMs: number, signOutMs: number): number {
 export function serviceHours(minutes: number | null): number {
   return minutes === null ? 0 : Math.round((minutes / 60) * 100) / 100
 }
+
+/** What a phone that saved a check-in or check-out without signal sends with it. */
+export interface OfflineFacts {
+  offlineId: string
+  /** Time of the fix (or scan) on the phone's clock, ms. */
+  fixTime: number
+  /** The phone's clock when the item was sent, ms; none: the clock is taken as right. */
+  sendTime: number | null
+}
+
+/** How a check-in list marks a record saved on the phone without signal: "离线签到", "离线签退" or both. */
+export function offlineMark(record: { signInReceivedTime: string | null; signOutReceivedTime: string | null }): string {
+  const marks = [record.signInReceivedTime !== null ? '离线签到' : '', record.signOutReceivedTime !== null ? '离线签退' : '']
+  return marks.filter(Boolean).join('、')
+}
+
+/** A phone clock ahead of the server by less than this is not taken as a time in the future. */
+const CLOCK_SLACK_MS = 2 * 60_000
+
+/**
+ * When the fix was made, on the server's clock: the phone's fix time moved by how far the phone's
+ * clock was off when it sent the item.
+ */
+export function offlineFixTime(facts: Pick<OfflineFacts, 'fixTime' | 'sendTime'>, nowMs: number): number {
+  return facts.sendTime === null ? facts.fixTime : facts.fixTime + (nowMs - facts.sendTime)
+}
+
+/** Why a saved item can no longer be decided on its fix time, or null when it can. */
+export function offlineDelayRefusal(fixMs: number, nowMs: number, maxHours: number, action: '签到' | '签退'): string | null {
+  if (fixMs > nowMs + CLOCK_SLACK_MS) return `离线${action}的时间晚于当前时间，请校准手机时间后重新${action}`
+  if (nowMs - fixMs > maxHours * 3_600_000) return `离线${action}已超过${maxHours}小时未提交，不能再${action}，请联系活动发布者`
+  return null
+}

@@ -169,7 +169,15 @@ export async function addSignUp(db: Kysely<Database>, activityID: number, member
 }
 
 /** A check-in; with `minutes` it is completed after that long, without it still open. */
-export async function addCheckIn(db: Kysely<Database>, activityID: number, memberID: number, signInTime: string, minutes?: number): Promise<void> {
+export async function addCheckIn(
+  db: Kysely<Database>,
+  activityID: number,
+  memberID: number,
+  signInTime: string,
+  minutes?: number,
+  /** Set: the check-in was saved on the phone without signal and reached the server then. */
+  receivedTime?: string,
+): Promise<void> {
   await db
     .insertInto('activity_sign')
     .values({
@@ -180,6 +188,7 @@ export async function addCheckIn(db: Kysely<Database>, activityID: number, membe
       signOutTime: minutes === undefined ? null : signInTime,
       status: minutes === undefined ? 0 : 1,
       duration: minutes ?? null,
+      signInReceivedTime: receivedTime ?? null,
     })
     .execute()
 }

@@ -305,7 +305,7 @@ describe('check-in by code', () => {
   it.each([
     ['the server message', refused('请输入6位数字的活动编码'), '请输入6位数字的活动编码'],
     ['"签到失败" without one', refused(''), '签到失败'],
-    ['"签到失败" when no envelope comes back', failure(), '签到失败']
+    ['"签到失败" when an answer without an envelope comes back', failure(500), '签到失败']
   ])('a refusal shows %s and keeps the sheet and the code', async (_case, reply, message) => {
     const { context } = setup()
     context.http.answer(SIGN, reply)
@@ -384,7 +384,7 @@ describe('check-out after a code check-in', () => {
   it.each([
     ['the server message', refused('未到签退时间'), '未到签退时间'],
     ['"签退失败" without one', refused(''), '签退失败'],
-    ['"签退失败" when no envelope comes back', failure(), '签退失败']
+    ['"签退失败" when an answer without an envelope comes back', failure(500), '签退失败']
   ])('a refusal shows %s and the sheet stays "out"', async (_case, reply, message) => {
     const { context } = setup({ status: [checkedIn(0)] })
     context.http.answer(SIGN_OUT, reply)
@@ -441,7 +441,7 @@ describe('QR codes', () => {
 
   it.each([
     ['the server message', refused('无法识别的签到二维码，请扫描活动的签到二维码'), '无法识别的签到二维码，请扫描活动的签到二维码'],
-    ['"签到失败" without an envelope', failure(), '签到失败']
+    ['"签到失败" without an envelope', failure(500), '签到失败']
   ])('a refused QR check-in shows %s', async (_case, reply, message) => {
     const { context, spies } = setup()
     spies.scan.mockResolvedValue('something else')
@@ -476,12 +476,78 @@ describe('QR codes', () => {
   ])('a QR check-out %s keeps the "out" sheet', async (_case, scanned, sent, shown) => {
     const { context, spies } = setup({ status: [checkedIn(1)] })
     spies.scan.mockResolvedValue(scanned)
-    context.http.answer(SCAN_OUT, failure())
+    context.http.answer(SCAN_OUT, failure(500))
     const { wrapper } = await mountSign(context)
     await wrapper.find('.sign__out-scan').trigger('click')
     await flushPromises()
     expect(context.http.callsTo(SCAN_OUT).map((call) => call.data)).toEqual(sent)
     expect(toasts(context)).toEqual(shown)
     expect(sheet(wrapper)).toBe('out')
+  })
+})
+
+describe('without signal', () => {
+  const savedLines = (wrapper: Wrapper) => wrapper.findAll('.saved__item').map((item) => item.text())
+
+  it('saves a code check-in that gets no answer, shows it, and sends it when the screen is shown again', async () => {
+    const { context } = setup({ status: [notCheckedIn, checkedIn(0, '2026-05-01 10:59:00')] })
+    context.http.answer(SIGN, failure(), ok(null, '签到成功'))
+    const { wrapper, page } = await mountSign(context)
+    await toCodeSheet(wrapper, '123456')
+    await wrapper.find('.sign__submit').trigger('click')
+    await flushPromises()
+
+    expect(toasts(context)).toEqual(['已离线保存，网络恢复后自动提交'])
+    expect(context.feedback.loadingOpen).toBe(false)
+    expect(savedLines(wrapper)).toEqual(['已离线保存，网络恢复后自动提交活动编码123456签到 · 11:00:05'])
+    const [item] = await context.devices.savedCheckIns.list()
+    expect(item).toMatchObject({ path: SIGN, action: '签到', body: { code: '123456', lng: FIX.longitude, lat: FIX.latitude, fixTime: NOW.getTime() } })
+    expect(sheet(wrapper)).toBe('in1')
+
+    page.setVisible(false)
+    page.setVisible(true)
+    await flushPromises()
+    expect(context.http.callsTo(SIGN).map((call) => call.data)).toEqual([
+      { code: '123456', lng: FIX.longitude, lat: FIX.latitude },
+      { code: '123456', lng: FIX.longitude, lat: FIX.latitude, fixTime: NOW.getTime(), offlineId: item!.id, sendTime: NOW.getTime() }
+    ])
+    expect(savedLines(wrapper)).toEqual([])
+    await flushPromises()
+    expect(sheet(wrapper)).toBe('out')
+  })
+
+  it.each([
+    ['no network', failure(), '网络异常，请稍后再试！'],
+    ['a server fault', failure(500), '']
+  ])('a status call that meets %s says so in place of the sheet', async (_case, reply, shown) => {
+    const { context } = setup({ status: [reply] })
+    const { wrapper } = await mountSign(context)
+    expect(sheet(wrapper)).toBe('none')
+    expect(wrapper.find('.sign__unreachable').exists() ? wrapper.find('.sign__unreachable').text() : '').toBe(shown)
+    expect(context.feedback.loadingOpen).toBe(false)
+  })
+
+  it('shows the refusal a saved check-in met on arrival until it is closed', async () => {
+    const { context } = setup()
+    await context.devices.savedCheckIns.put({ id: 'saved-1', path: SIGN, action: '签到', savedAt: 1, body: { code: '123456', lng: 1, lat: 2, fixTime: NOW.getTime() } })
+    context.http.answer(SIGN, refused('活动服务时间已结束，不能签到'))
+    const { wrapper } = await mountSign(context)
+    expect(savedLines(wrapper)).toEqual(['离线签到未成功：活动服务时间已结束，不能签到活动编码123456签到 · 11:00:05✕'])
+    expect(wrapper.find('.saved__close').attributes('aria-label')).toBe('关闭')
+    await wrapper.find('.saved__close').trigger('click')
+    await flushPromises()
+    expect(savedLines(wrapper)).toEqual([])
+    expect(await context.devices.savedCheckIns.list()).toEqual([])
+  })
+
+  it('saves a QR check-out that gets no answer with the scanned text as read', async () => {
+    const { context, spies } = setup({ status: [checkedIn(1)] })
+    spies.scan.mockResolvedValue('cxsw:out:4:sig')
+    context.http.answer(SCAN_OUT, failure())
+    const { wrapper } = await mountSign(context)
+    await wrapper.find('.sign__out-scan').trigger('click')
+    await flushPromises()
+    expect(savedLines(wrapper)).toEqual(['已离线保存，网络恢复后自动提交扫码签退 · 11:00:05'])
+    expect(await context.devices.savedCheckIns.list()).toMatchObject([{ path: SCAN_OUT, action: '签退', body: { code: 'cxsw:out:4:sig' } }])
   })
 })

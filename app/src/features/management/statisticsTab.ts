@@ -15,6 +15,8 @@ export interface StatisticsRecord {
   hD_Count?: number | string | null
   bM_Count?: number | string | null
   qD_Count?: number | string | null
+  /** Of the check-ins, those saved on a phone without signal and sent later. */
+  offlineCount?: number | string | null
   fW_Count?: number | string | null
 }
 

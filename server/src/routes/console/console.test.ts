@@ -455,12 +455,15 @@ describe('look-ups', () => {
     const member = await addMember(t.db, { name: '=cmd|calc' })
     await addSignUp(t.db, id, member.id, 1)
     await addCheckIn(t.db, id, member.id, '2024-05-01 08:00:00', 90)
+    const offline = await addMember(t.db, { name: '李四' })
+    await addCheckIn(t.db, id, offline.id, '2024-05-01 08:05:00', 60, '2024-05-01 09:30:00')
     const res = await raw(`/acts/signups.csv?id=${id}`, authority)
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8')
     const lines = res.body.replace(/^\ufeff/, '').trim().split('\r\n')
     expect(lines).toEqual([
-      '"姓名","手机号","报名状态","报名时间","签到时间","签退时间","签到状态","服务时长(分钟)"',
-      expect.stringMatching(new RegExp(`^"'=cmd\\|calc","${member.phone}","已通过","[^"]+","2024-05-01 08:00:00","2024-05-01 08:00:00","已签退","90"$`)),
+      '"姓名","手机号","报名状态","报名时间","签到时间","签退时间","签到状态","服务时长(分钟)","离线提交"',
+      expect.stringMatching(new RegExp(`^"'=cmd\\|calc","${member.phone}","已通过","[^"]+","2024-05-01 08:00:00","2024-05-01 08:00:00","已签退","90",""$`)),
+      `"李四","${offline.phone}","未报名","","2024-05-01 08:05:00","2024-05-01 08:05:00","已签退","60","离线签到"`,
     ])
     expect(csvField('a"b')).toBe('"a""b"')
   })

@@ -1,5 +1,6 @@
 // The console's look-ups: members, organizations with their managers, activities with their
 // sign-ups and check-ins.
+import { offlineMark } from '../../domain/checkin'
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely'
 import type { Database } from '../../db/schema'
 import { membershipsWithMember } from '../../db/joins'
@@ -95,18 +96,22 @@ export async function activitySignUps(db: Db, activityID: number) {
     db
       .selectFrom('activity_sign')
       .innerJoin('member', 'member.id', 'activity_sign.memberID')
-      .select(['activity_sign.memberID', 'member.name', 'member.phone', 'activity_sign.signInTime', 'activity_sign.signOutTime', 'activity_sign.status as signStatus', 'activity_sign.duration'])
+      .select(['activity_sign.memberID', 'member.name', 'member.phone', 'activity_sign.signInTime', 'activity_sign.signOutTime', 'activity_sign.status as signStatus', 'activity_sign.duration', 'activity_sign.signInReceivedTime', 'activity_sign.signOutReceivedTime'])
       .where('activity_sign.activityID', '=', activityID)
       .orderBy('activity_sign.id')
       .execute(),
   ])
   const signed = new Map(checkIns.map((c) => [c.memberID, c]))
-  const none = { signInTime: null, signOutTime: null, signStatus: null, duration: null }
+  const none = { signInTime: null, signOutTime: null, signStatus: null, duration: null, offline: '' }
   const rows = signUps.map((s) => {
     const c = signed.get(s.memberID)
-    return { ...s, ...(c === undefined ? none : { signInTime: c.signInTime, signOutTime: c.signOutTime, signStatus: c.signStatus, duration: c.duration }) }
+    return { ...s, ...(c === undefined ? none : { signInTime: c.signInTime, signOutTime: c.signOutTime, signStatus: c.signStatus, duration: c.duration, offline: offlineMark(c) }) }
   })
   const withSignUp = new Set(signUps.map((s) => s.memberID))
-  for (const c of checkIns) if (!withSignUp.has(c.memberID)) rows.push({ ...c, status: null as unknown as number, addTime: '' })
+  for (const c of checkIns) {
+    if (withSignUp.has(c.memberID)) continue
+    const { signInReceivedTime: _in, signOutReceivedTime: _out, ...checkIn } = c
+    rows.push({ ...checkIn, offline: offlineMark(c), status: null as unknown as number, addTime: '' })
+  }
   return rows.map((r) => ({ ...r, status: r.status as number | null }))
 }

@@ -113,9 +113,9 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
   app.get('/acts/signups.csv', { config: { access: 'authority' }, schema: { querystring: ById } }, async (request, reply) => {
     const id = toInt(request.query.id)
     const rows = await activitySignUps(db, id)
-    const head = ['姓名', '手机号', '报名状态', '报名时间', '签到时间', '签退时间', '签到状态', '服务时长(分钟)']
+    const head = ['姓名', '手机号', '报名状态', '报名时间', '签到时间', '签退时间', '签到状态', '服务时长(分钟)', '离线提交']
     const lines = rows.map((r) =>
-      [r.name, r.phone, r.status === null ? '未报名' : (AUDIT_NAMES[r.status] ?? r.status), r.addTime, r.signInTime ?? '', r.signOutTime ?? '', r.signStatus === null ? '' : (SIGN_TEXT[r.signStatus] ?? r.signStatus), r.duration ?? ''].map(csvField).join(','),
+      [r.name, r.phone, r.status === null ? '未报名' : (AUDIT_NAMES[r.status] ?? r.status), r.addTime, r.signInTime ?? '', r.signOutTime ?? '', r.signStatus === null ? '' : (SIGN_TEXT[r.signStatus] ?? r.signStatus), r.duration ?? '', r.offline].map(csvField).join(','),
     )
     await recordAction(db, operatorOf(request), 'activity.export', targetText('activity', id), null, { 导出行数: rows.length })
     // The byte order mark lets spreadsheet programs read the file as UTF-8.

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { signUpsWithActivity, signsWithActivity } from '../../db/joins'
 import { hasRow } from '../../db/sql'
+import { isUniqueViolation } from '../../db/errors'
 import { serviceType } from '../sys/shared.repository'
 import { SIGN_ABNORMAL, SIGN_BY_CODE, SIGN_COMPLETED, SIGN_OPEN } from '../../domain/checkin'
 import { Audit, Review } from '../../domain/statuses'
@@ -82,7 +83,15 @@ export async function hasSignFor(db: Kysely<Database>, memberID: number, activit
 
 export async function insertSign(
   db: Kysely<Database>,
-  row: { activityID: number; memberID: number; signType: number; signInTime: string; latitude: number | null; longitude: number | null },
+  row: {
+    activityID: number
+    memberID: number
+    signType: number
+    signInTime: string
+    latitude: number | null
+    longitude: number | null
+    receivedTime: string | null
+  },
 ): Promise<void> {
   await db
     .insertInto('activity_sign')
@@ -93,6 +102,7 @@ export async function insertSign(
       signInTime: row.signInTime,
       signInLatitude: row.latitude,
       signInLongitude: row.longitude,
+      signInReceivedTime: row.receivedTime,
       status: SIGN_OPEN,
     })
     .execute()
@@ -102,7 +112,7 @@ export async function insertSign(
 export async function completeSign(
   db: Kysely<Database>,
   id: number,
-  out: { signOutTime: string; latitude: number | null; longitude: number | null; duration: number },
+  out: { signOutTime: string; latitude: number | null; longitude: number | null; duration: number; receivedTime: string | null },
 ): Promise<boolean> {
   const result = await db
     .updateTable('activity_sign')
@@ -112,6 +122,7 @@ export async function completeSign(
       signOutLatitude: out.latitude,
       signOutLongitude: out.longitude,
       duration: out.duration,
+      signOutReceivedTime: out.receivedTime,
     })
     .where('id', '=', id)
     .where('status', '=', SIGN_OPEN)
@@ -149,4 +160,32 @@ export function approvedSignUpFences(db: Kysely<Database>, memberID: number) {
     .where('activity.signType', '=', SIGN_BY_CODE)
     .orderBy('activity.signStartTime')
     .execute()
+}
+
+/** Takes a saved item's id for this request; false when a request with it came before. */
+export async function claimOfflineID(db: Kysely<Database>, memberID: number, offlineID: string, receivedTime: string): Promise<boolean> {
+  try {
+    await db.insertInto('offline_submission').values({ memberID, offlineID, rowChanges: null, message: null, receivedTime }).execute()
+    return true
+  } catch (err) {
+    if (isUniqueViolation(err)) return false
+    throw err
+  }
+}
+
+export async function recordOfflineAnswer(db: Kysely<Database>, memberID: number, offlineID: string, answer: { rowChanges: number; message: string }): Promise<void> {
+  await db.updateTable('offline_submission').set(answer).where('memberID', '=', memberID).where('offlineID', '=', offlineID).execute()
+}
+
+export async function releaseOfflineID(db: Kysely<Database>, memberID: number, offlineID: string): Promise<void> {
+  await db.deleteFrom('offline_submission').where('memberID', '=', memberID).where('offlineID', '=', offlineID).where('rowChanges', 'is', null).execute()
+}
+
+export function offlineAnswer(db: Kysely<Database>, memberID: number, offlineID: string) {
+  return db
+    .selectFrom('offline_submission')
+    .select(['rowChanges', 'message'])
+    .where('memberID', '=', memberID)
+    .where('offlineID', '=', offlineID)
+    .executeTakeFirst()
 }

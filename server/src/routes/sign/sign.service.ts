@@ -9,7 +9,10 @@ import {
   serviceMinutes,
   SIGN_BY_CODE,
   SIGN_BY_QR,
+  offlineDelayRefusal,
+  offlineFixTime,
   type Attempt,
+  type OfflineFacts,
 } from '../../domain/checkin'
 import type { Position } from '../../domain/geo'
 import { checkInClosedAsAbnormal } from '../../domain/notify'
@@ -20,6 +23,7 @@ import { formatDateTime, parseDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
 import {
   approvedSignUpFences,
+  claimOfflineID,
   completeSign,
   findPublishedActivity,
   findPublishedActivityByCode,
@@ -28,7 +32,10 @@ import {
   insertSign,
   isApprovedMemberOf,
   markAbnormal,
+  offlineAnswer,
   openSigns,
+  recordOfflineAnswer,
+  releaseOfflineID,
   serviceTypeKind,
 } from './sign.repository'
 import { signUpOf } from '../activity/activity.repository'
@@ -74,19 +81,27 @@ export async function checkInByCode(
   code: string,
   position: Position | null,
   now = new Date(),
+  receivedAt: Date | null = null,
 ): Promise<string> {
   if (!ACTIVITY_CODE.test(code)) throw new DomainError('请输入6位数字的活动编码')
   const activity = await findPublishedActivityByCode(db, code)
   if (activity === undefined) throw new DomainError('活动编码不正确，请核对后重新输入')
-  return checkIn(db, member, activity, { method: 'code', position }, position, now)
+  return checkIn(db, member, activity, { method: 'code', position }, position, now, receivedAt)
 }
 
-export async function checkInByQr(db: Kysely<Database>, secret: Buffer, member: SignMember, text: string, now = new Date()): Promise<string> {
+export async function checkInByQr(
+  db: Kysely<Database>,
+  secret: Buffer,
+  member: SignMember,
+  text: string,
+  now = new Date(),
+  receivedAt: Date | null = null,
+): Promise<string> {
   const qr = verifyQr(secret, text)
   if (qr === null) throw new DomainError('无法识别的签到二维码，请扫描活动的签到二维码')
   const activity = await findPublishedActivity(db, qr.activityId)
   if (activity === undefined) throw new DomainError('活动不存在或未发布')
-  return checkIn(db, member, activity, { method: 'qr', ...qr }, null, now)
+  return checkIn(db, member, activity, { method: 'qr', ...qr }, null, now, receivedAt)
 }
 
 type ActivityRow = NonNullable<Awaited<ReturnType<typeof findPublishedActivity>>>
@@ -98,8 +113,10 @@ async function checkIn(
   attempt: Attempt,
   position: Position | null,
   now: Date,
+  receivedAt: Date | null,
 ): Promise<string> {
-  await closeOverdueCheckIns(db, member.id, now)
+  // `now` is the time decided on: a saved item's fix time; overdue check-ins close by the clock.
+  await closeOverdueCheckIns(db, member.id, receivedAt ?? now)
   const nowText = formatDateTime(now)
   const [open] = await openSigns(db, member.id)
   const facts = {
@@ -119,6 +136,7 @@ async function checkIn(
       signInTime: nowText,
       latitude: position?.latitude ?? null,
       longitude: position?.longitude ?? null,
+      receivedTime: receivedAt === null ? null : formatDateTime(receivedAt),
     })
   } catch (err) {
     // Another check-in of the same member got in between the checks and the insert.
@@ -128,14 +146,27 @@ async function checkIn(
   return '签到成功'
 }
 
-export async function checkOutByPosition(db: Kysely<Database>, member: SignMember, position: Position | null, now = new Date()): Promise<string> {
-  return checkOut(db, member, { method: 'code', position }, position, now)
+export async function checkOutByPosition(
+  db: Kysely<Database>,
+  member: SignMember,
+  position: Position | null,
+  now = new Date(),
+  receivedAt: Date | null = null,
+): Promise<string> {
+  return checkOut(db, member, { method: 'code', position }, position, now, receivedAt)
 }
 
-export async function checkOutByQr(db: Kysely<Database>, secret: Buffer, member: SignMember, text: string, now = new Date()): Promise<string> {
+export async function checkOutByQr(
+  db: Kysely<Database>,
+  secret: Buffer,
+  member: SignMember,
+  text: string,
+  now = new Date(),
+  receivedAt: Date | null = null,
+): Promise<string> {
   const qr = verifyQr(secret, text)
   if (qr === null) throw new DomainError('无法识别的签退二维码，请扫描活动的签退二维码')
-  return checkOut(db, member, { method: 'qr', ...qr }, null, now)
+  return checkOut(db, member, { method: 'qr', ...qr }, null, now, receivedAt)
 }
 
 async function checkOut(
@@ -144,7 +175,9 @@ async function checkOut(
   attempt: Attempt,
   position: Position | null,
   now: Date,
+  receivedAt: Date | null = null,
 ): Promise<string> {
+  // A saved check-out is judged at its fix time: a check-in that was still open then is not overdue.
   // Outside the transaction: a refusal below must not undo the closing of overdue check-ins.
   const closed = await closeOverdueCheckIns(db, member.id, now)
   const nowText = formatDateTime(now)
@@ -154,6 +187,7 @@ async function checkOut(
     const activity = await findActivityOfSign(trx, open.activityID)
     const refusal = checkOutRefusal(open, activity, attempt, nowText)
     if (refusal !== null) throw new DomainError(refusal)
+    if (nowText < open.signInTime) throw new DomainError('签退时间早于签到时间，不能签退')
 
     const signIn = parseDateTime(open.signInTime)
     const duration = signIn === null ? 0 : serviceMinutes(signIn.getTime(), now.getTime())
@@ -162,6 +196,7 @@ async function checkOut(
       latitude: position?.latitude ?? null,
       longitude: position?.longitude ?? null,
       duration,
+      receivedTime: receivedAt === null ? null : formatDateTime(receivedAt),
     })
     if (!completed) throw new DomainError(NO_OPEN_SIGN)
 
@@ -204,4 +239,58 @@ export async function joinedFences(db: Kysely<Database>, memberId: number, now =
       ? []
       : [{ id: a.id, name: a.name, latitude: a.latitude, longitude: a.longitude, range: a.range }],
   )
+}
+
+/**
+ * Decides a check-in or check-out a phone saved without signal, once per item: the first request
+ * with the item's id is decided on the fix time (when that is neither in the future nor older
+ * than the bound) and its answer is kept; a resend after a lost answer gets that same answer.
+ * `decide` is given the time to decide on and the arrival time.
+ */
+export async function decideSavedOnce(
+  db: Kysely<Database>,
+  memberId: number,
+  saved: OfflineFacts,
+  maxHours: number,
+  action: '签到' | '签退',
+  decide: (at: Date, receivedAt: Date) => Promise<string>,
+  now = new Date(),
+): Promise<string> {
+  const receivedTime = formatDateTime(now)
+  if (!(await claimOfflineID(db, memberId, saved.offlineId, receivedTime))) return repeatAnswer(db, memberId, saved.offlineId)
+  let answer: { rowChanges: number; message: string }
+  try {
+    const fixMs = offlineFixTime(saved, now.getTime())
+    const refusal = offlineDelayRefusal(fixMs, now.getTime(), maxHours, action)
+    if (refusal !== null) throw new DomainError(refusal)
+    // Never decided later than it arrived, should the phone's clock have run a little ahead.
+    answer = { rowChanges: 1, message: await decide(new Date(Math.min(fixMs, now.getTime())), now) }
+  } catch (err) {
+    if (!(err instanceof DomainError)) {
+      // Not decided: the phone's resend is decided afresh.
+      await releaseOfflineID(db, memberId, saved.offlineId)
+      throw err
+    }
+    answer = { rowChanges: 0, message: err.message }
+  }
+  await recordOfflineAnswer(db, memberId, saved.offlineId, answer)
+  if (answer.rowChanges !== 1) throw new DomainError(answer.message)
+  return answer.message
+}
+
+/** How long a resend waits for the first request with its id to be decided. */
+const PENDING_WAIT_MS = 5000
+
+async function repeatAnswer(db: Kysely<Database>, memberId: number, offlineId: string): Promise<string> {
+  const deadline = Date.now() + PENDING_WAIT_MS
+  for (;;) {
+    const kept = await offlineAnswer(db, memberId, offlineId)
+    if (kept === undefined) throw new DomainError('提交未完成，请稍后重试')
+    if (kept.rowChanges !== null) {
+      if (kept.rowChanges !== 1) throw new DomainError(kept.message ?? '提交失败')
+      return kept.message ?? ''
+    }
+    if (Date.now() > deadline) throw new DomainError('该记录正在提交，请稍后重试')
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
 }

@@ -295,3 +295,112 @@ describe('requests', () => {
     expect(res.body.message).toMatch(/^请求格式错误：/)
   })
 })
+
+describe('check-ins and check-outs saved on the phone without signal', () => {
+  const MINUTE = 60_000
+  const FAR = { lng: PLACE.longitude, lat: PLACE.latitude + 0.01 }
+  let ids = 0
+  const offlineId = () => `offline-test-${Date.now()}-${ids++}`
+
+  /** A saved item as the phone sends it: fixed `fixAgo` minutes ago, its clock `clockOff` minutes ahead. */
+  const saved = (fixAgo: number, clockOff = 0) => {
+    const phoneNow = Date.now() + clockOff * MINUTE
+    return { offlineId: offlineId(), fixTime: phoneNow - fixAgo * MINUTE, sendTime: phoneNow }
+  }
+
+  it.each([
+    // case, service period (minutes from now), minutes since the fix, phone clock ahead by, position, refusal (null: accepted)
+    ['a fix in the fence within the window', [-60, 120], 10, 0, AT_PLACE, null],
+    ['a fix outside the fence', [-60, 120], 10, 0, FAR, '您不在活动签到范围内（距活动地点约1112米，签到范围300米）'],
+    ['a fix before check-in opened', [-60, 120], 180, 0, AT_PLACE, /^签到尚未开始/],
+    ['a fix within a period that has since ended', [-300, -20], 60, 0, AT_PLACE, null],
+    ['a fix within the window but beyond the delay', [-600, 120], 7 * 60, 0, AT_PLACE, '离线签到已超过6小时未提交，不能再签到，请联系活动发布者'],
+    ['a fix in the future', [-60, 120], -10, 0, AT_PLACE, '离线签到的时间晚于当前时间，请校准手机时间后重新签到'],
+    ['a fix by a phone whose clock is an hour ahead', [-60, 120], 10, 60, AT_PLACE, null],
+    ['a fix by a phone whose clock is five hours behind', [-60, 120], 10, -300, AT_PLACE, null],
+  ] as const)('decides %s on the time of the fix', async (_case, service, fixAgo, clockOff, position, refusal) => {
+    const v = await volunteer()
+    const activity = await addActivity(t.db, { service: [...service] }, { openType: 2 })
+    const item = saved(fixAgo, clockOff)
+    const fixedAt = Date.now() - fixAgo * MINUTE
+    const res = await v.post('/api/activity/sign', { code: activity.code, ...position, ...item })
+    const signs = await signsOf(v.id)
+    if (refusal === null) {
+      expect(res.body).toEqual({ rowChanges: 1, message: '签到成功', data: null })
+      expect(signs).toHaveLength(1)
+      // Decided on the fix, kept with the time it arrived.
+      expect(signs[0]!.signInTime >= cityTime(new Date(fixedAt - 2000)) && signs[0]!.signInTime <= cityTime(new Date(fixedAt + 2000))).toBe(true)
+      expect(signs[0]!.signInReceivedTime! >= cityTime(new Date(Date.now() - 5000))).toBe(true)
+    } else {
+      expect(res.body.rowChanges).toBe(0)
+      expect(res.body.message).toMatch(refusal)
+      expect(signs).toHaveLength(0)
+    }
+  })
+
+  it('answers a resent item as the first time and checks in once', async () => {
+    const v = await volunteer()
+    const activity = await addActivity(t.db, {}, { openType: 2 })
+    const body = { code: activity.code, ...AT_PLACE, ...saved(5) }
+    const answers = [await v.post('/api/activity/sign', body), await v.post('/api/activity/sign', body)]
+    expect(answers.map((a) => a.body)).toEqual([
+      { rowChanges: 1, message: '签到成功', data: null },
+      { rowChanges: 1, message: '签到成功', data: null },
+    ])
+    expect(await signsOf(v.id)).toHaveLength(1)
+    // A different item of the same check-in is decided afresh: the volunteer is already in.
+    expect((await v.post('/api/activity/sign', { ...body, offlineId: offlineId() })).body.message).toBe('您已签到该活动，请勿重复签到')
+  })
+
+  it('answers a resent refusal with the same refusal, even once it would pass', async () => {
+    const v = await volunteer()
+    const activity = await addActivity(t.db, {}, { openType: 2 })
+    const item = saved(5)
+    const first = await v.post('/api/activity/sign', { code: activity.code, ...FAR, ...item })
+    const again = await v.post('/api/activity/sign', { code: activity.code, ...AT_PLACE, ...item })
+    expect(again.body).toEqual(first.body)
+    expect(first.body.rowChanges).toBe(0)
+    expect(await signsOf(v.id)).toHaveLength(0)
+  })
+
+  it('keeps items of two volunteers with the same id apart', async () => {
+    const [a, b] = [await volunteer(), await volunteer()]
+    const activity = await addActivity(t.db, {}, { openType: 2 })
+    const item = saved(5)
+    for (const v of [a, b]) expect((await v.post('/api/activity/sign', { code: activity.code, ...AT_PLACE, ...item })).body.rowChanges).toBe(1)
+  })
+
+  it('checks out on the time of the fix, and never before the check-in', async () => {
+    const v = await volunteer()
+    const activity = await addActivity(t.db, {}, { openType: 2 })
+    await v.post('/api/activity/sign', { code: activity.code, ...AT_PLACE, ...saved(30) })
+    expect((await v.post('/api/activity/activitySignOut', { ...AT_PLACE, ...saved(40) })).body.message).toBe('签退时间早于签到时间，不能签退')
+    const out = await v.post('/api/activity/activitySignOut', { ...AT_PLACE, ...saved(10) })
+    expect(out.body.rowChanges).toBe(1)
+    const [sign] = await signsOf(v.id)
+    expect(sign).toMatchObject({ status: 1, duration: 20 })
+    expect(sign!.signOutReceivedTime).not.toBeNull()
+  })
+
+  it('takes a saved check-out of a check-in whose window has closed since the fix', async () => {
+    const v = await volunteer()
+    // Check-out closed 10 minutes ago (the period ended 40 minutes ago, 30 minutes to check out).
+    const activity = await addActivity(t.db, { service: [-240, -40] }, { openType: 2 })
+    await v.post('/api/activity/sign', { code: activity.code, ...AT_PLACE, ...saved(180) })
+    expect((await v.post('/api/activity/activitySignOut', { ...AT_PLACE, ...saved(20) })).body.rowChanges).toBe(1)
+    expect(await signsOf(v.id)).toMatchObject([{ status: 1, duration: 160 }])
+  })
+
+  it.each([
+    ['an id too short', { offlineId: 'abc' }],
+    ['an id with other signs', { offlineId: 'abc def/ghi' }],
+    ['a fix time that is text', { offlineId: 'abcdefgh', fixTime: 'yesterday' }],
+    ['a negative fix time', { offlineId: 'abcdefgh', fixTime: -1 }],
+  ])('refuses %s as a malformed request', async (_case, fields) => {
+    const v = await volunteer()
+    const activity = await addActivity(t.db, {}, { openType: 2 })
+    const res = await v.post('/api/activity/sign', { code: activity.code, ...AT_PLACE, ...fields })
+    expect(res.status).toBe(400)
+    expect(res.body.rowChanges).toBe(0)
+  })
+})

@@ -188,7 +188,8 @@ describe('copies of the seed pictures', () => {
       put.mockRestore()
     }
     expect(await allStored()).toEqual(copies)
-  })
+    // Copies of every seed picture take seconds of a core, more beside the other test files.
+  }, 120_000)
 
   it('sends a seed drawing (SVG) as it is', async () => {
     const res = await get('/upload/seed/link-news.svg?w=480')

@@ -18,6 +18,7 @@ function inPeriod(bounds: PeriodBounds): Expression<SqlBool> {
  */
 function figures(db: Kysely<Database>, bounds: PeriodBounds, link: Expression<SqlBool>) {
   const scope = inPeriod(bounds)
+  const signs = () => db.selectFrom('activity_sign as s').innerJoin('activity as a', 'a.id', 's.activityID').where(scope).where(link)
   return {
     hD: db.selectFrom('activity as a').where(scope).where(link).select((eb) => eb.fn.countAll().as('n')).as('hD_Count'),
     bM: db
@@ -28,18 +29,10 @@ function figures(db: Kysely<Database>, bounds: PeriodBounds, link: Expression<Sq
       .where('r.status', 'in', PLACE_HOLDING)
       .select((eb) => eb.fn.countAll().as('n'))
       .as('bM_Count'),
-    qD: db
-      .selectFrom('activity_sign as s')
-      .innerJoin('activity as a', 'a.id', 's.activityID')
-      .where(scope)
-      .where(link)
-      .select((eb) => eb.fn.countAll().as('n'))
-      .as('qD_Count'),
-    fW: db
-      .selectFrom('activity_sign as s')
-      .innerJoin('activity as a', 'a.id', 's.activityID')
-      .where(scope)
-      .where(link)
+    qD: signs().select((eb) => eb.fn.countAll().as('n')).as('qD_Count'),
+    /** Of those, the check-ins a phone saved without signal and sent later. */
+    offline: signs().where('s.signInReceivedTime', 'is not', null).select((eb) => eb.fn.countAll().as('n')).as('offlineCount'),
+    fW: signs()
       .where('s.status', '=', SIGN_COMPLETED)
       .select((eb) => eb.fn.coalesce(eb.fn.sum('s.duration'), sql.lit(0)).as('n'))
       .as('fW_Minutes'),
@@ -70,6 +63,7 @@ export function pageOrganizationFigures(db: Kysely<Database>, ids: number[], bou
       f.hD,
       f.bM,
       f.qD,
+      f.offline,
       f.fW,
     ])
     .where('o.id', 'in', ids)
@@ -91,10 +85,10 @@ export async function countMembers(db: Kysely<Database>, ids: number[]): Promise
 export function pageActivityFigures(db: Kysely<Database>, ids: number[], bounds: PeriodBounds, page: PageWindow) {
   // The figures of one activity: the inner `a` is the outer row itself.
   const link = sql<SqlBool>`${sql.ref('a.id')} = ${sql.ref('act.id')}`
-  const { bM, qD, fW } = figures(db, bounds, link)
+  const { bM, qD, offline, fW } = figures(db, bounds, link)
   const query = db
     .selectFrom('activity as act')
-    .select(['act.id', 'act.name', 'act.fileName', 'act.startTime', bM, qD, fW])
+    .select(['act.id', 'act.name', 'act.fileName', 'act.startTime', bM, qD, offline, fW])
     .where('act.organizationID', 'in', ids)
     .where('act.reviewStatus', '=', Review.published)
     .where('act.signStartTime', '>=', bounds.from)
@@ -124,10 +118,10 @@ export function pagePeopleFigures(db: Kysely<Database>, ids: number[], bounds: P
   const link = sql<SqlBool>`(${reach} and (${sql.ref('r.memberID')} = ${sql.ref('m.id')}))`
   const signLink = sql<SqlBool>`(${reach} and (${sql.ref('s.memberID')} = ${sql.ref('m.id')}))`
   const { bM } = figures(db, bounds, link)
-  const { qD, fW } = figures(db, bounds, signLink)
+  const { qD, offline, fW } = figures(db, bounds, signLink)
   const query = db
     .selectFrom('member as m')
-    .select(['m.id', 'm.name', bM, qD, fW])
+    .select(['m.id', 'm.name', bM, qD, offline, fW])
     .where((eb) => eb.or([eb.exists(signedUp), eb.exists(checkedIn)]))
   return paginate(query.orderBy('fW_Minutes', 'desc').orderBy('qD_Count', 'desc').orderBy('m.id'), page)
 }
@@ -138,7 +132,7 @@ export function pageInstitutionFigures(db: Kysely<Database>, ids: number[], boun
   const f = figures(db, bounds, link)
   const query = db
     .selectFrom('institution as i')
-    .select(['i.id', 'i.name', f.hD, f.bM, f.qD, f.fW])
+    .select(['i.id', 'i.name', f.hD, f.bM, f.qD, f.offline, f.fW])
     .where('i.id', 'in', db.selectFrom('organization').select('institutionID').where('id', 'in', ids).where('institutionID', 'is not', null).$narrowType<{ institutionID: number }>())
   return paginate(query.orderBy('fW_Minutes', 'desc').orderBy('hD_Count', 'desc').orderBy('i.id'), page)
 }

@@ -26,6 +26,8 @@ export interface StatisticsRecord {
   hD_Count?: number
   bM_Count: number
   qD_Count: number
+  /** Of the check-ins, those a phone saved without signal and sent later; only when there are any. */
+  offlineCount?: number
   /** Service time in hours. */
   fW_Count: number
 }
@@ -37,9 +39,10 @@ export interface StatisticsPage {
   peopleCount?: number
 }
 
-const counts = (row: { bM_Count: Count; qD_Count: Count; fW_Minutes: Count }) => ({
+const counts = (row: { bM_Count: Count; qD_Count: Count; offlineCount: Count; fW_Minutes: Count }) => ({
   bM_Count: countOf(row.bM_Count),
   qD_Count: countOf(row.qD_Count),
+  ...(countOf(row.offlineCount) > 0 ? { offlineCount: countOf(row.offlineCount) } : {}),
   fW_Count: hoursOf(row.fW_Minutes),
 })
 

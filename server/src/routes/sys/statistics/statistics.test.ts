@@ -147,3 +147,19 @@ describe('GetStatistics', () => {
     expect((await t.post('SysApi/SysStatistics/GetStatistics', { type: 0, status: 3 }, headers)).body.message).toBe('统计时间不正确')
   })
 })
+
+describe('check-ins saved on a phone without signal', () => {
+  it('are counted apart on the activity, its organization, the person and the institution', async () => {
+    const mark = (receivedTime: string | null) =>
+      t.db.updateTable('activity_sign').set({ signInReceivedTime: receivedTime }).where('memberID', '=', v.v3).where('signInTime', '=', '2024-03-20 09:05:00').execute()
+    await mark('2024-03-20 11:00:00')
+    try {
+      const offlineOf = async (kind: StatisticsKind) => (await figures(kind, 0)).list.map((r) => [r.name, r.offlineCount])
+      expect(await offlineOf(0)).toEqual([['乙区义警队', 1], ['甲区义警队', undefined]])
+      expect(await offlineOf(1)).toEqual([['C', 1], ['A', undefined]])
+      expect((await offlineOf(2)).filter(([, n]) => n !== undefined)).toEqual([['三号', 1]])
+    } finally {
+      await mark(null)
+    }
+  })
+})
