@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type TestContext } from '../../test/testContext'
+import { button, field as input, paths, toastTexts } from '../../test/screenQueries'
 import Login from './LoginScreen.vue'
 import { testKeys } from '../../test/rsaKeys'
 
@@ -19,15 +20,7 @@ function open(context: TestContext = createTestContext({ stack: ['/pages/index/i
   return { ...screen, context }
 }
 
-const input = (wrapper: VueWrapper, placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
-const button = (wrapper: VueWrapper, text: string) => {
-  const found = wrapper.findAll('button').find((b) => b.text() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
 const ticks = (wrapper: VueWrapper) => wrapper.findAll('[role="checkbox"]')
-const toastTexts = (context: TestContext) => context.feedback.toasts.map((t) => t.text)
-const paths = (context: TestContext) => context.router.entries.map((e) => e.url)
 
 async function tickBoth(wrapper: VueWrapper) {
   await ticks(wrapper)[0].trigger('click')

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type TestContext } from '../../test/testContext'
+import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused } from '../../test/testContext'
+import { button, field as input, fieldValue as value, paths, toastTexts } from '../../test/screenQueries'
 import ForgotPass from './PasswordRecoveryScreen.vue'
 import { testKeys } from '../../test/rsaKeys'
 
@@ -23,19 +24,6 @@ function open() {
   return { ...screen, context }
 }
 
-const input = (wrapper: VueWrapper, placeholder: string) => {
-  const found = wrapper.find(`input[placeholder="${placeholder}"]`)
-  if (!found.exists()) throw new Error(`no field "${placeholder}"`)
-  return found
-}
-const value = (wrapper: VueWrapper, placeholder: string) => (input(wrapper, placeholder).element as HTMLInputElement).value
-const button = (wrapper: VueWrapper, text: string) => {
-  const found = wrapper.findAll('button').find((b) => b.text() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
-const toastTexts = (context: TestContext) => context.feedback.toasts.map((t) => t.text)
-const paths = (context: TestContext) => context.router.entries.map((e) => e.url)
 const shownStep = (wrapper: VueWrapper) => {
   const one = (wrapper.find('.forgot__panel--1').element as HTMLElement).style.display !== 'none'
   const two = (wrapper.find('.forgot__panel--2').element as HTMLElement).style.display !== 'none'
