@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused } from '../../test/testContext'
-import { button, field as input, fieldValue as value, paths, toastTexts } from '../../test/screenQueries'
+import { askSmsCode, button, countdownTexts, field as input, fieldValue as value, paths, toastTexts } from '../../test/screenQueries'
 import ForgotPass from './PasswordRecoveryScreen.vue'
 import { testKeys } from '../../test/rsaKeys'
 
@@ -199,12 +199,8 @@ describe('the password-recovery screen', () => {
       const { wrapper, context } = open()
       context.http.answer(TEL_CODE, ok(null))
       await toStep2(wrapper)
-      await button(wrapper, '获取验证码').trigger('click')
-      await flushPromises()
-      expect(context.http.callsTo(TEL_CODE).map((c) => c.data)).toEqual([{ type: 2, phone: '13800000002' }])
-      expect(wrapper.find('.forgot__code').text()).toBe('300')
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(wrapper.find('.forgot__code').text()).toBe('299')
+      expect(await askSmsCode(wrapper, context)).toEqual([{ type: 2, phone: '13800000002' }])
+      expect(await countdownTexts(wrapper, '.forgot__code')).toEqual(['300', '299'])
     })
 
     it('a refused code shows "获取失败" and starts no countdown', async () => {

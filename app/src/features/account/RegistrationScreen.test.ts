@@ -3,7 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Picker } from 'vant'
 import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type Reply } from '../../test/testContext'
-import { button, field as input, fieldValue as value, paths, toastTexts } from '../../test/screenQueries'
+import { askSmsCode, button, countdownTexts, field as input, fieldValue as value, paths, toastTexts } from '../../test/screenQueries'
 import Register from './RegistrationScreen.vue'
 import { testKeys } from '../../test/rsaKeys'
 
@@ -344,12 +344,8 @@ describe('the registration screen', () => {
     const { wrapper, context } = await open()
     context.http.answer(TEL_CODE, ok(null))
     await input(wrapper, '请输入您的手机号码').setValue('13800000002')
-    await button(wrapper, '获取验证码').trigger('click')
-    await flushPromises()
-    expect(context.http.callsTo(TEL_CODE).map((c) => c.data)).toEqual([{ type: 1, phone: '13800000002' }])
-    expect(wrapper.find('.register__code').text()).toBe('300s')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(wrapper.find('.register__code').text()).toBe('299s')
+    expect(await askSmsCode(wrapper, context)).toEqual([{ type: 1, phone: '13800000002' }])
+    expect(await countdownTexts(wrapper, '.register__code')).toEqual(['300s', '299s'])
   })
 
   it('the eyes show the two passwords each on its own', async () => {
