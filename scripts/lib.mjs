@@ -164,22 +164,26 @@ function hasCjkFont() {
 }
 
 /**
- * Screenshots of the end-to-end runs show Chinese text only with a CJK font. The tests pass
- * without one, so a missing font is installed where we can (root on Debian) and otherwise named.
+ * Screenshots of the end-to-end runs show Chinese text only with a CJK font, and the hours
+ * certificate embeds one; the certificate's test reads its text back with poppler's pdftotext.
+ * Missing packages are installed where we can (root on Debian) and otherwise named.
  */
 export function ensureCjkFonts() {
-  if (hasCjkFont()) return;
+  const missing = [];
+  if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  if (!onPath('pdftotext')) missing.push('poppler-utils');
+  if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (isRoot && existsSync('/etc/debian_version')) {
-    log('Installing CJK fonts for the screenshots (apt-get install fonts-noto-cjk)');
+    log(`Installing ${missing.join(' and ')} for the screenshots and the certificate (apt-get install ${missing.join(' ')})`);
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    let install = spawnSync('apt-get', ['install', '-y', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+    let install = spawnSync('apt-get', ['install', '-y', ...missing], { stdio: 'inherit', env });
     if (install.status !== 0 && spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0) {
-      install = spawnSync('apt-get', ['install', '-y', 'fonts-noto-cjk'], { stdio: 'inherit', env });
+      install = spawnSync('apt-get', ['install', '-y', ...missing], { stdio: 'inherit', env });
     }
     if (install.status === 0) return;
   }
-  console.warn('No CJK font found: the screenshots in e2e/screenshots will show boxes for Chinese text. Install one with `sudo apt-get install fonts-noto-cjk`.');
+  console.warn(`Not installed: ${missing.join(', ')}. Without a CJK font the screenshots in e2e/screenshots show boxes for Chinese text and no hours certificate can be made; without pdftotext its test is skipped. Install them with \`sudo apt-get install ${missing.join(' ')}\`.`);
 }
 
 export function ensureChromium() {
@@ -207,6 +211,33 @@ export function ensureChromium() {
       'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
     ].join('\n'),
   );
+  return undefined;
+}
+
+/** HAProxy on PATH or where Debian puts it. */
+export function findHaproxy() {
+  return onPath('haproxy') ?? ['/usr/sbin/haproxy', '/usr/local/sbin/haproxy'].find(isExecutable);
+}
+
+/**
+ * HAProxy fronts the server processes of `npm run cluster` and of the end-to-end journeys across
+ * processes; it is installed where we can (root on Debian), as Chromium is, and otherwise named.
+ */
+export function ensureHaproxy() {
+  let found = findHaproxy();
+  if (found) return found;
+  const isRoot = process.getuid?.() === 0;
+  if (isRoot && existsSync('/etc/debian_version')) {
+    log('Installing HAProxy (apt-get install haproxy)');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    let install = spawnSync('apt-get', ['install', '-y', 'haproxy'], { stdio: 'inherit', env });
+    if (install.status !== 0 && spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0) {
+      install = spawnSync('apt-get', ['install', '-y', 'haproxy'], { stdio: 'inherit', env });
+    }
+    found = findHaproxy();
+    if (found) return found;
+  }
+  console.error('HAProxy was not found; it fronts the server processes. Install it (Debian/Ubuntu: `sudo apt-get install haproxy`).');
   return undefined;
 }
 

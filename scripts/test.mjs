@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildAppIfStale, ensureChromium, ensureCjkFonts, ensureDeps, log, packageBin, root, run } from './lib.mjs';
+import { buildAppIfStale, ensureChromium, ensureCjkFonts, ensureDeps, ensureHaproxy, log, packageBin, root, run } from './lib.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
@@ -12,6 +12,8 @@ await ensureDeps();
 const chromium = ensureChromium();
 if (!chromium) process.exit(1);
 ensureCjkFonts();
+// The journeys across server processes run behind HAProxy, on PostgreSQL only.
+if (process.env.TEST_DATABASE_URL) ensureHaproxy();
 
 /** @type {{ name: string, passed: number, failed: number, note: string }[]} */
 const results = [];

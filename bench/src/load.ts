@@ -7,6 +7,8 @@ import autocannon from 'autocannon'
 export interface PostRoute {
   url: string
   body: unknown
+  /** Headers beside the JSON and encoding ones (a MemberToken). */
+  headers?: Record<string, string>
 }
 
 export interface LoadResult {
@@ -23,7 +25,7 @@ export async function load(route: PostRoute, connections: number, seconds: numbe
   const result = await autocannon({
     url: route.url,
     method: 'POST',
-    headers: HEADERS,
+    headers: { ...HEADERS, ...route.headers },
     body: JSON.stringify(route.body),
     connections,
     duration: seconds,

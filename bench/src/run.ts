@@ -2,9 +2,11 @@
 // measured in the same run, as medians of alternating runs. Prints the table and writes it to
 // bench/results.md.
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { makeBigDatabase } from './bigSeed'
 import { reliabilityFigures, type Engine } from './reliability'
+import { dropSchema, freshSchema, measureCluster } from './cluster'
 import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, PHONE, SCREENS, tapToList, writeSnapshots, type ScreenName } from './browser'
 import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute } from './load'
 import { repoRoot, startAppServer, startBareServer, type Running } from './servers'
@@ -15,10 +17,12 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4)
 const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SMALL = 1_000
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const ALL = ['browser', 'load', 'scale', 'reliability']
+const ALL = ['browser', 'load', 'scale', 'reliability', 'cluster']
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(','))
 /** PostgreSQL for the rows measured on both engines: a database the bench may make schemas in. */
 const benchDatabaseUrl = process.env.BENCH_DATABASE_URL
+/** The PostgreSQL database the cluster rows run on (a schema of their own in it). */
+const clusterDatabase = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL
 
 interface Row {
   name: string
@@ -218,11 +222,67 @@ async function reliabilityRows(): Promise<void> {
   }
 }
 
+async function clusterFigures(): Promise<void> {
+  if (!clusterDatabase) {
+    notes.push('Cluster rows not measured: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL database')
+    return
+  }
+  const databaseUrl = await freshSchema(clusterDatabase)
+  try {
+    await clusterRounds(databaseUrl)
+  } finally {
+    await dropSchema(clusterDatabase, databaseUrl)
+  }
+}
+
+async function clusterRounds(databaseUrl: string): Promise<void> {
+  const counts = [1, 2, 4]
+  const runs = new Map<number, { reads: number[]; readP99: number[]; writes: number[]; writeP99: number[]; errors: number }>()
+  for (const count of counts) runs.set(count, { reads: [], readP99: [], writes: [], writeP99: [], errors: 0 })
+  // Alternating rounds, so a busy moment of the machine falls on every process count alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const count of counts) {
+      const { reads, writes } = await measureCluster(databaseUrl, count, LOAD_SECONDS, 50)
+      const run = runs.get(count)!
+      run.reads.push(reads.requestsPerSecond)
+      run.readP99.push(reads.p99)
+      run.writes.push(writes.requestsPerSecond)
+      run.writeP99.push(writes.p99)
+      run.errors += reads.errors + writes.errors
+    }
+    process.stdout.write('.')
+  }
+  process.stdout.write('\n')
+  const figure = (count: number, kind: 'reads' | 'writes') => {
+    const run = runs.get(count)!
+    return { rps: median(run[kind]), p99: median(kind === 'reads' ? run.readP99 : run.writeP99) }
+  }
+  for (const [kind, label, goal] of [
+    ['reads', 'getActivitys', 3],
+    ['writes', 'AddMemberFeedBack (a write per request)', 2],
+  ] as const) {
+    const one = figure(1, kind)
+    const two = figure(2, kind)
+    const four = figure(4, kind)
+    const worstP99 = Math.max(one.p99, two.p99, four.p99)
+    row({
+      name: `${label} req/s through HAProxy, 4 processes vs 1, one PostgreSQL, 50 connections`,
+      figure: `${ratio(four.rps / one.rps)} (1: ${Math.round(one.rps)}, 2: ${Math.round(two.rps)}, 4: ${Math.round(four.rps)} req/s; p99 ${ms(one.p99)} / ${ms(two.p99)} / ${ms(four.p99)})`,
+      goal: `≥ ${goal}×, p99 ≤ 25 ms`,
+      met: four.rps / one.rps >= goal && worstP99 <= 25,
+    })
+  }
+  const errors = [...runs.values()].reduce((n, r) => n + r.errors, 0)
+  if (errors > 0) notes.push(`Cluster rounds: ${errors} failed requests`)
+  notes.push(`Cluster rows: ${os.availableParallelism()} CPUs, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' / ')} at the end; the load generator (autocannon) runs in the bench's own process`)
+}
+
 const started = new Date()
 if (only.has('browser')) await browserFigures()
 if (only.has('load')) await loadFigures()
 if (only.has('scale')) await scaleFigures()
 if (only.has('reliability')) await reliabilityRows()
+if (only.has('cluster')) await clusterFigures()
 
 const table = [
   '| | figure (baseline of the same run) | goal | |',

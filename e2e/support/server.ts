@@ -21,6 +21,8 @@ export interface TestServer {
   /** For example http://127.0.0.1:41234 (no trailing slash). */
   readonly baseUrl: string;
   readonly port: number;
+  /** The server process's id (for a test that kills it as a crash would). */
+  readonly pid: number | undefined;
   readonly dataDir: string;
   readonly smsFile: string;
   /** What the server printed so far (stdout and stderr, interleaved). */
@@ -52,7 +54,7 @@ export interface AdminResult {
 
 const OUTPUT_LIMIT = 200_000;
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.unref();
@@ -70,7 +72,7 @@ function freePort(): Promise<number> {
   });
 }
 
-function tsxLoader(): string {
+export function tsxLoader(): string {
   const require = createRequire(path.join(repoRoot, 'server', 'package.json'));
   return pathToFileURL(require.resolve('tsx')).href;
 }
@@ -192,6 +194,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   return {
     baseUrl,
     port,
+    pid: child.pid,
     dataDir,
     smsFile,
     output: () => output,

@@ -150,6 +150,104 @@ describe('the console journey', () => {
     await screenshot(phone, 'console-06-phone-approved');
   });
 
+  step("a decision made on a page a colleague's decision has overtaken is refused, and the row leaves", async () => {
+    const deputyContext = await browser().newContext(desktop);
+    try {
+      const deputy = await deputyContext.newPage();
+      await firstLogin(deputy, 'deputy', printedPassword(await backend.admin(['operator:add', 'deputy', '--role', 'authority'])), operatorPassword);
+      // Both operators have the seed's waiting registration in front of them.
+      await desk.reload();
+      await desk.locator('.screen-title', { hasText: '注册审核' }).waitFor();
+      const waiting = desk.locator('.el-table__row').first();
+      await waiting.waitFor({ timeout: 10_000 });
+      // The first cell holds the row's check box, the second the name.
+      const name = (await waiting.locator('td').nth(1).innerText()).trim();
+      await deputy.goto(`${server().baseUrl}/admin/#/registrations`);
+      const theirs = deputy.locator('.el-table__row', { hasText: name });
+      await theirs.waitFor({ timeout: 10_000 });
+      await theirs.getByRole('button', { name: '通过' }).click();
+      await deputy.locator('.el-message-box').getByRole('button', { name: '通过' }).click();
+      await deputy.getByText(`已通过：${name}的注册`).waitFor({ timeout: 10_000 });
+
+      // The first operator's page still shows it waiting; their rejection is refused.
+      const mine = desk.locator('.el-table__row', { hasText: name });
+      await mine.getByRole('button', { name: '驳回' }).click();
+      const dialog = desk.locator('.el-dialog', { hasText: `驳回：${name}的注册` });
+      await dialog.locator('textarea').fill('照片不清晰');
+      await dialog.getByRole('button', { name: '确认驳回' }).click();
+      await desk.getByText('该申请已被处理（已通过），请刷新').waitFor({ timeout: 10_000 });
+      await screenshot(desk, 'console-05b-stale-decision');
+      await desk.locator('.el-dialog').filter({ visible: true }).getByRole('button', { name: '取消' }).click();
+      await expect.poll(() => desk.locator('.el-table__row', { hasText: name }).count(), { timeout: 10_000 }).toBe(0);
+      const approved = await desk.evaluate(async () => (await (await fetch('/admin/api/registrations?status=1&pageSize=50')).json()) as { data: { list: { name: string }[] } });
+      expect(approved.data.list.map((m) => m.name)).toContain(name);
+    } finally {
+      await deputyContext.close();
+    }
+  });
+
+  step("the authority resets a colleague's forgotten password and then disables the account", async () => {
+    await desk.locator('.el-menu-item', { hasText: '操作员' }).click();
+    await desk.locator('.screen-title', { hasText: '操作员' }).waitFor();
+    const row = desk.locator('.el-table__row', { hasText: 'deputy' });
+    await row.waitFor({ timeout: 10_000 });
+    await row.getByRole('button', { name: '重置密码' }).click();
+    await desk.locator('.el-message-box').getByRole('button', { name: '重置' }).click();
+    const issued = desk.locator('[data-role="issued-password"]');
+    await issued.waitFor({ timeout: 10_000 });
+    const password = (await issued.innerText()).trim();
+    expect(password).toMatch(/^[A-Za-z0-9]{16}$/);
+    await screenshot(desk, 'console-05c-operator-reset');
+    await desk.getByRole('button', { name: '我已记下' }).click();
+
+    // The colleague logs in with it, sets a new one, and is inside.
+    const colleagueContext = await browser().newContext(desktop);
+    try {
+      const colleague = await colleagueContext.newPage();
+      await firstLogin(colleague, 'deputy', password, 'Deputy-again-2026');
+      await expect.poll(() => desk.locator('[data-state="deputy"]').innerText(), { timeout: 10_000 }).toBe('待修改初始密码');
+
+      await row.getByRole('button', { name: '停用' }).click();
+      await desk.locator('.el-message-box').getByRole('button', { name: '停用' }).click();
+      await desk.getByText('已停用：deputy').waitFor({ timeout: 10_000 });
+      await expect.poll(() => desk.locator('[data-state="deputy"]').innerText(), { timeout: 10_000 }).toBe('已停用');
+      // Their open page is logged out at its next request, and the password no longer opens it.
+      await colleague.locator('.el-menu-item', { hasText: '注册审核' }).click();
+      await colleague.locator('input[name="username"]').waitFor({ timeout: 10_000 });
+      await colleague.locator('input[name="username"]').fill('deputy');
+      await colleague.locator('input[name="password"]').fill('Deputy-again-2026');
+      await colleague.getByRole('button', { name: '登录' }).click();
+      await colleague.getByText('该账号已停用，请联系主管部门').waitFor({ timeout: 10_000 });
+    } finally {
+      await colleagueContext.close();
+    }
+  });
+
+  step('the waiting messages are rejected together, with one reason', async () => {
+    await desk.locator('.el-menu-item', { hasText: '留言审核' }).click();
+    await desk.locator('.screen-title', { hasText: '留言审核' }).waitFor();
+    const rows = desk.locator('.el-table__body .el-table__row');
+    await rows.first().waitFor({ timeout: 10_000 });
+    const count = await rows.count();
+    await desk.locator('.el-table__header .el-checkbox').click();
+    await expect.poll(() => desk.locator('[data-role="bulk"]').innerText()).toContain(`已选 ${count} 条`);
+    await screenshot(desk, 'console-05d-bulk');
+    await desk.locator('[data-role="bulk"]').getByRole('button', { name: '批量驳回' }).click();
+    const dialog = desk.locator('.el-dialog', { hasText: `驳回：选中的${count}条` });
+    await dialog.locator('textarea').fill('与活动无关');
+    await dialog.getByRole('button', { name: '确认驳回' }).click();
+    await desk.getByText(`已驳回${count}条`).waitFor({ timeout: 10_000 });
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(0);
+    // The tab is kept in the address: a reload shows the same rows.
+    await desk.locator('.el-radio-button', { hasText: '未通过' }).click();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(count);
+    expect(desk.url()).toContain('#/messages?status=2');
+    await desk.reload();
+    await desk.locator('.screen-title', { hasText: '留言审核' }).waitFor();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(count);
+    expect(await desk.locator('.el-radio-button.is-active').innerText()).toBe('未通过');
+  });
+
   step('an editor publishes an article with a cover and a picture in its body', async () => {
     const editor = printedPassword(await backend.admin(['operator:add', 'writer', '--role', 'editor']));
     editorContext = await browser().newContext(desktop);
@@ -179,9 +277,12 @@ describe('the console journey', () => {
     await page.locator('.el-loading-mask').waitFor({ state: 'hidden' });
     await screenshot(page, 'console-09-articles');
     expect(editorErrors).toEqual([]);
-    // The authority's queues are not the editor's.
+    // The authority's queues are not the editor's: an address of one says so.
     const registrations = await page.evaluate(async () => (await fetch('/admin/api/registrations')).status);
     expect(registrations).toBe(403);
+    await page.goto(`${server().baseUrl}/admin/#/registrations`);
+    await page.locator('[data-role="forbidden"]', { hasText: '无权限' }).waitFor({ timeout: 10_000 });
+    expect(await page.locator('[data-role="forbidden"]').innerText()).toContain('“注册审核”仅主管部门可用');
   });
 
   step("the article appears in the app's news with its picture", async () => {
@@ -202,12 +303,12 @@ describe('the console journey', () => {
     await desk.locator('.el-menu-item', { hasText: '工作台' }).click();
     await desk.locator('.el-menu-item', { hasText: '操作日志' }).click();
     await desk.locator('.screen-title', { hasText: '操作日志' }).waitFor();
-    const entry = desk.locator('.el-table__row', { hasText: '通过注册' });
+    const entry = desk.locator('.el-table__row', { hasText: '通过注册' }).filter({ hasText: volunteer.name });
     await entry.waitFor({ timeout: 10_000 });
     const text = await entry.innerText();
     expect(text).toContain('chief');
     expect(text).toContain(volunteer.name);
-    expect(text).toMatch(/"status": 0[\s\S]*"status": 1/);
+    expect(text).toMatch(/"状态": "待审核"[\s\S]*"状态": "已通过"/);
     await desk.locator('.el-table__row', { hasText: '修改密码' }).first().waitFor();
     const published = desk.locator('.el-table__row', { hasText: '发布文章' });
     await published.waitFor();

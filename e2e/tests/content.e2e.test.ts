@@ -45,6 +45,8 @@ const ARTICLE_BODY = [
   '<a href="javascript:window.__ran = \'link\'">巡防路线</a>',
 ].join('');
 const PROJECT_TITLE = '楼道灭火器检查行动';
+/** The year of the demo's policy and periods, read off the policy. */
+let seedYear = 0;
 const OFFER = '儿童自行车两辆，八成新';
 
 /** A 1 × 1 PNG. */
@@ -230,8 +232,11 @@ describe('content and services', () => {
     const insurance = await open(page, INSURANCE);
     await insurance.locator('.insurance__policy', { hasText: '我的保单' }).tap();
     const policy = await top(page, POLICY);
-    await expect.poll(() => policy.innerText(), { timeout: 10_000 }).toContain('CXBX2026-0010-2431');
+    // The demo policy is of the year the server was seeded in; so are the competition's periods.
+    await expect.poll(() => policy.innerText(), { timeout: 10_000 }).toMatch(/CXBX\d{4}-0010-2431/);
     const text = await policy.innerText();
+    seedYear = Number(/CXBX(\d{4})-/.exec(text)![1]);
+    expect(text).toContain(`${seedYear}-01-01 至 ${seedYear}-12-31`);
     for (const expected of ['义警志愿服务人员意外伤害保险', '承保公司', '晨星财产保险股份有限公司', '咨询电话', '被保险人', '王星', '意外医疗', '保险期间范围']) {
       expect(text).toContain(expected);
     }
@@ -255,7 +260,7 @@ describe('content and services', () => {
     await sheet.getByText('确定', { exact: true }).tap();
     await expect.poll(() => form.locator('.vol-form__row').nth(1).innerText()).toContain('平安建设,应急救援');
     await form.getByPlaceholder('请选择实施年限').tap();
-    await pick(page, '2026年全年');
+    await pick(page, `${seedYear}年全年`);
     await form.getByPlaceholder('请输入联系人姓名').fill('王星');
     await form.getByPlaceholder('请输入您的手机号码').fill('13800000002');
     await screenshot(page, 'content-04-entry');

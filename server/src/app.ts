@@ -3,12 +3,14 @@
 import { randomBytes } from 'node:crypto'
 import fastifyMultipart from '@fastify/multipart'
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Config } from './config'
 import { cancelHeld, runHolding, type HeldConnections } from './db/database'
 import type { Database } from './db/schema'
 import { installAnswerCache, type AnswerCacheOptions } from './http/answerCache'
+import { shareAnswerCache } from './http/answerNotify'
+import { installOperations, requestIdOf } from './http/operations'
 import { installAuth } from './http/auth'
 import { refuse } from './http/envelope'
 import { installBodyParsing } from './http/body'
@@ -20,6 +22,9 @@ import { routeAreas } from './routes'
 import { consoleRoutes } from './routes/console/console.routes'
 import type { RouteDeps } from './routes/deps'
 import { MAX_UPLOAD_BYTES } from './routes/upload/upload.service'
+import type { RsaKeys } from './domain/rsa'
+import { loadOrCreateRsaKeys } from './domain/rsa'
+import { openFileStore, type FileStore } from './routes/upload/store'
 import type { SmsSender } from './sms/sms'
 import { registerStatic } from './static'
 
@@ -27,8 +32,12 @@ export interface AppOptions {
   config: Config
   db: Kysely<Database>
   sms: SmsSender
-  /** Signing secret of the QR texts; main passes the one kept in the data folder. */
+  /** Signing secret of the QR texts; main passes the one every process shares. */
   secret?: Buffer
+  /** The login key pair; main passes the shared one (tests: the data folder's). */
+  rsa?: RsaKeys
+  /** Where uploads and update packages are kept; by default the one the settings name. */
+  store?: FileStore
   /** Log warnings and errors (the server does; tests stay quiet). */
   logger?: boolean
   /** Told of every route as it is added (the fuzz tests read the paths and schemas from it). */
@@ -43,9 +52,14 @@ function trustedProxies(setting: Config['trustProxy']): false | string[] | ((add
   return (_address, hop) => hop < setting
 }
 
-export async function buildApp({ config, db: givenDb, sms, secret, logger = false, onRoute, answerCache }: AppOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db: givenDb, sms, secret, rsa, store, logger = false, onRoute, answerCache }: AppOptions): Promise<FastifyInstance> {
+  const engine = config.database.kind
   const app = Fastify({
-    logger: logger ? { level: 'warn' } : false,
+    logger: logger ? { level: config.logLevel } : false,
+    // One line per answer (operations.ts) instead of two per request.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: requestIdOf,
     trustProxy: trustedProxies(config.trustProxy),
     rewriteUrl: (req) => normalizeUrl(req.url ?? '/'),
     routerOptions: { ignoreTrailingSlash: true },
@@ -78,11 +92,24 @@ export async function buildApp({ config, db: givenDb, sms, secret, logger = fals
   // the ones sent. The routes write through `db`, so their writes clear what they change.
   const cache = installAnswerCache(app, { ...answerCache, lifetimeMs: config.answerCacheMs })
   const db = cache.observe(givenDb)
+  installOperations(app, { config, db: givenDb, engine, cache })
+  if (engine === 'postgres' && cache.enabled && config.database.kind === 'postgres') {
+    const shared = shareAnswerCache(cache, givenDb, config.database.url, app.log)
+    app.addHook('onReady', () => shared.listening.catch(() => undefined))
+    app.addHook('onClose', () => shared.close())
+  }
 
-  const deps: RouteDeps = { config, db, sms, secret: secret ?? randomBytes(32) }
+  const deps: RouteDeps = {
+    config,
+    db,
+    sms,
+    secret: secret ?? randomBytes(32),
+    rsa: rsa ?? loadOrCreateRsaKeys(config.dataDir),
+    store: store ?? openFileStore(config.uploadStore, config.dataDir, givenDb),
+  }
   for (const area of routeAreas) await app.register(area, deps)
   await app.register(consoleRoutes, { ...deps, prefix: '/admin/api' })
 
-  await registerStatic(app, config)
+  await registerStatic(app, config, deps.store)
   return app
 }

@@ -3,7 +3,7 @@
 // A command is one entry of `commands`.
 import { accountCommands } from './cli/accounts'
 import { activityCommands } from './cli/activities'
-import type { Command } from './cli/command'
+import { CommandError, positional, type Command } from './cli/command'
 import { contentCommands } from './cli/content'
 import { managementCommands } from './cli/management'
 import { messageCommands } from './cli/messages'
@@ -11,8 +11,11 @@ import { organizationCommands } from './cli/organizations'
 import { operatorCommands } from './cli/operators'
 import { updateCommands } from './cli/update'
 import { ConfigError, loadConfig } from './config'
+import { backupDatabase, restoreDatabase } from './backup'
 import { openMigratedDatabase } from './db/database'
 import { BUSY_MESSAGE, isBusy } from './db/errors'
+import { announceChanges } from './http/answerNotify'
+import { storeOf } from './routes/upload/store'
 import { AUDIT_TEXT } from './domain/statuses'
 import { listMembers } from './routes/member/accounts.repository'
 
@@ -35,8 +38,30 @@ const commands: Record<string, Command> = {
   ...managementCommands,
   ...organizationCommands,
   ...messageCommands,
-  ...contentCommands(() => loadConfig().dataDir),
+  ...contentCommands((db) => storeOf(loadConfig(), db)),
   ...operatorCommands,
+  backup: {
+    usage: 'backup <file>',
+    summary: 'copy the database into a new file while the server runs (SQLite: online backup; PostgreSQL: pg_dump)',
+    async run(db, args) {
+      const [file] = positional(args)
+      if (file === undefined) throw new CommandError('Name the file to write: backup <file>')
+      const config = loadConfig()
+      const written = await backupDatabase(config.database, db, file)
+      console.log(`Backed up the database to ${written}.`)
+      if (config.uploadStore === 'folder') console.log(`Uploads and update packages are files in ${config.dataDir} (upload/, updates/): back them up too.`)
+    },
+  },
+  restore: {
+    usage: 'restore <file>',
+    summary: 'replace the database with a backup (stop or drain the servers first)',
+    async run(db, args) {
+      const [file] = positional(args)
+      if (file === undefined) throw new CommandError('Name the backup to restore: restore <file>')
+      await restoreDatabase(loadConfig().database, db, file)
+      console.log(`Restored the database from ${file}. Restart the servers.`)
+    },
+  },
 }
 
 function printTable(head: string[], rows: string[][]): void {
@@ -78,6 +103,8 @@ async function main(argv: string[]): Promise<number> {
   const { db } = await openMigratedDatabase(config.database)
   try {
     await command.run(db, args)
+    // The servers drop their cached answers: a command writes past them.
+    if (config.database.kind === 'postgres') await announceChanges(db)
     return 0
   } catch (err) {
     // The server held the database beyond the busy timeout: nothing was changed, try again.

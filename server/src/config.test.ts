@@ -83,6 +83,10 @@ describe('loadConfig', () => {
     ['REMINDER_HOURS', '24,,1', 'REMINDER_HOURS'],
     ['REMINDER_HOURS', '721', 'REMINDER_HOURS'],
     ['TEST_CLOCK', 'yes', 'TEST_CLOCK'],
+    ['UPLOAD_STORE', 's3', 'UPLOAD_STORE'],
+    ['METRICS_TOKEN', 'short', 'METRICS_TOKEN'],
+    ['METRICS_PORT', '0', 'METRICS_PORT'],
+    ['LOG_LEVEL', 'verbose', 'LOG_LEVEL'],
   ])('stops on %s=%s naming the setting', (name, value, named) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(named)
@@ -90,6 +94,15 @@ describe('loadConfig', () => {
 
   it('refuses the test clock in production', () => {
     expect(() => loadConfig({ TEST_CLOCK: 'on', NODE_ENV: 'production' })).toThrow('TEST_CLOCK=on is for tests')
+  })
+
+  it.each([
+    ['SQLite keeps files in the data folder', {}, 'folder'],
+    ['PostgreSQL keeps them in the database, for every process', { DATABASE_URL: 'postgres://db/cxsw' }, 'database'],
+    ['PostgreSQL with the folder asked for', { DATABASE_URL: 'postgres://db/cxsw', UPLOAD_STORE: 'folder' }, 'folder'],
+    ['SQLite with the database asked for', { UPLOAD_STORE: 'database' }, 'database'],
+  ])('stores uploads by the engine unless told: %s', (_case, env, store) => {
+    expect(loadConfig(env).uploadStore).toBe(store)
   })
 
   it('lists every bad setting at once', () => {

@@ -53,6 +53,15 @@ export interface Config {
   reminderHours: number[]
   /** End-to-end tests only: the timed jobs' clock can be moved through POST /test/clock. */
   testClock: boolean
+  /** Where uploads and update packages are kept: the data folder, or the database (shared by every process). */
+  uploadStore: 'folder' | 'database'
+  /** A PEM file with the login key pair an operator provides; null: made once and kept in the database. */
+  rsaKeyFile: string | null
+  /** Bearer token that opens /metrics on the public port; null: not served there. */
+  metricsToken: string | null
+  /** A port of its own for /metrics (on HOST); null: none. */
+  metricsPort: number | null
+  logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug'
 }
 
 export class ConfigError extends Error {
@@ -176,12 +185,29 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
   const testClock = testClockRaw === 'on'
   if (testClockRaw !== 'on' && testClockRaw !== 'off') problems.push(`TEST_CLOCK must be "on" or "off", got "${testClockRaw}"`)
   if (testClock && env.NODE_ENV === 'production') problems.push('TEST_CLOCK=on is for tests and is refused with NODE_ENV=production')
+  const storeRaw = text('UPLOAD_STORE') ?? (database.kind === 'postgres' ? 'database' : 'folder')
+  let uploadStore: Config['uploadStore'] = database.kind === 'postgres' ? 'database' : 'folder'
+  if (storeRaw === 'folder' || storeRaw === 'database') uploadStore = storeRaw
+  else problems.push(`UPLOAD_STORE must be "folder" or "database", got "${storeRaw}"`)
+
+  const rsaRaw = text('RSA_KEY_FILE')
+  const rsaKeyFile = rsaRaw === undefined ? null : path.resolve(cwd, rsaRaw)
+
+  const metricsToken = text('METRICS_TOKEN') ?? null
+  if (metricsToken !== null && metricsToken.length < 16) problems.push('METRICS_TOKEN must be at least 16 characters long')
+  const metricsPortRaw = text('METRICS_PORT')
+  const metricsPort = metricsPortRaw === undefined ? null : integer('METRICS_PORT', 0, 1, 65535)
+
+  const levelRaw = (text('LOG_LEVEL') ?? 'warn').toLowerCase()
+  const levels = ['fatal', 'error', 'warn', 'info', 'debug'] as const
+  const logLevel = levels.find((l) => l === levelRaw) ?? 'warn'
+  if (!levels.some((l) => l === levelRaw)) problems.push(`LOG_LEVEL must be one of ${levels.join(', ')}, got "${levelRaw}"`)
 
   if (problems.length > 0) throw new ConfigError(problems)
   // Every process (server, operator commands, tests) starts from its settings, so this is where
   // the zone of all time texts is fixed for the process.
   useTimeZone(timeZone)
-  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly, messagesPublishDirectly, trustProxy, answerCacheMs, reminderHours, testClock }
+  return { port, host, dataDir, database, seed, sms, publicBaseUrl, appDist, tokenTtlDays, version, timeZone, managersPublishDirectly, messagesPublishDirectly, trustProxy, answerCacheMs, reminderHours, testClock, uploadStore, rsaKeyFile, metricsToken, metricsPort, logLevel }
 }
 
 /**

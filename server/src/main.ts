@@ -5,13 +5,17 @@ import { buildApp } from './app'
 import { ConfigError, loadConfig, type Config } from './config'
 import { openMigratedDatabase } from './db/database'
 import type { Database } from './db/schema'
+import { withLock } from './db/locks'
 import { isDatabaseEmpty, seedData, seedDatabase } from './db/seed'
 import { MovableClock, systemClock } from './clock'
-import { startMaintenance } from './maintenance'
 import { startReminders } from './reminders'
 import { testClockRoutes } from './routes/test-clock/test-clock.routes'
-import { loadOrCreateSecret } from './secret'
+import { drain } from './http/operations'
+import { loadServerKeys } from './keys'
+import { housekeepingJobs, startMaintenance } from './maintenance'
+import { storeOf } from './routes/upload/store'
 import { createSmsSender } from './sms/sms'
+import { serveMetrics } from './metricsPort'
 import { Audit } from './domain/statuses'
 
 async function main(): Promise<void> {
@@ -26,26 +30,33 @@ async function main(): Promise<void> {
     throw err
   }
 
-  const secret = loadOrCreateSecret(config.dataDir)
   const { db, engine } = await openMigratedDatabase(config.database)
-  if (await isDatabaseEmpty(db)) {
+  const { rsa, secret } = await loadServerKeys(db, engine, config)
+  // Of several processes starting on one empty database, one seeds it.
+  await withLock(db, engine, 'seed', async () => {
+    if (!(await isDatabaseEmpty(db))) return
     console.log(config.seed === 'demo' ? 'Empty database: loading the demo city.' : 'Empty database: loading the reference data.')
     await seedDatabase(db, { mode: config.seed, secret, engine })
-  }
+  })
 
-  const app = await buildApp({ config, db, sms: createSmsSender(config.sms), secret, logger: true })
-  const stopMaintenance = startMaintenance(db, config.dataDir, app.log)
+  const store = storeOf(config, db)
+  const app = await buildApp({ config, db, sms: createSmsSender(config.sms), secret, rsa, store, logger: true })
+  const stopMaintenance = startMaintenance(db, engine, housekeepingJobs(db, store), app.log)
   const clock = config.testClock ? new MovableClock() : systemClock
   const reminders = startReminders(db, config.reminderHours, clock, app.log)
   if (clock instanceof MovableClock) {
     await app.register(testClockRoutes, { clock, moved: () => reminders.runNow() })
     console.warn('TEST_CLOCK=on: POST /test/clock moves the reminders\' clock. For tests only.')
   }
+  const metricsServer = config.metricsPort === null ? null : await serveMetrics(app, config.host, config.metricsPort)
+  // SIGTERM (systemd, a balancer's orchestration) drains: /readyz fails, the port closes, the
+  // requests in flight are answered, then the process ends.
   const stop = async (signal: string) => {
-    console.log(`${signal}: stopping.`)
+    console.log(`${signal}: draining, then stopping.`)
     stopMaintenance()
     reminders.stop()
-    await app.close()
+    await drain(app)
+    metricsServer?.close()
     await db.destroy()
     process.exit(0)
   }
@@ -56,7 +67,8 @@ async function main(): Promise<void> {
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host
   const address = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${config.port}`
   console.log(`晨星守望 is listening on ${address}`)
-  console.log(`Data: ${config.dataDir}${config.database.kind === 'postgres' ? ' (database: PostgreSQL)' : ''}`)
+  console.log(`Data: ${config.dataDir}${config.database.kind === 'postgres' ? ' (database: PostgreSQL)' : ''}; files in the ${store.kind === 'database' ? 'database' : 'data folder'}`)
+  if (metricsServer !== null) console.log(`Metrics: http://${shownHost}:${config.metricsPort}/metrics`)
   if (config.sms.kind === 'console') console.log('SMS codes are printed here (SMS_SENDER=console, local use only).')
 
   if (config.seed === 'demo') await printDemoAccounts(db)

@@ -8,6 +8,8 @@ import { createTestApp } from './test/helpers'
 const dist = mkdtempSync(path.join(os.tmpdir(), 'cxsw-dist-'))
 mkdirSync(path.join(dist, 'assets'))
 writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+mkdirSync(path.join(dist, 'admin'))
+writeFileSync(path.join(dist, 'admin', 'index.html'), '<!doctype html><title>console</title>')
 writeFileSync(path.join(dist, 'assets', 'index-AbC123.js'), 'console.log(1)')
 // What the build writes beside a text file; the contents tell which one was sent.
 writeFileSync(path.join(dist, 'assets', 'index-AbC123.js.br'), 'brotli form')
@@ -49,6 +51,23 @@ describe('static files', () => {
       expect(res.headers.vary).toMatch(/accept-encoding/i)
       expect(res.headers['cache-control']).toContain('immutable')
       expect(res.body).toBe(body)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each([
+    ['/admin', '/admin/'],
+    ['/admin?from=mail', '/admin/?from=mail'],
+  ])('sends %s on to the console at %s', async (url, location) => {
+    const t = await createTestApp({ data: false, env: { APP_DIST: dist } })
+    try {
+      const res = await t.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(301)
+      expect(res.headers.location).toBe(location)
+      const page = await t.app.inject({ method: 'GET', url: location })
+      expect(page.statusCode).toBe(200)
+      expect(page.body).toContain('<title>console</title>')
     } finally {
       await t.close()
     }

@@ -5,7 +5,8 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { assetsDir, type Config } from './config'
-import { uploadDir } from './routes/upload/upload.service'
+import { UPLOAD_PREFIX } from './routes/upload/upload.service'
+import { isStoreName, type FileStore } from './routes/upload/store'
 
 const ONE_YEAR_SECONDS = 365 * 24 * 3600
 /** Seed pictures keep their names across releases, so they are cached long but not for good. */
@@ -27,19 +28,24 @@ const noSniff = (reply: FastifyReply) => {
   reply.header('X-Content-Type-Options', 'nosniff')
 }
 
-export async function registerStatic(app: FastifyInstance, config: Config): Promise<void> {
-  const uploads = uploadDir(config.dataDir)
-  mkdirSync(uploads, { recursive: true, mode: 0o700 })
+const PICTURE_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' }
 
-  // Uploaded names are random and never reused, so their content never changes.
-  await app.register(fastifyStatic, {
-    root: uploads,
-    prefix: '/upload/',
-    decorateReply: false,
-    maxAge: ONE_YEAR_SECONDS * 1000,
-    immutable: true,
-    dotfiles: 'deny',
-    setHeaders: noSniff,
+export async function registerStatic(app: FastifyInstance, config: Config, store: FileStore): Promise<void> {
+  if (store.kind === 'folder') mkdirSync(path.join(config.dataDir, 'upload'), { recursive: true, mode: 0o700 })
+
+  // Uploaded pictures, from whichever store keeps them. Their names are random and never reused,
+  // so their content never changes.
+  app.get<{ Params: { file: string } }>('/upload/:file', async (request, reply) => {
+    const name = UPLOAD_PREFIX + request.params.file
+    const type = PICTURE_TYPES[request.params.file.split('.').pop()?.toLowerCase() ?? '']
+    const found = type !== undefined && isStoreName(name) ? await store.get(name) : null
+    if (found === null) return reply.callNotFound()
+    return reply
+      .type(type)
+      .header('Content-Length', found.size)
+      .header('Cache-Control', `public, max-age=${ONE_YEAR_SECONDS}, immutable`)
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(found.stream())
   })
 
   const seedPictures = path.join(assetsDir, 'seed')
@@ -73,6 +79,15 @@ export async function registerStatic(app: FastifyInstance, config: Config): Prom
       const inAssets = parts[0] === 'assets' || (parts[0] === 'admin' && parts[1] === 'assets')
       reply.header('Cache-Control', inAssets ? `public, max-age=${ONE_YEAR_SECONDS}, immutable` : 'no-cache')
     },
+  })
+  // The console's page and its relative asset paths live under /admin/: without the slash the
+  // browser would resolve them against / and show a blank page.
+  app.get('/admin', (request, reply) => {
+    const at = request.url.indexOf('?')
+    const search = at === -1 ? '' : request.url.slice(at)
+    if (!request.url.slice(0, at === -1 ? undefined : at).endsWith('/')) return reply.redirect(`/admin/${search}`, 301)
+    // "/admin/" reaches this route too (trailing slashes are ignored in routing): the console's page.
+    return hasBuild ? reply.sendFile('admin/index.html') : reply.callNotFound()
   })
   if (!hasBuild) {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NO_BUILD_PAGE))

@@ -23,6 +23,7 @@ export function useColumnList(options: { pageSize: number; withSearch: boolean; 
   const paged = usePagedList<ArticleItem>({
     advance: 'afterSuccess',
     pageSize: options.pageSize,
+    refusalToast: false,
     request: (page) => {
       const body: Record<string, unknown> = { pageIndex: page.pageIndex, pageSize: page.pageSize, moduleID: moduleID.value }
       if (options.withSearch) body.search = search.value

@@ -162,25 +162,25 @@ describe('usePagedList: refusals and failures', () => {
   })
 
   it.each([
-    // advance, afterFailure, failed page, state after, next page asked by getList
-    ['afterSuccess', undefined, 1, 'more', 1],
-    ['afterSuccess', undefined, 2, 'more', 2],
-    ['beforeRequest', 'retry', 1, 'more', 1],
-    ['beforeRequest', 'retry', 2, 'more', 2],
-    ['beforeRequest', undefined, 2, 'loading', null]
-  ] as const)('advancing %s (afterFailure %s): a failure on page %i leaves "%s"', async (advance, afterFailure, failedPage, state, next) => {
-    const t = setup(advance, afterFailure ? { afterFailure } : {})
+    // advance, failed page
+    ['afterSuccess', 1],
+    ['afterSuccess', 2],
+    ['beforeRequest', 1],
+    ['beforeRequest', 2]
+  ] as const)('advancing %s: a failure on page %i leaves "failed" and the same page is asked for next', async (advance, failedPage) => {
+    const t = setup(advance)
     const replies: Reply[] = failedPage === 1 ? [failure()] : [pageOf(1, 10, 25), failure(502)]
     t.answer(...replies, pageOf(failedPage * 10 - 9, 10, 25))
     for (let i = 0; i < failedPage; i++) await t.paged.getList()
-    expect(t.paged.loadingType.value).toBe(state)
+    expect(t.paged.loadingType.value).toBe('failed')
     expect(t.paged.busy.value).toBe(false)
+    expect(t.paged.empty.value).toBe(failedPage === 1)
     expect(t.refusals).toEqual([])
 
     await t.paged.getList()
-    const asked = t.asked()
-    if (next === null) expect(asked).toHaveLength(failedPage)
-    else expect(asked.at(-1)).toBe(next)
+    expect(t.asked()).toEqual([...Array.from({ length: failedPage }, (_, i) => i + 1), failedPage])
+    expect(t.paged.list.value).toHaveLength(failedPage * 10)
+    expect(t.paged.loadingType.value).toBe('more')
   })
 
   it('a failure is told to onFailure and is not an unhandled rejection', async () => {
@@ -199,6 +199,19 @@ describe('usePagedList: refusals and failures', () => {
   ])('the failure text is shown for %s', async (_name, reply, toasts) => {
     const t = setup('afterSuccess', { failureText: '加载失败，请稍后重试' })
     t.answer(reply)
+    await t.paged.getList()
+    expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(toasts)
+  })
+})
+
+describe('usePagedList: refusals shown or not', () => {
+  it.each([
+    [undefined, ['请求参数不正确']],
+    [true, ['请求参数不正确']],
+    [false, []]
+  ] as const)('refusalToast %s', async (refusalToast, toasts) => {
+    const t = setup('afterSuccess', { onRefused: undefined, refusalToast })
+    t.answer(refused('请求参数不正确'))
     await t.paged.getList()
     expect(t.feedback.toasts.map((toast) => toast.text)).toEqual(toasts)
   })
@@ -262,7 +275,7 @@ describe('usePagedList: requests under way', () => {
     ['beforeRequest', 'a refusal', refused('旧的')],
     ['beforeRequest', 'a failure', failure()]
   ] as const)('advancing %s drops %s of an earlier search while the new page is under way', async (advance, _name, late) => {
-    const t = setup(advance, { afterFailure: 'retry' })
+    const t = setup(advance)
     const earlier = deferred<ResponseEnvelope>()
     const later = deferred<ResponseEnvelope>()
     t.answer(() => earlier.promise, () => later.promise)
@@ -435,6 +448,34 @@ describe('usePagedList in a screen', () => {
     expect(http.callsTo(PATH).map((call) => call.data.pageIndex)).toEqual([1, 2, 1])
     expect(feedback.loadingLog.filter((entry) => entry.kind === 'show')).toHaveLength(3)
     expect(feedback.loadingOpen).toBe(false)
+  })
+
+  it('a page that brings no rows, though more are said to come, is not followed by another without a scroll', async () => {
+    const context = createTestContext()
+    context.http.answer(PATH, pageOf(1, 0, 9))
+    const { page, http } = mountScreen(Screen, { context })
+    page.endsAboveBottom = () => true
+    await flushPromises()
+    await flushPromises()
+    expect(http.callsTo(PATH)).toHaveLength(1)
+  })
+
+  it.each([
+    // rows the screen holds, pages asked for (2 a page, 9 in all)
+    [1, [1]],
+    [5, [1, 2, 3]],
+    [7, [1, 2, 3, 4]],
+    [100, [1, 2, 3, 4, 5]]
+  ])('a screen that holds %i rows asks for pages %j without a scroll', async (holds, asked) => {
+    const context = createTestContext()
+    context.http.answer(PATH, (data) => pageOf((Number(data.pageIndex) - 1) * 2 + 1, Number(data.pageIndex) === 5 ? 1 : 2, 9))
+    const { wrapper, page, http } = mountScreen(Screen, { context })
+    // The host's measure, read off the rows on show: the content ends above the bottom while fewer fit.
+    page.endsAboveBottom = () => wrapper.findAll('li').length < holds
+    await flushPromises()
+    await flushPromises()
+    expect(http.callsTo(PATH).map((call) => call.data.pageIndex)).toEqual(asked)
+    expect(wrapper.findAll('li')).toHaveLength(Math.min(9, asked.length * 2))
   })
 
   it('closes the indicator when the screen goes away with a page under way', async () => {

@@ -9,6 +9,9 @@
 //   beforeRequest  raises `pageIndex` before asking and covers the request with the loading
 //                  indicator and its input mask; a refused page leaves the state at "loading", so
 //                  nothing more is asked for until the next refresh.
+// In both, a page that got no answer (no network, a server error) leaves the state "failed": the
+// load-more line offers a retry, and a tap, the next reach of the bottom or a pull asks for the
+// same page again. A page that ends above the screen's bottom asks for the next one at once.
 //
 // Typical use in a screen:
 //
@@ -19,13 +22,14 @@
 //   onLoad(() => paged.getList())
 //   useReachBottom(paged)                       // or onReachBottom(() => paged.getList())
 //   onPullDownRefresh(() => { resetFilters(); paged.refresh() })
-import { computed, getCurrentInstance, hasInjectionContext, inject, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentInstance, hasInjectionContext, inject, nextTick, onUnmounted, provide, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
 import { APP_CONTEXT } from '../shell/context'
 import { RequestFailure, type Page, type ResponseEnvelope } from '../net/envelope'
 import { onPullDownRefresh, onReachBottom, PAGE } from '../shell/pageEvents'
 import type { Feedback } from '../platform/feedback'
 
-export type LoadState = 'more' | 'loading' | 'noMore'
+/** "failed": the last page asked for got no answer; it is asked for again on the next try. */
+export type LoadState = 'more' | 'loading' | 'failed' | 'noMore'
 /** When `pageIndex` moves on: after a page has arrived, or before it is asked for. */
 export type PageAdvance = 'afterSuccess' | 'beforeRequest'
 
@@ -49,9 +53,12 @@ export interface PagedListOptions<T> {
   request(page: PageRequest): Promise<ResponseEnvelope<Page<T>>>
   /**
    * A refusal (`rowChanges` not 1) of the latest request; the state stays as it was. Without this
-   * handler the refusal's message is shown, so the list does not wait silently.
+   * handler the refusal's message is shown (unless `refusalToast` is false), so the list does not
+   * wait silently.
    */
   onRefused?(envelope: ResponseEnvelope<Page<T>>): void
+  /** Show a refusal's message when no `onRefused` handles it (default true). */
+  refusalToast?: boolean
   /** A page of the latest request has been appended. */
   onPage?(page: PageLoaded<T>): void
   /** The latest request failed without an envelope. */
@@ -67,12 +74,6 @@ export interface PagedListOptions<T> {
   indicator?: boolean
   /** Title of the loading indicator. */
   loadingTitle?: string
-  /**
-   * After a failure without an envelope: "retry" puts the state back to "more" so that the next
-   * reach of the bottom asks for the same page again; "hold" leaves it at "loading" like a refusal,
-   * so only a refresh starts again. Default: "retry" advancing after success, "hold" advancing before the request.
-   */
-  afterFailure?: 'retry' | 'hold'
   /** Ends the pull-down refresh animation; by default the calling screen's. */
   stopPullDownRefresh?: () => void
   /** When the pull-down animation ends: when the answer arrives (default) or once the request is sent. */
@@ -91,7 +92,7 @@ export interface PagedList<T> {
   readonly busy: Readonly<Ref<boolean>>
   /** The end state is reached. */
   readonly ended: ComputedRef<boolean>
-  /** The list is known to be empty: no items and the end state (the empty-list picture shows). */
+  /** No items, and the end state or a failed first page: the empty-list picture shows. */
   readonly empty: ComputedRef<boolean>
   /** Asks for the next page, unless a page is under way or the end state is reached. */
   getList(): Promise<void>
@@ -106,6 +107,9 @@ export interface PagedList<T> {
 
 export const DEFAULT_LOADING_TITLE = '加载中...'
 
+/** Asks the screen's list for the page that failed again. */
+export const LIST_RETRY: InjectionKey<() => void> = Symbol('list retry')
+
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const { advance, pageSize } = options
   const injectable = hasInjectionContext()
@@ -118,7 +122,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     throw new Error('usePagedList: the loading indicator needs `feedback` outside the app')
   }
   const loadingTitle = options.loadingTitle ?? DEFAULT_LOADING_TITLE
-  const afterFailure = options.afterFailure ?? (advance === 'afterSuccess' ? 'retry' : 'hold')
+  const refusalToast = options.refusalToast ?? true
   const pullDownEnds = options.pullDownEnds ?? 'answer'
   const stopPullDown = options.stopPullDownRefresh ?? (() => page?.stopPullDownRefresh())
 
@@ -195,13 +199,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } catch (error) {
       if (ticket !== latest) return
       settle()
-      if (afterFailure === 'retry') {
-        loadingType.value = 'more'
-        // Variant B raises the counter before asking: step back so the same page comes next.
-        if (advance === 'beforeRequest') {
-          if (pageNo > 1) pageIndex.value = pageNo - 1
-          else asked = false
-        }
+      loadingType.value = 'failed'
+      // Advancing before the request raised the counter: step back so the same page comes next.
+      if (advance === 'beforeRequest') {
+        if (pageNo > 1) pageIndex.value = pageNo - 1
+        else asked = false
       }
       options.onFailure?.(error)
       if (options.failureText && !(error instanceof RequestFailure && error.status === 401)) feedback?.toast?.(options.failureText)
@@ -213,7 +215,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (!envelope || envelope.rowChanges !== 1) {
       // A refusal keeps everything, "loading" included.
       if (envelope && options.onRefused) options.onRefused(envelope)
-      else if (envelope?.message) feedback?.toast?.(envelope.message)
+      else if (envelope?.message && refusalToast) feedback?.toast?.(envelope.message)
       return
     }
     const data = envelope.data
@@ -229,6 +231,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     loadingType.value = done ? 'noMore' : 'more'
     if (advance === 'afterSuccess' && !done) pageIndex.value = pageNo + 1
     options.onPage?.({ pageIndex: pageNo, items, total: count, envelope })
+    // A page without items would ask again and again: only a page that added rows goes on.
+    if (!done && items.length > 0) void fillScreen(ticket)
+  }
+
+  /** A page that leaves the screen's bottom uncovered gets no scroll, so no reach of the bottom: ask now. */
+  async function fillScreen(ticket: number) {
+    await nextTick()
+    if (ticket !== latest || loadingType.value !== 'more') return
+    if (page?.endsAboveBottom()) await getList()
   }
 
   function restart(keepItems: boolean) {
@@ -253,6 +264,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   if (getCurrentInstance()) {
+    // The screen's load-more line retries through this unless it is given its own list.
+    provide(LIST_RETRY, () => void getList())
     // The screen is gone: drop the answer under way and never leave the indicator up.
     onUnmounted(() => {
       latest = ++seq
@@ -262,6 +275,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   }
 
   const ended = computed(() => loadingType.value === 'noMore')
+  const failed = computed(() => loadingType.value === 'failed')
   return {
     pageIndex,
     list,
@@ -269,7 +283,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     total,
     busy,
     ended,
-    empty: computed(() => ended.value && list.value.length === 0),
+    empty: computed(() => (ended.value || failed.value) && list.value.length === 0),
     getList,
     refresh,
     reset

@@ -17,6 +17,7 @@ export const ACTION_TEXT: Record<string, string> = {
   'feedback.reply': '回复反馈',
   'article.publish': '发布文章',
   'article.unpublish': '下架文章',
+  'article.republish': '重新发布文章',
   'notice.send': '发送通知',
   'policy.set': '设置保单',
   'member.reveal': '查看完整信息',
@@ -24,4 +25,8 @@ export const ACTION_TEXT: Record<string, string> = {
   'manager.grant': '设为管理员',
   'manager.revoke': '取消管理员',
   'activity.export': '导出报名签到',
+  'operator.disable': '停用操作员',
+  'operator.enable': '启用操作员',
+  'operator.reset': '重置操作员密码',
+  'operator.unlock': '解除操作员锁定',
 }

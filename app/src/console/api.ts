@@ -29,6 +29,11 @@ export class Refusal extends Error {
 const base = new URL('api/', new URL('.', location.href)).pathname
 
 async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  return (await answer<T>(method, path, body)).data
+}
+
+/** The whole answer of an accepted call, for a screen that shows the server's own words. */
+async function answer<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Envelope<T>> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (method === 'POST') {
     headers['x-console-request'] = '1'
@@ -51,7 +56,7 @@ async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Pr
     throw new Refusal(envelope.message || '请先登录管理后台', 401)
   }
   if (envelope.rowChanges !== 1) throw new Refusal(envelope.message || '操作失败', response.status, envelope.data)
-  return envelope.data
+  return envelope
 }
 
 /** A query string of the filled fields. */
@@ -67,6 +72,8 @@ export const fileUrl = (path: string) => base + path
 
 export const get = <T>(path: string) => call<T>('GET', path)
 export const post = <T>(path: string, body?: unknown) => call<T>('POST', path, body)
+/** A POST whose answer's message the screen shows ("已发送给12人"). */
+export const postForMessage = async (path: string, body?: unknown) => (await answer<unknown>('POST', path, body)).message
 
 export async function loadSession(): Promise<void> {
   try {

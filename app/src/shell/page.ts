@@ -38,6 +38,11 @@ export class PageController {
   readonly refreshing: Ref<boolean> = ref(false)
   /** A refresh was started and not yet stopped. */
   private refreshStarted = false
+  /**
+   * The screen's content ends within reach of its bottom, so no scroll will ever reach it. The
+   * host measures its scroll container; without one nothing is known.
+   */
+  endsAboveBottom: () => boolean = () => false
 
   constructor(
     readonly query: PageQuery,

@@ -146,6 +146,11 @@ export interface FakeFeedback extends Feedback {
   loadingLog: ({ kind: 'show'; title?: string; mask?: boolean } | { kind: 'hide' })[]
   /** The loading indicator is up. */
   readonly loadingOpen: boolean
+  /**
+   * The toast still on screen. The indicator and the toast are one overlay, so closing the
+   * indicator closes a toast shown after it was opened.
+   */
+  readonly toastOnScreen: string | null
   confirms: ConfirmOptions[]
   alerts: { content: string; title?: string }[]
   /** What the next confirm dialogs answer (in order; the last one repeats). Default: confirmed. */
@@ -154,24 +159,31 @@ export interface FakeFeedback extends Feedback {
 
 export function createFakeFeedback(): FakeFeedback {
   let open = false
+  let onScreen: string | null = null
   const feedback: FakeFeedback = {
     toasts: [],
     loadingLog: [],
     get loadingOpen() {
       return open
     },
+    get toastOnScreen() {
+      return onScreen
+    },
     confirms: [],
     alerts: [],
     confirmAnswers: [true],
     toast(text, options) {
       feedback.toasts.push(options ? { text, options } : { text })
+      if (text) onScreen = text
     },
     showLoading(options = {}) {
       open = true
+      onScreen = null
       feedback.loadingLog.push({ kind: 'show', ...options })
     },
     hideLoading() {
       open = false
+      onScreen = null
       feedback.loadingLog.push({ kind: 'hide' })
     },
     async confirm(options) {

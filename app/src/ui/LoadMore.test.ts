@@ -30,6 +30,7 @@ describe('loadMoreText', () => {
   it.each([
     ['more', '上拉显示更多', '上拉顯示更多'],
     ['loading', '正在加载...', '正在加載...'],
+    ['failed', '加载失败，点击重试', '加載失敗，點擊重試'],
     ['noMore', '没有更多数据了', '沒有更多數據了']
   ] as const)('%s', (status, simplified, traditional) => {
     expect(loadMoreText(status, 'zh-CN')).toBe(simplified)

@@ -27,14 +27,15 @@ export function phoneLanguage(): string {
   return typeof navigator === 'undefined' ? '' : (navigator.language ?? '')
 }
 
-const TEXTS: Record<ChineseScript, Record<'more' | 'loading' | 'end', string>> = {
-  simplified: { more: '上拉显示更多', loading: '正在加载...', end: '没有更多数据了' },
-  traditional: { more: '上拉顯示更多', loading: '正在加載...', end: '沒有更多數據了' }
+const TEXTS: Record<ChineseScript, Record<'more' | 'loading' | 'failed' | 'end', string>> = {
+  simplified: { more: '上拉显示更多', loading: '正在加载...', failed: '加载失败，点击重试', end: '没有更多数据了' },
+  traditional: { more: '上拉顯示更多', loading: '正在加載...', failed: '加載失敗，點擊重試', end: '沒有更多數據了' }
 }
 
 export function loadMoreText(status: LoadState, language: string | null | undefined = phoneLanguage()): string {
   const texts = TEXTS[chineseScript(language)]
   if (status === 'more') return texts.more
   if (status === 'loading') return texts.loading
+  if (status === 'failed') return texts.failed
   return texts.end
 }

@@ -16,6 +16,11 @@ export const AuditBody = Type.Object({
   list: Type.Optional(Nullable(IdList(AUDIT_MAX_IDS))),
   status: Type.Optional(Nullable(IntLike)),
   auditRemark: OptionalNullableText(LIMITS.paragraph),
+  /**
+   * The status the manager saw the applications in (the open tab's, or the row's). Older app
+   * builds do not send it: their decisions are taken as made on pending applications.
+   */
+  fromStatus: Type.Optional(Nullable(IntLike)),
 })
 
 export const RemoveBody = Type.Object({

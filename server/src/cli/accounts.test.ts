@@ -25,7 +25,7 @@ describe('member:approve', () => {
     expect(await approveMember(t.db, '13800005001', NOW)).toBe('Approved 待审01 (13800005001).')
     expect(await row('13800005001')).toMatchObject({ status: 1, auditRemark: '', approveTime: expect.stringMatching(/^2024-05-01 /) })
     expect(await memberInfo('13800005001')).toMatchObject({ status: 1 })
-    expect(await approveMember(t.db, '13800005001')).toBe('待审01 (13800005001) is already approved.')
+    await expect(approveMember(t.db, '13800005001')).rejects.toThrow('该申请已被处理（已通过），请刷新')
   })
 
   it('refuses a phone without member', async () => {

@@ -3,25 +3,25 @@
 // part the command line lists.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { Audit } from '../domain/statuses'
 import { makeManager, memberByPhone } from '../routes/member/accounts.service'
 import { decideRegistration } from '../routes/member/registration.service'
 import { CommandError, option, positional, type Command } from './command'
 
-/** Approves a registration; the volunteer's days count from now. Returns what was done. */
+/**
+ * Approves a registration waiting for review; the volunteer's days count from now. One already
+ * decided is refused with its state. Returns what was done.
+ */
 export async function approveMember(db: Kysely<Database>, phone: string, now = new Date()): Promise<string> {
   const member = await memberByPhone(db, phone)
-  if (member.status === Audit.approved) return `${member.name} (${phone}) is already approved.`
   await decideRegistration(db, member.id, true, '', now)
   return `Approved ${member.name} (${phone}).`
 }
 
-/** Rejects a registration with the reason the member is shown. */
+/** Rejects a registration waiting for review, with the reason the member is shown. */
 export async function rejectMember(db: Kysely<Database>, phone: string, remark: string, now = new Date()): Promise<string> {
   const reason = remark.trim()
   if (reason === '') throw new CommandError('Give the reason: --remark <text>.')
   const member = await memberByPhone(db, phone)
-  if (member.status === Audit.rejected && member.auditRemark === reason) return `${member.name} (${phone}) is already rejected for this reason.`
   await decideRegistration(db, member.id, false, reason, now)
   return `Rejected ${member.name} (${phone}): ${reason}`
 }

@@ -33,7 +33,7 @@ describe('signup:approve', () => {
     const full = '活动“满员巡逻”报名人数已满，不能再通过报名'
     await expect(approveSignUp(t.db, member.phone, activity.id)).rejects.toThrow(full)
     const manager = await issueToken(t.db, (await addMember(t.db, { manages: [1] })).id)
-    expect((await t.post('SysApi/SysActivityRecord/Audit', { list: [signUp], status: 1 }, { MemberToken: manager })).body.message).toBe(full)
+    expect((await t.post('SysApi/SysActivityRecord/Audit', { list: [signUp], status: 1, fromStatus: 2 }, { MemberToken: manager })).body.message).toBe(full)
     const row = await t.db.selectFrom('activity_record').select('status').where('id', '=', signUp).executeTakeFirstOrThrow()
     expect(row.status).toBe(2)
     expect(await unreadOf(t.db, member.id)).toEqual([])

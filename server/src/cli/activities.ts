@@ -22,7 +22,9 @@ export async function approveSignUp(db: Kysely<Database>, phone: string, activit
   if (found === undefined) throw new CommandError(`${member.name} (${phone}) has not signed up for activity ${activity}.`)
   const [signUp] = await signUpsByIds(db, [found.id])
   if (signUp.status === Audit.approved) return `The sign-up of ${member.name} for "${signUp.activityName}" is already approved.`
-  await auditSignUps(db, OPERATOR, { ids: [signUp.id], status: Audit.approved, remark: '' }, now)
+  // Decided on the state just read (pending, or rejected when a place is free again); a decision
+  // taken meanwhile elsewhere refuses this one.
+  await auditSignUps(db, OPERATOR, { ids: [signUp.id], status: Audit.approved, remark: '', from: signUp.status }, now)
   return `Approved the sign-up of ${member.name} (${phone}) for "${signUp.activityName}" (was ${AUDIT_TEXT[signUp.status] ?? signUp.status}).`
 }
 

@@ -1,11 +1,11 @@
 // The operator's content commands, called as functions: what they store is what the app is served.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { fileTestApp } from '../test/helpers'
+import { fileTestApp, storedBytes } from '../test/helpers'
 import { servicesFixture } from '../test/services.fixture'
-import { reviewProject } from '../routes/competition/competition.service'
+import { decideProjectReview, reviewProject } from '../routes/competition/competition.service'
 import { reviewDonation } from '../routes/donate/donate.service'
 import { parseCoverOption, setPolicy } from '../routes/insurance/policy.service'
 import { unpublishArticle } from '../routes/news/publishing.service'
@@ -29,11 +29,11 @@ describe('article:publish', () => {
     ['html', 'a.html', '<p onclick="x()">你好<script>alert(1)</script> <a href="javascript:alert(1)">点我</a></p>', '<p>你好 <a>点我</a></p>'],
     ['markdown', 'a.md', '# 标题\n\n**加粗** [链接](javascript:alert(1))', '<h1>标题</h1>\n<p><strong>加粗</strong> <a>链接</a></p>\n'],
   ])('stores a cleaned %s body; the column lists it and the detail serves it', async (_kind, name, source, stored) => {
-    const id = await publishArticle(t.db, t.config.dataDir, { column: 37, title: `发布${name}`, body: file(name, source), editor: '宣传科', cover: file('c.png', PNG) })
+    const id = await publishArticle(t.db, t.store, { column: 37, title: `发布${name}`, body: file(name, source), editor: '宣传科', cover: file('c.png', PNG) })
     const row = await t.db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ content: stored, editor: '宣传科', status: 1, hit: 0, moduleID: 37 })
     expect(row.fileName).toMatch(/^\/upload\/[0-9a-f]{32}\.png$/)
-    expect(readFileSync(path.join(t.config.dataDir, row.fileName)).equals(PNG)).toBe(true)
+    expect((await storedBytes(t.store, row.fileName.slice(1)))?.equals(PNG)).toBe(true)
     const list = await t.post<{ list: { id: number }[] }>('Api/Home/NewsList', { moduleID: 37, pageIndex: 1, pageSize: 20, search: `发布${name}` })
     expect(list.body.data.list.map((n) => n.id)).toEqual([id])
   })
@@ -49,7 +49,7 @@ describe('article:publish', () => {
     const options = { column: 37, title: '标题', body: file('ok.html', '<p>正文</p>'), ...change }
     if (options.body in paths) options.body = paths[options.body]
     if ('cover' in options && options.cover in paths) options.cover = paths[options.cover]
-    await expect(publishArticle(t.db, t.config.dataDir, options)).rejects.toThrow(message)
+    await expect(publishArticle(t.db, t.store, options)).rejects.toThrow(message)
   })
 })
 
@@ -89,7 +89,10 @@ describe('project:review and donation:review', () => {
     const before = await listed()
     expect(await reviewProject(t.db, pending.id, 'approve')).toBe(`Project ${pending.id} "待审项目" is now approved (was pending).`)
     expect(await listed()).toBe(before + 1)
-    await reviewProject(t.db, pending.id, 'reject')
+    // The command decides what waits: a decided project is refused, and the console's decision
+    // made on the approved project withdraws it.
+    await expect(reviewProject(t.db, pending.id, 'reject')).rejects.toThrow('该申请已被处理（已通过），请刷新')
+    await decideProjectReview(t.db, pending.id, 'reject', 1)
     expect(await listed()).toBe(before)
     await expect(reviewProject(t.db, pending.id, 'maybe' as 'approve')).rejects.toThrow('请用 approve（通过）或 reject（不通过）作出决定')
   })

@@ -11,6 +11,7 @@ import { reviewDonation } from '../routes/donate/donate.service'
 import { setPolicy, type PolicyOptions } from '../routes/insurance/policy.service'
 import { allColumns, publishedCounts } from '../routes/news/publishing.repository'
 import { publishArticleBody, unpublishArticle } from '../routes/news/publishing.service'
+import type { FileStore } from '../routes/upload/store'
 import { storePicture } from '../routes/upload/upload.service'
 import { CommandError, idArgument, option, positional, type Command } from './command'
 
@@ -30,7 +31,7 @@ export interface PublishOptions {
 }
 
 /** Publishes an article in a column; returns its id. */
-export async function publishArticle(db: Kysely<Database>, dataDir: string, o: PublishOptions, now = new Date()): Promise<number> {
+export async function publishArticle(db: Kysely<Database>, store: FileStore, o: PublishOptions, now = new Date()): Promise<number> {
   let source: string
   try {
     source = await readFile(o.body, 'utf8')
@@ -46,7 +47,7 @@ export async function publishArticle(db: Kysely<Database>, dataDir: string, o: P
       throw new CommandError(`Cannot read the cover picture ${o.cover}.`)
     }
     try {
-      cover = await storePicture(db, dataDir, bytes, now)
+      cover = await storePicture(db, store, bytes, now)
     } catch (err) {
       throw new CommandError(`The cover is refused: ${err instanceof Error ? err.message : String(err)}`)
     }
@@ -104,7 +105,7 @@ function reviewCommand(
   }
 }
 
-export function contentCommands(dataDir: () => string): Record<string, Command> {
+export function contentCommands(storeOf: (db: Kysely<Database>) => FileStore): Record<string, Command> {
   return {
     'article:publish': {
       usage: 'article:publish --column <id> --title <t> --body <file.html|file.md> [--cover <picture>] [--editor <name>] [--description <t>] [--video <url>]',
@@ -112,7 +113,7 @@ export function contentCommands(dataDir: () => string): Record<string, Command> 
       async run(db, args) {
         const body = option(args, 'body')
         if (body === undefined) throw new CommandError('Give the body: --body <file.html|file.md>.')
-        const id = await publishArticle(db, dataDir(), {
+        const id = await publishArticle(db, storeOf(db), {
           column: wholeNumber('the column (--column)', option(args, 'column')),
           title: option(args, 'title') ?? '',
           body,

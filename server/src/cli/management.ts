@@ -7,7 +7,10 @@ import { REVIEW_TEXT } from '../domain/statuses'
 import { reviewActivity as review } from '../routes/sys/activity/review.service'
 import { CommandError, idArgument, type Command } from './command'
 
-/** Approves or rejects the publication of an activity, or its waiting edit; returns what was done. */
+/**
+ * Approves or rejects the publication of an activity, or its waiting edit; one with nothing
+ * waiting is refused with its state. Returns what was done.
+ */
 export async function reviewActivity(db: Kysely<Database>, id: number, decision: 'approve' | 'reject', now = new Date()): Promise<string> {
   const outcome = await review(db, id, decision === 'approve', now)
   if (outcome === undefined) throw new DomainError('活动不存在')
@@ -15,8 +18,6 @@ export async function reviewActivity(db: Kysely<Database>, id: number, decision:
   switch (outcome.kind) {
     case 'revision':
       return `The edit of activity ${id} "${outcome.name}" that waited for review is ${outcome.applied ? 'applied' : 'discarded'}; the activity stays ${text(outcome.reviewStatus)}.`
-    case 'unchanged':
-      return `Activity ${id} "${outcome.name}" is already ${text(outcome.reviewStatus)}.`
     case 'decided':
       return `Activity ${id} "${outcome.name}" is now ${text(outcome.reviewStatus)} (was ${text(outcome.was)}).`
   }

@@ -9,14 +9,25 @@ import { reviewMessages } from '../routes/message/leave.service'
 import { sendNotice } from '../routes/message/notice.service'
 import { isNoticeKind, NOTICE_KINDS, sentNotices, type NoticeKind } from '../routes/activity-notices/notices.service'
 import { CommandError, idArgument, option, positional, type Command } from './command'
-import { Feedback } from '../domain/statuses'
+import { Audit, Feedback } from '../domain/statuses'
+import { AUDIT_NAMES } from '../domain/decision'
+import { leaveMessageQuery } from '../routes/console/queues.repository'
 
 const wholeNumber = (text: string | undefined, what: string) => idArgument(text, `Give ${what} by its id, a whole number.`)
 
 export async function reviewMessage(db: Kysely<Database>, id: number, decision: 'approve' | 'reject', remark = '', now = new Date()): Promise<string> {
   const changed = await reviewMessages(db, OPERATOR, { ids: [id], approve: decision === 'approve', remark: remark.trim() }, now)
   const state = decision === 'approve' ? 'approved' : 'rejected'
-  return changed.length === 0 ? `Message ${id} is already ${state}.` : `Message ${id} is now ${state}; its author has been notified.`
+  return changed.length === 0 ? `Message ${id} is ${state}.` : `Message ${id} is now ${state}; its author has been notified.`
+}
+
+/** The leave messages in one state (waiting unless said), newest first, as lines to print. */
+export async function messageLines(db: Kysely<Database>, status: number = Audit.pending): Promise<string[]> {
+  const rows = await leaveMessageQuery(db, status).execute()
+  const lines = rows.map((m) =>
+    [`#${m.id}`, m.addTime, AUDIT_NAMES[m.status] ?? m.status, `by ${m.memberName ?? '-'}`, `on ${m.activityName ?? m.organizationName ?? '-'}`, '—', m.content.replace(/\s+/g, ' ')].join(' '),
+  )
+  return [...lines, `${rows.length} message${rows.length === 1 ? '' : 's'} ${AUDIT_NAMES[status] ?? status}`]
 }
 
 export async function feedbackLines(db: Kysely<Database>, all: boolean): Promise<string[]> {
@@ -45,6 +56,15 @@ export async function noticeLines(db: Kysely<Database>, kind: NoticeKind, limit:
 }
 
 export const messageCommands: Record<string, Command> = {
+  'message:list': {
+    usage: 'message:list [--status 0|1|2]',
+    summary: 'list the messages left on organizations and activities waiting for review (or in another state), with the ids',
+    async run(db, args) {
+      const statusText = option(args, 'status')
+      if (statusText !== undefined && !['0', '1', '2'].includes(statusText)) throw new CommandError('Give the state: --status 0 (waiting), 1 (approved) or 2 (rejected).')
+      for (const line of await messageLines(db, statusText === undefined ? Audit.pending : Number(statusText))) console.log(line)
+    },
+  },
   'message:review': {
     usage: 'message:review <id> approve|reject [--remark <text>]',
     summary: 'approve or reject a message left on an organization or activity',

@@ -10,6 +10,7 @@ import { loadConfig } from '../config'
 import { createUpdateKeys, loadUpdateKeys, updateKeyPaths } from '../domain/updateSigning'
 import { listReleases, newestRelease } from '../routes/app-update/app-update.repository'
 import { publishInstaller, publishResourcePackage, VERSION_NAME } from '../routes/app-update/app-update.service'
+import { storeOf } from '../routes/upload/store'
 import type { Command } from './command'
 
 const appSource = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'app')
@@ -144,7 +145,7 @@ export const updateCommands: Record<string, Command> = {
         if (built?.resourceVersionCode !== code || built.updateKeyId !== keys.fingerprint) {
           throw new Error('The build does not carry the expected resource version and public key; nothing was published')
         }
-        const published = await publishResourcePackage(db, config.dataDir, keys, { versionCode: code, versionName: name, distDir: outDir })
+        const published = await publishResourcePackage(db, storeOf(config, db), keys, { versionCode: code, versionName: name, distDir: outDir })
         console.log(`Resource package ${published.versionCode} (${published.versionName}) published: ${published.url}, ${published.size} bytes.`)
       } finally {
         rmSync(outDir, { recursive: true, force: true })
@@ -162,7 +163,7 @@ export const updateCommands: Record<string, Command> = {
       }
       const config = loadConfig()
       const keys = loadUpdateKeys(config.dataDir)
-      const published = await publishInstaller(db, config.dataDir, keys, {
+      const published = await publishInstaller(db, storeOf(config, db), keys, {
         file: path.resolve(file),
         minVersionCode: wholeNumber('--min-version', options['min-version']),
         versionName: options.name,

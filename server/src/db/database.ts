@@ -20,6 +20,7 @@ import pg from 'pg'
 import type { DatabaseSetting } from '../config'
 import { createLru } from '../lru'
 import type { Database } from './schema'
+import { withLock } from './locks'
 import { migrateToLatest } from './migrations'
 import { openReader } from './reader'
 
@@ -86,6 +87,7 @@ export function openDatabase(setting: DatabaseSetting): OpenDatabase {
     const statementTimeout = setting.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS
     const pool = new pg.Pool({ connectionString: setting.url, max: 10, statement_timeout: statementTimeout || undefined })
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: cancellable(pool, setting.url) }) })
+    pools.set(db.getExecutor().adapter, pool)
     return { db, engine: 'postgres' }
   }
   if (setting.file !== ':memory:') ownerOnly(setting.file)
@@ -109,6 +111,13 @@ export function openDatabase(setting: DatabaseSetting): OpenDatabase {
 
 // By the adapter of the database's executor, which its copies with plugins share.
 const readers = new WeakMap<object, Kysely<Database>>()
+const pools = new WeakMap<object, pg.Pool>()
+
+/** The PostgreSQL pool's connections (open, idle) and the queries waiting for one; null on SQLite. */
+export function poolStats(db: Kysely<Database>): { total: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db.getExecutor().adapter)
+  return pool === undefined ? null : { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }
+}
 
 /**
  * Where a read that can take long is sent: the worker that reads an SQLite file beside its
@@ -203,14 +212,19 @@ function ownerOnly(file: string): void {
   }
 }
 
-/** Opens and migrates: the database every entry point (server, CLI, tests) starts from. */
+/**
+ * Opens and migrates: the database every entry point (server, CLI, tests) starts from. Of several
+ * processes starting together on PostgreSQL the first migrates; the others wait for it and find
+ * nothing left to do.
+ */
 export async function openMigratedDatabase(setting: DatabaseSetting): Promise<OpenDatabase> {
   // A migration's backfill reads whole tables: on PostgreSQL it runs without the statement
   // timeout that guards the requests, on connections of its own.
   if (setting.kind === 'postgres' && setting.statementTimeoutMs !== 0) {
     const migrating = openDatabase({ ...setting, statementTimeoutMs: 0 })
     try {
-      await migrateToLatest(migrating.db, migrating.engine)
+      // Of several processes starting together the first migrates, the others wait for it.
+      await withLock(migrating.db, migrating.engine, 'migrate', () => migrateToLatest(migrating.db, migrating.engine))
     } finally {
       await migrating.db.destroy()
     }
@@ -218,7 +232,7 @@ export async function openMigratedDatabase(setting: DatabaseSetting): Promise<Op
   }
   const opened = openDatabase(setting)
   try {
-    await migrateToLatest(opened.db, opened.engine)
+    await withLock(opened.db, opened.engine, 'migrate', () => migrateToLatest(opened.db, opened.engine))
   } catch (err) {
     await opened.db.destroy()
     throw err

@@ -573,6 +573,8 @@ export interface OperatorTable {
   failureTimes: Defaulted<string>
   lockedUntil: Defaulted<string | null>
   addTime: string
+  /** 1 once the authority has disabled the account: no login, no session. */
+  disabled: Defaulted<number>
 }
 
 export interface OperatorSessionTable {
@@ -597,6 +599,42 @@ export interface OperatorAuditTable {
   before: Defaulted<string>
   after: Defaulted<string>
   addTime: string
+}
+
+/** Keys every server process shares (the login key pair, the signing secret), made once. */
+export interface ServerKeyTable {
+  name: string
+  value: string
+  addTime: string
+}
+
+/** A file of the database store: its name ("upload/3f9a….png"), size and when it was stored. */
+export interface StoredObjectTable {
+  name: string
+  /** bigint: the driver answers it as text on PostgreSQL. */
+  size: ColumnType<number | string, number, number>
+  addTime: string
+}
+
+/** A piece of stored content, kept once by its SHA-256 however many objects hold it. */
+export interface StoredChunkTable {
+  hash: string
+  data: Buffer
+  /** Written or last claimed by a put; chunks nothing refers to are swept once old. */
+  addTime: string
+}
+
+/** The chunks of an object, in order. */
+export interface StoredObjectChunkTable {
+  name: string
+  seq: number
+  hash: string
+}
+
+/** When a housekeeping job last ran, on any process. */
+export interface JobRunTable {
+  job: string
+  lastRun: string
 }
 
 export interface Database {
@@ -643,6 +681,11 @@ export interface Database {
   operator: OperatorTable
   operator_session: OperatorSessionTable
   operator_audit: OperatorAuditTable
+  server_key: ServerKeyTable
+  stored_object: StoredObjectTable
+  stored_chunk: StoredChunkTable
+  stored_object_chunk: StoredObjectChunkTable
+  job_run: JobRunTable
 }
 
 export type Member = Selectable<MemberTable>

@@ -7,6 +7,14 @@ export function containsText(column: Expression<string>, text: string): Expressi
   return sql<SqlBool>`${column} like ${pattern} escape '\\'`
 }
 
+const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c)
+
+/** `column` begins (`at: 'start'`) or ends (`at: 'end'`) with `text`. */
+export function edgeText(column: Expression<string>, text: string, at: 'start' | 'end'): Expression<SqlBool> {
+  const pattern = at === 'start' ? `${likeEscaped(text)}%` : `%${likeEscaped(text)}`
+  return sql<SqlBool>`${column} like ${pattern} escape '\\'`
+}
+
 /** The ids of the areas `ids` and of every area below them, as a subquery for `in`. */
 export function areasWithin(db: Kysely<Database>, ids: number[]) {
   return db

@@ -12,4 +12,14 @@ describe('cleaning article bodies', () => {
     expect(second).not.toMatch(/script|onclick|onerror/)
     expect(second).toContain('<p>')
   })
+
+  it.each([
+    ['a javascript: poster', '<video src="https://v.example/a.mp4" poster="javascript:alert(1)" controls></video>', '<video src="https://v.example/a.mp4" controls></video>'],
+    ['a data: poster', '<video poster="data:image/svg+xml,&lt;svg onload=alert(1)&gt;"></video>', '<video></video>'],
+    ['a javascript: video address', '<video src="javascript:alert(1)"></video>', '<video></video>'],
+    ['a poster on the web', '<video poster="https://v.example/p.jpg"></video>', '<video poster="https://v.example/p.jpg"></video>'],
+    ['a backend-relative poster', '<video poster="/upload/p.jpg"></video>', '<video poster="/upload/p.jpg"></video>'],
+  ])('keeps a video only with addresses of the web: %s', (_case, body, clean) => {
+    expect(sanitizeArticleHtml(body)).toBe(clean)
+  })
 })

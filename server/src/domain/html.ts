@@ -34,6 +34,8 @@ const OPTIONS: sanitize.IOptions = {
   // Links and pictures: the web and backend-relative paths only; no javascript:, data: or vbscript:.
   allowedSchemes: ['http', 'https', 'tel', 'mailto'],
   allowedSchemesByTag: { img: ['http', 'https'], video: ['http', 'https'], source: ['http', 'https'] },
+  // The schemes are checked on these attributes only: a video's poster is an address too.
+  allowedSchemesAppliedToAttributes: ['href', 'src', 'cite', 'poster'],
   allowProtocolRelative: false,
   disallowedTagsMode: 'discard',
 }

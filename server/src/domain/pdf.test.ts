@@ -1,23 +1,40 @@
 import { describe, expect, it } from 'vitest'
-import { textPdf } from './pdf'
+import { DomainError } from './errors'
+import { hasPdftotext, pdfText } from '../test/pdfText'
+import { cjkFontFor, textPdf } from './pdf'
+
+let fontFound = true
+try {
+  cjkFontFor('中')
+} catch {
+  fontFound = false
+}
 
 describe('textPdf', () => {
-  it('writes a PDF whose cross-reference table points at each object, with the text as UCS-2', () => {
-    const pdf = textPdf([
-      { text: '服务时长证明', size: 24, top: 120, align: 'center' },
-      { text: 'A1 · 𠀋', size: 12, top: 200 },
-    ]).toString('latin1')
-    expect(pdf.startsWith('%PDF-1.4\n')).toBe(true)
-    const start = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(pdf)?.[1])
-    expect(pdf.slice(start, start + 4)).toBe('xref')
-    const entries = [...pdf.slice(start).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]))
-    expect(entries).toHaveLength(7)
-    entries.forEach((offset, i) => expect(pdf.slice(offset, offset + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`))
-    const length = Number(/\/Length (\d+) >>\nstream\n/.exec(pdf)?.[1])
-    const body = pdf.slice(pdf.indexOf('stream\n') + 7, pdf.indexOf('\nendstream'))
-    expect(body.length).toBe(length)
-    // 服务时长证明; "A1 · " and a character beyond UCS-2 as "?".
-    expect(body).toContain('<670D52A165F6957F8BC1660E>')
-    expect(body).toContain('<00410031002000B70020003F>')
+  it.skipIf(!hasPdftotext || !fontFound)(
+    'sets every character, beyond the Basic Multilingual Plane too, as text a reader extracts back',
+    async () => {
+      const lines = ['志愿服务时长证明', '兹证明 𠮷野（身份证号 5101**********0011）', 'A1 · 累计服务时长 12.5 小时']
+      const pdf = await textPdf(lines.map((text, i) => ({ text, size: 14, top: 120 + i * 40, align: i === 0 ? 'center' : 'left' })))
+      expect(pdf.subarray(0, 5).toString('latin1')).toBe('%PDF-')
+      const { text: extracted, warnings } = pdfText(pdf)
+      // A font the reader cannot load still yields its text (through the ToUnicode map), but is
+      // reported; such a certificate prints blank.
+      expect(warnings).toBe('')
+      for (const line of lines) expect(extracted).toContain(line)
+      expect(extracted).not.toContain('?')
+      // A subset: the whole CJK font is tens of megabytes.
+      expect(pdf.length).toBeLessThan(200_000)
+    },
+  )
+
+  it('names the setting when the configured font file is missing', () => {
+    expect(() => cjkFontFor('𠮷野', '/nonexistent/font.ttc')).toThrow(DomainError)
+    expect(() => cjkFontFor('𠮷野', '/nonexistent/font.ttc')).toThrow(/CERTIFICATE_FONT/)
+  })
+
+  it.skipIf(!fontFound)('picks a face that has the rare characters of the text', () => {
+    const font = cjkFontFor('𠮷野')
+    for (const ch of '𠮷野') expect(font.hasGlyphForCodePoint(ch.codePointAt(0) ?? 0)).toBe(true)
   })
 })

@@ -1,7 +1,8 @@
 // The RSA key pair of the public-key step: the app encrypts ID numbers, phone numbers and
 // passwords under the public key (PKCS#1 v1.5, Base64) before it sends them. The pair is made on
-// first start and kept in the data folder, readable by the owner only, so every process sharing
-// the folder decrypts alike and a restart does not break a form that fetched the key just before.
+// first start and kept in the data folder, readable by the owner only (on PostgreSQL in the
+// database, see keys.ts), so every process decrypts alike and a restart does not break a form
+// that fetched the key just before.
 //
 // Decryption: Node 20 refuses PKCS#1 v1.5 private decryption (the Marvin attack), so the raw RSA
 // step runs natively (no padding) on worker threads and the padding is checked here in constant
@@ -46,12 +47,7 @@ export function loadOrCreateRsaKeys(dataDir: string): RsaKeys {
  * second process starting at the same moment either wins or reads the complete file of the other.
  */
 function createKeyFile(file: string): string {
-  const { privateKey } = generateKeyPairSync('rsa', {
-    modulusLength: RSA_MIN_BITS,
-    publicExponent: 0x10001,
-    privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
-    publicKeyEncoding: { type: 'spki', format: 'pem' },
-  })
+  const privateKey = newRsaPrivateKeyPem()
   const temporary = `${file}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`
   writeFileSync(temporary, privateKey, { flag: 'wx', mode: 0o600 })
   try {
@@ -63,6 +59,16 @@ function createKeyFile(file: string): string {
   } finally {
     unlinkSync(temporary)
   }
+}
+
+/** A new private key (PKCS#1 PEM) of the size the app's forms encrypt for. */
+export function newRsaPrivateKeyPem(): string {
+  return generateKeyPairSync('rsa', {
+    modulusLength: RSA_MIN_BITS,
+    publicExponent: 0x10001,
+    privateKeyEncoding: { type: 'pkcs1', format: 'pem' },
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+  }).privateKey
 }
 
 export function rsaKeysFromPem(privatePem: string, source = 'the private key'): RsaKeys {

@@ -7,8 +7,9 @@
 // the same for guests and members belong there. Entries are per (route, host, canonical body,
 // encoding), bounded in number and bytes, least recently used dropped first. Every write the API
 // makes goes through `observe(db)`: a write to a table drops the answers read from it, so a
-// process never serves its own writes stale. Writes of other processes (more servers on one
-// PostgreSQL database, the operator commands) are seen when the entry's lifetime ends.
+// process never serves its own writes stale. With several processes on one PostgreSQL database
+// each tells the others what its requests wrote once they have committed (see answerNotify.ts);
+// what nobody tells (an operator's own SQL) is seen when the entry's lifetime ends.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely, KyselyPlugin, OperationNode, RootOperationNode } from 'kysely'
 import type { Database } from '../db/schema'
@@ -64,9 +65,15 @@ export interface AnswerCache {
   readonly enabled: boolean
   /** A handle on `db` whose writes clear the answers read from the tables they change. */
   observe(db: Kysely<Database>): Kysely<Database>
-  clear(): void
+  /** Drops the answers read from these tables (all when none are named). */
+  clear(tables?: ReadonlySet<string> | 'all'): void
+  /** Told, after a request that wrote has been answered, which watched tables it wrote. */
+  onCommittedWrite(listener: (tables: ReadonlySet<string> | 'all') => void): void
   readonly size: number
   readonly bytes: number
+  /** Answers served from the cache, and cacheable reads that were not, so far. */
+  readonly hits: number
+  readonly misses: number
 }
 
 /** The body as a text that does not depend on the order its fields were sent in. */
@@ -110,6 +117,10 @@ export function createAnswerCache(options: AnswerCacheOptions): AnswerCache & {
   writes: number
   /** The tables written by the writes after the first `count`. */
   writtenSince(count: number): Tables
+  /** Clears what a committed request wrote and tells the listeners. */
+  committed(tables: Tables): void
+  hits: number
+  misses: number
   get(key: string): Entry | undefined
   set(key: string, entry: Omit<Entry, 'expires'>): void
 } {
@@ -128,10 +139,20 @@ export function createAnswerCache(options: AnswerCacheOptions): AnswerCache & {
     bytes -= entry.body.length
   }
 
+  const listeners: ((tables: Tables) => void)[] = []
   const cache = {
     enabled: options.lifetimeMs > 0,
     generation: 0,
     writes: 0,
+    hits: 0,
+    misses: 0,
+    onCommittedWrite(listener: (tables: Tables) => void) {
+      listeners.push(listener)
+    },
+    committed(tables: Tables) {
+      cache.clear(tables)
+      for (const listener of listeners) listener(tables)
+    },
     watch(tables: readonly string[]) {
       for (const table of tables) watched.add(table)
     },
@@ -241,9 +262,11 @@ export function installAnswerCache(app: FastifyInstance, options: AnswerCacheOpt
     if (key.length > MAX_KEY) return
     const entry = cache.get(key)
     if (entry === undefined) {
+      cache.misses += 1
       request.answerCacheKey = key
       return
     }
+    cache.hits += 1
     reply.header('content-type', entry.type).header('content-length', entry.body.length)
     if (entry.encoding !== null) reply.header('content-encoding', entry.encoding)
     varyOnEncoding(reply)
@@ -252,14 +275,20 @@ export function installAnswerCache(app: FastifyInstance, options: AnswerCacheOpt
 
   app.addHook('onSend', (request, reply, payload, done) => {
     if (request.answerCacheKey !== null) keep(request, reply, payload)
-    else if (request.answerCacheWrites !== cache.writes && isApiPath(request.url) && request.routeOptions.config.answerCache === undefined) {
+    else if (request.answerCacheWrites !== cache.writes && writesAsked(request) && request.routeOptions.config.answerCache === undefined) {
       // This request wrote (or ran beside a write): its transaction has committed by now, so clear
-      // again what a read on another connection may have kept of the rows before the commit.
-      // Only writes count here, not these clears, or overlapping requests would clear for ever.
-      cache.clear(cache.writtenSince(request.answerCacheWrites))
+      // again what a read on another connection may have kept of the rows before the commit, and
+      // tell the other processes. Only writes count here, not these clears, or overlapping
+      // requests would clear for ever.
+      cache.committed(cache.writtenSince(request.answerCacheWrites))
     }
     done(null, payload)
   })
+
+  /** The API's calls and the console's; not the static files a page loads beside them. */
+  function writesAsked(request: FastifyRequest): boolean {
+    return isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')
+  }
 
   function keep(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
     // A write since the request began may have changed what it read.

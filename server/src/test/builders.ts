@@ -261,3 +261,16 @@ export async function operatorSession(t: TestApp): Promise<OperatorSession> {
   const first = sessionOf(await post('/login', { username, password }))
   return sessionOf(await post('/password', { oldPassword: password, newPassword: 'Tester-pass-2026' }, { cookie: first.cookie, 'x-csrf-token': first.csrf }))
 }
+
+/** Calls of the console's API as this operator: a GET, or a POST with its CSRF token. */
+export function consoleCalls(t: TestApp, session: OperatorSession) {
+  return async <T = Record<string, unknown>>(method: 'GET' | 'POST', url: string, body?: unknown) => {
+    const res = await t.app.inject({
+      method,
+      url: `/admin/api${url}`,
+      headers: { 'content-type': 'application/json', cookie: session.cookie, 'x-csrf-token': session.csrf },
+      payload: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    })
+    return res.json<{ rowChanges: number; message: string; data: T }>()
+  }
+}

@@ -175,7 +175,7 @@ const isEnvelope = (body: unknown): boolean =>
 
 const tally = { sent: 0, serverErrors: 0, notEnvelope: 0, byStatus: new Map<number, number>() }
 
-async function send(request: Sent): Promise<{ status: number; body: unknown; type: string }> {
+async function send(request: Sent): Promise<{ status: number; body: unknown; type: string; location?: string }> {
   const headers: Record<string, string> = { 'content-type': request.contentType }
   if (request.role === 'volunteer' || request.role === 'manager') headers.MemberToken = tokens[request.role]
   if (request.role === 'stale') headers.MemberToken = 'no-such-token'
@@ -200,7 +200,8 @@ async function send(request: Sent): Promise<{ status: number; body: unknown; typ
     } catch {
       body = undefined
     }
-    return { status: res.statusCode, body, type: String(res.headers['content-type'] ?? '') }
+    const location = res.headers.location
+    return { status: res.statusCode, body, type: String(res.headers['content-type'] ?? ''), location: typeof location === 'string' ? location : undefined }
   } finally {
     clearTimeout(timer)
   }
@@ -241,8 +242,11 @@ describe(`fuzzing every route on ${testEngine}`, () => {
         if (res.status === 401 && request.role !== 'stale') await refreshTokens()
         if (res.status === 401 && request.role === 'operator') operator = await operatorSession(t)
         if (res.status >= 500) tally.serverErrors++
-        // Downloads of published files answer with the file itself.
-        const file = request.route.method === 'GET' && res.status === 200 && !res.type.includes('json')
+        // Downloads of published files answer with the file itself; a page's address without its
+        // slash (/admin) with a redirect to it.
+        const file =
+          request.route.method === 'GET' &&
+          ((res.status === 200 && !res.type.includes('json')) || (res.status >= 300 && res.status < 400 && res.location !== undefined && res.location.startsWith('/')))
         if (!file && !isEnvelope(res.body)) tally.notEnvelope++
         expect(res.status, `${request.route.method} ${request.route.url} ${request.payload?.slice(0, 300)}`).toBeLessThan(500)
         expect(file || isEnvelope(res.body), `${request.route.url} answered ${JSON.stringify(res.body)?.slice(0, 200)}`).toBe(true)

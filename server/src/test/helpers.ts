@@ -16,6 +16,7 @@ import type { Database } from '../db/schema'
 import { seedDatabase, type DemoData } from '../db/seed'
 import type { Envelope } from '../http/envelope'
 import { tablesOf } from '../http/answerCache'
+import { storeOf, type FileStore } from '../routes/upload/store'
 import { MemorySmsSender } from '../sms/sms'
 import { fixture } from './fixture'
 
@@ -39,6 +40,8 @@ export interface TestApp {
   direct: Kysely<Database>
   config: Config
   engine: Engine
+  /** Where the app keeps uploads and update packages (the database's store on PostgreSQL). */
+  store: FileStore
   sms: MemorySmsSender
   /** Posts a JSON body (or none) and returns the status and the parsed envelope. */
   post<T = unknown>(url: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; body: Envelope<T> }>
@@ -69,7 +72,7 @@ export const testEngine: Engine = process.env.TEST_DATABASE_URL ? 'postgres' : '
  * A schema of its own in the test database, so test files running side by side never meet. It is
  * left behind (see postgres-setup.ts) and removed by the next run.
  */
-async function freshPostgresSchema(url: string): Promise<DatabaseSetting> {
+export async function freshPostgresSchema(url: string): Promise<DatabaseSetting> {
   const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()
@@ -102,13 +105,17 @@ export function fileTestApp(options: TestAppOptions = {}): TestApp {
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'cxsw-test-'))
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), ...options.env })
   const url = process.env.TEST_DATABASE_URL
   const fresh = options.database === undefined && url ? await freshPostgresSchema(url) : undefined
-  const { db, engine } = await openMigratedDatabase(options.database ?? fresh ?? { kind: 'sqlite', file: ':memory:' })
+  const setting: DatabaseSetting = options.database ?? fresh ?? { kind: 'sqlite', file: ':memory:' }
+  // The settings name the database the app runs on, as a server's would.
+  const databaseUrl = setting.kind === 'postgres' ? { DATABASE_URL: setting.url } : {}
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), ...databaseUrl, ...options.env })
+  const { db, engine } = await openMigratedDatabase(setting)
   if (options.data !== false) await seedDatabase(db, { mode: 'demo', secret: TEST_SECRET, engine, data: options.data ?? fixture })
   const sms = new MemorySmsSender()
-  const app = await buildApp({ config, db: options.plugin ? db.withPlugin(options.plugin) : db, sms, secret: TEST_SECRET, onRoute: options.onRoute, answerCache: options.answerCache })
+  const store = storeOf(config, db)
+  const app = await buildApp({ config, db: options.plugin ? db.withPlugin(options.plugin) : db, sms, secret: TEST_SECRET, store, onRoute: options.onRoute, answerCache: options.answerCache })
 
   return {
     app,
@@ -117,6 +124,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     direct: db,
     config,
     engine,
+    store,
     sms,
     async post<T>(url: string, body?: unknown, headers: Record<string, string> = {}) {
       const request: InjectOptions = { method: 'POST', url, headers }
@@ -138,3 +146,15 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     },
   }
 }
+
+/** The whole content of a stored file, or null (tests only: the app streams them). */
+export async function storedBytes(store: FileStore, name: string): Promise<Buffer | null> {
+  const file = await store.get(name)
+  if (file === null) return null
+  const pieces: Buffer[] = []
+  for await (const piece of file.stream()) pieces.push(piece as Buffer)
+  return Buffer.concat(pieces)
+}
+
+/** The names a store holds under a prefix, whatever their age. */
+export const storedNames = (store: FileStore, prefix: string) => store.listOlderThan(prefix, new Date(Date.now() + 3600_000), 100_000)

@@ -386,13 +386,13 @@ describe('basic information: pickers and the picture', () => {
     expect(updates(screen)[0].data[key]).toBe(10203)
   })
 
-  it('stores an uploaded picture as its path without the base URL; a removal changes nothing', async () => {
+  it('stores an uploaded picture as its path without the base URL; a removed one is not saved', async () => {
     const screen = await openForm({ record: { avatar: '/upload/old.png' } })
     const control = screen.wrapper.findComponent(ImageUpload)
 
     control.vm.$emit('remove', 0, [])
     await save(screen)
-    expect(updates(screen)[0].data.avatar).toBe('/upload/old.png')
+    expect(updates(screen)[0].data.avatar).toBe('')
 
     control.vm.$emit('result', ['http://backend.test/upload/new.png'])
     await save(screen)

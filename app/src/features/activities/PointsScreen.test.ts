@@ -152,7 +152,7 @@ describe('paging through the points log', () => {
     await flushPromises()
     expect(context.feedback.loadingOpen).toBe(false)
     expect(context.feedback.toasts.map((t) => t.text)).toEqual(['加载失败，请稍后重试'])
-    expect(loadLine(wrapper)).toBe('上拉显示更多')
+    expect(loadLine(wrapper)).toBe('加载失败，点击重试')
     page.emit('reachBottom')
     await flushPromises()
     expect(pages(context).map((p) => p.pageIndex)).toEqual([1, 2, 2])

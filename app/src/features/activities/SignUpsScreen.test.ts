@@ -173,7 +173,7 @@ describe('paging through the sign-ups', () => {
     page.emit('reachBottom')
     await flushPromises()
     expect(context.feedback.toasts.map((t) => t.text)).toEqual(['加载失败，请稍后重试'])
-    expect(loadLine(wrapper)).toBe('上拉显示更多')
+    expect(loadLine(wrapper)).toBe('加载失败，点击重试')
     page.emit('reachBottom')
     await flushPromises()
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 2, 2])

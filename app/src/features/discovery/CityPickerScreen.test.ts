@@ -61,6 +61,32 @@ describe('the city picker', () => {
 
 describe('the letter bar', () => {
   it.each([
+    // what the finger does on "索引", the groups scrolled to
+    ['a tap lands on the located and hot cities', false, ['city-group-1', 'city-group-0']],
+    ['a drag that ends there keeps the first letter', true, ['city-group-1', 'city-group-1']]
+  ])('%s', async (_case, drag, scrolledTo) => {
+    vi.useFakeTimers()
+    const scrolled: string[] = []
+    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      scrolled.push(this.id)
+    })
+    try {
+      const { wrapper } = mountScreen(City, { context: createTestContext(), attachTo: document.body })
+      vi.advanceTimersByTime(50)
+      await flushPromises()
+      const onIndexEntry = rpxToPx(132) + ((window.innerHeight - rpxToPx(204)) / 25) * 0.5
+      const bar = wrapper.find('.city__bar')
+      await bar.trigger('touchstart', { touches: [{ pageY: onIndexEntry }] })
+      if (drag) await bar.trigger('touchmove', { touches: [{ pageY: onIndexEntry }] })
+      await bar.trigger('touchend')
+      expect(scrolled).toEqual(scrolledTo)
+      wrapper.unmount()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
     ['the first entry counts as the first letter', 0.5, 1],
     ['the third entry', 2.5, 2]
   ])('%s', async (_case, entries, group) => {

@@ -168,14 +168,15 @@ describe('activity management: the list', () => {
   })
 
   it.each([
-    ['a refusal', refused('无权访问'), ['无权访问']],
-    ['a failure without an envelope', failure(), []]
-  ])('%s shows its message (%j) once and keeps the loading line; the next reach of the bottom asks again', async (_, bad, shown) => {
+    // what, reply, toasts, load-more line, empty picture
+    ['a refusal', refused('无权访问'), ['无权访问'], '正在加载...', false],
+    ['a failure without an envelope', failure(), [], '加载失败，点击重试', true]
+  ])('%s shows its message (%j) once and the line "%s"; the next reach of the bottom asks again', async (_, bad, shown, line, emptyPicture) => {
     const context = setup(bad, ok({ list: range(1, 3), total: 3 }))
     const { wrapper, page } = await open(context)
-    expect(loadLine(wrapper)).toBe('正在加载...')
+    expect(loadLine(wrapper)).toBe(line)
     expect(context.feedback.toasts.map((toast) => toast.text)).toEqual(shown)
-    expect(wrapper.find('.empty-list').exists()).toBe(false)
+    expect(wrapper.find('.empty-list').exists()).toBe(emptyPicture)
     page.emit('reachBottom')
     await flushPromises()
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 1])

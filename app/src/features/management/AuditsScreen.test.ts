@@ -217,7 +217,7 @@ describe('audit management: single decisions', () => {
     const screen = await open()
     await tapButton(screen, 0, '通过')
     expect(screen.feedback.confirms).toEqual([{ title: '提示', content: '确定将审核状态变更为通过吗？' }])
-    expect(requests(screen, SIGN_UP_AUDIT)).toEqual([{ list: [1], status: 1, auditRemark: '' }])
+    expect(requests(screen, SIGN_UP_AUDIT)).toEqual([{ list: [1], status: 1, auditRemark: '', fromStatus: 0 }])
     expect(toasts(screen)).toEqual(['审核成功'])
     expect(screen.feedback.loadingLog).toEqual([])
 
@@ -282,7 +282,7 @@ describe('audit management: single decisions', () => {
     expect(screen.wrapper.find('[data-dialog="refuse"] textarea').attributes('placeholder')).toBe('请输入审核备注')
     if (typed !== null) await typeRemark(screen, 'refuse', typed)
     await click(screen, '[data-dialog="refuse"] button', '确认拒绝')
-    expect(requests(screen, SIGN_UP_AUDIT)).toEqual([{ list: [2], status: 2, auditRemark: remark }])
+    expect(requests(screen, SIGN_UP_AUDIT)).toEqual([{ list: [2], status: 2, auditRemark: remark, fromStatus: 0 }])
 
     expect(dialogOpen(screen, 'refuse')).toBe(true)
     await vi.advanceTimersByTimeAsync(1500)
@@ -329,7 +329,7 @@ describe('audit management: single decisions', () => {
     const screen = await open()
     await click(screen, '.staff-manage__main-tabs .tab-strip__tab', '组织人员审核')
     await tapButton(screen, 0, '通过')
-    expect(requests(screen, MEMBER_AUDIT)).toEqual([{ list: [1], status: 1, auditRemark: '' }])
+    expect(requests(screen, MEMBER_AUDIT)).toEqual([{ list: [1], status: 1, auditRemark: '', fromStatus: 0 }])
     expect(screen.http.callsTo(SIGN_UP_AUDIT)).toEqual([])
   })
 })
@@ -474,7 +474,7 @@ describe('audit management: batch decisions', () => {
     }
     await click(screen, '[data-dialog="batch"] button', '提交')
     // Ticked ids travel as digit texts, in the order they were ticked.
-    expect(requests(screen, SIGN_UP_AUDIT)).toEqual([{ list: ['3', '1'], status, auditRemark: remark }])
+    expect(requests(screen, SIGN_UP_AUDIT)).toEqual([{ list: ['3', '1'], status, auditRemark: remark, fromStatus: 0 }])
   })
 
   it('opens the batch dialog afresh each time', async () => {
@@ -499,6 +499,6 @@ describe('audit management: batch decisions', () => {
     await click(screen, '.staff-manage__audit')
     await screen.wrapper.findAll('[data-dialog="batch"] input[type="radio"]')[0].setValue(true)
     await click(screen, '[data-dialog="batch"] button', '提交')
-    expect(requests(screen, MEMBER_AUDIT)).toEqual([{ list: ['1', '2', '3'], status: 1, auditRemark: null }])
+    expect(requests(screen, MEMBER_AUDIT)).toEqual([{ list: ['1', '2', '3'], status: 1, auditRemark: null, fromStatus: 0 }])
   })
 })

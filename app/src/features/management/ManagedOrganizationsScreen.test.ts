@@ -90,13 +90,14 @@ describe('managed organizations', () => {
   })
 
   it.each([
-    ['refused', refused('无权访问'), ['无权访问']],
-    ['fails', failure(), []]
-  ])('a page that %s shows its message (%j) once and keeps the loading line; a search asks again', async (_name, reply, shown) => {
+    // what, reply, toasts, load-more line, empty picture
+    ['refused', refused('无权访问'), ['无权访问'], '正在加载...', false],
+    ['fails', failure(), [], '加载失败，点击重试', true]
+  ])('a page that %s shows its message (%j) once and the line "%s"; a search asks again', async (_name, reply, shown, line, emptyPicture) => {
     const screen = await open(reply, pages(3))
     expect(screen.feedback.toasts.map((toast) => toast.text)).toEqual(shown)
-    expect(loadLine(screen)).toBe('正在加载...')
-    expect(screen.wrapper.find('.empty-list').exists()).toBe(false)
+    expect(loadLine(screen)).toBe(line)
+    expect(screen.wrapper.find('.empty-list').exists()).toBe(emptyPicture)
 
     await search(screen, '')
     expect(names(screen)).toHaveLength(3)

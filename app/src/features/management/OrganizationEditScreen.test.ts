@@ -382,10 +382,10 @@ describe('organization editing: saving', () => {
     expect(updates(screen).map((call) => call.data.contactPerson)).toEqual(['王星', '王星'])
   })
 
-  it('a failure without an answer shows no message of its own', async () => {
+  it('a failure without an answer says the network failed', async () => {
     const screen = await open({ update: failure() })
     await submit(screen)
-    expect(toasts(screen)).toEqual([])
+    expect(toasts(screen)).toEqual(['网络异常，请稍后再试！'])
   })
 })
 

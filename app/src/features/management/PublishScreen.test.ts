@@ -548,7 +548,7 @@ describe('publishing: saving', () => {
   it.each([
     ['a refusal with a message', refused('活动时间冲突'), ['活动时间冲突']],
     ['a refusal without one', refused(''), ['提交失败']],
-    ['no answer', failure(), []]
+    ['no answer', failure(), ['网络异常，请稍后再试！']]
   ])('after %s the form stays as it was and can be sent again', async (_, bad, shown) => {
     const screen = await openForm({ id: '7', save: [bad, ok(null)] })
     await type(screen, '请输入联系人姓名', '王强')

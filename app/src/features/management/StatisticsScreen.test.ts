@@ -203,10 +203,10 @@ describe('statistics: paging', () => {
   it.each([
     ['page 1', [failure(), backend({ 0: 25 })], 0, [1, 1]],
     ['page 2', [backend({ 0: 25 }), failure(), backend({ 0: 25 })], 1, [1, 2, 2]]
-  ])('a failure of %s returns to "more" and the next reach-bottom asks for the same page', async (_name, replies, bottoms, pagesAsked) => {
+  ])('a failure of %s offers a retry and the next reach-bottom asks for the same page', async (_name, replies, bottoms, pagesAsked) => {
     const screen = await open(...replies)
     for (let i = 0; i < bottoms; i++) await reachBottom(screen)
-    expect(loadLine(screen)).toBe('上拉显示更多')
+    expect(loadLine(screen)).toBe('加载失败，点击重试')
     expect(screen.feedback.loadingOpen).toBe(false)
     await reachBottom(screen)
     expect(requests(screen).map((data) => data.pageIndex)).toEqual(pagesAsked)

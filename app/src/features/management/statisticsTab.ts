@@ -43,7 +43,6 @@ export function statisticsTab(http: BackendClient, path: string, type: number): 
     advance: 'beforeRequest',
     pageSize: PAGE_SIZE,
     loadingTitle: '加载中...',
-    afterFailure: 'retry',
     request: ({ pageIndex, pageSize }) =>
       http.post<StatisticsPage>(path, { type, status: status.value, pageIndex, pageSize }),
     onPage: ({ envelope }) => {

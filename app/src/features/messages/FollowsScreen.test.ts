@@ -78,6 +78,24 @@ describe('the follows', () => {
     expect(screen.wrapper.find('.empty-list').exists()).toBe(true)
   })
 
+  it('an out-of-date row (unfollowed elsewhere) ends unfollowed: a toggle that followed is toggled back, and no "关注成功" is said', async () => {
+    const screen = await open(ok({ list: [organization(2)], total: 1 }), ok({ list: [], total: 0 }))
+    screen.http.answer(TOGGLE, ok({ status: 0 }, '关注成功'), ok({ status: 1 }, '取消关注成功'))
+    await screen.wrapper.find('.my-publicity__unfollow').trigger('click')
+    await flushPromises()
+    expect(screen.http.callsTo(TOGGLE)).toHaveLength(2)
+    expect(screen.feedback.toasts.map((t) => t.text)).toEqual(['取消关注成功'])
+  })
+
+  it('reads the list again when the screen is shown again, as after an unfollow on a detail screen', async () => {
+    const screen = await open(ok({ list: [organization(2), organization(3)], total: 2 }), ok({ list: [organization(3)], total: 1 }))
+    screen.page.setVisible(false)
+    screen.page.setVisible(true)
+    await flushPromises()
+    expect(requests(screen).map((r) => r.pageIndex)).toEqual([1, 1])
+    expect(screen.wrapper.findAll('.my-publicity__name').map((n) => n.text())).toEqual(['组织3'])
+  })
+
   it('keeps the row when the unfollow is refused', async () => {
     const screen = await open(ok({ list: [organization(2)], total: 1 }))
     screen.http.answer(TOGGLE, refused(''), refused('组织不存在'))

@@ -29,11 +29,15 @@ describe('the news screen', () => {
     expect(screen.wrapper.findAll('.tab-strip__tab').map((t) => t.text())).toEqual(['工作动态', '服务指南'])
   })
 
+  const withoutCover = (list: ReturnType<typeof articles>, ...ids: number[]) => list.map((a) => (ids.includes(a.id) ? { ...a, fileName: '' } : a))
+
   it.each([
-    ['two articles fill the carousel only, without the empty picture', 2, ['文章1', '文章2'], []],
-    ['five: three in the carousel, two below', 5, ['文章1', '文章2', '文章3'], ['文章4', '文章5']],
-  ])('%s', async (_case, count, carousel, list) => {
-    const screen = await openNews(ok({ list: articles(1, count), total: count }))
+    ['two articles fill the carousel only, without the empty picture', articles(1, 2), ['文章1', '文章2'], []],
+    ['five: three in the carousel, two below', articles(1, 5), ['文章1', '文章2', '文章3'], ['文章4', '文章5']],
+    ['an article without a cover stays in the list, the next with one takes its slide', withoutCover(articles(1, 5), 2), ['文章1', '文章3', '文章4'], ['文章2', '文章5']],
+    ['none with a cover: no carousel, all in the list', withoutCover(articles(1, 2), 1, 2), [], ['文章1', '文章2']],
+  ])('%s', async (_case, found, carousel, list) => {
+    const screen = await openNews(ok({ list: found, total: found.length }))
     expect(slides(screen)).toEqual(carousel)
     expect(rows(screen)).toEqual(list)
     expect(screen.wrapper.find('.empty-list').exists()).toBe(false)

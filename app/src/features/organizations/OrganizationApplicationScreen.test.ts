@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, mountScreen, ok, refused } from '../../test/testContext'
+import { createTestContext, failure, mountScreen, ok, refused } from '../../test/testContext'
 import CreateOrganization from './OrganizationApplicationScreen.vue'
 
 const INSTITUTIONS = [{ text: '市公安局', value: 1, children: [{ text: '晨光分局', value: 11, children: [] }] }]
@@ -51,6 +51,26 @@ describe('the organization application', () => {
     await flushPromises()
     expect(context.feedback.toasts.at(-1)!.text).toBe(message)
     expect(context.http.callsTo('/api/organization/addOrganization')).toHaveLength(0)
+  })
+
+  it.each([
+    // logo reports, what the submission meets
+    [[['result', ['http://backend.test/upload/logo.png']]], null],
+    [[['result', ['http://backend.test/upload/logo.png']], ['remove', 0, []]], '请上传组织logo']
+  ] as const)('a logo uploaded and then removed is not sent (%j)', async (reports, refusal) => {
+    const { context, wrapper } = await open()
+    context.http.answer('/api/organization/addOrganization', failure())
+    const state = formOf(wrapper)
+    Object.assign(state.formData, complete, { image: '' })
+    state.agreed = true
+    for (const [name, ...args] of reports) wrapper.findComponent({ name: 'imageUpload' }).vm.$emit(name, ...args)
+    await wrapper.find('.create-org__submit').trigger('click')
+    await flushPromises()
+    expect(context.http.callsTo('/api/organization/addOrganization')).toHaveLength(refusal ? 0 : 1)
+    // Sent without an answer: the form says the network failed and stays.
+    expect(context.feedback.toasts.at(-1)!.text).toBe(refusal ?? '网络异常，请稍后再试！')
+    expect(context.feedback.loadingOpen).toBe(false)
+    expect(context.router.entries.at(-1)!.url).toBe('/actPages/createOrganization/createOrganization')
   })
 
   it('offers the next institution level, fills the row with a leaf and closes the sheet', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, deferred, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
 import ZzDetail from './OrganizationDetailScreen.vue'
 
 const INFO = '/api/organization/getOrganizationInfo'
@@ -130,5 +130,39 @@ describe('the organization detail', () => {
     expect(wrapper.find('.zz-detail').exists()).toBe(false)
     expect(context.feedback.toasts.at(-1)!.text).toBe('信息获取失败！')
     expect(context.feedback.loadingLog).toEqual([{ kind: 'show', title: '信息获取中...', mask: true }, { kind: 'hide' }])
+  })
+
+  it.each([
+    ['the first load', false],
+    ['a refresh', true]
+  ])('"信息获取失败！" of a refused answer to %s stays on screen after the indicator closes', async (_name, shownBefore) => {
+    const { context, page } = await open(shownBefore ? detail() : refused(), refused())
+    if (shownBefore) {
+      page.startPullDownRefresh()
+      await flushPromises()
+    }
+    expect(context.feedback.loadingOpen).toBe(false)
+    expect(context.feedback.toastOnScreen).toBe('信息获取失败！')
+  })
+
+  it('a first load without an answer keeps the title bar with its back arrow, says "获取失败！" and loads again on a retry', async () => {
+    const { context, wrapper } = await open(failure(), detail())
+    expect(context.feedback.loadingOpen).toBe(false)
+    expect(wrapper.find('.title-bar__title').text()).toBe('组织详情')
+    expect(wrapper.find('.title-bar__back').exists()).toBe(true)
+    expect(wrapper.find('.load-failed').text()).toContain('获取失败！')
+    await wrapper.find('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(context.http.callsTo(INFO)).toHaveLength(2)
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
+    expect(wrapper.find('.zz-detail__name').text()).toBe('晨光义警队')
+  })
+
+  it('a refresh without an answer keeps the detail on show', async () => {
+    const { wrapper, page } = await open(detail(), failure())
+    page.startPullDownRefresh()
+    await flushPromises()
+    expect(wrapper.find('.zz-detail__name').text()).toBe('晨光义警队')
+    expect(wrapper.find('.load-failed').exists()).toBe(false)
   })
 })

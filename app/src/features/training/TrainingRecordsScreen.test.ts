@@ -111,10 +111,10 @@ describe('paging through the training records', () => {
     expect(cards(wrapper)).toHaveLength(12)
   })
 
-  it('a page without an answer goes back to "more" and is asked for again', async () => {
+  it('a page without an answer offers a retry under the empty picture and is asked for again', async () => {
     const { context, wrapper, page } = await open(failure(), ok({ list: trainings(1, 3), total: 3 }))
-    expect(loadLine(wrapper)).toBe('上拉显示更多')
-    expect(wrapper.find('.empty-list').exists()).toBe(false)
+    expect(loadLine(wrapper)).toBe('加载失败，点击重试')
+    expect(wrapper.find('.empty-list').exists()).toBe(true)
     page.emit('reachBottom')
     await flushPromises()
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 1])

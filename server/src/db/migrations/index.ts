@@ -21,6 +21,8 @@ import { gramFactsMigration } from './0013-gram-facts'
 import { activityNoticesMigration } from './0015-activity-notices'
 import { nameFailuresMigration } from './0014-name-failures'
 import { organizationFiguresMigration } from './0014-organization-figures'
+import { sharedStateMigration } from './0016-shared-state'
+import { operatorDisabledMigration } from './0018-operator-disabled'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -42,6 +44,8 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0015-activity-notices': activityNoticesMigration(engine),
     '0014-name-failures': nameFailuresMigration(engine),
     '0014-organization-figures': organizationFiguresMigration(engine),
+    '0016-shared-state': sharedStateMigration(engine),
+    '0018-operator-disabled': operatorDisabledMigration(engine),
   }
 }
 
@@ -52,15 +56,32 @@ class InCodeProvider implements MigrationProvider {
   }
 }
 
-/** Brings the schema up to date; throws with the failing migration's error. */
-export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {
+async function migratorOf(db: Kysely<Database>, engine: Engine): Promise<Migrator> {
   // Features are built side by side, so a database may have run a later-numbered migration
   // before an earlier-numbered one lands; each migration stands on its own.
   // On PostgreSQL the migration tables live in the schema the connection works in: Kysely would
   // otherwise take another schema's migration tables of the same database for its own.
   const migrationTableSchema = engine === 'postgres' ? await currentSchema(db) : undefined
-  const migrator = new Migrator({ db, provider: new InCodeProvider(engine), allowUnorderedMigrations: true, migrationTableSchema })
-  const { error, results } = await migrator.migrateToLatest()
+  return new Migrator({ db, provider: new InCodeProvider(engine), allowUnorderedMigrations: true, migrationTableSchema })
+}
+
+/** The migrations of this build that the database has not run yet. */
+export async function pendingMigrations(db: Kysely<Database>, engine: Engine): Promise<string[]> {
+  const infos = await (await migratorOf(db, engine)).getMigrations()
+  return infos.filter((m) => m.executedAt === undefined).map((m) => m.name)
+}
+
+/** Brings the schema up to date; throws with the failing migration's error. */
+export async function migrateToLatest(db: Kysely<Database>, engine: Engine): Promise<void> {
+  const migrator = await migratorOf(db, engine)
+  let { error, results } = await migrator.migrateToLatest()
+  // Before it migrates, Kysely reads the catalogue of every schema of the database: another
+  // schema's table or column dropped in the middle of that read fails it (undefined table or
+  // column) though nothing of ours was touched. Nothing ran yet, so reading again is safe.
+  for (let retry = 0; retry < 5 && error !== undefined && engine === 'postgres' && (results ?? []).length === 0 && isCatalogueRace(error); retry++) {
+    await new Promise((resolve) => setTimeout(resolve, 50 * (retry + 1)))
+    ;({ error, results } = await migrator.migrateToLatest())
+  }
   const failed = results?.find((r) => r.status === 'Error')
   if (error !== undefined) {
     const cause = error instanceof Error ? error : new Error(String(error))
@@ -73,4 +94,9 @@ async function currentSchema(db: Kysely<Database>): Promise<string> {
   const schema = rows[0]?.schema
   if (!schema) throw new Error('PostgreSQL has no current schema: check the search_path of the database user')
   return schema
+}
+
+function isCatalogueRace(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '42703' || code === '42P01'
 }

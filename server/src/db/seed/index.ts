@@ -19,6 +19,7 @@ import { HOME_LINK_MODULE, homeLinks, pointServiceTypes, volunteerHistory } from
 import { checkOutClosesAt } from '../../domain/checkin'
 import { seedServiceDemo, seedServiceReference, servicesData, type ServicesData } from './services'
 import { seedOrganizationDemo } from './organizations'
+import { seedYears } from './years'
 import { pointsForService } from '../../domain/points'
 import type {
   SeedActivity,
@@ -91,7 +92,7 @@ export async function seedDatabase(db: Kysely<Database>, options: SeedOptions): 
   const passwordHashes = options.mode === 'demo' ? await Promise.all(data.members.map((m) => hashPassword(m.password))) : []
 
   await db.transaction().execute(async (trx) => {
-    await seedReference(trx, data)
+    await seedReference(trx, data, now)
     await seedActivityReference(trx)
     if (data.services) await seedServiceReference(trx, data.services)
     if (options.mode === 'demo') await seedDemo(trx, data, passwordHashes, options.secret, now)
@@ -103,7 +104,7 @@ export async function seedDatabase(db: Kysely<Database>, options: SeedOptions): 
   })
 }
 
-async function seedReference(trx: Transaction<Database>, data: ReferenceData): Promise<void> {
+async function seedReference(trx: Transaction<Database>, data: ReferenceData, now: Date): Promise<void> {
   await insertAll(trx, 'area', flattenTree(data.areas).map(({ node, parentID, depth, index }) => ({
     id: node.id,
     parentID,
@@ -113,7 +114,7 @@ async function seedReference(trx: Transaction<Database>, data: ReferenceData): P
   })))
   await insertAll(trx, 'dictionary', data.dictionaries.map(({ id, name }) => ({ id, name })))
   await insertAll(trx, 'dictionary_item', data.dictionaries.flatMap((d) =>
-    d.items.map((item, index) => ({ dictionaryID: d.id, id: item.id, name: item.name, sort: index })),
+    d.items.map((item, index) => ({ dictionaryID: d.id, id: item.id, name: seedYears(item.name, now), sort: index })),
   ))
   await insertAll(trx, 'department', data.departments.map((d, index) => ({ id: d.id, name: d.name, sort: index })))
   await insertAll(trx, 'institution', data.institutions.flatMap((root) =>

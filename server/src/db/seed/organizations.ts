@@ -45,6 +45,27 @@ function windowOf(when: SeedService['when'], now: Date): Window {
   return { from: day, to: now }
 }
 
+/**
+ * The demo has six logos, one per kind of service: an organization shows the one of its main
+ * service type, never a logo that names another kind of work.
+ */
+const LOGO_OF_SERVICE: Record<number, string> = {
+  1: 'org-01.png', // 治安巡逻
+  2: 'org-02.png', // 交通劝导
+  3: 'org-03.png', // 反诈宣传
+  4: 'org-04.png', // 矛盾调解
+  5: 'org-01.png', // 大型活动安保: the patrol's
+  6: 'org-05.png', // 应急救援
+  7: 'org-03.png', // 法治宣传: the publicity's
+  8: 'org-04.png', // 社区防范: the neighbourhood watch's
+  9: 'org-03.png', // 禁毒宣传: the publicity's
+  10: 'org-06.png', // 护学护校
+}
+
+export function logoFor(serviceType: number | undefined): string {
+  return LOGO_OF_SERVICE[serviceType ?? 1] ?? 'org-01.png'
+}
+
 export async function seedOrganizationDemo(trx: Transaction<Database>, secret: Buffer, now: Date): Promise<void> {
   const addTime = formatDateTime(addDays(now, -60))
   const at = (date: Date) => formatDateTime(date)
@@ -52,7 +73,7 @@ export async function seedOrganizationDemo(trx: Transaction<Database>, secret: B
   await trx.insertInto('organization').values(directoryOrganizations.map((o, i) => ({
     id: o.id,
     name: o.name,
-    image: `${SEED_PICTURES}org-0${(i % 6) + 1}.png`,
+    image: `${SEED_PICTURES}${logoFor(o.serviceTypes[0])}`,
     status: Audit.approved,
     areaID: o.areaID,
     institutionID: o.institutionID,

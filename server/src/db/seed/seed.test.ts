@@ -108,3 +108,51 @@ describe('reference seed (SEED=none)', () => {
   })
 })
 
+
+describe('demo seed: logos', () => {
+  let db: Kysely<Database>
+  beforeAll(async () => {
+    ;({ db } = await openMigratedDatabase({ kind: 'sqlite', file: ':memory:' }))
+    await seedDatabase(db, { mode: 'demo', secret, engine: 'sqlite' })
+  })
+  afterAll(() => db.destroy())
+
+  const logoOf = async (name: string) => (await db.selectFrom('organization').select('image').where('name', '=', name).executeTakeFirstOrThrow()).image
+
+  it.each([
+    // organization, the demo organization of the same kind whose logo it shows
+    ['书院街道护学岗义警队', '星河区护学岗义警志愿服务队'],
+    ['青溪校园护学义警队', '星河区护学岗义警志愿服务队'],
+    ['双井商圈安保义警队', '晨光区平安义警大队'],
+    ['文庙街道夜巡义警分队', '晨光区平安义警大队'],
+    ['柳岸反诈宣讲团', '东湖区反诈宣传义警中队'],
+    ['启明应急救援义警队', '青溪区应急救援义警队'],
+    ['银桥交通文明劝导队', '晨星市交通文明劝导义警服务队'],
+  ])('%s shows the logo of %s', async (name, sameKind) => {
+    expect(await logoOf(name)).toBe(await logoOf(sameKind))
+  })
+})
+
+describe('demo seed: years', () => {
+  it.each([
+    ['2027-01-03T08:00:00Z', 2027],
+    ['2031-12-31T10:00:00Z', 2031],
+  ])('seeded at %s, the policy and the periods are of %i and the next year', async (at, year) => {
+    const { db } = await openMigratedDatabase({ kind: 'sqlite', file: ':memory:' })
+    try {
+      await seedDatabase(db, { mode: 'demo', secret, engine: 'sqlite', now: new Date(at) })
+      const policy = await db.selectFrom('member_warranty').select(['term', 'number']).executeTakeFirstOrThrow()
+      expect(policy.term).toBe(`${year}-01-01 至 ${year}-12-31`)
+      expect(policy.number).toContain(`CXBX${year}-`)
+      const periods = await db.selectFrom('dictionary_item').select('name').where('dictionaryID', '=', 68).orderBy('sort').execute()
+      expect(periods.map((p) => p.name)).toEqual([
+        `${year}年上半年`, `${year}年下半年`, `${year}年全年`,
+        `${year + 1}年上半年`, `${year + 1}年下半年`, `${year + 1}年全年`, `${year}年至${year + 1}年`,
+      ])
+      const projectYears = await db.selectFrom('service_project').select('implementYear').execute()
+      for (const p of projectYears) expect(p.implementYear).toMatch(new RegExp(`^${year}年`))
+    } finally {
+      await db.destroy()
+    }
+  })
+})

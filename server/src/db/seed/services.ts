@@ -1,5 +1,6 @@
 // Seeds the content and services: the columns with the reference data,
 // and for the demo the articles, competition projects, the volunteer's policy and donations.
+import { seedYears } from './years'
 import type { Transaction } from 'kysely'
 import type { Database } from '../schema'
 import { addDays, formatDateTime } from '../../domain/time'
@@ -60,7 +61,7 @@ export async function seedServiceDemo(trx: Transaction<Database>, data: Services
       coverImg: picture(p.cover),
       projectType: p.projectType,
       implementUnit: p.implementUnit,
-      implementYear: p.implementYear,
+      implementYear: seedYears(p.implementYear, now),
       name: p.name,
       phone: p.phone,
       status: p.status,
@@ -82,6 +83,8 @@ export async function seedServiceDemo(trx: Transaction<Database>, data: Services
     await trx.insertInto('member_warranty').values({
       memberID: holder.id,
       ...policy,
+      term: seedYears(policy.term, now),
+      number: seedYears(policy.number, now),
       insuredName: holder.name,
       cover: JSON.stringify(cover),
       img: picture(img),

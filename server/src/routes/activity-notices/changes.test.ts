@@ -3,11 +3,12 @@
 // of it, once each; a manager's edit that goes live at once tells them at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from '../../auth/token.service'
-import { Audit } from '../../domain/statuses'
+import { Audit, Review } from '../../domain/statuses'
 import { addMinutes, formatDateTime, parseDateTime } from '../../domain/time'
 import { addActivity, addMember, addSignUp } from '../../test/builders'
 import { createTestApp } from '../../test/helpers'
 import { reviewActivity } from '../sys/activity/review.service'
+import { tellVolunteersOfChange } from './changes.service'
 
 const START = parseDateTime('2099-01-05 09:00:00')!
 /** Served 1月5日 09:00–12:00 at 测试路8号, checked in by code; signing up until its start. */
@@ -76,16 +77,22 @@ describe('an approved edit of a live activity', () => {
     for (const other of activity.others) expect(await s.wordTo(other)).toEqual([])
   })
 
-  it('says nothing when the edit is rejected, and "cancelled" when the live activity is withdrawn', async () => {
+  it('says nothing when the edit is rejected, nor when the live activity, with nothing waiting, is rejected again', async () => {
     const activity = await s.signedUp(UPCOMING)
     await s.edit(activity.id, { place: '乙二街道广场' })
     await reviewActivity(s.t.db, activity.id, false)
     expect(await s.wordTo(activity.approved)).toEqual([])
-    await reviewActivity(s.t.db, activity.id, false)
+    // A review decides what waits; a live activity with nothing waiting is refused as decided.
+    await expect(reviewActivity(s.t.db, activity.id, false)).rejects.toThrow('该申请已被处理')
+    expect(await s.wordTo(activity.approved)).toEqual([])
+    for (const other of activity.others) expect(await s.wordTo(other)).toEqual([])
+  })
+
+  it('says "cancelled" to the approved volunteers when the live activity is withdrawn', async () => {
+    const activity = await s.signedUp(UPCOMING)
+    const planned = await s.t.db.selectFrom('activity').select(['name', 'signStartTime', 'signEndTime', 'place', 'signType', 'reviewStatus']).where('id', '=', activity.id).executeTakeFirstOrThrow()
+    await tellVolunteersOfChange(s.t.db, activity.id, planned, { ...planned, reviewStatus: Review.rejected }, new Date())
     expect(await s.wordTo(activity.approved)).toEqual([{ type: 1, title: '活动取消', content: `您报名的活动“${activity.name}”已取消` }])
-    // Rejecting it again changes nothing and says nothing.
-    await reviewActivity(s.t.db, activity.id, false)
-    expect(await s.wordTo(activity.approved)).toHaveLength(1)
     for (const other of activity.others) expect(await s.wordTo(other)).toEqual([])
   })
 

@@ -5,7 +5,8 @@ import { Audit } from '../../domain/statuses'
 import { addHours, formatDateTime } from '../../domain/time'
 import { addActivity, addMember, addSignUp, operatorSession, type OperatorSession } from '../../test/builders'
 import { createTestApp, type TestApp } from '../../test/helpers'
-import { reviewActivity } from '../sys/activity/review.service'
+import { Review } from '../../domain/statuses'
+import { tellVolunteersOfChange } from './changes.service'
 import { sendDueReminders } from './reminders.service'
 
 let t: TestApp
@@ -26,7 +27,9 @@ beforeAll(async () => {
 
   const withdrawn = await addActivity(t.db, { signUp: [-600, 600], service: [600, 720] })
   await addSignUp(t.db, withdrawn.id, (await addMember(t.db, { name: '吴变更' })).id, Audit.approved)
-  await reviewActivity(t.db, withdrawn.id, false)
+  // Withdrawn by the platform: its volunteers are told it is cancelled.
+  const planned = await t.db.selectFrom('activity').select(['name', 'signStartTime', 'signEndTime', 'place', 'signType', 'reviewStatus']).where('id', '=', withdrawn.id).executeTakeFirstOrThrow()
+  await tellVolunteersOfChange(t.db, withdrawn.id, planned, { ...planned, reviewStatus: Review.rejected }, now)
   withdrawnName = (await t.db.selectFrom('activity').select('name').where('id', '=', withdrawn.id).executeTakeFirstOrThrow()).name
 })
 afterAll(() => t.close())

@@ -1,8 +1,8 @@
 // The version record the app compares itself with at every start, and the update files behind it:
-// resource packages and full installers that the operator publishes into the data folder.
+// resource packages and full installers that the operator publishes into the file store.
 import { VERSION_NAME } from '@cxsw/contract/app-update'
 import { randomBytes } from 'node:crypto'
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises'
+import { readdir, readFile } from 'node:fs/promises'
 import path from 'node:path'
 import type { Kysely } from 'kysely'
 import type { VersionSettings } from '../../config'
@@ -15,6 +15,7 @@ import {
   type PackageFile,
   type UpdateKeys,
 } from '../../domain/updateSigning'
+import type { FileStore, StoredFile } from '../upload/store'
 import { insertRelease, newestRelease, releaseByFile, type Release, type ReleaseKind } from './app-update.repository'
 
 export interface VersionRecord {
@@ -38,8 +39,9 @@ export const SIGNATURE_SUFFIX = '.sig'
 export const RESOURCE_EXTENSION = '.cxpkg'
 const MAX_CODE = 2_000_000_000
 
-export function releaseDir(dataDir: string, kind: ReleaseKind): string {
-  return path.join(dataDir, 'updates', kind === 'resource' ? 'resources' : 'installers')
+/** Where a kind's files are kept in the store (on the folder store: DATA_DIR/updates/…). */
+export function releasePrefix(kind: ReleaseKind): string {
+  return kind === 'resource' ? 'updates/resources/' : 'updates/installers/'
 }
 
 /**
@@ -59,14 +61,6 @@ export async function versionRecord(db: Kysely<Database>, settings: VersionSetti
 
 function checkCode(name: string, code: number): void {
   if (!Number.isInteger(code) || code < 1 || code > MAX_CODE) throw new Error(`${name} must be a whole number from 1 to ${MAX_CODE}, got ${code}`)
-}
-
-/** Writes next to the target and renames, so a download never sees half a file. */
-async function writeAtomically(file: string, bytes: Buffer): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true })
-  const partial = `${file}.${randomBytes(4).toString('hex')}.partial`
-  await writeFile(partial, bytes, { flag: 'wx', mode: 0o600 })
-  await rename(partial, file)
 }
 
 /**
@@ -98,7 +92,7 @@ export interface Published {
 /** Packs a build of the app, signs it and makes it the newest resource package. */
 export async function publishResourcePackage(
   db: Kysely<Database>,
-  dataDir: string,
+  store: FileStore,
   keys: UpdateKeys,
   release: { versionCode: number; versionName: string; distDir: string },
   now = new Date(),
@@ -114,8 +108,8 @@ export async function publishResourcePackage(
   const files = await collectBuild(release.distDir)
   const pkg = packResourcePackage({ versionCode: release.versionCode, versionName: release.versionName }, files, keys.privateKey)
   const fileName = `${release.versionCode}-${randomBytes(6).toString('hex')}${RESOURCE_EXTENSION}`
-  const file = path.join(releaseDir(dataDir, 'resource'), fileName)
-  await writeAtomically(file, pkg)
+  const file = releasePrefix('resource') + fileName
+  await store.put(file, pkg, now)
   try {
     await insertRelease(db, {
       kind: 'resource',
@@ -127,7 +121,7 @@ export async function publishResourcePackage(
       addTime: formatDateTime(now),
     })
   } catch (err) {
-    await rm(file, { force: true })
+    await store.delete(file)
     throw err
   }
   return { versionCode: release.versionCode, versionName: release.versionName, url: DOWNLOAD_PREFIX.resource + fileName, size: pkg.length }
@@ -142,7 +136,7 @@ function safeName(name: string): string {
 /** Signs a full installer, stores it with its signature and makes it the newest installer. */
 export async function publishInstaller(
   db: Kysely<Database>,
-  dataDir: string,
+  store: FileStore,
   keys: UpdateKeys,
   release: { file: string; minVersionCode: number; versionName: string },
   now = new Date(),
@@ -154,8 +148,8 @@ export async function publishInstaller(
   // Kept as given (without control characters and quotes) for the name of the download.
   const originalName = path.basename(release.file).replace(/[\u0000-\u001f\u007f"\\]/g, '').slice(-120)
   const fileName = `${randomBytes(6).toString('hex')}-${safeName(originalName)}`
-  const file = path.join(releaseDir(dataDir, 'installer'), fileName)
-  await writeAtomically(file, bytes)
+  const file = releasePrefix('installer') + fileName
+  await store.put(file, bytes, now)
   try {
     await insertRelease(db, {
       kind: 'installer',
@@ -169,33 +163,28 @@ export async function publishInstaller(
       addTime: formatDateTime(now),
     })
   } catch (err) {
-    await rm(file, { force: true })
+    await store.delete(file)
     throw err
   }
   return { versionCode: release.minVersionCode, versionName: release.versionName.trim(), url: DOWNLOAD_PREFIX.installer + fileName, size: bytes.length }
 }
 
 export type Download =
-  | { kind: 'file'; file: string; size: number; contentType: string; downloadName: string; asciiName: string }
+  | { kind: 'file'; file: StoredFile; size: number; contentType: string; downloadName: string; asciiName: string }
   | { kind: 'signature'; bytes: Buffer }
 
 const STORED_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/
 
 /** What a download address under DOWNLOAD_PREFIX names: a published file, an installer's signature, or nothing. */
-export async function findDownload(db: Kysely<Database>, dataDir: string, kind: ReleaseKind, name: string): Promise<Download | null> {
+export async function findDownload(db: Kysely<Database>, store: FileStore, kind: ReleaseKind, name: string): Promise<Download | null> {
   const isSignature = kind === 'installer' && name.endsWith(SIGNATURE_SUFFIX)
   const fileName = isSignature ? name.slice(0, -SIGNATURE_SUFFIX.length) : name
   if (!STORED_NAME.test(fileName)) return null
   const release: Release | undefined = await releaseByFile(db, kind, fileName)
   if (!release) return null
   if (isSignature) return { kind: 'signature', bytes: Buffer.from(release.signature, 'base64') }
-  const file = path.join(releaseDir(dataDir, kind), fileName)
-  try {
-    const info = await stat(file)
-    if (!info.isFile()) return null
-    const downloadName = release.originalName || fileName
-    return { kind: 'file', file, size: info.size, contentType: release.contentType, downloadName, asciiName: safeName(downloadName) }
-  } catch {
-    return null
-  }
+  const file = await store.get(releasePrefix(kind) + fileName)
+  if (file === null) return null
+  const downloadName = release.originalName || fileName
+  return { kind: 'file', file, size: file.size, contentType: release.contentType, downloadName, asciiName: safeName(downloadName) }
 }

@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createUpdateKeys, loadUpdateKeys, readResourcePackage, verifyInstaller, type UpdateKeys } from '../../domain/updateSigning'
-import { createTestApp, fileTestApp, type TestApp } from '../../test/helpers'
-import { publishInstaller, publishResourcePackage, releaseDir } from './app-update.service'
+import { createTestApp, fileTestApp, storedNames, type TestApp } from '../../test/helpers'
+import { publishInstaller, publishResourcePackage, releasePrefix } from './app-update.service'
 
 const t = fileTestApp({ data: false })
 
@@ -79,7 +79,7 @@ describe('published releases', () => {
   const record = async () => (await p.post<Record<string, unknown>>('/api/AppUpdate/GetVersion', { versionCode: 117, PversionCodel: 117 })).body.data
 
   it('answers the newest resource package and serves it whole, without the service worker and the precompressed copies, with its type and length', async () => {
-    await publishResourcePackage(p.db, p.config.dataDir, keys, { versionCode: 118, versionName: '1.1.8', distDir: dist })
+    await publishResourcePackage(p.db, p.store, keys, { versionCode: 118, versionName: '1.1.8', distDir: dist })
 
     const data = await record()
     expect(data).toMatchObject({ versionCode: 118, msVersionCode: 117, msVersion: '1.1.7', apkUrl: '' })
@@ -95,18 +95,18 @@ describe('published releases', () => {
   })
 
   it('refuses a resource version code that is not above the newest published one, and a name the app could not send back', async () => {
-    await publishResourcePackage(p.db, p.config.dataDir, keys, { versionCode: 118, versionName: '1.1.8', distDir: dist })
+    await publishResourcePackage(p.db, p.store, keys, { versionCode: 118, versionName: '1.1.8', distDir: dist })
     for (const code of [118, 117]) {
-      await expect(publishResourcePackage(p.db, p.config.dataDir, keys, { versionCode: code, versionName: '1.1.7', distDir: dist })).rejects.toThrow(/greater than 118/)
+      await expect(publishResourcePackage(p.db, p.store, keys, { versionCode: code, versionName: '1.1.7', distDir: dist })).rejects.toThrow(/greater than 118/)
     }
-    await expect(publishResourcePackage(p.db, p.config.dataDir, keys, { versionCode: 119, versionName: 'v1.1.9', distDir: dist })).rejects.toThrow(/look like 1\.1\.8/)
+    await expect(publishResourcePackage(p.db, p.store, keys, { versionCode: 119, versionName: 'v1.1.9', distDir: dist })).rejects.toThrow(/look like 1\.1\.8/)
     expect((await record()).versionCode).toBe(118)
-    expect(readdirSync(releaseDir(p.config.dataDir, 'resource'))).toHaveLength(1)
+    expect(await storedNames(p.store, releasePrefix('resource'))).toHaveLength(1)
   })
 
   it('answers the newest installer with an absolute address, and serves it and its signature', async () => {
-    await publishInstaller(p.db, p.config.dataDir, keys, { file: apk, minVersionCode: 119, versionName: '1.1.9' })
-    await publishInstaller(p.db, p.config.dataDir, keys, { file: apk, minVersionCode: 120, versionName: '1.2.0' })
+    await publishInstaller(p.db, p.store, keys, { file: apk, minVersionCode: 119, versionName: '1.1.9' })
+    await publishInstaller(p.db, p.store, keys, { file: apk, minVersionCode: 120, versionName: '1.2.0' })
 
     const data = await record()
     expect(data).toMatchObject({ versionCode: 117, updateUrl: '', msVersionCode: 120, msVersion: '1.2.0' })
@@ -129,7 +129,7 @@ describe('published releases', () => {
     const q = await createTestApp({ data: false, env: { PUBLIC_BASE_URL: 'https://cxsw.example' } })
     try {
       createUpdateKeys(q.config.dataDir)
-      await publishInstaller(q.db, q.config.dataDir, loadUpdateKeys(q.config.dataDir), { file: apk, minVersionCode: 120, versionName: '1.2.0' })
+      await publishInstaller(q.db, q.store, loadUpdateKeys(q.config.dataDir), { file: apk, minVersionCode: 120, versionName: '1.2.0' })
       const res = await q.post<{ apkUrl: string }>('/api/AppUpdate/GetVersion', {})
       expect(res.body.data.apkUrl).toMatch(/^https:\/\/cxsw\.example\/update\/installers\//)
     } finally {
@@ -144,7 +144,7 @@ describe('published releases', () => {
     ['a signature of a resource package', '/update/resources/118.cxpkg.sig'],
     ['the key folder', '/update/installers/..%2F..%2Fupdate-signing%2Fprivate-key.pem'],
   ])('answers 404 for %s', async (_name, url) => {
-    await publishResourcePackage(p.db, p.config.dataDir, keys, { versionCode: 118, versionName: '1.1.8', distDir: dist })
+    await publishResourcePackage(p.db, p.store, keys, { versionCode: 118, versionName: '1.1.8', distDir: dist })
     const res = await get(url)
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ rowChanges: 0 })

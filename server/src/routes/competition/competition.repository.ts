@@ -82,10 +82,6 @@ export async function insertProject(db: Kysely<Database>, row: Insertable<Servic
   return inserted.id
 }
 
-export function decideProject(db: Kysely<Database>, id: number, status: number, auditTime: string) {
-  return db.updateTable('service_project').set({ status, auditTime }).where('id', '=', id).execute()
-}
-
 export function pendingProjectRows(db: Kysely<Database>) {
   return db.selectFrom('service_project').select(['id', 'title', 'implementUnit', 'name', 'phone', 'addTime']).where('status', '=', Audit.pending).orderBy('id').execute()
 }

@@ -6,11 +6,12 @@ import { Audit, auditChange, reviewed } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
+import { expectAt } from '../../domain/decision'
+import { moveFrom } from '../../db/decisions'
 import { absoluteUrl } from '../../http/origin'
 import { dictionaryEntries } from '../other/other.service'
 import { storedPictures } from '../sys/pictures'
 import {
-  decideProject,
   declaredForms,
   findApprovedProject,
   findProject,
@@ -173,9 +174,20 @@ export async function enterProject(
   return '提交成功，审核通过后将在项目列表中展示'
 }
 
-/** The authority's decision on a project waiting for review (project:review, the console's queue). */
-export async function reviewProject(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
+/**
+ * The authority's decision on a project (the console's queue), made on the status `from`
+ * (pending unless the operator saw another): refused when the project has left it. Returns the
+ * project before and after.
+ */
+export async function decideProjectReview(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', from: number = Audit.pending, now = new Date()) {
   const { row: project, status } = reviewed(await findProject(db, id), '竞赛项目不存在', verdict)
-  await decideProject(db, id, status, formatDateTime(now))
-  return `Project ${id} "${project.title}" is ${auditChange(status, project.status)}.`
+  expectAt([project], from)
+  if (project.status !== status) await moveFrom(db, 'service_project', [id], from, { status, auditTime: formatDateTime(now) })
+  return { before: project, after: { ...project, status } }
+}
+
+/** project:review: the decision on a project waiting for review; says what was done. */
+export async function reviewProject(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
+  const { before, after } = await decideProjectReview(db, id, verdict, Audit.pending, now)
+  return `Project ${id} "${before.title}" is ${auditChange(after.status, before.status)}.`
 }

@@ -19,7 +19,7 @@ export async function insertOperator(db: Db, row: Insertable<OperatorTable>): Pr
 }
 
 export function listOperators(db: Db) {
-  return db.selectFrom('operator').select(['id', 'username', 'role', 'mustChangePassword', 'totpSecret', 'lockedUntil', 'addTime']).orderBy('id').execute()
+  return db.selectFrom('operator').select(['id', 'username', 'role', 'mustChangePassword', 'totpSecret', 'lockedUntil', 'failureTimes', 'disabled', 'addTime']).orderBy('id').execute()
 }
 
 export async function updateOperator(db: Db, id: number, values: Partial<Omit<Insertable<OperatorTable>, 'id'>>): Promise<void> {
@@ -43,6 +43,7 @@ export function liveSession(db: Db, tokenHash: string, now: string) {
     .where('operator_session.tokenHash', '=', tokenHash)
     .where('operator_session.revokedAt', 'is', null)
     .where('operator_session.expiresAt', '>', now)
+    .where('operator.disabled', '=', 0)
     .executeTakeFirst()
 }
 
@@ -61,11 +62,19 @@ export async function insertAudit(
   await db.insertInto('operator_audit').values(row).execute()
 }
 
+const DAY = /^\d{4}-\d{2}-\d{2}$/
+
+function dayAfter(day: string): string {
+  const [y, m, d] = day.split('-').map(Number)
+  return new Date(Date.UTC(y, m - 1, d + 1)).toISOString().slice(0, 10)
+}
+
 export function auditQuery(db: Db, filter: { operator?: string; action?: string; from?: string; to?: string }) {
   let query = db.selectFrom('operator_audit').selectAll()
   if (filter.operator) query = query.where('operatorName', '=', filter.operator)
   if (filter.action) query = query.where('action', '=', filter.action)
-  if (filter.from) query = query.where('addTime', '>=', filter.from)
-  if (filter.to) query = query.where('addTime', '<=', filter.to)
+  // A day (2027-01-03) as "to" means to its end: a one-day range finds that day's entries.
+  if (filter.from) query = query.where('addTime', '>=', DAY.test(filter.from) ? `${filter.from} 00:00:00` : filter.from)
+  if (filter.to) query = DAY.test(filter.to) ? query.where('addTime', '<', `${dayAfter(filter.to)} 00:00:00`) : query.where('addTime', '<=', filter.to)
   return query.orderBy('id', 'desc')
 }

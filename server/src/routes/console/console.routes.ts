@@ -8,12 +8,15 @@ import { LIMITS, OptionalText, Text } from '../../http/bounds'
 import { IntLike, PageFields, toInt } from '../../http/wire'
 import { pageWindow, paginate } from '../../db/paging'
 import { decideMemberRegistration } from '../member/registration.service'
+import { expectedStatus } from '../../domain/decision'
 import { maskPhone } from '../donate/donate.service'
 import { auditQuery } from './console.repository'
 import { installConsoleAccess, operatorOf, sessionCookie } from './access'
+import { auditName, inWords, targetText } from './auditWords'
+import { consoleOperatorRoutes } from './operators.routes'
 import { changePassword, confirmTotp, csrfToken, login, logout, recordAction, totpOffer, TotpRequired } from './operator.service'
 import { totpUri } from '../../domain/totp'
-import { queueCounts, registrationQuery } from './queues.repository'
+import { contentCounts, queueCounts, registrationQuery } from './queues.repository'
 import { DomainError } from '../../domain/errors'
 import { admit, LOGIN_LIMIT } from '../login/limits.service'
 import { consoleQueueRoutes } from './queues.routes'
@@ -34,7 +37,7 @@ const AuditLogQuery = Type.Object({
 
 export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, options) => {
   // The areas below get the dependencies, not this plugin's own prefix.
-  const deps: RouteDeps = { config: options.config, db: options.db, sms: options.sms, secret: options.secret }
+  const deps: RouteDeps = { config: options.config, db: options.db, sms: options.sms, secret: options.secret, rsa: options.rsa, store: options.store }
   const { db, secret } = deps
   installConsoleAccess(app, db, secret)
 
@@ -107,7 +110,10 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
     },
   )
 
-  app.get('/dashboard', { config: { access: 'content' } }, async () => ok(await queueCounts(db)))
+  // An editor sees what is theirs: the articles, not the authority's queues.
+  app.get('/dashboard', { config: { access: 'content' } }, async (request) =>
+    ok(operatorOf(request).role === 'authority' ? await queueCounts(db) : await contentCounts(db)),
+  )
 
   // What volunteers were told about their activities: reminders, and changes and cancellations.
   app.get('/activity-notices', { config: { access: 'authority' }, schema: { querystring: ActivityNoticeQuery } }, async (request) => {
@@ -132,14 +138,14 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
     '/registrations/decide',
     {
       config: { access: 'authority' },
-      schema: { body: Type.Object({ id: IntLike, approve: Type.Boolean(), remark: OptionalText(LIMITS.paragraph) }) },
+      schema: { body: Type.Object({ id: IntLike, approve: Type.Boolean(), remark: OptionalText(LIMITS.paragraph), fromStatus: Type.Optional(IntLike) }) },
     },
     async (request) => {
       const operator = operatorOf(request)
       const remark = request.body.remark ?? ''
       if ([...remark.trim()].length > 200) throw new DomainError('原因最多200个字')
-      const outcome = await decideMemberRegistration(db, toInt(request.body.id), { approve: request.body.approve, remark }, new Date(), (trx, o) =>
-        recordAction(trx, operator, request.body.approve ? 'member.approve' : 'member.reject', `member ${o.before.id} ${o.before.name}`, registrationState(o.before), registrationState(o.after)),
+      const outcome = await decideMemberRegistration(db, toInt(request.body.id), { approve: request.body.approve, remark, from: expectedStatus(request.body.fromStatus) }, new Date(), (trx, o) =>
+        recordAction(trx, operator, request.body.approve ? 'member.approve' : 'member.reject', targetText('member', o.before.id, o.before.name), registrationState(o.before), registrationState(o.after)),
       )
       return ok({ changed: outcome.changed }, outcome.changed ? '已处理' : '该注册已是此状态')
     },
@@ -148,6 +154,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
   await app.register(consoleQueueRoutes, deps)
   await app.register(consoleContentRoutes, deps)
   await app.register(consoleLookupRoutes, deps)
+  await app.register(consoleOperatorRoutes, deps)
 
   app.get('/audit', { config: { access: 'authority' }, schema: { querystring: AuditLogQuery } }, async (request) => {
     const q = request.query
@@ -155,4 +162,4 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
   })
 }
 
-const registrationState = (m: { status: number; auditRemark: string }) => ({ status: m.status, auditRemark: m.auditRemark })
+const registrationState = (m: { status: number; auditRemark: string }) => inWords({ status: auditName(m.status), auditRemark: m.auditRemark })

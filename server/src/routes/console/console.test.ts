@@ -5,13 +5,14 @@ import { approveMember } from '../../cli/accounts'
 import { runReview } from '../../cli/organizations'
 import { reviewOrganization } from '../organization/organization.service'
 import { reviewActivity } from '../../cli/management'
-import { replyFeedback } from '../../cli/messages'
+import { messageLines, replyFeedback } from '../../cli/messages'
 import { reviewProject } from '../competition/competition.service'
 import { SERVICE_TYPE_DICTIONARY } from '../../domain/activity'
 import { addActivity, addCheckIn, addMember, addOrganization, addSignUp } from '../../test/builders'
 import { csvField } from './lookups.routes'
 import { totpCode, totpStep } from '../../domain/totp'
 import { fileTestApp } from '../../test/helpers'
+import { hasPdftotext, pdfText } from '../../test/pdfText'
 import { addOperator, enableTotp } from './operator.service'
 import { MAX_FAILURES } from '../../domain/loginLock'
 import { LOGINS_PER_ACCOUNT } from '../login/limits.service'
@@ -98,6 +99,21 @@ describe('access', () => {
       policy: (await request('POST', '/policies', { ...options, body: { phone: '13900000001', number: 'P-1' } })).status,
     }
     expect(got).toEqual(expected)
+  })
+
+  it.each([
+    ['an editor', () => editor, ['published', 'withdrawn']],
+    ['the authority', () => authority, ['activities', 'donations', 'feedback', 'messages', 'organizations', 'projects', 'registrations']],
+  ] as const)("the dashboard gives %s its own figures, no other role's", async (_who, session, keys) => {
+    const data = (await request('GET', '/dashboard', { session: session() })).body.data
+    expect(Object.keys(data).sort()).toEqual([...keys])
+    for (const key of keys) expect(Number.isInteger(data[key])).toBe(true)
+  })
+
+  it('an editor picks the organization of a notice by name, and sees nothing else of it', async () => {
+    const id = await addOrganization(t.db, { name: '通知对象组织' })
+    const res = await request('GET', `/notices/organizations?search=${encodeURIComponent('通知对象')}`, { session: editor })
+    expect(res.body.data).toEqual([{ id, name: '通知对象组织' }])
   })
 
   it('a console session is a guest on the app endpoints, and its cookie is only for /admin', async () => {
@@ -200,22 +216,58 @@ describe('registrations', () => {
     expect(res.body.rowChanges).toBe(1)
     expect(await noticesOf(id)).toEqual([{ title: '注册审核未通过', content: expect.stringContaining('照片不清晰') }])
 
-    // The command approves through the same service: one more notice, and the console sees it decided.
-    expect(await approveMember(t.db, '13800007002')).toBe('Approved 待审02 (13800007002).')
+    // The command decides registrations waiting for review: this one is decided. The console's
+    // operator who saw it rejected may approve it after all: one more notice.
+    await expect(approveMember(t.db, '13800007002')).rejects.toThrow('该申请已被处理（未通过），请刷新')
+    expect((await request('POST', '/registrations/decide', { session: authority, body: { id, approve: true, fromStatus: 2 } })).body.rowChanges).toBe(1)
     expect((await noticesOf(id)).map((n) => n.title)).toEqual(['注册审核未通过', '注册审核已通过'])
-    const again = await request('POST', '/registrations/decide', { session: authority, body: { id, approve: true } })
+    const again = await request('POST', '/registrations/decide', { session: authority, body: { id, approve: true, fromStatus: 1 } })
     expect(again.body.data).toEqual({ changed: false })
     expect(await noticesOf(id)).toHaveLength(2)
 
     const audit = await request('GET', '/audit?action=member.reject', { session: authority })
     expect(audit.body.data.list).toContainEqual(
-      expect.objectContaining({ operatorName: 'chief', action: 'member.reject', target: `member ${id} 待审02`, before: '{"status":0,"auditRemark":""}', after: '{"status":2,"auditRemark":"照片不清晰"}' }),
+      expect.objectContaining({ operatorName: 'chief', action: 'member.reject', target: `会员 ${id} 待审02`, before: '{"状态":"待审核","审核意见":""}', after: '{"状态":"未通过","审核意见":"照片不清晰"}' }),
     )
   })
 
   it('the audit log cannot be changed or emptied, even by a query', async () => {
     await expect(t.db.updateTable('operator_audit').set({ action: 'nothing' }).execute()).rejects.toThrow(/append-only/)
     await expect(t.db.deleteFrom('operator_audit').execute()).rejects.toThrow(/append-only/)
+  })
+})
+
+describe('what the queues show', () => {
+  it('an organization application with its logo, area, institution, masked ID number, e-mail and introduction as text', async () => {
+    const id = await addOrganization(t.db, {
+      status: 0,
+      name: '待审展示组织',
+      image: '/upload/seed/org-1.png',
+      certificateNo: '110105199001017011',
+      email: 'team@example.cn',
+      content: '<p>夜间<b>巡逻</b></p>',
+    })
+    const list = (await request('GET', '/organizations?status=0&pageSize=100', { session: authority })).body.data.list as unknown as Array<Record<string, unknown>>
+    const row = list.find((r) => r.id === id)
+    expect(row).toMatchObject({ image: '/upload/seed/org-1.png', certificateNo: '1101**********7011', email: 'team@example.cn', content: '夜间巡逻' })
+    expect(String(row?.areaName)).toContain('甲一街道')
+    expect(row?.institutionName).toEqual(expect.any(String))
+  })
+
+  it.each([
+    [0, '捐赠'],
+    [1, '求助'],
+  ])('a donation of type %s says %s', async (donateType, kindText) => {
+    const { id } = await t.db.insertInto('donation').values({ memberID: null, donateType, name: '王五', phone: '13900003333', content: '物资', status: 0, addTime: '2024-05-01 08:00:00' }).returning('id').executeTakeFirstOrThrow()
+    const list = (await request('GET', '/donations?status=0&pageSize=100', { session: authority })).body.data.list as unknown as Array<Record<string, unknown>>
+    expect(list.find((r) => r.id === id)).toMatchObject({ kindText })
+  })
+
+  it('message:list lists the waiting messages with their ids, and another state when asked', async () => {
+    const author = await addMember(t.db, { name: '留言者甲' })
+    const { id } = await t.db.insertInto('member_message').values({ memberID: author.id, activityID: null, organizationID: 1, content: '路口\n需要照明', status: 0, addTime: '2024-05-01 08:00:00' }).returning('id').executeTakeFirstOrThrow()
+    expect((await messageLines(t.db)).find((l) => l.startsWith(`#${id} `))).toMatch(/待审核 by 留言者甲 on \S+ — 路口 需要照明$/)
+    expect((await messageLines(t.db, 1)).some((l) => l.startsWith(`#${id} `))).toBe(false)
   })
 })
 
@@ -234,7 +286,7 @@ describe('queues decide through the commands\' services', () => {
     const [viaConsole, viaCommand] = await noticesOf(applicant.id)
     expect(viaConsole.content.replace('甲', '乙')).toBe(viaCommand.content)
     expect(viaConsole).toMatchObject({ title: '组织入驻申请未通过', content: expect.stringContaining('材料不全') })
-    expect((await lastAudit())[0]).toMatchObject({ operatorName: 'chief', action: 'organization.reject', target: `organization ${byConsole} 待审组织甲` })
+    expect((await lastAudit())[0]).toMatchObject({ operatorName: 'chief', action: 'organization.reject', target: `组织 ${byConsole} 待审组织甲`, before: '{"状态":"待审核"}', after: '{"状态":"未通过","审核意见":"材料不全"}' })
   })
 
   it('the organization queue names the service types', async () => {
@@ -265,10 +317,16 @@ describe('queues decide through the commands\' services', () => {
     expect(listed.body.data.list).toContainEqual(expect.objectContaining({ id, kindText: '修改待审' }))
     const detail = await request('GET', `/activities/detail?id=${id}`, { session: authority })
     expect(detail.body.data).toMatchObject({ current: { place: live.place, name: live.name }, proposed: { place: '新地点99号', name: live.name } })
+    // Codes by name, pictures as a list, the text cleaned: what the reviewer reads.
+    await t.db.updateTable('activity').set({ content: '<p onclick="steal()">介绍<script>x()</script></p>' }).where('id', '=', id).execute()
+    const shown = (await request('GET', `/activities/detail?id=${id}`, { session: authority })).body.data.current as Record<string, unknown>
+    expect(shown).toMatchObject({ signType: '活动编码和定位签到（电子围栏）', openType: '仅限活动报名人员', images: ['/upload/seed/a.jpg', '/upload/seed/b.jpg'], content: '<p>介绍</p>' })
+    expect(String(shown.areaID)).toContain('甲一街道')
+    expect(shown.serviceType).not.toMatch(/^\d+$/)
     expect((await decide('/activities/decide', { id, approve: true })).body.data).toMatchObject({ kind: 'revision', applied: true })
     expect(await t.db.selectFrom('activity').select('place').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ place: '新地点99号' })
     // Nothing waits any more: the command sees the activity as decided.
-    expect(await reviewActivity(t.db, id, 'approve')).toMatch(/is already approved/)
+    await expect(reviewActivity(t.db, id, 'approve')).rejects.toThrow('该申请已被处理（已通过），请刷新')
   })
 
   it('a feedback reply reaches the member once, as feedback:reply does', async () => {
@@ -292,7 +350,7 @@ describe('queues decide through the commands\' services', () => {
       .returning('id')
       .executeTakeFirstOrThrow()
     expect((await decide('/projects/decide', { id: project.id, approve: true })).body.rowChanges).toBe(1)
-    expect(await reviewProject(t.db, project.id, 'approve')).toMatch(/now approved \(was approved\)/)
+    await expect(reviewProject(t.db, project.id, 'approve')).rejects.toThrow('该申请已被处理（已通过），请刷新')
     expect((await decide('/projects/decide', { id: 999999, approve: true })).body).toMatchObject({ rowChanges: 0, message: '竞赛项目不存在' })
   })
 })
@@ -320,10 +378,52 @@ describe('content', () => {
     const audit = await request('GET', '/audit?operator=writer', { session: authority })
     expect((audit.body.data.list as unknown as Array<{ action: string }>).map((a) => a.action)).toEqual(['article.unpublish', 'article.publish', 'operator.password'])
   })
+
+  it('a withdrawn article is published again, once', async () => {
+    const res = await request('POST', '/articles/publish', { session: editor, body: { column: COLUMN, title: '再次发布的文章', content: '<p>正文</p>' } })
+    const id = Number(res.body.data.id)
+    const status = async () => (await t.db.selectFrom('news').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
+    expect((await request('POST', '/articles/republish', { session: editor, body: { id } })).body).toMatchObject({ rowChanges: 0, message: '该文章已发布' })
+    expect((await request('POST', '/articles/unpublish', { session: editor, body: { id } })).body.rowChanges).toBe(1)
+    expect((await request('POST', '/articles/republish', { session: editor, body: { id } })).body).toMatchObject({ rowChanges: 1, message: '已重新发布' })
+    expect(await status()).toBe(1)
+    expect((await request('POST', '/articles/republish', { session: editor, body: { id: 999999 } })).body.message).toBe('文章不存在')
+    const entry = ((await request('GET', '/audit?action=article.republish', { session: authority })).body.data.list as unknown as Array<Record<string, string>>)[0]
+    expect(entry).toMatchObject({ operatorName: 'writer', target: `文章 ${id} 再次发布的文章`, before: '{"状态":"已下架"}', after: '{"状态":"已发布"}' })
+  })
 })
 
 describe('look-ups', () => {
   const raw = (url: string, session: Session) => t.app.inject({ method: 'GET', url: `/admin/api${url}`, headers: { cookie: session.cookie } })
+
+  describe('a search finds a member only by what the masked list shows', () => {
+    let found: (url: string) => Promise<boolean>
+    beforeAll(async () => {
+      const { id } = await t.db
+        .insertInto('member')
+        .values({ name: '掩码对象', certificateNo: '51900219950923567X', phone: '13500029876', passwordHash: 'x', status: 0, addTime: '2024-04-01 08:00:00', approveTime: null })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      found = async (url) => ((await request('GET', url, { session: authority })).body.data.list as unknown as Array<{ id: number }>).some((m) => m.id === id)
+    })
+
+    it.each([
+      ['the whole phone', '13500029876', true],
+      ['the shown start of the phone', '135', true],
+      ['the shown end of the phone', '9876', true],
+      ['digits of the hidden middle of the phone', '0002', false],
+      ['a longer start of the phone', '1350002', false],
+      ['the whole ID number, x in either case', '51900219950923567x', true],
+      ['the shown start of the ID number', '5190', true],
+      ['the shown end of the ID number', '567X', true],
+      ['the ID number but its last digits', '51900219950923', false],
+      ['a part of the name', '掩码', true],
+    ])('%s (%s): %s', async (_what, search, expected) => {
+      const q = encodeURIComponent(search)
+      expect(await found(`/members?search=${q}&pageSize=100`)).toBe(expected)
+      expect(await found(`/registrations?status=0&search=${q}&pageSize=100`)).toBe(expected)
+    })
+  })
 
   it('members come masked; the full phone and ID number only on request, which is logged', async () => {
     const member = await addMember(t.db, { name: '查询对象' })
@@ -334,7 +434,7 @@ describe('look-ups', () => {
     const full = await request('POST', '/members/reveal', { session: authority, body: { id: member.id } })
     expect(full.body.data).toEqual({ phone: member.phone, certificateNo: expect.stringMatching(/^\w{18}$/) })
     const audit = await request('GET', '/audit?action=member.reveal', { session: authority })
-    expect(audit.body.data.list).toContainEqual(expect.objectContaining({ operatorName: 'chief', target: `member ${member.id} 查询对象` }))
+    expect(audit.body.data.list).toContainEqual(expect.objectContaining({ operatorName: 'chief', target: `会员 ${member.id} 查询对象` }))
   })
 
   it('grants and revokes the management flag; the flag goes with the last organization', async () => {
@@ -360,7 +460,7 @@ describe('look-ups', () => {
     const lines = res.body.replace(/^\ufeff/, '').trim().split('\r\n')
     expect(lines).toEqual([
       '"姓名","手机号","报名状态","报名时间","签到时间","签退时间","签到状态","服务时长(分钟)"',
-      expect.stringMatching(new RegExp(`^"'=cmd\\|calc","${member.phone}","approved","[^"]+","2024-05-01 08:00:00","2024-05-01 08:00:00","已签退","90"$`)),
+      expect.stringMatching(new RegExp(`^"'=cmd\\|calc","${member.phone}","已通过","[^"]+","2024-05-01 08:00:00","2024-05-01 08:00:00","已签退","90"$`)),
     ])
     expect(csvField('a"b')).toBe('"a""b"')
   })
@@ -374,12 +474,10 @@ describe('look-ups', () => {
     expect(hours.body.data).toMatchObject({ hours: 2, activities: 1 })
     const res = await raw(`/members/certificate?id=${member.id}`, authority)
     expect(res.headers['content-type']).toBe('application/pdf')
-    const pdf = res.rawPayload.toString('latin1')
-    expect(pdf.startsWith('%PDF-1.4')).toBe(true)
-    // "累计服务时长 2 小时" as UCS-2.
-    expect(pdf).toContain('7D2F8BA1670D52A165F6957F0020003200205C0F65F6')
+    expect(res.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-')
+    if (hasPdftotext) expect(pdfText(res.rawPayload).text).toContain('累计服务时长 2 小时')
     expect((await raw(`/members/certificate?id=${member.id}`, editor)).statusCode).toBe(403)
     const audit = await request('GET', '/audit?action=member.certificate', { session: authority })
-    expect(audit.body.data.list).toEqual([expect.objectContaining({ target: `member ${member.id} 证明对象`, after: '{"hours":2,"points":0}' })])
+    expect(audit.body.data.list).toEqual([expect.objectContaining({ target: `会员 ${member.id} 证明对象`, after: '{"服务时长":2,"积分":0}' })])
   })
 })

@@ -10,16 +10,20 @@ import { DomainError } from '../../domain/errors'
 import { pageWindow, paginate } from '../../db/paging'
 import { storeFirstFile, storePictureStream } from '../upload/upload.service'
 import { allColumns, findArticle, publishedCounts } from '../news/publishing.repository'
-import { publishArticleBody, unpublishArticle } from '../news/publishing.service'
-import { setPolicy } from '../insurance/policy.service'
+import { publishArticleBody, republishArticle, unpublishArticle } from '../news/publishing.service'
+import { parseCoverOption, setPolicy } from '../insurance/policy.service'
 import { sendNotice } from '../message/notice.service'
 import { operatorOf } from './access'
 import { recordAction } from './operator.service'
+import { inWords, targetText } from './auditWords'
+import { organizationSearchQuery } from './lookups.repository'
+import { memberByPhone } from '../member/accounts.service'
+import { findWarranty } from '../insurance/insurance.repository'
 import { articleQuery } from './queues.repository'
 
 const PICTURE = /^\/upload\/[A-Za-z0-9._-]+$/
 
-export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config }) => {
+export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, store }) => {
   app.get('/columns', { config: { access: 'content' } }, async () => {
     const [columns, counts] = await Promise.all([allColumns(db), publishedCounts(db)])
     return ok(columns.map((c) => ({ ...c, published: counts.get(c.id) ?? 0 })))
@@ -58,7 +62,7 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
       const id = await db.transaction().execute(async (trx) => {
         const input = { column, title: b.title, source: b.content, sourceName: 'body.html', cover, editor: b.editor, description: b.description?.trim() || undefined }
         const published = await publishArticleBody(trx, input)
-        await recordAction(trx, operatorOf(request), 'article.publish', `article ${published} ${b.title.trim()}`, null, { column, title: b.title.trim(), cover })
+        await recordAction(trx, operatorOf(request), 'article.publish', targetText('article', published, b.title.trim()), null, { 栏目: column, ...inWords({ title: b.title.trim(), fileName: cover, status: '已发布' }) })
         return published
       })
       return ok({ id }, '已发布')
@@ -71,18 +75,33 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
     if (before === undefined) throw new DomainError('文章不存在')
     await db.transaction().execute(async (trx) => {
       await unpublishArticle(trx, id)
-      await recordAction(trx, operatorOf(request), 'article.unpublish', `article ${id} ${before.title}`, { status: before.status }, { status: 0 })
+      await recordAction(trx, operatorOf(request), 'article.unpublish', targetText('article', id, before.title), inWords({ status: before.status === 1 ? '已发布' : '已下架' }), inWords({ status: '已下架' }))
     })
     return ok(null, '已下架')
+  })
+
+  app.post('/articles/republish', { config: { access: 'content' }, schema: { body: Type.Object({ id: IntLike }) } }, async (request) => {
+    const id = toInt(request.body.id)
+    await db.transaction().execute(async (trx) => {
+      const { title } = await republishArticle(trx, id)
+      await recordAction(trx, operatorOf(request), 'article.republish', targetText('article', id, title), inWords({ status: '已下架' }), inWords({ status: '已发布' }))
+    })
+    return ok(null, '已重新发布')
   })
 
   app.post('/upload', { config: { access: 'content' } }, async (request) => {
     if (!request.isMultipart()) throw new DomainError('请选择要上传的图片')
     // Streamed to disk as the app's uploads are: parallel pictures are not each held in memory.
     const path = await storeFirstFile(request, (file, truncated) =>
-      storePictureStream(db, config.dataDir, file, truncated, { memberID: null, clientAddress: request.ip }),
+      storePictureStream(db, store, file, truncated, { memberID: null, clientAddress: request.ip }),
     )
     return ok({ path }, '上传成功')
+  })
+
+  // Organizations picked by name for a notice (editors send notices too).
+  app.get('/notices/organizations', { config: { access: 'content' }, schema: { querystring: Type.Object({ search: OptionalText(LIMITS.search) }) } }, async (request) => {
+    const rows = await organizationSearchQuery(db, request.query.search?.trim() ?? '').limit(20).execute()
+    return ok(rows.map((o) => ({ id: o.id, name: o.name })))
   })
 
   app.post(
@@ -93,10 +112,20 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
       const content = request.body.content.trim()
       const org = request.body.organization === undefined || request.body.organization === null ? null : toInt(request.body.organization)
       const sent = await sendNotice(db, type, content, org)
-      await recordAction(db, operatorOf(request), 'notice.send', org === null ? 'everyone' : `organization ${org}`, null, { type, content })
+      await recordAction(db, operatorOf(request), 'notice.send', org === null ? '全体会员' : targetText('organization', org), null, { 类型: type === 0 ? '系统通知' : '活动通知', ...inWords({ content }), 接收人数: sent })
       return ok(null, `已发送给${sent}人`)
     },
   )
+
+  // The policy a change starts from, so the operator sees what stays.
+  app.get('/policies', { config: { access: 'authority' }, schema: { querystring: Type.Object({ phone: Text(LIMITS.token) }) } }, async (request) => {
+    const member = await memberByPhone(db, request.query.phone.trim())
+    const policy = await findWarranty(db, member.id)
+    return ok({
+      name: member.name,
+      policy: policy === undefined ? null : { number: policy.number, insurer: policy.insurer, hotline: policy.hotline, term: policy.term, scope: policy.scope, cover: coverText(policy.cover) },
+    })
+  })
 
   app.post(
     '/policies',
@@ -115,13 +144,49 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
       },
     },
     async (request) => {
-      const { phone, ...fields } = request.body
+      const { phone } = request.body
+      // Blank fields keep what the policy has; a new policy needs what policy:set asks for. Only
+      // the policy's own fields are read: a body may carry others.
+      const given = POLICY_FIELDS.map((key) => [key, request.body[key]] as const)
+      const fields = Object.fromEntries(given.filter(([, v]) => typeof v === 'string' && v.trim() !== '').map(([k, v]) => [k, v!.trim()]))
+      if (fields.cover !== undefined && parseCoverOption(fields.cover).length === 0) throw new DomainError('请填写保障项目，如 意外身故=20万元')
       const said = await db.transaction().execute(async (trx) => {
+        const member = await memberByPhone(trx, phone.trim())
+        const was = await findWarranty(trx, member.id)
+        if (was === undefined) {
+          const missing = POLICY_REQUIRED.find(([key]) => fields[key] === undefined)
+          if (missing !== undefined) throw new DomainError(`该会员尚无保单，请填写${missing[1]}`)
+        }
         const done = await setPolicy(trx, phone.trim(), fields)
-        await recordAction(trx, operatorOf(request), 'policy.set', `member ${phone.trim()}`, null, fields)
+        const now = await findWarranty(trx, member.id)
+        await recordAction(trx, operatorOf(request), 'policy.set', targetText('member', member.id, member.name), was === undefined ? null : policyWords(was), now === undefined ? null : policyWords(now))
         return done
       })
       return ok(null, said.startsWith('Set') ? '保单已设置' : '保单已更新')
     },
   )
+}
+
+const POLICY_FIELDS = ['number', 'insurer', 'hotline', 'term', 'scope', 'cover'] as const
+
+/** What a new policy needs, as policy:set asks for it. */
+const POLICY_REQUIRED = [
+  ['number', '保单号'],
+  ['insurer', '保险公司'],
+  ['hotline', '服务电话'],
+  ['cover', '保障项目'],
+] as const
+
+/** A policy as the audit log shows it: its fields by the console's names, its cover as a list. */
+function policyWords(p: { title: string; number: string; insurer: string; hotline: string; term: string; scope: string; insuredName: string; cover: string }) {
+  return inWords({ title: p.title, number: p.number, insurer: p.insurer, hotline: p.hotline, term: p.term, scope: p.scope, insuredName: p.insuredName, cover: coverText(p.cover) })
+}
+
+/** The stored cover list as the form takes it: "意外身故=20万元；意外医疗=2万元". */
+function coverText(stored: string): string {
+  try {
+    return (JSON.parse(stored) as Array<{ title: string; val: string }>).map((c) => `${c.title}=${c.val}`).join('；')
+  } catch {
+    return stored
+  }
 }

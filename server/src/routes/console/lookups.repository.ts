@@ -1,21 +1,37 @@
 // The console's look-ups: members, organizations with their managers, activities with their
 // sign-ups and check-ins.
-import type { Kysely } from 'kysely'
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely'
 import type { Database } from '../../db/schema'
 import { membershipsWithMember } from '../../db/joins'
-import { containsText } from '../../db/sql'
+import { containsText, edgeText } from '../../db/sql'
 import { Audit } from '../../domain/statuses'
 import { longReads } from '../../db/database'
 
 type Db = Kysely<Database>
 
-/** Members by name, phone or ID number (any part of them). */
+/**
+ * A search of members that reveals nothing masked: the name contains the text; a phone or ID
+ * number matches only as a whole, or by what its masked form shows (the phone's first three and
+ * last four digits, the ID number's first and last four), so digits of the hidden middle find
+ * nobody.
+ */
+export function memberMatch(eb: ExpressionBuilder<Database, 'member'>, search: string): Expression<SqlBool> {
+  const text = search.trim()
+  const byName = containsText(eb.ref('member.name'), text)
+  if (!/^[0-9Xx]+$/.test(text)) return byName
+  const number = text.toUpperCase()
+  const shown = (column: 'member.phone' | 'member.certificateNo', whole: number, start: number) => [
+    ...(number.length === whole ? [eb(column, '=', number)] : []),
+    ...(number.length <= start ? [edgeText(eb.ref(column), number, 'start')] : []),
+    ...(number.length === 4 ? [edgeText(eb.ref(column), number, 'end')] : []),
+  ]
+  return eb.or([byName, ...shown('member.phone', 11, 3), ...shown('member.certificateNo', 18, 4)])
+}
+
 export function memberSearchQuery(db: Db, search: string) {
   // A search reads every member: by the reader.
   let query = longReads(db).selectFrom('member').select(['id', 'name', 'phone', 'certificateNo', 'gender', 'status', 'isSys', 'addTime'])
-  if (search !== '') {
-    query = query.where((eb) => eb.or([containsText(eb.ref('name'), search), containsText(eb.ref('phone'), search), containsText(eb.ref('certificateNo'), search)]))
-  }
+  if (search !== '') query = query.where((eb) => memberMatch(eb, search))
   return query.orderBy('id', 'desc')
 }
 
@@ -61,7 +77,7 @@ export function activitySearchQuery(db: Db, search: string) {
   let query = db
     .selectFrom('activity')
     .innerJoin('organization', 'organization.id', 'activity.organizationID')
-    .select(['activity.id', 'activity.name', 'organization.name as organizationName', 'activity.startTime', 'activity.endTime', 'activity.peopleCount', 'activity.reviewStatus'])
+    .select(['activity.id', 'activity.name', 'organization.name as organizationName', 'activity.startTime', 'activity.endTime', 'activity.signStartTime', 'activity.signEndTime', 'activity.peopleCount', 'activity.reviewStatus'])
   if (search !== '') query = query.where((eb) => containsText(eb.ref('activity.name'), search))
   return query.orderBy('activity.id', 'desc')
 }

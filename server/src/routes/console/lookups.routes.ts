@@ -8,7 +8,7 @@ import { LIMITS, OptionalText } from '../../http/bounds'
 import { IntLike, PageFields, toInt } from '../../http/wire'
 import { DomainError } from '../../domain/errors'
 import { pageWindow, paginate } from '../../db/paging'
-import { AUDIT_TEXT } from '../../domain/statuses'
+import { AUDIT_NAMES } from '../../domain/decision'
 import { formatDateTime } from '../../domain/time'
 import { textPdf } from '../../domain/pdf'
 import { makeManager } from '../member/accounts.service'
@@ -18,6 +18,7 @@ import { maskPhone } from '../donate/donate.service'
 import { operatorOf } from './access'
 import { maskIdNumber } from './mask'
 import { recordAction } from './operator.service'
+import { targetText } from './auditWords'
 import { activitySearchQuery, activitySignUps, memberIdentity, memberSearchQuery, organizationMembers, organizationSearchQuery, revokeManagement } from './lookups.repository'
 
 const Search = Type.Object({ ...PageFields, search: OptionalText(LIMITS.search) })
@@ -41,7 +42,7 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
   app.post('/members/reveal', { config: { access: 'authority' }, schema: { body: ById } }, async (request) => {
     const member = await memberIdentity(db, toInt(request.body.id))
     if (member === undefined) throw new DomainError('会员不存在')
-    await recordAction(db, operatorOf(request), 'member.reveal', `member ${member.id} ${member.name}`, null, null)
+    await recordAction(db, operatorOf(request), 'member.reveal', targetText('member', member.id, member.name), null, null)
     return ok({ phone: member.phone, certificateNo: member.certificateNo })
   })
 
@@ -58,7 +59,7 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
     if (member === undefined) throw new DomainError('会员不存在')
     const info = await memberInfo(db, id)
     const now = new Date()
-    const pdf = textPdf([
+    const pdf = await textPdf([
       { text: '志愿服务时长证明', size: 26, top: 150, align: 'center' },
       { text: `兹证明 ${member.name}（身份证号 ${maskIdNumber(member.certificateNo)}）`, size: 14, top: 250 },
       { text: `在晨星守望义警志愿服务平台累计参加志愿服务活动 ${info.aCount} 次，`, size: 14, top: 280 },
@@ -67,7 +68,7 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
       { text: `出具时间：${formatDateTime(now).slice(0, 10)}`, size: 12, top: 450 },
       { text: `出具人：${operatorOf(request).username}`, size: 12, top: 475 },
     ])
-    await recordAction(db, operatorOf(request), 'member.certificate', `member ${member.id} ${member.name}`, null, { hours: info.serviceDuration, points: info.integral })
+    await recordAction(db, operatorOf(request), 'member.certificate', targetText('member', member.id, member.name), null, { 服务时长: info.serviceDuration, 积分: info.integral })
     return reply
       .type('application/pdf')
       .header('Content-Disposition', `attachment; filename="certificate-${member.id}.pdf"`)
@@ -90,11 +91,12 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
       const organizationID = toInt(request.body.organization)
       const memberID = toInt(request.body.member)
       const member = await memberIdentity(db, memberID)
-      if (member === undefined || (await organizationById(db, organizationID)) === undefined) throw new DomainError('会员或组织不存在')
+      const organization = await organizationById(db, organizationID)
+      if (member === undefined || organization === undefined) throw new DomainError('会员或组织不存在')
       if (request.body.grant) await makeManager(db, member.phone, organizationID)
       else if (!(await revokeManagement(db, memberID, organizationID))) throw new DomainError('该会员不是此组织的管理员')
       const action = request.body.grant ? 'manager.grant' : 'manager.revoke'
-      await recordAction(db, operatorOf(request), action, `member ${memberID} ${member.name} @ organization ${organizationID}`, { isManager: request.body.grant ? 0 : 1 }, { isManager: request.body.grant ? 1 : 0 })
+      await recordAction(db, operatorOf(request), action, `${targetText('member', memberID, member.name)}（${targetText('organization', organizationID, organization.name)}）`, { 管理员: request.body.grant ? '否' : '是' }, { 管理员: request.body.grant ? '是' : '否' })
       return ok(null, request.body.grant ? '已设为管理员' : '已取消管理员')
     },
   )
@@ -113,9 +115,9 @@ export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (
     const rows = await activitySignUps(db, id)
     const head = ['姓名', '手机号', '报名状态', '报名时间', '签到时间', '签退时间', '签到状态', '服务时长(分钟)']
     const lines = rows.map((r) =>
-      [r.name, r.phone, r.status === null ? '未报名' : (AUDIT_TEXT[r.status] ?? r.status), r.addTime, r.signInTime ?? '', r.signOutTime ?? '', r.signStatus === null ? '' : (SIGN_TEXT[r.signStatus] ?? r.signStatus), r.duration ?? ''].map(csvField).join(','),
+      [r.name, r.phone, r.status === null ? '未报名' : (AUDIT_NAMES[r.status] ?? r.status), r.addTime, r.signInTime ?? '', r.signOutTime ?? '', r.signStatus === null ? '' : (SIGN_TEXT[r.signStatus] ?? r.signStatus), r.duration ?? ''].map(csvField).join(','),
     )
-    await recordAction(db, operatorOf(request), 'activity.export', `activity ${id}`, null, { rows: rows.length })
+    await recordAction(db, operatorOf(request), 'activity.export', targetText('activity', id), null, { 导出行数: rows.length })
     // The byte order mark lets spreadsheet programs read the file as UTF-8.
     return reply
       .type('text/csv; charset=utf-8')

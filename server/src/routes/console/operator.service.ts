@@ -2,6 +2,7 @@
 // password to change at first login, a lock after repeated wrong passwords (the same rule as the
 // members' login, counted per operator before the password is checked), optional TOTP codes, and
 // sessions whose token lives only in an HttpOnly cookie and is stored hashed.
+import { targetText } from './auditWords'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
@@ -15,6 +16,7 @@ import {
   insertAudit,
   insertOperator,
   insertSession,
+  listOperators,
   liveSession,
   lockOperatorRow,
   operatorById,
@@ -76,7 +78,7 @@ export async function confirmTotp(db: Db, serverSecret: Buffer, operator: Consol
   if (step === null) throw new DomainError('动态验证码错误，请核对手机时间后重试')
   await db.transaction().execute(async (trx) => {
     await updateOperator(trx, operator.id, { totpSecret: input.secret, totpLastStep: step })
-    await recordAction(trx, operator, 'operator.totp', `operator ${operator.id}`, { totp: operator.totp }, { totp: true }, now)
+    await recordAction(trx, operator, 'operator.totp', targetText('operator', operator.id, operator.username), { 动态验证码: operator.totp ? '已开启' : '未开启' }, { 动态验证码: '已开启' }, now)
   })
 }
 
@@ -139,6 +141,7 @@ export async function login(db: Db, secret: Buffer, input: { username: string; p
   }
   const wrong = await countAttempt(db, operator.id, now)
   if (!(await verifyPassword(input.password, operator.passwordHash))) throw new DomainError(wrong)
+  if (operator.disabled === 1) throw new DomainError(DISABLED)
   if (operator.totpSecret !== null) {
     const code = input.code?.trim() ?? ''
     if (code === '') throw new TotpRequired()
@@ -195,7 +198,7 @@ export async function changePassword(db: Db, operator: ConsoleOperator, input: {
   await db.transaction().execute(async (trx) => {
     await updateOperator(trx, operator.id, { passwordHash: await hashPassword(input.newPassword), mustChangePassword: 0, failureTimes: '', lockedUntil: null })
     await revokeSessionsOf(trx, operator.id, at)
-    await recordAction(trx, operator, 'operator.password', `operator ${operator.id}`, null, null, now)
+    await recordAction(trx, operator, 'operator.password', targetText('operator', operator.id, operator.username), null, null, now)
   })
   return startSession(db, operator.id, now)
 }
@@ -212,6 +215,75 @@ export function csrfMatches(secret: Buffer, sessionToken: string, sent: string):
   const expected = Buffer.from(csrfToken(secret, sessionToken))
   const given = Buffer.from(sent)
   return given.length === expected.length && timingSafeEqual(given, expected)
+}
+
+const DISABLED = '该账号已停用，请联系主管部门'
+
+/** Who changes another operator's account: an operator of the console, or the command line (null). */
+type Actor = Pick<ConsoleOperator, 'id' | 'username'> | null
+
+async function operatorNamed(db: Db, username: string) {
+  const operator = await operatorByName(db, username.trim())
+  if (operator === undefined) throw new DomainError(`没有用户名为 ${username.trim()} 的操作员`)
+  return operator
+}
+
+const accountState = (o: { disabled: number; lockedUntil: string | null; mustChangePassword: number }, now: Date) => ({
+  状态: o.disabled === 1 ? '已停用' : '正常',
+  锁定: o.lockedUntil !== null && o.lockedUntil > formatDateTime(now) ? `至 ${o.lockedUntil}` : '未锁定',
+  初始密码: o.mustChangePassword === 1 ? '待修改' : '已修改',
+})
+
+/**
+ * Disables (or enables again) an operator; a disabled one's sessions end at once. An operator
+ * cannot disable themselves, nor the last authority that can still log in.
+ */
+export async function setOperatorDisabled(db: Db, actor: Actor, username: string, disabled: boolean, now = new Date()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const operator = await operatorNamed(trx, username)
+    if (disabled && actor !== null && actor.id === operator.id) throw new DomainError('不能停用自己的账号')
+    if (disabled && operator.role === 'authority' && operator.disabled === 0) {
+      const others = (await listOperators(trx)).filter((o) => o.role === 'authority' && o.disabled === 0 && o.id !== operator.id)
+      if (others.length === 0) throw new DomainError('这是唯一可用的主管部门账号，不能停用')
+    }
+    await updateOperator(trx, operator.id, { disabled: disabled ? 1 : 0 })
+    if (disabled) await revokeSessionsOf(trx, operator.id, formatDateTime(now))
+    if (actor !== null) {
+      const after = { ...operator, disabled: disabled ? 1 : 0 }
+      await recordAction(trx, actor, disabled ? 'operator.disable' : 'operator.enable', targetText('operator', operator.id, operator.username), accountState(operator, now), accountState(after, now), now)
+    }
+  })
+}
+
+/**
+ * A forgotten password: a new one-time password (returned to be shown once), to be changed at
+ * the next login; the lock is lifted and every session of the operator ends.
+ */
+export async function resetOperatorPassword(db: Db, actor: Actor, username: string, now = new Date()): Promise<string> {
+  const password = oneTimePassword()
+  const passwordHash = await hashPassword(password)
+  await db.transaction().execute(async (trx) => {
+    const operator = await operatorNamed(trx, username)
+    await updateOperator(trx, operator.id, { passwordHash, mustChangePassword: 1, failureTimes: '', lockedUntil: null })
+    await revokeSessionsOf(trx, operator.id, formatDateTime(now))
+    if (actor !== null) {
+      const after = { ...operator, mustChangePassword: 1, lockedUntil: null }
+      await recordAction(trx, actor, 'operator.reset', targetText('operator', operator.id, operator.username), accountState(operator, now), accountState(after, now), now)
+    }
+  })
+  return password
+}
+
+/** Lifts the lock after wrong passwords, and forgets them. */
+export async function unlockOperator(db: Db, actor: Actor, username: string, now = new Date()): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const operator = await operatorNamed(trx, username)
+    await updateOperator(trx, operator.id, { failureTimes: '', lockedUntil: null })
+    if (actor !== null) {
+      const after = { ...operator, lockedUntil: null }
+      await recordAction(trx, actor, 'operator.unlock', targetText('operator', operator.id, operator.username), accountState(operator, now), accountState(after, now), now)
+    }
+  })
 }
 
 /** Appends one entry to the audit log. */

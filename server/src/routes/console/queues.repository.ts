@@ -2,8 +2,9 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { containsText } from '../../db/sql'
-import { Audit, Review } from '../../domain/statuses'
+import { Article, Audit, Review } from '../../domain/statuses'
 import { longReads } from '../../db/database'
+import { memberMatch } from './lookups.repository'
 
 type Db = Kysely<Database>
 
@@ -25,6 +26,15 @@ export async function queueCounts(db: Db) {
   return { registrations, activities: activities + revisions, organizations, messages, projects, donations, feedback }
 }
 
+/** The editor's figures: published and withdrawn articles. */
+export async function contentCounts(db: Db) {
+  const [published, withdrawn] = await Promise.all([
+    count(db.selectFrom('news').select((eb) => eb.fn.countAll().as('n')).where('status', '=', Article.published)),
+    count(db.selectFrom('news').select((eb) => eb.fn.countAll().as('n')).where('status', '=', Article.withdrawn)),
+  ])
+  return { published, withdrawn }
+}
+
 /** Registrations by status (pending first by default), newest first, optionally by name or phone. */
 export function registrationQuery(db: Db, filter: { status: number; search: string }) {
   // A search reads every registration of the status: by the reader, as the article search.
@@ -32,7 +42,7 @@ export function registrationQuery(db: Db, filter: { status: number; search: stri
     .selectFrom('member')
     .select(['id', 'name', 'phone', 'certificateNo', 'gender', 'dateOfBirth', 'status', 'auditRemark', 'addTime', 'approveTime'])
     .where('status', '=', filter.status)
-  if (filter.search !== '') query = query.where((eb) => eb.or([containsText(eb.ref('name'), filter.search), containsText(eb.ref('phone'), filter.search)]))
+  if (filter.search !== '') query = query.where((eb) => memberMatch(eb, filter.search))
   return query.orderBy('addTime', 'desc').orderBy('id', 'desc')
 }
 
@@ -42,7 +52,7 @@ export function waitingActivityQuery(db: Db) {
     .selectFrom('activity')
     .innerJoin('organization', 'organization.id', 'activity.organizationID')
     .leftJoin('activity_revision', 'activity_revision.activityID', 'activity.id')
-    .select(['activity.id', 'activity.name', 'organization.name as organizationName', 'activity.startTime', 'activity.endTime', 'activity.reviewStatus', 'activity.addTime'])
+    .select(['activity.id', 'activity.name', 'organization.name as organizationName', 'activity.startTime', 'activity.endTime', 'activity.signStartTime', 'activity.signEndTime', 'activity.reviewStatus', 'activity.addTime'])
     .select((eb) => eb.case().when('activity_revision.activityID', 'is not', null).then(1).else(0).end().as('hasRevision'))
     .where((eb) => eb.or([eb('activity.reviewStatus', '=', Review.waiting), eb('activity_revision.activityID', 'is not', null)]))
     .orderBy('activity.id', 'desc')
@@ -55,9 +65,16 @@ export function activityForReview(db: Db, id: number) {
 export function organizationApplicationQuery(db: Db, status: number) {
   return db
     .selectFrom('organization')
-    .select(['id', 'name', 'creditCode', 'serviceType', 'contactPerson', 'phone', 'address', 'content', 'status', 'reviewRemark', 'addTime', 'reviewTime'])
-    .where('status', '=', status)
-    .orderBy('id', 'desc')
+    .leftJoin('institution', 'institution.id', 'organization.institutionID')
+    .leftJoin('department', 'department.id', 'organization.departmentID')
+    .select([
+      'organization.id', 'organization.name', 'organization.image', 'organization.creditCode', 'organization.serviceType', 'organization.areaID',
+      'institution.name as institutionName', 'department.name as departmentName', 'organization.contactPerson', 'organization.phone',
+      'organization.certificateNo', 'organization.email', 'organization.content', 'organization.status', 'organization.reviewRemark',
+      'organization.addTime', 'organization.reviewTime',
+    ])
+    .where('organization.status', '=', status)
+    .orderBy('organization.id', 'desc')
 }
 
 export function leaveMessageQuery(db: Db, status: number) {

@@ -22,10 +22,6 @@ export function findDonation(db: Kysely<Database>, id: number) {
   return db.selectFrom('donation').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function decideDonation(db: Kysely<Database>, id: number, status: number, auditTime: string) {
-  return db.updateTable('donation').set({ status, auditTime }).where('id', '=', id).execute()
-}
-
 export function pendingDonationRows(db: Kysely<Database>) {
   return db.selectFrom('donation').select(['id', 'donateType', 'name', 'phone', 'content', 'addTime']).where('status', '=', Audit.pending).orderBy('id').execute()
 }

@@ -8,7 +8,9 @@ import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
 import { newsList } from '../home/home.service'
-import { decideDonation, findDonation, insertDonation, pageApprovedDonations } from './donate.repository'
+import { expectAt } from '../../domain/decision'
+import { moveFrom } from '../../db/decisions'
+import { findDonation, insertDonation, pageApprovedDonations } from './donate.repository'
 
 export const OFFER = 0
 export const REQUEST = 1
@@ -91,8 +93,19 @@ export async function addDonation(db: Kysely<Database>, memberID: number, input:
 }
 
 /** The authority's decision on an offer or request waiting for review (donation:review, the console's queue). */
-export async function reviewDonation(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
+/**
+ * The authority's decision on a donation offer or request, made on the status `from` (pending
+ * unless the operator saw another): refused when it has left it. Returns it before and after.
+ */
+export async function decideDonationReview(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', from: number = Audit.pending, now = new Date()) {
   const { row: donation, status } = reviewed(await findDonation(db, id), '捐赠或求助信息不存在', verdict)
-  await decideDonation(db, id, status, formatDateTime(now))
-  return `${donation.donateType === 0 ? 'Offer' : 'Request'} ${id} of ${donation.name} is ${auditChange(status, donation.status)}.`
+  expectAt([donation], from)
+  if (donation.status !== status) await moveFrom(db, 'donation', [id], from, { status, auditTime: formatDateTime(now) })
+  return { before: donation, after: { ...donation, status } }
+}
+
+/** donation:review: the decision on one waiting for review; says what was done. */
+export async function reviewDonation(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', now = new Date()): Promise<string> {
+  const { before, after } = await decideDonationReview(db, id, verdict, Audit.pending, now)
+  return `${before.donateType === 0 ? 'Offer' : 'Request'} ${id} of ${before.name} is ${auditChange(after.status, before.status)}.`
 }

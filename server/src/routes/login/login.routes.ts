@@ -5,7 +5,6 @@ import { answers, NoBody } from '@cxsw/contract'
 import { ChangePassWordData, GetPublicKeyData, GetTelCodeData, LoginBody, LoginData, LogoutData, RecoverBody, RegisterBody, RegisterData, TelCodeBody } from '@cxsw/contract/login'
 import type { RouteDeps } from '../deps'
 import { revokeToken } from '../../auth/token.service'
-import { loadOrCreateRsaKeys } from '../../domain/rsa'
 import { ok } from '../../http/envelope'
 import { apiPath } from '../../http/paths'
 import { toInt } from '../../http/wire'
@@ -17,8 +16,8 @@ const pick = (value: number | string | null | undefined): number | null | undefi
 
 const codeText = (code: string | number | undefined) => (code === undefined ? undefined : String(code))
 
-export const loginRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, sms, secret, config }) => {
-  const keys: AccountKeys = { rsa: loadOrCreateRsaKeys(config.dataDir), secret }
+export const loginRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, sms, secret, config, rsa }) => {
+  const keys: AccountKeys = { rsa, secret }
 
   app.post(apiPath('/api/login/getPublicKey'), { schema: { body: NoBody, response: answers(GetPublicKeyData) } }, async () => ok({ publicKey: keys.rsa.publicKeyPem }))
 

@@ -44,7 +44,7 @@ export function pageFeedback(db: Kysely<Database>, filter: { memberID?: number; 
 }
 
 export function findFeedback(db: Kysely<Database>, id: number) {
-  return db.selectFrom('member_feedback').select(['id', 'memberID', 'title']).where('id', '=', id).executeTakeFirst()
+  return db.selectFrom('member_feedback').select(['id', 'memberID', 'title', 'status', 'replyContent']).where('id', '=', id).executeTakeFirst()
 }
 
 export async function setReply(db: Kysely<Database>, id: number, replyContent: string, replyTime: string): Promise<void> {

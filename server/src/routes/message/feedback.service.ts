@@ -75,13 +75,21 @@ export function allFeedback(db: Kysely<Database>, unansweredOnly: boolean, page:
 }
 
 /** Stores the operator's reply (a later reply replaces it) and tells the author. */
+/** A feedback item as it was before the reply. */
+export interface FeedbackBefore {
+  memberID: number
+  title: string
+  status: number
+  replyContent: string | null
+}
+
 export async function replyToFeedback(
   db: Kysely<Database>,
   id: number,
   reply: string,
   now = new Date(),
-  within?: Within<{ memberID: number; title: string }>,
-): Promise<{ memberID: number; title: string }> {
+  within?: Within<FeedbackBefore>,
+): Promise<FeedbackBefore> {
   if (reply.trim() === '') throw new DomainError('请填写回复内容')
   if (textLength(reply) > REPLY_MAX_LENGTH) throw new DomainError(`回复内容不能超过${REPLY_MAX_LENGTH}字`)
   return db.transaction().execute(async (trx) => {

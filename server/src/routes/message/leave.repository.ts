@@ -94,6 +94,7 @@ export function messagesByIds(db: Kysely<Database>, ids: number[]) {
       'member_message.id',
       'member_message.memberID',
       'member_message.status',
+      'member_message.content',
       'member_message.organizationID',
       'member_message.activityID',
       'activity.name as activityName',
@@ -111,10 +112,6 @@ export function findMessage(db: Kysely<Database>, id: number) {
 export async function deleteMessage(db: Kysely<Database>, id: number, memberID: number): Promise<boolean> {
   const result = await db.deleteFrom('member_message').where('id', '=', id).where('memberID', '=', memberID).executeTakeFirst()
   return Number(result.numDeletedRows) > 0
-}
-
-export async function decideMessages(db: Kysely<Database>, ids: number[], status: number, auditTime: string): Promise<void> {
-  await db.updateTable('member_message').set({ status, auditTime }).where('id', 'in', ids).execute()
 }
 
 export async function insertLike(db: Kysely<Database>, messageID: number, memberID: number, addTime: string): Promise<void> {

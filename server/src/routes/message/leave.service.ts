@@ -15,10 +15,11 @@ import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { isUniqueViolation } from '../../db/errors'
 import { Audit } from '../../domain/statuses'
+import { expectAt } from '../../domain/decision'
+import { moveFrom } from '../../db/decisions'
 import { DEFAULT_AVATAR } from '../member/member.service'
 import {
   approvedOrganizationExists,
-  decideMessages,
   deleteLike,
   deleteMessage,
   findMessage,
@@ -147,6 +148,8 @@ export interface MessageDecision {
   approve: boolean
   /** The reason given; kept for rejections only. */
   remark: string
+  /** The status the decider saw the messages in; refused when one has left it. Pending when not said. */
+  from?: number
 }
 
 /**
@@ -161,12 +164,14 @@ export async function reviewMessages(db: Kysely<Database>, authority: Authority,
     if (rows.length !== new Set(decision.ids).size || rows.some((r) => !authority.covers(r.reviewerOrganizationID))) {
       throw new DomainError('留言不存在或不在您的管理范围内')
     }
+    const from = decision.from ?? Audit.pending
+    expectAt(rows, from)
     const changing = rows.filter((r) => r.status !== status)
     if (changing.length === 0) {
       if (within) await within(trx, [])
       return []
     }
-    await decideMessages(trx, changing.map((r) => r.id), status, formatDateTime(now))
+    await moveFrom(trx, 'member_message', changing.map((r) => r.id), from, { status, auditTime: formatDateTime(now) })
     const remark = decision.approve ? '' : decision.remark
     await sendNotices(
       trx,

@@ -5,7 +5,8 @@ import { reviewMessage } from '../../cli/messages'
 import { addMinutes, formatDateTime } from '../../domain/time'
 import { createTestApp, fileTestApp } from '../../test/helpers'
 import { addActivity, addSignedInMember } from '../../test/builders'
-import type { MessageRow } from './leave.service'
+import { OPERATOR } from '../../domain/reach'
+import { reviewMessages, type MessageRow } from './leave.service'
 
 const t = fileTestApp()
 
@@ -200,7 +201,7 @@ describe('review', () => {
     expect(await noticesOf(author.id)).toEqual([])
 
     expect(await audit(managerOf1, [onOrg1], 1)).toBe('已通过1条留言')
-    expect(await audit(managerOf1, [onOrg1], 1)).toBe('已通过1条留言')
+    expect(await audit(managerOf1, [onOrg1], 1)).toBe('该申请已被处理（已通过），请刷新')
     expect(await audit(managerOf2, [onActivity], 2, '内容与活动无关')).toBe('已拒绝1条留言')
     expect(await noticesOf(author.id)).toEqual([
       { type: 0, title: '留言审核已通过', content: '您在组织“甲区义警队”的留言已通过审核，现已公开显示。' },
@@ -210,8 +211,10 @@ describe('review', () => {
     const listed = await managerOf2.post<{ list: { id: number }[] }>('SysApi/SysMemberMessage/List', { status: 2, search: 'activity of org' })
     expect(listed.body.data.list.map((r) => r.id)).toEqual([onActivity])
 
-    expect(await reviewMessage(t.db, onActivity, 'approve')).toBe(`Message ${onActivity} is now approved; its author has been notified.`)
-    expect(await reviewMessage(t.db, onActivity, 'approve')).toBe(`Message ${onActivity} is already approved.`)
+    // The command decides what waits: the manager's rejection stands; the operator who saw it
+    // rejected may approve it after all.
+    await expect(reviewMessage(t.db, onActivity, 'approve')).rejects.toThrow('该申请已被处理（未通过），请刷新')
+    expect(await reviewMessages(t.db, OPERATOR, { ids: [onActivity], approve: true, remark: '', from: 2 })).toEqual([onActivity])
     await expect(reviewMessage(t.db, 987654, 'approve')).rejects.toThrow('留言不存在')
     expect((await noticesOf(author.id)).length).toBe(3)
     expect(contents(await board(null, { activityID: activityOfOrg2.id, type: 0 }))).toEqual(['on an activity of org 2'])

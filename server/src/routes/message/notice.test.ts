@@ -63,9 +63,11 @@ describe('events that notify', () => {
   it('a registration decided by the operator, once per decision', async () => {
     const person = await addMember(t.db, { status: 0 })
     await rejectMember(t.db, person.phone, '照片不清晰')
-    await rejectMember(t.db, person.phone, '照片不清晰')
+    await expect(rejectMember(t.db, person.phone, '照片不清晰')).rejects.toThrow('该申请已被处理（未通过），请刷新')
+    await expect(approveMember(t.db, person.phone)).rejects.toThrow('该申请已被处理（未通过），请刷新')
+    await t.db.updateTable('member').set({ status: 0 }).where('id', '=', person.id).execute() // registered again
     await approveMember(t.db, person.phone)
-    await approveMember(t.db, person.phone)
+    await expect(approveMember(t.db, person.phone)).rejects.toThrow('该申请已被处理（已通过），请刷新')
     expect(await unreadOf(t.db, person.id)).toEqual([
       { type: 0, title: '注册审核未通过', content: '您的义警注册未通过审核。原因：照片不清晰' },
       { type: 0, title: '注册审核已通过', content: '您的义警注册已通过审核，现在可以报名活动和签到了。' },

@@ -56,6 +56,15 @@ export async function publishArticleBody(db: Kysely<Database>, o: ArticleInput, 
 }
 
 /** Withdraws an article: it leaves its column, the search and its detail. */
+/** Puts a withdrawn article back in its column, the search and its detail. */
+export async function republishArticle(db: Kysely<Database>, id: number): Promise<{ title: string }> {
+  const row = await findArticle(db, id)
+  if (row === undefined) throw new DomainError('文章不存在')
+  if (row.status === Article.published) throw new DomainError('该文章已发布')
+  await setArticleStatus(db, id, Article.published)
+  return { title: row.title }
+}
+
 export async function unpublishArticle(db: Kysely<Database>, id: number): Promise<string> {
   const row = await findArticle(db, id)
   if (row === undefined) throw new DomainError('文章不存在')

@@ -191,10 +191,6 @@ export function findOrganizationForReview(db: Kysely<Database>, id: number) {
   return db.selectFrom('organization').select(['id', 'name', 'status', 'memberID']).where('id', '=', id).executeTakeFirst()
 }
 
-export async function decideOrganization(db: Kysely<Database>, id: number, decision: { status: number; reviewRemark: string; reviewTime: string }) {
-  await db.updateTable('organization').set(decision).where('id', '=', id).execute()
-}
-
 export function listOrganizations(db: Kysely<Database>) {
   return db.selectFrom('organization').select(['id', 'name', 'status', 'contactPerson', 'phone', 'addTime']).orderBy('id').execute()
 }

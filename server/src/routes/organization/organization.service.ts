@@ -18,6 +18,8 @@ import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { isUniqueViolation } from '../../db/errors'
 import { Audit } from '../../domain/statuses'
+import { expectAt } from '../../domain/decision'
+import { moveFrom } from '../../db/decisions'
 import { institutionAndType, serviceTypeIds, type OrganizationForm } from '../sys/organization/organization.service'
 import { departmentExists } from '../sys/organization/organization.repository'
 import { isBlank, textOf, wholeNumber, wholeWithin, within, type FormInput } from '../sys/fields'
@@ -25,7 +27,6 @@ import { storedPictures } from '../sys/pictures'
 import { textToHtml } from '../../domain/richText'
 import { areaExists, serviceTypes } from '../sys/shared.repository'
 import {
-  decideOrganization,
   deleteMembership,
   findApprovedOrganization,
   findMembership,
@@ -312,7 +313,10 @@ export interface ReviewOutcome {
   status: number
 }
 
-/** The platform's decision on an application; the applicant, when a member, is told. */
+/**
+ * The platform's decision on an application, made on the status `from` (waiting, unless the
+ * decider saw another); the applicant, when a member, is told.
+ */
 export async function reviewOrganization(
   db: Kysely<Database>,
   id: number,
@@ -320,14 +324,16 @@ export async function reviewOrganization(
   remark: string,
   now = new Date(),
   within?: Within<ReviewOutcome>,
+  from: number = Audit.pending,
 ): Promise<ReviewOutcome> {
   return db.transaction().execute(async (trx) => {
     const org = await findOrganizationForReview(trx, id)
     if (org === undefined) throw new DomainError(`组织${id}不存在`)
+    expectAt([org], from)
     const status = decision === 'approve' ? Audit.approved : Audit.rejected
     if (org.status !== status) {
       const reviewRemark = status === Audit.rejected ? remark.trim() : ''
-      await decideOrganization(trx, id, { status, reviewRemark, reviewTime: formatDateTime(now) })
+      await moveFrom(trx, 'organization', [id], from, { status, reviewRemark, reviewTime: formatDateTime(now) })
       if (org.memberID !== null) await sendNotices(trx, [organizationReviewed(org.memberID, org.name, status === Audit.approved, remark)], now)
     }
     const outcome = { name: org.name, was: org.status, status }

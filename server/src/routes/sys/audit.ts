@@ -8,6 +8,7 @@ import type { Database } from '../../db/schema'
 import { pageWindow, type PageWindow } from '../../db/paging'
 import type { Reach } from '../../domain/reach'
 import { Audit } from '../../domain/statuses'
+import { expectedStatus } from '../../domain/decision'
 import { ok } from '../../http/envelope'
 import { apiPath } from '../../http/paths'
 import type { RouteDeps } from '../deps'
@@ -23,16 +24,23 @@ export interface AuditDecision {
   status: typeof Audit.approved | typeof Audit.rejected
   /** The reason given; kept for rejections only. */
   remark: string
+  /** The status the decision is made on; refused for applications no longer in it. */
+  from: number
 }
 
 /** The decision as the services take it, refused with the screen's own texts when incomplete. */
-export function auditDecision(body: { list?: (string | number)[] | null; status?: string | number | null; auditRemark?: string | null }): AuditDecision {
+export function auditDecision(body: {
+  list?: (string | number)[] | null
+  status?: string | number | null
+  auditRemark?: string | null
+  fromStatus?: string | number | null
+}): AuditDecision {
   const ids = idList(body.list ?? [])
   if (ids.length === 0) throw new DomainError('请选择要审核的信息')
   const status = body.status === null || body.status === undefined ? null : Number(String(body.status).trim())
   if (status !== Audit.approved && status !== Audit.rejected) throw new DomainError('请选择审核状态')
   const remark = within((body.auditRemark ?? '').trim(), REMARK_MAX, '审核备注')
-  return { ids, status, remark: status === Audit.rejected ? remark : '' }
+  return { ids, status, remark: status === Audit.rejected ? remark : '', from: expectedStatus(body.fromStatus) }
 }
 
 export function listStatus(status: string | number | null | undefined): number | null {

@@ -13,8 +13,9 @@ export async function removeUploadRow(db: Kysely<Database>, id: number): Promise
   await db.deleteFrom('upload').where('id', '=', id).execute()
 }
 
-// Tables that never hold a picture address (the console's audit log may name one, but does not keep it).
-const NO_PICTURES = new Set(['upload', 'rate_event', 'sms_code', 'member_token', 'login_failure', 'kysely_migration', 'kysely_migration_lock', 'operator', 'operator_session', 'operator_audit'])
+// Tables that never hold a picture address (the console's audit log may name one, but does not
+// keep it; the file store names every picture, as its own files).
+const NO_PICTURES = new Set(['upload', 'rate_event', 'sms_code', 'member_token', 'login_failure', 'kysely_migration', 'kysely_migration_lock', 'operator', 'operator_session', 'operator_audit', 'server_key', 'stored_object', 'stored_chunk', 'stored_object_chunk', 'job_run'])
 const TEXT_TYPE = /char|text|clob/i
 
 /** Tables and their text columns, as the database has them (so new areas are covered as they come). */

@@ -16,7 +16,7 @@ import { storeFirstFile, storePictureStream } from './upload.service'
 /** The one upload a guest may make. */
 export const GUEST_PURPOSE = 'organizationLogo'
 
-export const uploadRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret }) => {
+export const uploadRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, config, secret, store }) => {
   app.post(apiPath('/api/upload/index'), { schema: { response: answers(IndexData) } }, async (request) => {
     if (!request.isMultipart()) throw new DomainError('请选择要上传的图片')
     const member = request.member
@@ -25,7 +25,7 @@ export const uploadRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { 
     const admission = await admit(db, secret, member === null ? GUEST_UPLOAD_LIMIT : MEMBER_UPLOAD_LIMIT, request.ip)
     if (member !== null) await admission.account(String(member.id))
     const address = await storeFirstFile(request, (file, truncated) =>
-      storePictureStream(db, config.dataDir, file, truncated, { memberID: member?.id ?? null, clientAddress: request.ip }),
+      storePictureStream(db, store, file, truncated, { memberID: member?.id ?? null, clientAddress: request.ip }),
     )
     return ok({ url: publicBase(request, config) + address, path: address }, '上传成功')
   })

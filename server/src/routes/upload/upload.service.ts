@@ -1,17 +1,15 @@
-// Uploaded pictures: checked by content, stored under a random name in DATA_DIR/upload, served
-// back under /upload/<name>. An upload streams to disk as it arrives, so a picture is never held
-// whole in memory; pictures no record refers to are removed a day after their upload.
+// Uploaded pictures: checked by content, stored under a random name in the file store (upload/…),
+// served back under /upload/<name>. An upload streams into the store as it arrives, so a picture
+// is never held whole in memory; pictures no record refers to are removed a day after their upload.
 import { randomBytes } from 'node:crypto'
-import { open, mkdir, rename, rm, writeFile } from 'node:fs/promises'
-import { createWriteStream } from 'node:fs'
-import path from 'node:path'
-import type { Readable } from 'node:stream'
-import { pipeline } from 'node:stream/promises'
+import { Readable } from 'node:stream'
+import { finished } from 'node:stream/promises'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import { detectPicture, type PictureType } from '../../domain/picture'
+import { detectPicture } from '../../domain/picture'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
+import type { FileStore } from './store'
 import { findUnreferencedUploads, insertUpload, removeUploadRow } from './upload.repository'
 import type { FastifyRequest } from 'fastify'
 import { RequestFormatError } from '../../http/errors'
@@ -21,10 +19,10 @@ export const TOO_LARGE = '图片不能超过10MB'
 export const NOT_A_PICTURE = '只能上传PNG、JPEG、WebP或GIF图片'
 /** Uploads no record refers to are removed once they are this old. */
 export const UNREFERENCED_KEEP_MS = 24 * 60 * 60_000
-
-export function uploadDir(dataDir: string): string {
-  return path.join(dataDir, 'upload')
-}
+/** Stored names of uploads begin with this; the address is "/" + the name. */
+export const UPLOAD_PREFIX = 'upload/'
+/** Enough of a file to tell its picture type. */
+const HEAD_BYTES = 64
 
 export interface Uploader {
   memberID: number | null
@@ -34,72 +32,98 @@ export interface Uploader {
 const GUEST: Uploader = { memberID: null, clientAddress: '' }
 
 /** Stores the picture and returns its backend-relative address, "/upload/<name>". */
-export async function storePicture(db: Kysely<Database>, dataDir: string, bytes: Buffer, now = new Date(), by: Uploader = GUEST): Promise<string> {
+export async function storePicture(db: Kysely<Database>, store: FileStore, bytes: Buffer, now = new Date(), by: Uploader = GUEST): Promise<string> {
   if (bytes.length > MAX_UPLOAD_BYTES) throw new DomainError(TOO_LARGE)
-  const type = detectPicture(bytes)
-  if (type === null) throw new DomainError(NOT_A_PICTURE)
-  const dir = uploadDir(dataDir)
-  await mkdir(dir, { recursive: true, mode: 0o700 })
-  const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
-  await writeFile(path.join(dir, fileName), bytes, { flag: 'wx', mode: 0o600 })
-  await insertUpload(db, { fileName, mimeType: type.mime, size: bytes.length, addTime: formatDateTime(now), ...by })
-  return `/upload/${fileName}`
+  return storePictureStream(db, store, Readable.from([bytes]), () => false, by, now)
 }
 
 /**
- * Streams a picture to disk and returns its address. `truncated` tells, after the stream ended,
- * whether the parser cut it at the size limit.
+ * The first `bytes` of a stream (fewer when it is shorter), put back in front of it, so the stream
+ * still flows whole to wherever it is piped. Reading it with an iterator instead would copy every
+ * piece once more.
+ */
+function peekHead(stream: Readable, bytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    // The parser may have given up on the body before the stream is handed on.
+    if (stream.errored || stream.destroyed) {
+      reject(stream.errored ?? new Error('the upload ended before its end'))
+      return
+    }
+    const cleanup = () => {
+      stream.off('readable', onReadable)
+      stream.off('end', onEnd)
+      stream.off('error', onError)
+      stream.off('close', onClose)
+    }
+    const onReadable = () => {
+      const head = stream.read(bytes) as Buffer | null
+      if (head === null) return
+      cleanup()
+      stream.unshift(head)
+      resolve(head)
+    }
+    const onEnd = () => {
+      cleanup()
+      resolve(Buffer.alloc(0))
+    }
+    const onError = (err: Error) => {
+      cleanup()
+      reject(err)
+    }
+    // A body cut off ends its file without an end.
+    const onClose = () => onError(new Error('the upload ended before its end'))
+    stream.on('readable', onReadable)
+    stream.once('end', onEnd)
+    stream.once('error', onError)
+    stream.once('close', onClose)
+  })
+}
+
+/**
+ * Streams a picture into the store and returns its address. `truncated` tells, after the stream
+ * ended, whether the parser cut it at the size limit.
  */
 export async function storePictureStream(
   db: Kysely<Database>,
-  dataDir: string,
+  store: FileStore,
   stream: Readable,
   truncated: () => boolean,
   by: Uploader,
   now = new Date(),
 ): Promise<string> {
-  const dir = uploadDir(dataDir)
-  await mkdir(dir, { recursive: true, mode: 0o700 })
-  const name = randomBytes(16).toString('hex')
-  const partial = path.join(dir, `.${name}.part`)
+  const type = detectPicture(await peekHead(stream, HEAD_BYTES))
+  if (type === null) {
+    // The rest is read and dropped, so the request ends.
+    stream.resume()
+    await finished(stream).catch(() => undefined)
+    throw new DomainError(NOT_A_PICTURE)
+  }
+  const fileName = `${randomBytes(16).toString('hex')}.${type.extension}`
+  const name = UPLOAD_PREFIX + fileName
+  const { size } = await store.put(name, stream, now)
+  if (truncated() || size > MAX_UPLOAD_BYTES) {
+    await store.delete(name)
+    throw new DomainError(TOO_LARGE)
+  }
   try {
-    let size = 0
-    stream.on('data', (chunk: Buffer) => {
-      size += chunk.length
-    })
-    await pipeline(stream, createWriteStream(partial, { flags: 'wx', mode: 0o600 }))
-    if (truncated() || size > MAX_UPLOAD_BYTES) throw new DomainError(TOO_LARGE)
-    const type = await typeOfFile(partial)
-    if (type === null) throw new DomainError(NOT_A_PICTURE)
-    const fileName = `${name}.${type.extension}`
-    await rename(partial, path.join(dir, fileName))
     await insertUpload(db, { fileName, mimeType: type.mime, size, addTime: formatDateTime(now), ...by })
-    return `/upload/${fileName}`
-  } finally {
-    await rm(partial, { force: true })
+  } catch (err) {
+    await store.delete(name)
+    throw err
   }
-}
-
-async function typeOfFile(file: string): Promise<PictureType | null> {
-  const handle = await open(file, 'r')
-  try {
-    const head = Buffer.alloc(64)
-    const { bytesRead } = await handle.read(head, 0, head.length, 0)
-    return detectPicture(head.subarray(0, bytesRead))
-  } finally {
-    await handle.close()
-  }
+  return `/${name}`
 }
 
 /**
  * Removes uploads older than a day that no record refers to: their file and their row. Returns
  * how many were removed.
  */
-export async function removeUnreferencedUploads(db: Kysely<Database>, dataDir: string, now = new Date()): Promise<number> {
+export async function removeUnreferencedUploads(db: Kysely<Database>, store: FileStore, now = new Date()): Promise<number> {
   const before = formatDateTime(new Date(now.getTime() - UNREFERENCED_KEEP_MS))
   const unreferenced = await findUnreferencedUploads(db, before)
   for (const { id, fileName } of unreferenced) {
-    await rm(path.join(uploadDir(dataDir), path.basename(fileName)), { force: true })
+    const base = fileName.split('/').pop() ?? ''
+    if (base !== '') await store.delete(UPLOAD_PREFIX + base)
     await removeUploadRow(db, id)
   }
   return unreferenced.length

@@ -1,14 +1,14 @@
 import { readFileSync } from 'node:fs'
-import { readdir } from 'node:fs/promises'
+import { mkdir, readdir } from 'node:fs/promises'
 import { request as httpRequest } from 'node:http'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { assetsDir } from '../../config'
 import { operatorSession } from '../../test/builders'
-import { fileTestApp } from '../../test/helpers'
+import { createTestApp, fileTestApp, storedBytes, storedNames, type TestApp } from '../../test/helpers'
 import { formatDateTime } from '../../domain/time'
 import { GUEST_UPLOAD_LIMIT } from '../login/limits.service'
-import { removeUnreferencedUploads, uploadDir } from './upload.service'
+import { removeUnreferencedUploads } from './upload.service'
 
 const BOUNDARY = '----cxsw-test-boundary'
 const PNG = readFileSync(path.join(assetsDir, 'avatar.png'))
@@ -34,10 +34,10 @@ const upload = async (
   payload: Buffer | string,
   url = '/api/upload/index',
   contentType = `multipart/form-data; boundary=${BOUNDARY}`,
-  as: { token?: string | null; address?: string } = {},
+  as: { token?: string | null; address?: string; on?: TestApp } = {},
 ) => {
   const token = as.token === undefined ? member : as.token
-  const res = await t.app.inject({
+  const res = await (as.on ?? t).app.inject({
     method: 'POST',
     url,
     payload,
@@ -56,8 +56,8 @@ describe('picture upload', () => {
     expect(address).toMatch(/^\/upload\/[0-9a-f]{32}\.png$/)
     expect(url).toBe(`http://phone.test:8080${address}`)
 
-    const stored = readFileSync(path.join(uploadDir(t.config.dataDir), path.basename(address)))
-    expect(stored.equals(PNG)).toBe(true)
+    const stored = await storedBytes(t.store, address.slice(1))
+    expect(stored?.equals(PNG)).toBe(true)
     const row = await t.db.selectFrom('upload').selectAll().where('fileName', '=', path.basename(address)).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ mimeType: 'image/png', size: PNG.length })
 
@@ -83,10 +83,10 @@ describe('picture upload', () => {
     ['an empty file', Buffer.alloc(0)],
     ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')],
   ])('refuses %s', async (_case, content) => {
-    const before = await readdir(uploadDir(t.config.dataDir))
+    const before = await storedNames(t.store, 'upload/')
     const res = await upload(multipart('file', 'evil.png', content))
     expect(res).toEqual({ status: 200, body: { rowChanges: 0, message: '只能上传PNG、JPEG、WebP或GIF图片', data: null } })
-    expect(await readdir(uploadDir(t.config.dataDir))).toEqual(before)
+    expect(await storedNames(t.store, 'upload/')).toEqual(before)
   })
 
   it('refuses a picture over 10 MB with an envelope', async () => {
@@ -151,9 +151,12 @@ describe('who may upload, and how much', () => {
     }],
   ]
   let operator: { cookie: string; csrf: string } | undefined
-  let listening: Promise<string> | undefined
 
   it('streams uploads to disk instead of holding them in memory', async () => {
+    // The route's streaming, on the folder store: the database driver's copies of each chunk are
+    // garbage the collector takes when it likes (the database store's streaming is store.test.ts's).
+    const folder = await createTestApp({ env: { UPLOAD_STORE: 'folder' } })
+    const on = { on: folder, token: await folder.tokenOf('13900000001') }
     const big = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(9 * 1024 * 1024, 1)])
     const bodies = Array.from({ length: 8 }, () => multipart('file', 'big.png', big))
     const base = process.memoryUsage().arrayBuffers
@@ -162,10 +165,11 @@ describe('who may upload, and how much', () => {
       peak = Math.max(peak, process.memoryUsage().arrayBuffers)
     }, 2)
     try {
-      const answers = await Promise.all(bodies.map((body, i) => upload(body, undefined, undefined, { address: `10.71.0.${i}` })))
+      const answers = await Promise.all(bodies.map((body, i) => upload(body, undefined, undefined, { ...on, address: `10.71.0.${i}` })))
       expect(answers.every((a) => a.body.rowChanges === 1)).toBe(true)
     } finally {
       clearInterval(timer)
+      await folder.close()
     }
     // Holding each picture whole would add 72 MB on top of the request bodies.
     expect((peak - base) / 2 ** 20).toBeLessThan(40)
@@ -175,56 +179,63 @@ describe('who may upload, and how much', () => {
     ['the app', '/api/upload/index'],
     ['the console', '/admin/api/upload'],
   ])('%s writes a file to disk while its body is still arriving', async (_sender, url) => {
-    operator ??= await operatorSession(t)
-    listening ??= t.app.listen({ port: 0, host: '127.0.0.1' })
-    const address = await listening
-    const dir = uploadDir(t.config.dataDir)
-    const partials = async () => (await readdir(dir)).filter((f) => f.endsWith('.part'))
-    expect(await partials()).toEqual([])
-    const body = multipart('file', 'slow.png', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(2 * 1024 * 1024, 1)]))
-    const half = body.length - 1024 * 1024
-    const sent = new Promise<{ rowChanges: number }>((resolve, reject) => {
-      const req = httpRequest(`${address}${url}`, {
-        method: 'POST',
-        headers: {
-          'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
-          'content-length': body.length,
-          MemberToken: member,
-          cookie: operator!.cookie,
-          'x-csrf-token': operator!.csrf,
-          'x-console-request': '1',
-        },
-      }, (res) => {
-        let text = ''
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()))
-        res.on('end', () => resolve(JSON.parse(text)))
-      })
-      req.on('error', reject)
-      req.write(body.subarray(0, half))
-      // The rest only once the first part is on its way to disk: a server holding the whole file
-      // in memory first would never start the file, and the upload would never end.
-      void (async () => {
-        const deadline = Date.now() + 15_000
-        while ((await partials()).length === 0) {
-          if (Date.now() > deadline) {
-            req.destroy()
-            return reject(new Error('nothing was written to disk while the body was arriving'))
+    // On the folder store, where a file being written shows as a partial file beside the others.
+    const folder = await createTestApp({ env: { UPLOAD_STORE: 'folder' } })
+    try {
+      const folderOperator = await operatorSession(folder)
+      const folderMember = await folder.tokenOf('13900000001')
+      const address = await folder.app.listen({ port: 0, host: '127.0.0.1' })
+      const dir = path.join(folder.config.dataDir, 'upload')
+      await mkdir(dir, { recursive: true })
+      const partials = async () => (await readdir(dir)).filter((f) => f.endsWith('.part'))
+      expect(await partials()).toEqual([])
+      const body = multipart('file', 'slow.png', Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(2 * 1024 * 1024, 1)]))
+      const half = body.length - 1024 * 1024
+      const sent = new Promise<{ rowChanges: number }>((resolve, reject) => {
+        const req = httpRequest(`${address}${url}`, {
+          method: 'POST',
+          headers: {
+            'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
+            'content-length': body.length,
+            MemberToken: folderMember,
+            cookie: folderOperator.cookie,
+            'x-csrf-token': folderOperator.csrf,
+            'x-console-request': '1',
+          },
+        }, (res) => {
+          let text = ''
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()))
+          res.on('end', () => resolve(JSON.parse(text)))
+        })
+        req.on('error', reject)
+        req.write(body.subarray(0, half))
+        // The rest only once the first part is on its way to disk: a server holding the whole file
+        // in memory first would never start the file, and the upload would never end.
+        void (async () => {
+          const deadline = Date.now() + 15_000
+          while ((await partials()).length === 0) {
+            if (Date.now() > deadline) {
+              req.destroy()
+              return reject(new Error('nothing was written to disk while the body was arriving'))
+            }
+            await new Promise((r) => setTimeout(r, 10))
           }
-          await new Promise((r) => setTimeout(r, 10))
-        }
-        req.end(body.subarray(half))
-      })()
-    })
-    expect(await sent).toMatchObject({ rowChanges: 1 })
-    expect(await partials()).toEqual([])
+          req.end(body.subarray(half))
+        })()
+      })
+      expect(await sent).toMatchObject({ rowChanges: 1 })
+      expect(await partials()).toEqual([])
+    } finally {
+      await folder.close()
+    }
   })
 
   it.each(senders)('%s refuses what is no picture, or too large, leaving no file', async (_sender, send) => {
-    const before = await readdir(uploadDir(t.config.dataDir))
+    const before = await storedNames(t.store, 'upload/')
     expect(await send(multipart('file', 'evil.png', Buffer.from('just some text\n')), 90)).toMatchObject({ rowChanges: 0, message: '只能上传PNG、JPEG、WebP或GIF图片' })
     const big = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(10 * 1024 * 1024 + 1)])
     expect(await send(multipart('file', 'big.png', big), 91)).toMatchObject({ rowChanges: 0, message: '图片不能超过10MB' })
-    expect(await readdir(uploadDir(t.config.dataDir))).toEqual(before)
+    expect(await storedNames(t.store, 'upload/')).toEqual(before)
   })
 })
 
@@ -237,14 +248,14 @@ describe('removing pictures no record refers to', () => {
     await t.db.updateTable('upload').set({ addTime: twoDaysAgo }).where('fileName', 'in', [referenced, old]).execute()
     await t.db.updateTable('member').set({ avatar: `/upload/${referenced}` }).where('phone', '=', '13900000001').execute()
 
-    await removeUnreferencedUploads(t.db, t.config.dataDir)
+    await removeUnreferencedUploads(t.db, t.store)
 
     const left = (await t.db.selectFrom('upload').select('fileName').execute()).map((r) => r.fileName)
     expect(left).toContain(referenced)
     expect(left).toContain(fresh)
     expect(left).not.toContain(old)
-    const files = await readdir(uploadDir(t.config.dataDir))
-    expect(files).toContain(referenced)
-    expect(files).not.toContain(old)
+    const files = await storedNames(t.store, 'upload/')
+    expect(files).toContain(`upload/${referenced}`)
+    expect(files).not.toContain(`upload/${old}`)
   })
 })

@@ -85,17 +85,17 @@ export const dictionaries: SeedDictionary[] = [
     ],
   },
   {
-    // 志愿服务项目大赛的实施周期
+    // 志愿服务项目大赛的实施周期, this year and the next ({Y}: the year of seeding, see seedYears)
     id: 68,
     name: '实施周期',
     items: [
-      { id: 1, name: '2026年上半年' },
-      { id: 2, name: '2026年下半年' },
-      { id: 3, name: '2026年全年' },
-      { id: 4, name: '2027年上半年' },
-      { id: 5, name: '2027年下半年' },
-      { id: 6, name: '2027年全年' },
-      { id: 7, name: '2026年至2027年' },
+      { id: 1, name: '{Y}年上半年' },
+      { id: 2, name: '{Y}年下半年' },
+      { id: 3, name: '{Y}年全年' },
+      { id: 4, name: '{Y+1}年上半年' },
+      { id: 5, name: '{Y+1}年下半年' },
+      { id: 6, name: '{Y+1}年全年' },
+      { id: 7, name: '{Y}年至{Y+1}年' },
     ],
   },
 ]

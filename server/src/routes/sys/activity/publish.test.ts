@@ -231,7 +231,7 @@ describe('editing a live activity', () => {
     expect(await row(activity.id)).toEqual({ ...before, place: MOVED.place, latitude: 30.2, longitude: 120.2, range: MOVED.range })
     expect((await load(activity.id)).pendingRevision).toBe(false)
     expect((await unreadOf(t.db, manager)).at(-1)).toMatchObject({ type: 1, title: '活动修改审核已通过' })
-    expect(await reviewActivity(t.db, activity.id, 'approve')).toContain('already approved')
+    await expect(reviewActivity(t.db, activity.id, 'approve')).rejects.toThrow('该申请已被处理（已通过），请刷新')
   })
 
   it('rejecting the edit discards it and the activity goes on as it was', async () => {
@@ -281,9 +281,17 @@ describe('activity:review', () => {
     expect((await t.post('/api/activity/getActivityInfo', { id: a.id })).body.rowChanges).toBe(1)
     expect((await unreadOf(t.db, manager)).at(-1)).toMatchObject({ type: 1, title: '活动审核已通过' })
 
-    expect(await reviewActivity(t.db, a.id, 'approve')).toContain('already approved')
-    await reviewActivity(t.db, a.id, 'reject')
-    expect((await t.post('/api/activity/getActivityInfo', { id: a.id })).body.rowChanges).toBe(0)
+    // Decided: a second decision, the same or the opposite, changes nothing and tells nobody.
+    const told = (await unreadOf(t.db, manager)).length
+    await expect(reviewActivity(t.db, a.id, 'approve')).rejects.toThrow('该申请已被处理（已通过），请刷新')
+    await expect(reviewActivity(t.db, a.id, 'reject')).rejects.toThrow('该申请已被处理（已通过），请刷新')
+    expect((await t.post('/api/activity/getActivityInfo', { id: a.id })).body.rowChanges).toBe(1)
+    expect(await unreadOf(t.db, manager)).toHaveLength(told)
+
+    await save(form({ name: '另一个待审核的活动' }))
+    const b = await latest()
+    expect(await reviewActivity(t.db, b.id, 'reject')).toContain('now rejected (was waiting for review)')
+    expect((await t.post('/api/activity/getActivityInfo', { id: b.id })).body.rowChanges).toBe(0)
     expect((await unreadOf(t.db, manager)).at(-1)).toMatchObject({ type: 1, title: '活动审核未通过' })
     await expect(reviewActivity(t.db, 99999, 'approve')).rejects.toThrow('活动不存在')
   })

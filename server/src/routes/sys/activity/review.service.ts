@@ -9,6 +9,7 @@ import type { Within } from '../../../db/within'
 import { activityReviewed, revisionReviewed, type Notice } from '../../../domain/notify'
 import { Review, type ReviewStatus } from '../../../domain/statuses'
 import { tellVolunteersOfChange } from '../../activity-notices/changes.service'
+import { REVIEW_NAMES, staleDecision } from '../../../domain/decision'
 import { lockActivity } from '../../activity/places.repository'
 import { sendNotices } from '../notification.repository'
 import { organizationManagerIDs } from '../reach.repository'
@@ -18,12 +19,22 @@ import { waitingRevision } from './activity.service'
 export type ReviewOutcome =
   /** The waiting edit of a live activity was applied or discarded; the activity stays as it was reviewed. */
   | { kind: 'revision'; name: string; applied: boolean; reviewStatus: number }
-  /** The activity already had this review status. */
-  | { kind: 'unchanged'; name: string; reviewStatus: ReviewStatus }
   | { kind: 'decided'; name: string; reviewStatus: ReviewStatus; was: number }
 
-/** Approves or rejects; undefined when there is no such activity. */
-export async function reviewActivity(db: Kysely<Database>, id: number, approve: boolean, now = new Date(), within?: Within<ReviewOutcome>): Promise<ReviewOutcome | undefined> {
+/**
+ * Approves or rejects what waits: a new activity's publication, or a live one's edit. `from` is
+ * the review status the decider saw (waiting, or approved for a live activity's edit); without
+ * it, whatever waits is decided. Refused when nothing waits any more (a decision came first) or
+ * the activity is no longer in the status seen. Undefined when there is no such activity.
+ */
+export async function reviewActivity(
+  db: Kysely<Database>,
+  id: number,
+  approve: boolean,
+  now = new Date(),
+  within?: Within<ReviewOutcome>,
+  from?: number,
+): Promise<ReviewOutcome | undefined> {
   return db.transaction().execute(async (trx) => {
     const outcome = await decide(trx)
     if (outcome !== undefined && within) await within(trx, outcome)
@@ -31,13 +42,16 @@ export async function reviewActivity(db: Kysely<Database>, id: number, approve: 
   })
 
   async function decide(trx: Transaction<Database>): Promise<ReviewOutcome | undefined> {
+    // Locked before it is read, so a decision taken meanwhile is seen here, not overwritten.
+    await lockActivity(trx, id)
     const activity = await findActivity(trx, id)
     if (activity === undefined) return undefined
-    await lockActivity(trx, id)
     const tell = async (notice: (memberID: number) => Notice) =>
       sendNotices(trx, (await organizationManagerIDs(trx, activity.organizationID)).map(notice), now)
 
     const revision = await waitingRevision(trx, id)
+    const waits = revision !== null || activity.reviewStatus === Review.waiting
+    if (!waits || (from !== undefined && from !== activity.reviewStatus)) throw staleDecision(activity.reviewStatus, REVIEW_NAMES)
     if (revision !== null) {
       if (approve) {
         await updateActivity(trx, id, revision)
@@ -48,10 +62,7 @@ export async function reviewActivity(db: Kysely<Database>, id: number, approve: 
       return { kind: 'revision', name: activity.name, applied: approve, reviewStatus: activity.reviewStatus }
     }
     const reviewStatus = approve ? Review.published : Review.rejected
-    if (activity.reviewStatus === reviewStatus) return { kind: 'unchanged', name: activity.name, reviewStatus }
     await updateActivity(trx, id, { reviewStatus })
-    // A live activity rejected now is withdrawn: its volunteers hear it is cancelled.
-    await tellVolunteersOfChange(trx, id, activity, { ...activity, reviewStatus }, now)
     await tell((memberID) => activityReviewed(memberID, activity.name, approve))
     return { kind: 'decided', name: activity.name, reviewStatus, was: activity.reviewStatus }
   }

@@ -16,7 +16,7 @@ export const sysMemberMessageRoutes: FastifyPluginAsyncTypebox<RouteDeps> = asyn
   app.post(apiPath('SysApi/SysMemberMessage/Audit'), { schema: { body: AuditBody, response: answers(AuditData) } }, async (request) => {
     const decision = auditDecision(request.body)
     const approve = decision.status === Audit.approved
-    await reviewMessages(db, request.reach, { ids: decision.ids, approve, remark: decision.remark })
+    await reviewMessages(db, request.reach, { ids: decision.ids, approve, remark: decision.remark, from: decision.from })
     return ok(null, approve ? `已通过${decision.ids.length}条留言` : `已拒绝${decision.ids.length}条留言`)
   })
 }

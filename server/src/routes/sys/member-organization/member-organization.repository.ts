@@ -44,14 +44,6 @@ export function membershipsByIds(db: Kysely<Database>, ids: number[]) {
     .execute()
 }
 
-export async function decideMemberships(
-  db: Kysely<Database>,
-  ids: number[],
-  decision: { status: number; auditRemark: string; auditTime: string },
-): Promise<void> {
-  await db.updateTable('member_organization').set(decision).where('id', 'in', ids).execute()
-}
-
 export async function deleteMemberships(db: Kysely<Database>, ids: number[]): Promise<void> {
   await db.deleteFrom('member_organization').where('id', 'in', ids).execute()
 }

@@ -6,12 +6,14 @@ import type { Page, PageWindow } from '../../../db/paging'
 import { membershipDecided, membershipEnded } from '../../../domain/notify'
 import type { Reach } from '../../../domain/reach'
 import { Audit } from '../../../domain/statuses'
+import { expectAt } from '../../../domain/decision'
+import { moveFrom } from '../../../db/decisions'
 import { formatDateTime } from '../../../domain/time'
 import { DomainError } from '../../../domain/errors'
 import type { AuditApplication, AuditDecision, AuditListQuery } from '../audit'
 import { idList } from '../fields'
 import { sendNotices } from '../notification.repository'
-import { decideMemberships, deleteMemberships, membershipsByIds, pageMemberships } from './member-organization.repository'
+import { deleteMemberships, membershipsByIds, pageMemberships } from './member-organization.repository'
 
 export interface MembershipApplication extends AuditApplication {
   organizationName: string
@@ -35,9 +37,10 @@ async function managedMemberships(db: Kysely<Database>, reach: Reach, ids: numbe
 export async function auditMemberships(db: Kysely<Database>, reach: Reach, decision: AuditDecision, now = new Date()): Promise<string> {
   return db.transaction().execute(async (trx) => {
     const rows = await managedMemberships(trx, reach, decision.ids)
+    expectAt(rows, decision.from)
     const changing = rows.filter((r) => r.status !== decision.status)
     if (changing.length > 0) {
-      await decideMemberships(trx, changing.map((r) => r.id), { status: decision.status, auditRemark: decision.remark, auditTime: formatDateTime(now) })
+      await moveFrom(trx, 'member_organization', changing.map((r) => r.id), decision.from, { status: decision.status, auditRemark: decision.remark, auditTime: formatDateTime(now) })
       await sendNotices(
         trx,
         changing.map((r) => membershipDecided(r.memberID, r.organizationName, decision.status === Audit.approved, decision.remark)),

@@ -72,11 +72,11 @@ describe('sign-up audits', () => {
     await setPlaces(OPEN_ACTIVITY, 1)
     const id = await addSignUp(t.db, OPEN_ACTIVITY, (await addMember(t.db)).id, 2)
     const holder = await addSignUp(t.db, OPEN_ACTIVITY, (await addMember(t.db)).id, 0)
-    expect((await auditSignUps({ list: [id], status: 1 })).body.message).toBe('活动“甲二街道反诈宣传”报名人数已满，不能再通过报名')
+    expect((await auditSignUps({ list: [id], status: 1, fromStatus: 2 })).body.message).toBe('活动“甲二街道反诈宣传”报名人数已满，不能再通过报名')
     expect((await signUp(id)).status).toBe(2)
 
     await auditSignUps({ list: [holder], status: 2, auditRemark: '' })
-    expect((await auditSignUps({ list: [id], status: 1 })).body.rowChanges).toBe(1)
+    expect((await auditSignUps({ list: [id], status: 1, fromStatus: 2 })).body.rowChanges).toBe(1)
     expect((await signUp(id)).status).toBe(1)
   })
 

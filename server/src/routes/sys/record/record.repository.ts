@@ -42,10 +42,3 @@ export function signUpsByIds(db: Kysely<Database>, ids: number[]) {
     .execute()
 }
 
-export async function decideSignUps(
-  db: Kysely<Database>,
-  ids: number[],
-  decision: { status: number; auditRemark: string; auditTime: string },
-): Promise<void> {
-  await db.updateTable('activity_record').set(decision).where('id', 'in', ids).execute()
-}

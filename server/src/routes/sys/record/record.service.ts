@@ -12,7 +12,9 @@ import { DomainError } from '../../../domain/errors'
 import type { AuditApplication, AuditDecision, AuditListQuery } from '../audit'
 import { sendNotices } from '../notification.repository'
 import { lockActivity, placesTaken } from '../../activity/places.repository'
-import { decideSignUps, pageSignUps, signUpsByIds } from './record.repository'
+import { pageSignUps, signUpsByIds } from './record.repository'
+import { expectAt } from '../../../domain/decision'
+import { moveFrom } from '../../../db/decisions'
 
 export interface SignUpApplication extends AuditApplication {
   activityName: string
@@ -30,6 +32,7 @@ export async function auditSignUps(db: Kysely<Database>, reach: Authority, decis
     if (rows.length !== decision.ids.length || rows.some((r) => !reach.covers(r.organizationID))) {
       throw new DomainError('报名信息不存在或不在您的管理范围内')
     }
+    expectAt(rows, decision.from)
     const changing = rows.filter((r) => r.status !== decision.status)
     if (decision.status === Audit.approved) {
       // Only rejected sign-ups take a new place when approved; pending ones hold theirs already.
@@ -44,7 +47,7 @@ export async function auditSignUps(db: Kysely<Database>, reach: Authority, decis
       }
     }
     if (changing.length > 0) {
-      await decideSignUps(trx, changing.map((r) => r.id), { status: decision.status, auditRemark: decision.remark, auditTime })
+      await moveFrom(trx, 'activity_record', changing.map((r) => r.id), decision.from, { status: decision.status, auditRemark: decision.remark, auditTime })
       await sendNotices(
         trx,
         changing.map((r) => signUpDecided(r.memberID, r.activityName, decision.status === Audit.approved, decision.remark)),

@@ -1,0 +1,1 @@
+export function haproxyConfig(options: { listen: string; servers: string[]; log?: string }): string;
