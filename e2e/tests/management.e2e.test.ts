@@ -149,17 +149,19 @@ async function openManagement(page: Page, entry: '活动管理' | '审核管理'
 
 
 /** Chooses a range of whole days in the range picker of the field: first day 00:00:00 to last day 23:59:59. */
-async function pickDays(page: Page, field: Locator, first: string, last: string): Promise<void> {
+async function pickDays(page: Page, field: Locator, first: string, last: string, shot?: string): Promise<void> {
   await field.locator('.dt-range__field').tap();
   const sheet = page.locator('.dt-range__sheet').filter({ visible: true });
   await sheet.waitFor({ state: 'visible', timeout: 10_000 });
   await sheet.locator(`[data-day="${first}"]`).tap();
-  // Tapping a day of the next month turns the calendar there; the grid always holds tomorrow.
+  // The calendar shows one month: the last day may be in the next one.
+  if ((await sheet.locator(`[data-day="${last}"]`).count()) === 0) await sheet.locator('[aria-label="下一月"]').tap();
   await sheet.locator(`[data-day="${last}"]`).tap();
   expect((await sheet.locator('[data-end="start-date"]').innerText()).trim()).toBe(first);
   expect((await sheet.locator('[data-end="end-date"]').innerText()).trim()).toBe(last);
   expect((await sheet.locator('[data-end="start-time"]').innerText()).trim()).toBe('00:00:00');
   expect((await sheet.locator('[data-end="end-time"]').innerText()).trim()).toBe('23:59:59');
+  if (shot) await screenshot(page, shot);
   await sheet.locator('.dt-range__button--ok').tap();
   await sheet.waitFor({ state: 'hidden', timeout: 10_000 });
 }
@@ -371,7 +373,7 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
     // Sign-up and service both from today 00:00:00 to tomorrow 23:59:59: the service runs now.
     today = cityDay(0);
     tomorrow = cityDay(1);
-    await pickDays(manager, form.locator('[data-range="applyTime"]'), today, tomorrow);
+    await pickDays(manager, form.locator('[data-range="applyTime"]'), today, tomorrow, 'management-02a-range-picker');
     await pickDays(manager, form.locator('[data-range="signTime"]'), today, tomorrow);
     for (const range of ['applyTime', 'signTime']) {
       expect((await form.locator(`[data-range="${range}"] .dt-range__text`).allInnerTexts()).map((t) => t.trim())).toEqual([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { ResponseEnvelope } from '../net/envelope'
 import { createTestContext, deferred, failure, mountWithContext, ok, refused, type TestContext } from '../test/testContext'
-import { NEXT_STEP_DELAY, SubmitStop, useSubmit, type SubmitStep, type Submitter } from './useSubmit'
+import { NEXT_STEP_DELAY, SubmitStop, useSubmit, type FormProblem, type SubmitStep, type Submitter } from './useSubmit'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -45,6 +45,41 @@ describe('the submit step', () => {
     expect(context.feedback.toasts.map((t) => t.text)).toEqual(toasts)
     expect(context.feedback.loadingLog).toEqual([{ kind: 'show', title: '提交中...', mask: false }, { kind: 'hide' }])
     expect(submitter.busy.value).toBe(false)
+  })
+
+  it.each<[string, FormProblem, { text: string; options?: unknown }[]]>([
+    ['a text', '请输入原始密码！', [{ text: '请输入原始密码！' }]],
+    ['a text with its time', { text: '请输入正确的身份证号', duration: 1000 }, [{ text: '请输入正确的身份证号', options: { duration: 1000 } }]],
+    ['a text without a time', { text: '密码二次输入不同！' }, [{ text: '密码二次输入不同！' }]]
+  ])('a problem the check finds (%s) is shown; nothing is asked or sent', async (_name, problem, toasts) => {
+    const { submitter, context } = mountSubmitter()
+    const send = vi.fn(async () => ok(null))
+    expect(await submitter.submit({ ...STEP, confirm: '确定提交？', check: () => problem, send })).toBeNull()
+    expect(send).not.toHaveBeenCalled()
+    expect(context.feedback.confirms).toEqual([])
+    expect(context.feedback.toasts).toEqual(toasts)
+    expect(context.feedback.loadingLog).toEqual([])
+    expect(submitter.busy.value).toBe(false)
+  })
+
+  it('a form the check finds fine is sent', async () => {
+    const { submitter, context } = mountSubmitter()
+    const send = vi.fn(async () => ok(null))
+    await submitter.submit({ ...STEP, check: () => '', send })
+    expect(send).toHaveBeenCalledOnce()
+    expect(context.feedback.toasts.map((t) => t.text)).toEqual(['提交成功！'])
+  })
+
+  it('the check is not asked while a step is under way', async () => {
+    const { submitter, context } = mountSubmitter()
+    const answer = deferred<ResponseEnvelope<unknown>>()
+    const first = submitter.submit({ ...STEP, send: () => answer.promise })
+    const check = vi.fn(() => '请输入原始密码！')
+    await submitter.submit({ ...STEP, check, send: async () => ok(null) })
+    expect(check).not.toHaveBeenCalled()
+    answer.resolve(ok(null))
+    await first
+    expect(context.feedback.toasts.map((t) => t.text)).toEqual(['提交成功！'])
   })
 
   it('ignores a second tap while the first is under way', async () => {

@@ -34,7 +34,15 @@ export const NETWORK_TROUBLE = '网络异常，请稍后再试！'
 /** How long the success toast is read before the next step runs. */
 export const NEXT_STEP_DELAY = 1500
 
+/** What a form's check found: a text to show, or a text with how long to show it. */
+export type FormProblem = string | { text: string; duration?: number } | undefined
+
 export interface SubmitStep<T> {
+  /**
+   * The form's check, asked first (after the tap guard): a problem is shown and ends the step
+   * before anything is asked or sent. An empty text or undefined: the form is fine.
+   */
+  check?(): FormProblem
   /**
    * The request. Null: a step before the post (the public-key step) failed without an answer,
    * which is told as `unreachable` is.
@@ -88,6 +96,12 @@ export function useSubmit(): Submitter {
     busy.value = true
     let holding = false
     try {
+      const problem = step.check?.()
+      if (problem) {
+        if (typeof problem === 'string') toast(problem)
+        else toast(problem.text, problem.duration ? { duration: problem.duration } : undefined)
+        return null
+      }
       const question = typeof step.confirm === 'string' ? { title: '提示', content: step.confirm } : step.confirm
       if (question && !(await confirm(question))) return null
       if (step.loading) indicator.show({ title: step.loading.title, mask: step.loading.mask ?? false })

@@ -1,4 +1,4 @@
-// Calendar arithmetic of the date and time range picker, kept apart from the view so that it can
+// Day and time arithmetic of the date and time range picker, kept apart from the view so that it can
 // be checked on its own. Dates are plain local calendar days; no time zones are involved.
 
 export interface Day {
@@ -14,16 +14,6 @@ export interface Clock {
   second: number
 }
 
-export interface MonthCell extends Day {
-  /** The day belongs to the month on show (the others fill the first and last week). */
-  inMonth: boolean
-  /** "YYYY-MM-DD", also the cell's key. */
-  key: string
-}
-
-/** Week-day heads, Sunday first. */
-export const WEEK_HEADS = ['日', '一', '二', '三', '四', '五', '六'] as const
-
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 
 export function dayKey(day: Day): string {
@@ -36,25 +26,6 @@ export function clockText(clock: Clock): string {
 
 export function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate()
-}
-
-/** The month before or after, `delta` months away. */
-export function addMonths(year: number, month: number, delta: number): { year: number; month: number } {
-  const index = year * 12 + (month - 1) + delta
-  return { year: Math.floor(index / 12), month: (((index % 12) + 12) % 12) + 1 }
-}
-
-/** Six weeks of days, Sunday first, that show the month with its neighbours' days around it. */
-export function monthGrid(year: number, month: number): MonthCell[] {
-  const first = new Date(year, month - 1, 1)
-  const start = new Date(year, month - 1, 1 - first.getDay())
-  const cells: MonthCell[] = []
-  for (let i = 0; i < 42; i++) {
-    const date = new Date(start.getFullYear(), start.getMonth(), start.getDate() + i)
-    const day = { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }
-    cells.push({ ...day, inMonth: day.year === year && day.month === month, key: dayKey(day) })
-  }
-  return cells
 }
 
 export function compareDays(a: Day, b: Day): number {
@@ -84,15 +55,4 @@ export function parseDateTime(text: unknown): { day: Day; clock: Clock | null } 
 
 export function todayOf(now: Date = new Date()): Day {
   return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() }
-}
-
-/**
- * One tap on a day of the range calendar. With no start, or with both ends already chosen, the
- * day starts a new range; otherwise a day before the start moves the start there and any other
- * day ends the range.
- */
-export function tapDay(range: { start: Day | null; end: Day | null }, day: Day): { start: Day | null; end: Day | null } {
-  if (!range.start || range.end) return { start: day, end: null }
-  if (compareDays(day, range.start) < 0) return { start: day, end: null }
-  return { start: range.start, end: day }
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type TestContext } from '../../test/testContext'
+import { askSmsCode, button, countdownTexts, field as input, paths, toastTexts } from '../../test/screenQueries'
 import Login from './LoginScreen.vue'
 import { testKeys } from '../../test/rsaKeys'
 
@@ -19,15 +20,7 @@ function open(context: TestContext = createTestContext({ stack: ['/pages/index/i
   return { ...screen, context }
 }
 
-const input = (wrapper: VueWrapper, placeholder: string) => wrapper.find(`input[placeholder="${placeholder}"]`)
-const button = (wrapper: VueWrapper, text: string) => {
-  const found = wrapper.findAll('button').find((b) => b.text() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
 const ticks = (wrapper: VueWrapper) => wrapper.findAll('[role="checkbox"]')
-const toastTexts = (context: TestContext) => context.feedback.toasts.map((t) => t.text)
-const paths = (context: TestContext) => context.router.entries.map((e) => e.url)
 
 async function tickBoth(wrapper: VueWrapper) {
   await ticks(wrapper)[0].trigger('click')
@@ -235,12 +228,8 @@ describe('the login screen', () => {
       context.http.answer(TEL_CODE, ok(null))
       await wrapper.findAll('[role="tab"]')[1].trigger('click')
       await input(wrapper, '请输入手机号').setValue('13800000002')
-      await button(wrapper, '获取验证码').trigger('click')
-      await flushPromises()
-      expect(context.http.callsTo(TEL_CODE).map((c) => c.data)).toEqual([{ type: 7, phone: '13800000002' }])
-      expect(wrapper.find('.login__code').text()).toBe('300s')
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(wrapper.find('.login__code').text()).toBe('299s')
+      expect(await askSmsCode(wrapper, context)).toEqual([{ type: 7, phone: '13800000002' }])
+      expect(await countdownTexts(wrapper, '.login__code')).toEqual(['300s', '299s'])
     })
 
     it('keeps counting in mode 0 and shows the seconds left when mode 1 comes back', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type TestContext } from '../../test/testContext'
+import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused } from '../../test/testContext'
+import { field as input, paths, toastTexts } from '../../test/screenQueries'
 import ChangePass from './PasswordChangeScreen.vue'
 
 beforeEach(() => vi.useFakeTimers())
@@ -17,13 +18,6 @@ function open() {
   return { ...screen, context }
 }
 
-const input = (wrapper: VueWrapper, placeholder: string) => {
-  const found = wrapper.find(`input[placeholder="${placeholder}"]`)
-  if (!found.exists()) throw new Error(`no field "${placeholder}"`)
-  return found
-}
-const toastTexts = (context: TestContext) => context.feedback.toasts.map((t) => t.text)
-const paths = (context: TestContext) => context.router.entries.map((e) => e.url)
 
 const fields = { password: '请输入密码', newPassword: '请输入新密码', newPassword1: '请输入确认密码' } as const
 

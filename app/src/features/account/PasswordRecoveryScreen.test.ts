@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type TestContext } from '../../test/testContext'
+import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused } from '../../test/testContext'
+import { askSmsCode, button, countdownTexts, field as input, fieldValue as value, paths, toastTexts } from '../../test/screenQueries'
 import ForgotPass from './PasswordRecoveryScreen.vue'
 import { testKeys } from '../../test/rsaKeys'
 
@@ -23,19 +24,6 @@ function open() {
   return { ...screen, context }
 }
 
-const input = (wrapper: VueWrapper, placeholder: string) => {
-  const found = wrapper.find(`input[placeholder="${placeholder}"]`)
-  if (!found.exists()) throw new Error(`no field "${placeholder}"`)
-  return found
-}
-const value = (wrapper: VueWrapper, placeholder: string) => (input(wrapper, placeholder).element as HTMLInputElement).value
-const button = (wrapper: VueWrapper, text: string) => {
-  const found = wrapper.findAll('button').find((b) => b.text() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
-const toastTexts = (context: TestContext) => context.feedback.toasts.map((t) => t.text)
-const paths = (context: TestContext) => context.router.entries.map((e) => e.url)
 const shownStep = (wrapper: VueWrapper) => {
   const one = (wrapper.find('.forgot__panel--1').element as HTMLElement).style.display !== 'none'
   const two = (wrapper.find('.forgot__panel--2').element as HTMLElement).style.display !== 'none'
@@ -211,12 +199,8 @@ describe('the password-recovery screen', () => {
       const { wrapper, context } = open()
       context.http.answer(TEL_CODE, ok(null))
       await toStep2(wrapper)
-      await button(wrapper, '获取验证码').trigger('click')
-      await flushPromises()
-      expect(context.http.callsTo(TEL_CODE).map((c) => c.data)).toEqual([{ type: 2, phone: '13800000002' }])
-      expect(wrapper.find('.forgot__code').text()).toBe('300')
-      await vi.advanceTimersByTimeAsync(1000)
-      expect(wrapper.find('.forgot__code').text()).toBe('299')
+      expect(await askSmsCode(wrapper, context)).toEqual([{ type: 2, phone: '13800000002' }])
+      expect(await countdownTexts(wrapper, '.forgot__code')).toEqual(['300', '299'])
     })
 
     it('a refused code shows "获取失败" and starts no countdown', async () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Picker } from 'vant'
-import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
+import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { askSmsCode, button, countdownTexts, field as input, fieldValue as value, paths, toastTexts } from '../../test/screenQueries'
 import Register from './RegistrationScreen.vue'
 import { testKeys } from '../../test/rsaKeys'
 
@@ -42,20 +43,7 @@ async function open(options: { query?: Record<string, string>; dictionary?: Repl
   return { ...screen, context }
 }
 
-const input = (wrapper: VueWrapper, placeholder: string) => {
-  const found = wrapper.find(`input[placeholder="${placeholder}"]`)
-  if (!found.exists()) throw new Error(`no field "${placeholder}"`)
-  return found
-}
-const value = (wrapper: VueWrapper, placeholder: string) => (input(wrapper, placeholder).element as HTMLInputElement).value
-const button = (wrapper: VueWrapper, text: string) => {
-  const found = wrapper.findAll('button').find((b) => b.text() === text)
-  if (!found) throw new Error(`no button "${text}"`)
-  return found
-}
 const ticks = (wrapper: VueWrapper) => wrapper.findAll('[role="checkbox"]')
-const toastTexts = (context: TestContext) => context.feedback.toasts.map((t) => t.text)
-const paths = (context: TestContext) => context.router.entries.map((e) => e.url)
 
 async function pick(wrapper: VueWrapper, kind: 'political' | 'skilled' | 'blood', index: number) {
   await wrapper.find(`.register__picker--${kind} input`).trigger('click')
@@ -356,12 +344,8 @@ describe('the registration screen', () => {
     const { wrapper, context } = await open()
     context.http.answer(TEL_CODE, ok(null))
     await input(wrapper, '请输入您的手机号码').setValue('13800000002')
-    await button(wrapper, '获取验证码').trigger('click')
-    await flushPromises()
-    expect(context.http.callsTo(TEL_CODE).map((c) => c.data)).toEqual([{ type: 1, phone: '13800000002' }])
-    expect(wrapper.find('.register__code').text()).toBe('300s')
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(wrapper.find('.register__code').text()).toBe('299s')
+    expect(await askSmsCode(wrapper, context)).toEqual([{ type: 1, phone: '13800000002' }])
+    expect(await countdownTexts(wrapper, '.register__code')).toEqual(['300s', '299s'])
   })
 
   it('the eyes show the two passwords each on its own', async () => {

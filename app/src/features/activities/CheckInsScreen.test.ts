@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
+import { ok, refused, type Reply, type TestContext } from '../../test/testContext'
+import { openScreen } from '../../test/openScreen'
 import QdActivity from './CheckInsScreen.vue'
 
 const PATH = 'Api/Member/GetActivitySignRecord'
@@ -18,13 +19,7 @@ function checkIns(from: number, count: number, fields: Record<string, unknown> =
   }))
 }
 
-async function open(...replies: Reply[]) {
-  const context = createTestContext({ token: 'member', stack: ['/cldPages/my/my', '/cldPages/QdActivity/QdActivity'] })
-  context.http.answer(PATH, ...replies)
-  const mounted = mountScreen(QdActivity, { context })
-  await flushPromises()
-  return mounted
-}
+const open = (...replies: Reply[]) => openScreen(QdActivity, { route: '/cldPages/QdActivity/QdActivity', answers: { [PATH]: replies } })
 
 const requests = (context: TestContext) => context.http.callsTo(PATH).map((call) => call.data)
 const loadLine = (wrapper: VueWrapper) => wrapper.find('.load-more').text()

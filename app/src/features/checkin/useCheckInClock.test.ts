@@ -46,11 +46,17 @@ describe('the clock arithmetic', () => {
 })
 
 describe('the one clock of a screen', () => {
-  it('shows the time at once and moves every second', () => {
+  /** A clock in its own scope, at `now`, under fake timers. */
+  function clockAt(now: number) {
     vi.useFakeTimers()
-    vi.setSystemTime(after(1, 0, 5))
+    vi.setSystemTime(now)
     const scope = effectScope()
-    const clock = scope.run(() => useCheckInClock())!
+    return { scope, clock: scope.run(() => useCheckInClock())! }
+  }
+  const time = (clock: ReturnType<typeof useCheckInClock>) => `${clock.hours.value}:${clock.minutes.value}:${clock.seconds.value}`
+
+  it('shows the time at once and moves every second', () => {
+    const { scope, clock } = clockAt(after(1, 0, 5))
     clock.start(START)
     expect(shown({ hours: clock.hours.value, minutes: clock.minutes.value, seconds: clock.seconds.value })).toBe('01:00:05')
     vi.advanceTimersByTime(1000)
@@ -61,24 +67,18 @@ describe('the one clock of a screen', () => {
   })
 
   it('starting three times leaves one timer, counting from the latest start', () => {
-    vi.useFakeTimers()
-    vi.setSystemTime(after(2, 0, 0))
-    const scope = effectScope()
-    const clock = scope.run(() => useCheckInClock())!
+    const { scope, clock } = clockAt(after(2, 0, 0))
     clock.start(START)
     clock.start(START)
     clock.start('2026-05-01 11:30:00')
     expect(vi.getTimerCount()).toBe(1)
     vi.advanceTimersByTime(1000)
-    expect(`${clock.hours.value}:${clock.minutes.value}:${clock.seconds.value}`).toBe('00:30:01')
+    expect(time(clock)).toBe('00:30:01')
     scope.stop()
   })
 
   it('stops on request and with its scope', () => {
-    vi.useFakeTimers()
-    vi.setSystemTime(after(0, 0, 10))
-    const scope = effectScope()
-    const clock = scope.run(() => useCheckInClock())!
+    const { scope, clock } = clockAt(after(0, 0, 10))
     clock.start(START)
     clock.stop()
     expect(vi.getTimerCount()).toBe(0)

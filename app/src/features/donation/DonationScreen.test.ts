@@ -18,6 +18,15 @@ type Screen = Awaited<ReturnType<typeof open>>
 const tab = (screen: Screen, index: number) => screen.wrapper.findAll('.contribute__tab')[index].trigger('click')
 const field = (screen: Screen, placeholder: string) => screen.wrapper.find(`.donation-form__form [placeholder="${placeholder}"]`)
 
+/** Opens the offer form, fills in the contact and the description, and saves it. */
+async function offer(screen: Screen, content: string) {
+  await screen.wrapper.find('.contribute__action').trigger('click')
+  await field(screen, '请输入名字').setValue('王星')
+  await field(screen, '请输入联系电话').setValue('13800000002')
+  await field(screen, '请输入捐赠物及说明').setValue(content)
+  await screen.wrapper.find('.donation-form__save').trigger('click')
+}
+
 describe('the donation corner', () => {
   it('asks for six offers of tab 0; a tab change asks for its own list from page 1', async () => {
     const screen = await open(ok({ list: offers(1), total: 1 }), ok({ list: [], total: 0 }))
@@ -98,11 +107,7 @@ describe('the donation corner', () => {
       screen.page.emit('reachBottom')
       await flushPromises()
       screen.http.answer('Api/Donate/AddMessage', ok(null, '提交成功，审核通过后将在列表中展示'))
-      await screen.wrapper.find('.contribute__action').trigger('click')
-      await field(screen, '请输入名字').setValue('王星')
-      await field(screen, '请输入联系电话').setValue('13800000002')
-      await field(screen, '请输入捐赠物及说明').setValue('旧书十本')
-      await screen.wrapper.find('.donation-form__save').trigger('click')
+      await offer(screen, '旧书十本')
       await flushPromises()
       await screen.wrapper.find('.donation-form__save').trigger('click')
       expect(screen.http.callsTo('Api/Donate/AddMessage').map((c) => c.data)).toEqual([{ name: '王星', phone: '13800000002', content: '旧书十本', donateTyep: 0 }])
@@ -126,11 +131,7 @@ describe('the donation corner', () => {
   ])('%s offer keeps the form with its entries, says why and allows a new submission at once', async (_case, answer, text) => {
     const screen = await open(ok({ list: [], total: 0 }))
     screen.http.answer('Api/Donate/AddMessage', answer, ok(null, '提交成功'))
-    await screen.wrapper.find('.contribute__action').trigger('click')
-    await field(screen, '请输入名字').setValue('王星')
-    await field(screen, '请输入联系电话').setValue('13800000002')
-    await field(screen, '请输入捐赠物及说明').setValue('旧书')
-    await screen.wrapper.find('.donation-form__save').trigger('click')
+    await offer(screen, '旧书')
     await flushPromises()
     expect(screen.feedback.toasts.at(-1)!.text).toBe(text)
     expect((field(screen, '请输入捐赠物及说明').element as HTMLTextAreaElement).value).toBe('旧书')

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestContext, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { openScreen } from '../../test/openScreen'
 import MyPolicy from './MyPolicyScreen.vue'
 import Insurance from './InsuranceScreen.vue'
 import InsDetail from './ClaimsProcessScreen.vue'
@@ -19,13 +20,7 @@ const POLICY = {
   保险期间范围: '服务期间及往返途中'
 }
 
-async function openPolicy(reply: Reply) {
-  const context = createTestContext({ token: 'member' })
-  context.http.answer('Api/Member/GetMemberWarranty', reply)
-  const screen = mountScreen(MyPolicy, { context })
-  await flushPromises()
-  return screen
-}
+const openPolicy = (reply: Reply) => openScreen(MyPolicy, { answers: { 'Api/Member/GetMemberWarranty': [reply] } })
 
 const labels = (screen: Awaited<ReturnType<typeof openPolicy>>) => screen.wrapper.findAll('.my-policy__label').map((l) => l.text())
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { deferred, failure, leaveScreen, ok, refused, type Reply } from '../../test/testContext'
+import { openScreen } from '../../test/openScreen'
 import leaveMessage from './LeaveMessagesScreen.vue'
 
 const LIST = 'Api/Member/GetMemberMessageList'
@@ -18,13 +19,7 @@ const row = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields
 })
 
-async function open(query: Record<string, string>, ...replies: Reply[]) {
-  const context = createTestContext({ token: 'member' })
-  context.http.answer(LIST, ...replies)
-  const screen = mountScreen(leaveMessage, { context, query })
-  await flushPromises()
-  return screen
-}
+const open = (query: Record<string, string>, ...replies: Reply[]) => openScreen(leaveMessage, { query, answers: { [LIST]: replies } })
 type Screen = Awaited<ReturnType<typeof open>>
 const tapTab = async (screen: Screen, index: number) => {
   await screen.wrapper.findAll('.tab-strip__tab')[index].trigger('click')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
-import { createTestContext, mountScreen, ok, type Reply } from '../../test/testContext'
+import { ok, type Reply } from '../../test/testContext'
+import { openScreen } from '../../test/openScreen'
 import talkTableXq from './MyFeedbackScreen.vue'
 
 const LIST = 'Api/Member/GetMemberFeedBack'
@@ -17,13 +17,7 @@ const item = (fields: Record<string, unknown> = {}) => ({
   ...fields
 })
 
-async function open(...replies: Reply[]) {
-  const context = createTestContext({ token: 'member', stack: ['/cldPages/my/my', '/cldPages/talkTableXq/talkTableXq'] })
-  context.http.answer(LIST, ...replies)
-  const screen = mountScreen(talkTableXq, { context })
-  await flushPromises()
-  return screen
-}
+const open = (...replies: Reply[]) => openScreen(talkTableXq, { route: '/cldPages/talkTableXq/talkTableXq', answers: { [LIST]: replies } })
 
 describe('the feedback list', () => {
   it('shows each item line by line under its whole date', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { ok, refused, type Reply } from '../../test/testContext'
+import { openScreen } from '../../test/openScreen'
 import myMessage from './MyMessagesScreen.vue'
 
 const LIST = 'Api/Member/GetMemberMessage'
@@ -19,13 +20,7 @@ const row = (id: number, fields: Record<string, unknown> = {}) => ({
   ...fields
 })
 
-async function open(...replies: Reply[]) {
-  const context = createTestContext({ token: 'member', stack: ['/cldPages/my/my', '/cldPages/myMessage/myMessage'] })
-  context.http.answer(LIST, ...replies)
-  const screen = mountScreen(myMessage, { context })
-  await flushPromises()
-  return screen
-}
+const open = (...replies: Reply[]) => openScreen(myMessage, { route: '/cldPages/myMessage/myMessage', answers: { [LIST]: replies } })
 
 describe('my messages', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, deferred, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { deferred, ok, refused, type Reply } from '../../test/testContext'
+import { openScreen } from '../../test/openScreen'
 import message from './NotificationsScreen.vue'
 
 const LIST = 'Api/Message/GetMessageList'
@@ -11,13 +12,7 @@ const notices = (from: number, count: number) =>
 const counts = (system: number, activity: number, total = system + activity) =>
   ok({ total, list: [{ type: 0, totalCount: system }, { type: 1, totalCount: activity }, { type: 7, totalCount: 9 }] })
 
-async function open(list: Reply[], count: Reply[] = [counts(0, 0)]) {
-  const context = createTestContext({ token: 'member' })
-  context.http.answer(LIST, ...list).answer(COUNT, ...count)
-  const screen = mountScreen(message, { context })
-  await flushPromises()
-  return screen
-}
+const open = (list: Reply[], count: Reply[] = [counts(0, 0)]) => openScreen(message, { answers: { [LIST]: list, [COUNT]: count } })
 
 const dots = (screen: Awaited<ReturnType<typeof open>>) =>
   screen.wrapper.findAll('.message-screen__card .tab-strip__tab').map((tab) => tab.find('.tab-strip__dot').exists())

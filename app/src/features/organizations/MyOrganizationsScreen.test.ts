@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, mountScreen, ok, refused } from '../../test/testContext'
+import { ok, refused } from '../../test/testContext'
+import { openScreen } from '../../test/openScreen'
 import InOrganization from './MyOrganizationsScreen.vue'
 
 const PATH = 'Api/Member/GetMemberOrganization'
 const row = (id: number, status: number) => ({ id, organizationID: 100 + id, image: 'https://cdn.example/logo.png', name: `组织${id}`, serviceName: '治安巡逻', areaName: '晨光街道', status })
 
-async function open() {
-  const context = createTestContext({ token: 't' })
-  context.http.answer(PATH, ok({ list: [row(1, 0), row(2, 1), row(3, 2)], total: 3 }))
-  const mounted = mountScreen(InOrganization, { context })
-  await flushPromises()
-  return mounted
-}
+const open = () => openScreen(InOrganization, { token: 't', answers: { [PATH]: [ok({ list: [row(1, 0), row(2, 1), row(3, 2)], total: 3 })] } })
 
 describe('my organizations', () => {
   it('offers "退出" on approved rows only, beside each row\u2019s state', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Calendar } from 'vant'
-import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
+import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { field as input, paths, toastTexts as toasts } from '../../test/screenQueries'
 import TrainingTable from './TrainingRegistrationScreen.vue'
 
 beforeEach(() => vi.useFakeTimers())
@@ -48,14 +49,6 @@ async function open(options: OpenOptions = {}) {
   return mounted
 }
 
-const toasts = (context: TestContext) => context.feedback.toasts.map((t) => t.text)
-const paths = (context: TestContext) => context.router.entries.map((e) => e.url)
-
-function input(wrapper: VueWrapper, placeholder: string) {
-  const found = wrapper.find(`input[placeholder="${placeholder}"]`)
-  if (!found.exists()) throw new Error(`no field "${placeholder}"`)
-  return found
-}
 
 const FIELDS = { name: '请输入培训名称', organizer: '请输入主办方名称', place: '请输入培训地点', useHour: '请输入培训时长数' } as const
 
