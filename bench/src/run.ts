@@ -7,7 +7,7 @@ import path from 'node:path'
 import { makeBigDatabase } from './bigSeed'
 import { reliabilityFigures, type Engine } from './reliability'
 import { dropSchema, freshSchema, measureCluster } from './cluster'
-import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, PHONE, SCREENS, tapToList, writeSnapshots, type ScreenName } from './browser'
+import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, PHONE, ROW_TAPS, SCREENS, tapRow, tapToList, writeSnapshots, type ScreenName } from './browser'
 import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute } from './load'
 import { repoRoot, startAppServer, startBareServer, type Running } from './servers'
 import { kb, median, ms, percentile, ratio } from './stats'
@@ -17,7 +17,7 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4)
 const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SMALL = 1_000
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const ALL = ['browser', 'load', 'scale', 'reliability', 'cluster']
+const ALL = ['browser', 'taps', 'load', 'scale', 'reliability', 'cluster']
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(','))
 /** PostgreSQL for the rows measured on both engines: a database the bench may make schemas in. */
 const benchDatabaseUrl = process.env.BENCH_DATABASE_URL
@@ -91,6 +91,28 @@ async function browserFigures(): Promise<void> {
     await chrome.close()
     await server.stop()
     rmSync(appCopy, { recursive: true, force: true })
+  }
+}
+
+async function tapFigures(): Promise<void> {
+  const server = await startAppServer()
+  const chrome = await launch(chromiumPath)
+  try {
+    for (const tap of ROW_TAPS) {
+      const times: number[] = []
+      let scripts = 0
+      for (let i = 0; i < RUNS; i++) {
+        const t = await tapRow(chrome, server.baseUrl, tap)
+        times.push(t.tapToPaint)
+        scripts += t.scriptsAfterTap
+      }
+      const time = median(times)
+      const load = os.loadavg().map((n) => n.toFixed(1)).join(' ')
+      row({ name: tap.name, figure: `${ms(time)} (scripts fetched after the taps: ${scripts}; load average ${load})`, goal: '≤ 400 ms', met: time <= 400 })
+    }
+  } finally {
+    await chrome.close()
+    await server.stop()
   }
 }
 
@@ -279,6 +301,7 @@ async function clusterRounds(databaseUrl: string): Promise<void> {
 
 const started = new Date()
 if (only.has('browser')) await browserFigures()
+if (only.has('taps')) await tapFigures()
 if (only.has('load')) await loadFigures()
 if (only.has('scale')) await scaleFigures()
 if (only.has('reliability')) await reliabilityRows()
