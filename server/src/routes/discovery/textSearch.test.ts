@@ -1,5 +1,6 @@
 import { CompiledQuery } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { searchGramsMigration } from '../../db/migrations/0021-search-grams'
 import { containsText, containsTextByGrams } from '../../db/sql'
 import { Article, Audit } from '../../domain/statuses'
 import { addOrganization } from '../../test/builders'
@@ -84,6 +85,23 @@ describe('organization and news searches through the grams', () => {
     await t.db.deleteFrom('organization').where('id', '=', id).execute()
     expect(await news('常')).toEqual([])
     expect(await t.db.selectFrom('news_title_gram').select('gram').where('newsID', '=', newsID).execute()).toEqual([])
+  })
+})
+
+describe('the grams of rows written before they were kept', () => {
+  it('are filled in as the table is made, and kept from then on', async () => {
+    const migration = searchGramsMigration(testEngine)
+    await migration.down!(t.db)
+    const id = await addOrganization(t.db, { name: '旧日鸥队' })
+    await t.db.insertInto('news').values({ moduleID: 1, title: '旧日鸥讯', addTime: '2024-03-01 08:00:00', status: Article.published }).execute()
+    await migration.up(t.db)
+    for (const text of ['鸥', '日鸥', '旧日鸥']) {
+      expect(await organizations(text)).toEqual(['旧日鸥队'])
+      expect(await news(text)).toEqual(['旧日鸥讯'])
+    }
+    expect(await organizations('河')).toEqual(['河', '护河队'].sort())
+    await t.db.updateTable('organization').set({ name: '新鸥队' }).where('id', '=', id).execute()
+    expect(await organizations('新')).toEqual(['新鸥队'])
   })
 })
 
