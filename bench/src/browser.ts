@@ -5,7 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import lighthouse, { type Flags } from 'lighthouse'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Locator, type Page } from 'playwright-core'
 import { freePort, repoRoot } from './servers'
 
 /** The phone of every browser figure. */
@@ -254,6 +254,25 @@ export async function throttledPhonePage(chrome: Chromium): Promise<{ context: B
   return { context, page, cdp }
 }
 
+/** Taps `target` and times from the touch to the frame after `painted` shows. */
+async function timeTap(page: Page, target: Locator, painted: string): Promise<number> {
+  // A string, not a function: the TypeScript loader would wrap named functions in helpers the page lacks.
+  await page.evaluate(`(() => {
+    const selector = ${JSON.stringify(painted)}
+    window.__benchPainted = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return
+        observer.disconnect()
+        requestAnimationFrame(() => resolve(performance.now()))
+      })
+      observer.observe(document.body, { childList: true, subtree: true })
+    })
+    document.addEventListener('touchstart', () => { window.__benchTap ??= performance.now() }, { capture: true, once: true })
+  })()`)
+  await target.tap()
+  return page.evaluate<number>('window.__benchPainted.then((painted) => painted - (window.__benchTap ?? painted))')
+}
+
 /** Opens the home screen on the throttled phone, waits until it is idle, taps "活动" and times the list's paint. */
 export async function tapToList(chrome: Chromium, baseUrl: string): Promise<TapTiming> {
   const { context, page } = await throttledPhonePage(chrome)
@@ -268,22 +287,63 @@ export async function tapToList(chrome: Chromium, baseUrl: string): Promise<TapT
       await res.arrayBuffer()
       return performance.now() - t0
     })
-    // A string, not a function: the TypeScript loader would wrap named functions in helpers the page lacks.
-    await page.evaluate(`(() => {
-      const selector = ${JSON.stringify(SCREENS.list.ready)}
-      window.__benchPainted = new Promise((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(selector)) return
-          observer.disconnect()
-          requestAnimationFrame(() => resolve(performance.now()))
-        })
-        observer.observe(document.body, { childList: true, subtree: true })
-      })
-      document.addEventListener('touchstart', () => { window.__benchTap ??= performance.now() }, { capture: true, once: true })
-    })()`)
-    await page.locator('.tabbar-item', { hasText: '活动' }).first().tap()
-    const tapToList = await page.evaluate<number>('window.__benchPainted.then((painted) => painted - (window.__benchTap ?? painted))')
+    const tapToList = await timeTap(page, page.locator('.tabbar-item', { hasText: '活动' }).first(), SCREENS.list.ready)
     return { tapToList, apiCall }
+  } finally {
+    await context.close()
+  }
+}
+
+/** A tap on a screen's first row and the screen it opens: where it starts, what it taps, what shows it painted. */
+export interface RowTap {
+  name: string
+  hash: string
+  row: string
+  painted: string
+}
+
+export const ROW_TAPS: readonly RowTap[] = [
+  {
+    name: 'first tap list → detail',
+    hash: SCREENS.list.hash,
+    row: SCREENS.list.ready,
+    painted: '.screen[data-path="/actPages/activityDetail/activityDetail"] .act-detail',
+  },
+  {
+    name: 'directory → organization detail',
+    hash: '#/pages/organization/organization',
+    row: '.screen[data-path="/pages/organization/organization"] .org-list__item',
+    painted: '.screen[data-path="/cldPages/zzDetail/zzDetail"] .zz-detail',
+  },
+  {
+    name: 'news → article',
+    hash: '#/actPages/news/news',
+    row: '.screen[data-path="/actPages/news/news"] .article-row',
+    painted: '.screen[data-path="/actPages/newsDetail/newsDetail"] .article-screen',
+  },
+]
+
+/**
+ * Opens the screen on the throttled phone, waits until it is idle, taps its first row and times
+ * the opened screen's paint; `scriptsAfterTap` counts the scripts fetched between the two (none when
+ * the opened screen's chunk was fetched ahead).
+ */
+export async function tapRow(chrome: Chromium, baseUrl: string, tap: RowTap): Promise<{ tapToPaint: number; scriptsAfterTap: number }> {
+  const { context, page } = await throttledPhonePage(chrome)
+  try {
+    await page.goto(`${baseUrl}/${tap.hash}`, { waitUntil: 'networkidle', timeout: 120_000 })
+    await page.waitForSelector(tap.row)
+    await page.waitForLoadState('networkidle')
+    // An idle callback asked for now runs after the app's own (they run in order); then what they
+    // started has been fetched.
+    await page.evaluate('new Promise((resolve) => requestIdleCallback(() => requestIdleCallback(resolve)))')
+    await page.waitForLoadState('networkidle')
+    let scriptsAfterTap = 0
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scriptsAfterTap++
+    })
+    const tapToPaint = await timeTap(page, page.locator(tap.row).first(), tap.painted)
+    return { tapToPaint, scriptsAfterTap }
   } finally {
     await context.close()
   }

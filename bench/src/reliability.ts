@@ -21,26 +21,31 @@ const ORGANIZATION_NAME = (i: string) =>
 const NEWS_TITLE = (i: string) =>
   `substr('社区巡逻防诈宣传交通疏导治安夜间校园', (${i} % 9) * 2 + 1, 2) || '工作简报第' || ${i} || '期'`
 
-/** The statements that add the rows, for a series `i` from 1 to `count`. */
-function additions(series: string): string[] {
+/** The column the added news are in. */
+export const NEWS_COLUMN = `(select min(id) from module where "parentID" = 36)`
+
+/** The statements that add the rows, for a series `i` from 1 to the larger of the counts. */
+function additions(series: string, counts: { organizations: number; news: number }): string[] {
   return [
     `insert into organization (name, image, status, "areaID", "serviceType", "addTime", content)
      select ${ORGANIZATION_NAME('i')}, '/upload/seed/org-1.png', 1, (select min(id) from area where "parentID" is not null), '1', '2024-01-01 00:00:00', ''
-     from ${series}`,
+     from ${series} where i <= ${counts.organizations}`,
     `insert into news ("moduleID", title, description, editor, "addTime", status, content)
-     select (select min(id) from module where "parentID" = 36), ${NEWS_TITLE('i')}, '', '宣传科', '2024-01-01 08:00:00', 1, '<p>正文</p>'
-     from ${series}`,
+     select ${NEWS_COLUMN}, ${NEWS_TITLE('i')}, '', '宣传科', '2024-01-01 08:00:00', 1, '<p>正文</p>'
+     from ${series} where i <= ${counts.news}`,
   ]
 }
 
-interface Installation {
+export interface Installation {
   env: Record<string, string>
   dataDir: string
   drop(): Promise<void>
 }
 
 /** A throwaway installation: migrated and seeded by a first start, then the rows added. */
-async function makeInstallation(engine: Engine, count: number, databaseUrl: string | undefined): Promise<Installation> {
+export async function makeInstallation(engine: Engine, count: number, databaseUrl: string | undefined, news = count): Promise<Installation> {
+  const counts = { organizations: count, news }
+  const most = Math.max(count, news)
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `cxsw-bench-reliability-${engine}-`))
   if (engine === 'sqlite') {
     const first = await startAppServer({ dataDir })
@@ -48,7 +53,7 @@ async function makeInstallation(engine: Engine, count: number, databaseUrl: stri
     const Sqlite = serverRequire('better-sqlite3') as new (file: string) => { exec(sql: string): void; close(): void }
     const db = new Sqlite(path.join(dataDir, 'cxsw.sqlite'))
     try {
-      for (const statement of additions(`(with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count}) select i from n)`)) db.exec(statement)
+      for (const statement of additions(`(with recursive n(i) as (select 1 union all select i + 1 from n where i < ${most}) select i from n) as s`, counts)) db.exec(statement)
       db.exec('analyze')
     } finally {
       db.close()
@@ -66,7 +71,7 @@ async function makeInstallation(engine: Engine, count: number, databaseUrl: stri
   const first = await startAppServer({ dataDir, env: { DATABASE_URL: url } })
   await first.stop()
   await admin.query(`set search_path = ${schema}`)
-  for (const statement of additions(`generate_series(1, ${count}) as s(i)`)) await admin.query(statement)
+  for (const statement of additions(`generate_series(1, ${most}) as s(i)`, counts)) await admin.query(statement)
   await admin.query('analyze')
   return {
     env: { DATABASE_URL: url },

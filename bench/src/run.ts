@@ -6,8 +6,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { makeBigDatabase } from './bigSeed'
 import { reliabilityFigures, type Engine } from './reliability'
+import { SCALE_READS, scaleReads } from './searchScale'
 import { dropSchema, freshSchema, measureCluster } from './cluster'
-import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, NO_WEBP, PHONE, pictureBytes, SCREENS, seedCopiesReady, tapToList, writeSnapshots, type ScreenName } from './browser'
+import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, NO_WEBP, PHONE, pictureBytes, ROW_TAPS, SCREENS, seedCopiesReady, tapRow, tapToList, writeSnapshots, type ScreenName } from './browser'
 import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute } from './load'
 import { repoRoot, startAppServer, startBareServer, type Running } from './servers'
 import { kb, median, ms, percentile, ratio } from './stats'
@@ -17,7 +18,7 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4)
 const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SMALL = 1_000
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const ALL = ['browser', 'pictures', 'load', 'scale', 'reliability', 'cluster']
+const ALL = ['browser', 'pictures', 'taps', 'load', 'scale', 'searchScale', 'reliability', 'cluster']
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(','))
 /** PostgreSQL for the rows measured on both engines: a database the bench may make schemas in. */
 const benchDatabaseUrl = process.env.BENCH_DATABASE_URL
@@ -138,6 +139,49 @@ async function pictureFigures(): Promise<void> {
   } finally {
     await chrome.close()
     await server.stop()
+  }
+}
+
+async function tapFigures(): Promise<void> {
+  const server = await startAppServer()
+  const chrome = await launch(chromiumPath)
+  try {
+    for (const tap of ROW_TAPS) {
+      const times: number[] = []
+      let scripts = 0
+      for (let i = 0; i < RUNS; i++) {
+        const t = await tapRow(chrome, server.baseUrl, tap)
+        times.push(t.tapToPaint)
+        scripts += t.scriptsAfterTap
+      }
+      const time = median(times)
+      const load = os.loadavg().map((n) => n.toFixed(1)).join(' ')
+      row({ name: tap.name, figure: `${ms(time)} (scripts fetched after the taps: ${scripts}; load average ${load})`, goal: '≤ 400 ms', met: time <= 400 })
+    }
+  } finally {
+    await chrome.close()
+    await server.stop()
+  }
+}
+
+/** 10k organizations and 100k news against a hundredth of each; PostgreSQL too with BENCH_DATABASE_URL. */
+async function searchScaleRows(): Promise<void> {
+  const big = { organizations: 10_000, news: 100_000 }
+  const small = { organizations: big.organizations / 100, news: big.news / 100 }
+  for (const engine of ['sqlite', ...(benchDatabaseUrl ? ['postgres' as const] : [])] as Engine[]) {
+    const atBig = await scaleReads(engine, big, benchDatabaseUrl)
+    const atSmall = await scaleReads(engine, small, benchDatabaseUrl)
+    const load = os.loadavg().map((n) => n.toFixed(1)).join(' ')
+    for (const read of SCALE_READS) {
+      const b = atBig.get(read.name)!
+      const s = atSmall.get(read.name)!
+      row({
+        name: `${read.name} at ${big[read.of] / 1000}k ${read.of}, ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`,
+        figure: `${ratio(b / s)} (${ms(b)} vs ${ms(s)} at ${small[read.of]}; load average ${load})`,
+        goal: '≤ 3×, ≤ 15 ms',
+        met: b / s <= 3 && b <= 15,
+      })
+    }
   }
 }
 
@@ -327,8 +371,10 @@ async function clusterRounds(databaseUrl: string): Promise<void> {
 const started = new Date()
 if (only.has('browser')) await browserFigures()
 if (only.has('pictures')) await pictureFigures()
+if (only.has('taps')) await tapFigures()
 if (only.has('load')) await loadFigures()
 if (only.has('scale')) await scaleFigures()
+if (only.has('searchScale')) await searchScaleRows()
 if (only.has('reliability')) await reliabilityRows()
 if (only.has('cluster')) await clusterFigures()
 

@@ -1,13 +1,13 @@
 // A screen's first backend calls, started when its entry is created, beside the download of its
 // chunk: the answers are on the way before the screen mounts and asks for them (the client hands
 // an identical call the answer already under way). And, once the first screen is idle, the chunks
-// of the tab bar's other screens and their first answers, so the first tap on them waits for no
-// download and no backend.
+// of the tab bar's other screens and their first answers, and the chunks of the screens the shown
+// screen's rows open, so the first tap on them waits for no download and no backend.
 import { watch } from 'vue'
 import type { BackendClient } from '../net/client'
 import { loadFeedbackUi } from '../platform/feedback'
 import { FIRST_CALLS } from './firstCalls'
-import { routeTable } from './routes'
+import { findRoute, routeTable } from './routes'
 import { hasScreen, loadScreen } from './screens'
 
 type Query = Record<string, string>
@@ -38,7 +38,7 @@ export const LOAD_WAIT = 8000
  * do: at the latest 3 s after that.
  */
 export function whenIdle(run: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 1000))
+  const idle = () => whenPhoneIdle(run)
   if (typeof document === 'undefined' || document.readyState === 'complete') idle()
   else {
     const loaded = new Promise((done) => addEventListener('load', done, { once: true }))
@@ -47,18 +47,47 @@ export function whenIdle(run: () => void): void {
   }
 }
 
+/** Runs `run` when the phone has nothing else to do, at the latest 3 s later. */
+function whenPhoneIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 1000)
+}
+
+/**
+ * Once the first screen is idle: the chunks of the tab screens and of the screens the rows of the
+ * shown one open; then, for each screen opened later, once it is idle, the chunks its rows open.
+ * The first tap on a tab or a row then waits for no download. Each chunk is asked for once.
+ */
+export function prefetchChunksWhenIdle(shown: () => string | undefined, load: (path: string) => Promise<unknown> = loadScreen): void {
+  const asked = new Set<string>()
+  const fetchChunk = (path: string) => {
+    if (asked.has(path) || !hasScreen(path)) return
+    asked.add(path)
+    // A failed download is asked for again by the tap itself.
+    void load(path).catch(() => asked.delete(path))
+  }
+  const fetchLeads = (path: string | undefined) => {
+    for (const lead of (path && findRoute(path)?.leadsTo) || []) fetchChunk(lead)
+  }
+  whenIdle(() => {
+    for (const path of IDLE_SCREENS) fetchChunk(path)
+    fetchLeads(shown())
+    watch(shown, (path) => whenPhoneIdle(() => fetchLeads(path)))
+  })
+}
+
 let prefetching = false
 
 /**
- * Once the first screen is idle: the chunks of the tab screens, and the first answers of the
- * others, so that the first tap on one waits neither for a download nor for the backend. `shown`
+ * Once the first screen is idle: the chunks above, and the first answers of the other tab
+ * screens, so that the first tap on one waits neither for a download nor for the backend. `shown`
  * is the screen the user is on (its own answers are not fetched: its refresh must ask anew).
  */
 export function prefetchScreensWhenIdle(ahead: { http: BackendClient; shown: () => string | undefined }): void {
   if (prefetching) return
   prefetching = true
+  prefetchChunksWhenIdle(ahead.shown)
   whenIdle(() => {
-    for (const path of IDLE_SCREENS) if (hasScreen(path)) void loadScreen(path).catch(() => undefined)
     // The first toast or dialog then shows at once.
     void loadFeedbackUi().catch(() => undefined)
     fetchAhead(ahead.http, ahead.shown)

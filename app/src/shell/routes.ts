@@ -19,6 +19,8 @@ export interface RouteEntry {
   tab?: number
   /** A phone may open it first: the build starts its chunks and first calls from the page itself. */
   early?: true
+  /** Screens the page's rows open: their chunks are fetched once the page is idle, so a tap on a row waits for no download. */
+  leadsTo?: readonly string[]
 }
 
 import { ENTRY_PAGE } from './entryPages'
@@ -26,10 +28,10 @@ import { ENTRY_PAGE } from './entryPages'
 export { ENTRY_PAGE, LOGIN_PAGE } from './entryPages'
 
 export const routeTable: readonly RouteEntry[] = [
-  { path: '/pages/index/index', screen: () => import('../features/home/HomeScreen.vue'), login: false, refresh: true, title: '首页', tab: 0, early: true },
+  { path: '/pages/index/index', screen: () => import('../features/home/HomeScreen.vue'), login: false, refresh: true, title: '首页', tab: 0, early: true, leadsTo: ['/actPages/activityDetail/activityDetail', '/actPages/projectDetail/projectDetail'] },
   { path: '/pages/login/login', screen: () => import('../features/account/LoginScreen.vue'), login: false, refresh: false, title: '登录' },
   { path: '/pages/register/register', screen: () => import('../features/account/RegistrationScreen.vue'), login: false, refresh: false, title: '注册' },
-  { path: '/pages/organization/organization', screen: () => import('../features/organizations/OrganizationDirectoryScreen.vue'), login: false, refresh: true, title: '组织' },
+  { path: '/pages/organization/organization', screen: () => import('../features/organizations/OrganizationDirectoryScreen.vue'), login: false, refresh: true, title: '组织', leadsTo: ['/cldPages/zzDetail/zzDetail'] },
   { path: '/pages/jlqd/jlqd', screen: () => import('../features/discovery/IncentiveListScreen.vue'), login: false, refresh: false, title: '激励清单' },
   { path: '/pages/bjzx/bjzx', screen: () => import('../features/discovery/RankingsScreen.vue'), login: false, refresh: true, title: '排行榜' },
   { path: '/pages/contribute/contribute', screen: () => import('../features/donation/DonationScreen.vue'), login: true, refresh: false, title: '捐赠' },
@@ -55,14 +57,14 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/cldPages/trainingTable/trainingTable', screen: () => import('../features/training/TrainingRegistrationScreen.vue'), login: true, refresh: false, title: '培训登记' },
   { path: '/cldPages/zyz/zyz', screen: () => import('../features/account/VolunteerCardScreen.vue'), login: true, refresh: false, title: '志愿者证' },
   { path: '/cldPages/myPublicity/myPublicity', screen: () => import('../features/messages/FollowsScreen.vue'), login: true, refresh: false, title: '我的关注' },
-  { path: '/actPages/activityList/activityList', screen: () => import('../features/activities/ActivityListScreen.vue'), login: false, refresh: true, title: '活动', tab: 1, early: true },
+  { path: '/actPages/activityList/activityList', screen: () => import('../features/activities/ActivityListScreen.vue'), login: false, refresh: true, title: '活动', tab: 1, early: true, leadsTo: ['/actPages/activityDetail/activityDetail'] },
   { path: '/actPages/activityDetail/activityDetail', screen: () => import('../features/activities/ActivityDetailScreen.vue'), login: false, refresh: true, title: '活动详情' },
   { path: '/actPages/about/about', screen: () => import('../features/news/ContentScreen.vue'), login: false, refresh: false, title: '' },
-  { path: '/actPages/project/project', screen: () => import('../features/news/ProjectsScreen.vue'), login: false, refresh: true, title: '项目' },
+  { path: '/actPages/project/project', screen: () => import('../features/news/ProjectsScreen.vue'), login: false, refresh: true, title: '项目', leadsTo: ['/actPages/projectDetail/projectDetail'] },
   { path: '/actPages/projectDetail/projectDetail', screen: () => import('../features/news/ProjectArticleScreen.vue'), login: false, refresh: false, title: '项目详情' },
-  { path: '/actPages/news/news', screen: () => import('../features/news/NewsScreen.vue'), login: false, refresh: true, title: '新闻' },
+  { path: '/actPages/news/news', screen: () => import('../features/news/NewsScreen.vue'), login: false, refresh: true, title: '新闻', leadsTo: ['/actPages/newsDetail/newsDetail'] },
   { path: '/actPages/newsDetail/newsDetail', screen: () => import('../features/news/NewsArticleScreen.vue'), login: false, refresh: false, title: '新闻详情' },
-  { path: '/actPages/newsSingle/newsSingle', screen: () => import('../features/news/ColumnScreen.vue'), login: false, refresh: true, title: '栏目' },
+  { path: '/actPages/newsSingle/newsSingle', screen: () => import('../features/news/ColumnScreen.vue'), login: false, refresh: true, title: '栏目', leadsTo: ['/actPages/newsSingleDetail/newsSingleDetail'] },
   { path: '/actPages/newsSingleDetail/newsSingleDetail', screen: () => import('../features/news/ColumnArticleScreen.vue'), login: false, refresh: false, title: '文章详情' },
   { path: '/actPages/insurance/insurance', screen: () => import('../features/insurance/InsuranceScreen.vue'), login: true, refresh: false, title: '保险' },
   { path: '/actPages/insDetail/insDetail', screen: () => import('../features/insurance/ClaimsProcessScreen.vue'), login: false, refresh: false, title: '保险详情' },

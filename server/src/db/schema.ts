@@ -555,6 +555,17 @@ export interface AppReleaseTable {
  * Each pair of consecutive characters of an activity's name (lower case), with the activity's
  * facts the public list filters and orders by, kept by triggers.
  */
+/** A single character or a pair of consecutive characters of a text, in lower case, and the row whose text holds it. */
+export interface OrganizationNameGramTable {
+  gram: string
+  organizationID: number
+}
+
+export interface NewsTitleGramTable {
+  gram: string
+  newsID: number
+}
+
 export interface ActivityNameGramTable {
   gram: string
   activityID: number
@@ -667,6 +678,8 @@ export interface Database {
   activity_revision: ActivityRevisionTable
   activity_record: ActivityRecordTable
   activity_name_gram: ActivityNameGramTable
+  organization_name_gram: OrganizationNameGramTable
+  news_title_gram: NewsTitleGramTable
   activity_published_count: ActivityPublishedCountTable
   activity_sign: ActivitySignTable
   organization_service_day: OrganizationServiceDayTable

@@ -7,6 +7,41 @@ export function containsText(column: Expression<string>, text: string): Expressi
   return sql<SqlBool>`${column} like ${pattern} escape '\\'`
 }
 
+/** Most pairs of a search text looked up; more narrow the rows little further. */
+const MAX_SEARCH_GRAMS = 4
+
+/**
+ * Pairs of consecutive characters of a search text, spread over it; none for a single character
+ * (its search reads the names themselves).
+ */
+export function searchGrams(text: string): string[] {
+  const chars = Array.from(text)
+  if (chars.length < 2) return []
+  const all = [...new Set(chars.slice(0, -1).map((c, i) => c + chars[i + 1]))]
+  if (all.length <= MAX_SEARCH_GRAMS) return all
+  return Array.from({ length: MAX_SEARCH_GRAMS }, (_, i) => all[Math.round((i * (all.length - 1)) / (MAX_SEARCH_GRAMS - 1))]!)
+}
+
+/** The grams a search of `text` looks up: the text itself up to two characters, its pairs beyond. */
+export function lookupGrams(text: string): string[] {
+  return Array.from(text).length <= 2 ? (text === '' ? [] : [text]) : searchGrams(text)
+}
+
+/** A table of the grams of a searched text: the single characters and pairs of each row's text, in lower case. */
+export interface GramIndex {
+  gramTable: 'organization_name_gram' | 'news_title_gram'
+  key: 'organizationID' | 'newsID'
+}
+
+/**
+ * `column` (of the row `id`) contains `text`: the rows holding each of the text's grams looked up
+ * in `index`, only they compared with the text itself.
+ */
+export function containsTextByGrams(column: Expression<string>, id: Expression<number>, index: GramIndex, text: string): Expression<SqlBool> {
+  const lookups = lookupGrams(text).map((gram) => sql<SqlBool>`${id} in (select ${sql.ref(index.key)} from ${sql.table(index.gramTable)} where gram = lower(${gram}))`)
+  return sql<SqlBool>`(${sql.join([...lookups, containsText(column, text)], sql` and `)})`
+}
+
 const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => '\\' + c)
 
 /** `column` begins (`at: 'start'`) or ends (`at: 'end'`) with `text`. */

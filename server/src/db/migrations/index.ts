@@ -24,6 +24,7 @@ import { organizationFiguresMigration } from './0014-organization-figures'
 import { sharedStateMigration } from './0016-shared-state'
 import { operatorDisabledMigration } from './0018-operator-disabled'
 import { offlineCheckInsMigration } from './0019-offline-check-ins'
+import { searchGramsMigration } from './0021-search-grams'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -48,6 +49,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0016-shared-state': sharedStateMigration(engine),
     '0018-operator-disabled': operatorDisabledMigration(engine),
     '0019-offline-check-ins': offlineCheckInsMigration(engine),
+    '0021-search-grams': searchGramsMigration(engine),
   }
 }
 

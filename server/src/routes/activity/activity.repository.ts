@@ -2,7 +2,9 @@ import { sql, type ExpressionBuilder, type Kysely, type SelectQueryBuilder } fro
 import type { Database } from '../../db/schema'
 import { longReads } from '../../db/database'
 import { paginateParts, type PageWindow } from '../../db/paging'
-import { areasWithin, containsText, hasRow } from '../../db/sql'
+import { areasWithin, containsText, hasRow, searchGrams } from '../../db/sql'
+
+export { searchGrams }
 import { SERVICE_TYPE_DICTIONARY, type ActivityStatus } from '../../domain/activity'
 import { Audit, Review } from '../../domain/statuses'
 import { placesHeldOf } from './places.repository'
@@ -35,21 +37,6 @@ function inPart<TB extends PeriodOf>(eb: ExpressionBuilder<Database, TB>, status
   const end = sql.ref<string>(`${of}.signEndTime`)
   if (status === 1) return eb(start, '>', now)
   return eb.and([eb(start, '<=', now), eb(end, status === 0 ? '>=' : '<', now)])
-}
-
-/** Most pairs of a search text looked up; more narrow the rows little further. */
-const MAX_SEARCH_GRAMS = 4
-
-/**
- * Pairs of consecutive characters of a search text, spread over it; none for a single character
- * (its search reads the names themselves).
- */
-export function searchGrams(text: string): string[] {
-  const chars = Array.from(text)
-  if (chars.length < 2) return []
-  const all = [...new Set(chars.slice(0, -1).map((c, i) => c + chars[i + 1]))]
-  if (all.length <= MAX_SEARCH_GRAMS) return all
-  return Array.from({ length: MAX_SEARCH_GRAMS }, (_, i) => all[Math.round((i * (all.length - 1)) / (MAX_SEARCH_GRAMS - 1))]!)
 }
 
 /** The filter's areas and service types. */

@@ -4,7 +4,7 @@ import { longReads } from '../../db/database'
 import type { Database, OrganizationTable } from '../../db/schema'
 import { membershipsWithOrganization } from '../../db/joins'
 import { paginate, paginateLatest, type PageWindow } from '../../db/paging'
-import { areasWithin, auditListFilter, containsText, hasRow } from '../../db/sql'
+import { areasWithin, auditListFilter, containsTextByGrams, hasRow, type GramIndex } from '../../db/sql'
 import { Audit, Review } from '../../domain/statuses'
 
 /** An organization the platform approved (an audit); only these are shown to the public. */
@@ -31,9 +31,11 @@ export interface DirectoryFilter {
   sort: 'people' | 'hours' | null
 }
 
+const ORGANIZATION_NAME_GRAMS: GramIndex = { gramTable: 'organization_name_gram', key: 'organizationID' }
+
 /**
- * Approved organizations with their figures, for the directory and the search. Read by the reader:
- * a search of one common character reads every name.
+ * Approved organizations with their figures, for the directory and the search (the names holding
+ * the search's grams compared with it). Read by the reader: a common character still finds many.
  */
 export function pageApprovedOrganizations(main: Kysely<Database>, filter: DirectoryFilter, page: PageWindow) {
   const db = longReads(main)
@@ -42,7 +44,7 @@ export function pageApprovedOrganizations(main: Kysely<Database>, filter: Direct
     .leftJoin('area', 'area.id', 'organization.areaID')
     .select(directoryColumns)
     .where('organization.status', '=', ORGANIZATION_APPROVED)
-  if (filter.search !== '') query = query.where((eb) => containsText(eb.ref('organization.name'), filter.search))
+  if (filter.search !== '') query = query.where((eb) => containsTextByGrams(eb.ref('organization.name'), eb.ref('organization.id'), ORGANIZATION_NAME_GRAMS, filter.search))
   if (filter.areaIDs.length > 0) {
     const areaIDs = filter.areaIDs
     query = query.where('organization.areaID', 'in', () => areasWithin(db, areaIDs))
