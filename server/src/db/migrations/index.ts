@@ -102,5 +102,6 @@ async function currentSchema(db: Kysely<Database>): Promise<string> {
 
 function isCatalogueRace(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code
-  return code === '42703' || code === '42P01'
+  // Undefined column or table; "cache lookup failed" when the object went between two lookups.
+  return code === '42703' || code === '42P01' || code === 'XX000'
 }
