@@ -23,6 +23,7 @@ import { nameFailuresMigration } from './0014-name-failures'
 import { organizationFiguresMigration } from './0014-organization-figures'
 import { sharedStateMigration } from './0016-shared-state'
 import { operatorDisabledMigration } from './0018-operator-disabled'
+import { dashboardIndexesMigration } from './0020-dashboard-indexes'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -46,6 +47,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0014-organization-figures': organizationFiguresMigration(engine),
     '0016-shared-state': sharedStateMigration(engine),
     '0018-operator-disabled': operatorDisabledMigration(engine),
+    '0020-dashboard-indexes': dashboardIndexesMigration(engine),
   }
 }
 
