@@ -48,53 +48,38 @@ const BLUE = '#3b82f6'
 const GREEN = '#10b981'
 const GREY = '#9ca3af'
 
-export function serviceOption(f: ChartFigures): EChartsCoreOption {
+type Series = { name: string; type: 'bar' | 'line'; figure: (p: PeriodFigures) => number; color: string; yAxisIndex?: number }
+
+/** A chart of figures along the periods. */
+function periodChart(f: ChartFigures, heading: ReturnType<typeof title>, yAxis: object | object[], series: Series[]): EChartsCoreOption {
   return {
-    title: title('服务时长与签到'),
+    title: heading,
     tooltip,
     legend,
     grid,
     xAxis: { type: 'category', data: f.periods.map((p) => periodLabel(p.period, f.step)) },
-    yAxis: [
-      { type: 'value', name: '签到（次）', minInterval: 1 },
-      { type: 'value', name: '时长（小时）' },
-    ],
-    series: [
-      { name: '签到次数', type: 'bar', data: f.periods.map((p) => p.checkIns), itemStyle: { color: RED } },
-      { name: '服务时长', type: 'line', yAxisIndex: 1, data: f.periods.map((p) => p.serviceHours), itemStyle: { color: BLUE } },
-    ],
+    yAxis,
+    series: series.map((s) => ({ name: s.name, type: s.type, yAxisIndex: s.yAxisIndex ?? 0, data: f.periods.map(s.figure), itemStyle: { color: s.color } })),
   }
 }
 
-export function peopleOption(f: ChartFigures): EChartsCoreOption {
-  return {
-    title: title('活跃志愿者与新注册'),
-    tooltip,
-    legend,
-    grid,
-    xAxis: { type: 'category', data: f.periods.map((p) => periodLabel(p.period, f.step)) },
-    yAxis: { type: 'value', name: '人', minInterval: 1 },
-    series: [
-      { name: '活跃志愿者', type: 'line', data: f.periods.map((p) => p.volunteers), itemStyle: { color: RED } },
-      { name: '新注册', type: 'line', data: f.periods.map((p) => p.registrations), itemStyle: { color: GREEN } },
-    ],
-  }
-}
+export const serviceOption = (f: ChartFigures) =>
+  periodChart(f, title('服务时长与签到'), [{ type: 'value', name: '签到（次）', minInterval: 1 }, { type: 'value', name: '时长（小时）' }], [
+    { name: '签到次数', type: 'bar', figure: (p) => p.checkIns, color: RED },
+    { name: '服务时长', type: 'line', figure: (p) => p.serviceHours, color: BLUE, yAxisIndex: 1 },
+  ])
 
-export function placesOption(f: ChartFigures): EChartsCoreOption {
-  return {
-    title: title('报名与名额', '服务开始于该时段的已发布活动'),
-    tooltip,
-    legend,
-    grid,
-    xAxis: { type: 'category', data: f.periods.map((p) => periodLabel(p.period, f.step)) },
-    yAxis: { type: 'value', name: '人', minInterval: 1 },
-    series: [
-      { name: '报名人数', type: 'bar', data: f.periods.map((p) => p.signUps), itemStyle: { color: RED } },
-      { name: '活动名额', type: 'bar', data: f.periods.map((p) => p.places), itemStyle: { color: GREY } },
-    ],
-  }
-}
+export const peopleOption = (f: ChartFigures) =>
+  periodChart(f, title('活跃志愿者与新注册'), { type: 'value', name: '人', minInterval: 1 }, [
+    { name: '活跃志愿者', type: 'line', figure: (p) => p.volunteers, color: RED },
+    { name: '新注册', type: 'line', figure: (p) => p.registrations, color: GREEN },
+  ])
+
+export const placesOption = (f: ChartFigures) =>
+  periodChart(f, title('报名与名额', '服务开始于该时段的已发布活动'), { type: 'value', name: '人', minInterval: 1 }, [
+    { name: '报名人数', type: 'bar', figure: (p) => p.signUps, color: RED },
+    { name: '活动名额', type: 'bar', figure: (p) => p.places, color: GREY },
+  ])
 
 export function areaOption(f: ChartFigures): EChartsCoreOption {
   const areas = [...f.areas].reverse()
