@@ -40,6 +40,8 @@ export function defaultRange(step: Step, today: string): [string, string] {
 }
 
 const title = (text: string, subtext?: string) => ({ text, subtext, left: 8, top: 4, textStyle: { fontSize: 15, fontWeight: 600 as const } })
+/** Below a title with a subtitle. */
+const lowerGrid = { top: 88 }
 const tooltip = { trigger: 'axis' as const }
 const legend = { top: 8, right: 8 }
 const grid = { left: 48, right: 48, top: 64, bottom: 32, containLabel: true }
@@ -53,10 +55,11 @@ type Series = { name: string; type: 'bar' | 'line'; figure: (p: PeriodFigures) =
 /** A chart of figures along the periods. */
 function periodChart(f: ChartFigures, heading: ReturnType<typeof title>, yAxis: object | object[], series: Series[]): EChartsCoreOption {
   return {
+    animation: false,
     title: heading,
     tooltip,
     legend,
-    grid,
+    grid: heading.subtext === undefined ? grid : { ...grid, ...lowerGrid },
     xAxis: { type: 'category', data: f.periods.map((p) => periodLabel(p.period, f.step)) },
     yAxis,
     series: series.map((s) => ({ name: s.name, type: s.type, yAxisIndex: s.yAxisIndex ?? 0, data: f.periods.map(s.figure), itemStyle: { color: s.color } })),
@@ -84,6 +87,7 @@ export const placesOption = (f: ChartFigures) =>
 export function areaOption(f: ChartFigures): EChartsCoreOption {
   const areas = [...f.areas].reverse()
   return {
+    animation: false,
     title: title('各区域签到与报名'),
     tooltip,
     legend,
@@ -101,9 +105,10 @@ export function areaOption(f: ChartFigures): EChartsCoreOption {
 export function organizationOption(f: ChartFigures): EChartsCoreOption {
   const organizations = [...f.organizations].reverse()
   return {
+    animation: false,
     title: title('各组织服务时长', `服务时长最多的${f.organizations.length}个组织（小时）`),
     tooltip,
-    grid: { ...grid, left: 16 },
+    grid: { ...grid, ...lowerGrid, left: 16 },
     xAxis: { type: 'value', name: '小时' },
     yAxis: { type: 'category', data: organizations.map((o) => o.name) },
     series: [{ name: '服务时长', type: 'bar', data: organizations.map((o) => o.serviceHours), itemStyle: { color: BLUE } }],
@@ -114,12 +119,13 @@ export function organizationOption(f: ChartFigures): EChartsCoreOption {
 export function mapOption(f: ChartFigures): EChartsCoreOption {
   const most = Math.max(1, ...f.places.map((p) => p.checkIns))
   return {
+    animation: false,
     title: title('签到地点分布', '按活动地点的经纬度（GCJ-02）绘制，无底图；圆越大签到越多'),
     tooltip: {
       trigger: 'item',
       formatter: (item: { data: [number, number, number, string, string] }) => `${item.data[3]}（${item.data[4]}）<br/>签到 ${item.data[2]} 次`,
     },
-    grid: { ...grid, top: 72 },
+    grid: { ...grid, ...lowerGrid },
     xAxis: { type: 'value', name: '经度', scale: true },
     yAxis: { type: 'value', name: '纬度', scale: true },
     series: [
