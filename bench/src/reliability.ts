@@ -33,14 +33,19 @@ function additions(series: string): string[] {
   ]
 }
 
-interface Installation {
+export interface Installation {
   env: Record<string, string>
   dataDir: string
   drop(): Promise<void>
 }
 
 /** A throwaway installation: migrated and seeded by a first start, then the rows added. */
-async function makeInstallation(engine: Engine, count: number, databaseUrl: string | undefined): Promise<Installation> {
+export async function makeInstallation(
+  engine: Engine,
+  count: number,
+  databaseUrl: string | undefined,
+  statements: (series: string) => string[] = additions,
+): Promise<Installation> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `cxsw-bench-reliability-${engine}-`))
   if (engine === 'sqlite') {
     const first = await startAppServer({ dataDir })
@@ -48,7 +53,7 @@ async function makeInstallation(engine: Engine, count: number, databaseUrl: stri
     const Sqlite = serverRequire('better-sqlite3') as new (file: string) => { exec(sql: string): void; close(): void }
     const db = new Sqlite(path.join(dataDir, 'cxsw.sqlite'))
     try {
-      for (const statement of additions(`(with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count}) select i from n)`)) db.exec(statement)
+      for (const statement of statements(`(with recursive n(i) as (select 1 union all select i + 1 from n where i < ${count}) select i from n)`)) db.exec(statement)
       db.exec('analyze')
     } finally {
       db.close()
@@ -66,7 +71,7 @@ async function makeInstallation(engine: Engine, count: number, databaseUrl: stri
   const first = await startAppServer({ dataDir, env: { DATABASE_URL: url } })
   await first.stop()
   await admin.query(`set search_path = ${schema}`)
-  for (const statement of additions(`generate_series(1, ${count}) as s(i)`)) await admin.query(statement)
+  for (const statement of statements(`generate_series(1, ${count}) as s(i)`)) await admin.query(statement)
   await admin.query('analyze')
   return {
     env: { DATABASE_URL: url },

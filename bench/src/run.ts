@@ -6,6 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { makeBigDatabase } from './bigSeed'
 import { reliabilityFigures, type Engine } from './reliability'
+import { CHART_QUERIES, dashboardFigures } from './dashboard'
 import { dropSchema, freshSchema, measureCluster } from './cluster'
 import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, PHONE, SCREENS, tapToList, writeSnapshots, type ScreenName } from './browser'
 import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute } from './load'
@@ -17,7 +18,7 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4)
 const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SMALL = 1_000
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const ALL = ['browser', 'load', 'scale', 'reliability', 'cluster']
+const ALL = ['browser', 'load', 'scale', 'reliability', 'cluster', 'dashboard']
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(','))
 /** PostgreSQL for the rows measured on both engines: a database the bench may make schemas in. */
 const benchDatabaseUrl = process.env.BENCH_DATABASE_URL
@@ -222,6 +223,21 @@ async function reliabilityRows(): Promise<void> {
   }
 }
 
+async function dashboardRows(): Promise<void> {
+  const engines: Engine[] = benchDatabaseUrl ? ['sqlite', 'postgres'] : ['sqlite']
+  if (!benchDatabaseUrl) notes.push('The dashboard row ran on SQLite only: BENCH_DATABASE_URL names no PostgreSQL database')
+  for (const engine of engines) {
+    const f = await dashboardFigures(engine, BIG, RUNS, benchDatabaseUrl)
+    const slowest = Math.max(...f.times)
+    row({
+      name: `console dashboard charts at ${BIG / 1000}k check-ins over 90 days, ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`,
+      figure: `${ms(slowest)} slowest (${CHART_QUERIES.map((q, i) => `${q.name} ${ms(f.times[i])}`).join(', ')}; the request as the console sends it, ${f.counted} check-ins counted)`,
+      goal: '≤ 100 ms',
+      met: slowest <= 100 && f.counted >= BIG,
+    })
+  }
+}
+
 async function clusterFigures(): Promise<void> {
   if (!clusterDatabase) {
     notes.push('Cluster rows not measured: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL database')
@@ -283,6 +299,7 @@ if (only.has('load')) await loadFigures()
 if (only.has('scale')) await scaleFigures()
 if (only.has('reliability')) await reliabilityRows()
 if (only.has('cluster')) await clusterFigures()
+if (only.has('dashboard')) await dashboardRows()
 
 const table = [
   '| | figure (baseline of the same run) | goal | |',
