@@ -60,11 +60,12 @@ function periodTable(periods: Period[]): RawBuilder<unknown> {
   return sql`period ("key", "start", "stop") as (values ${sql.join(rows)})`
 }
 
-type Counted = { key: string; n: string | number | null }
+type Figure = string | number | null
 
-async function perPeriod(db: Kysely<Database>, periods: Period[], body: RawBuilder<unknown>): Promise<Map<string, number>> {
-  const { rows } = await sql<Counted>`with ${periodTable(periods)} ${body}`.execute(db)
-  return new Map(rows.map((r) => [r.key, Number(r.n ?? 0)]))
+/** Rows of a statement over the periods by their key, each figure a number (PostgreSQL answers sums as text). */
+async function perPeriod<K extends string>(db: Kysely<Database>, periods: Period[], body: RawBuilder<unknown>): Promise<Map<string, Record<K, number>>> {
+  const { rows } = await sql<Record<K | 'key', Figure>>`with ${periodTable(periods)} ${body}`.execute(db)
+  return new Map(rows.map(({ key, ...figures }) => [String(key), Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, Number(v ?? 0)])) as Record<K, number>]))
 }
 
 async function areaNames(db: Kysely<Database>): Promise<Map<number, { name: string; district: number }>> {
@@ -88,24 +89,22 @@ export async function chartFigures(main: Kysely<Database>, periods: Period[]): P
   const holding = sql.join(PLACE_HOLDING.map((s) => sql.lit(s)))
   const published = sql.lit(Review.published)
 
-  const checkIns = await perPeriod(db, periods, sql`
-    select p."key" as "key", count(*) as n from period p
-    join activity_sign s on s."signInTime" >= p."start" and s."signInTime" < p."stop" group by p."key"`)
-  const volunteers = await perPeriod(db, periods, sql`
-    select p."key" as "key", count(distinct s."memberID") as n from period p
+  // Check-ins and the distinct volunteers in one read of the check-ins' time index.
+  const signs = await perPeriod<'checkIns' | 'volunteers'>(db, periods, sql`
+    select p."key" as "key", count(*) as "checkIns", count(distinct s."memberID") as volunteers from period p
     join activity_sign s on s."signInTime" >= p."start" and s."signInTime" < p."stop" group by p."key"`)
   // Hours as the organizations' stored days count them: on the day of the check-out.
-  const minutes = await perPeriod(db, periods, sql`
+  const minutes = await perPeriod<'n'>(db, periods, sql`
     select p."key" as "key", sum(d.minutes) as n from period p
     join organization_service_day d on d.day >= substr(p."start", 1, 10) and d.day < substr(p."stop", 1, 10) group by p."key"`)
-  const registrations = await perPeriod(db, periods, sql`
+  const registrations = await perPeriod<'n'>(db, periods, sql`
     select p."key" as "key", count(*) as n from period p
     join member m on m."addTime" >= p."start" and m."addTime" < p."stop" group by p."key"`)
   // Places and the sign-ups that hold them, of the published activities whose service starts in the period.
-  const places = await perPeriod(db, periods, sql`
+  const places = await perPeriod<'n'>(db, periods, sql`
     select p."key" as "key", sum(a."peopleCount") as n from period p
     join activity a on a."signStartTime" >= p."start" and a."signStartTime" < p."stop" and a."reviewStatus" = ${published} group by p."key"`)
-  const signUps = await perPeriod(db, periods, sql`
+  const signUps = await perPeriod<'n'>(db, periods, sql`
     select p."key" as "key", count(*) as n from period p
     join activity a on a."signStartTime" >= p."start" and a."signStartTime" < p."stop" and a."reviewStatus" = ${published}
     join activity_record r on r."activityID" = a.id and r.status in (${holding}) group by p."key"`)
@@ -122,16 +121,29 @@ export async function chartFigures(main: Kysely<Database>, periods: Period[]): P
     }
     return entry
   }
-  // Per activity first (one index range), then to its area: the join reads activities, not check-ins.
-  const signsByActivity = await sql<{ areaID: number | null; n: string | number; minutes: string | number | null }>`
-    select a."areaID" as "areaID", sum(t.n) as n, sum(t.minutes) as minutes
-    from (select s."activityID" as id, count(*) as n, sum(s.duration) as minutes from activity_sign s
-          where s."signInTime" >= ${from} and s."signInTime" < ${to} group by s."activityID") t
-    join activity a on a.id = t.id group by a."areaID"`.execute(db)
-  for (const r of signsByActivity.rows) {
+  // The range's check-ins per activity, in one read of the time index ("+ 0" keeps SQLite from
+  // walking the activity index instead); areas, organizations and places are summed from these.
+  const { rows: activities } = await sql<{ areaID: number | null; organizationID: number; place: string; latitude: number | null; longitude: number | null; n: Figure; minutes: Figure }>`
+    select a."areaID" as "areaID", a."organizationID" as "organizationID", a.place as place, a.latitude as latitude, a.longitude as longitude, t.n as n, t.minutes as minutes
+    from (select s."activityID" + 0 as id, count(*) as n, sum(s.duration) as minutes from activity_sign s
+          where s."signInTime" >= ${from} and s."signInTime" < ${to} group by s."activityID" + 0) t
+    join activity a on a.id = t.id`.execute(db)
+  const organizationCheckIns = new Map<number, number>()
+  const byPlace = new Map<string, PlaceFigures>()
+  for (const r of activities) {
+    const n = Number(r.n)
     const entry = areaOf(r.areaID)
-    entry.checkIns += Number(r.n)
+    entry.checkIns += n
     entry.serviceHours += Number(r.minutes ?? 0)
+    const organizationID = Number(r.organizationID)
+    organizationCheckIns.set(organizationID, (organizationCheckIns.get(organizationID) ?? 0) + n)
+    if (r.latitude === null || r.longitude === null) continue
+    const latitude = Number(r.latitude)
+    const longitude = Number(r.longitude)
+    const key = `${r.place}|${latitude}|${longitude}`
+    const place = byPlace.get(key) ?? { place: r.place, area: r.areaID === null ? '未设区域' : names.get(r.areaID)?.name ?? '未设区域', latitude, longitude, checkIns: 0 }
+    place.checkIns += n
+    byPlace.set(key, place)
   }
   const placesByArea = await sql<{ areaID: number | null; places: string | number | null; signUps: string | number | null }>`
     select a."areaID" as "areaID", sum(a."peopleCount") as places,
@@ -149,33 +161,15 @@ export async function chartFigures(main: Kysely<Database>, periods: Period[]): P
     from organization_service_day d join organization o on o.id = d."organizationID"
     where d.day >= ${fromDay} and d.day < ${toDay}
     group by d."organizationID", o.name order by sum(d.minutes) desc, d."organizationID" limit ${TOP_ORGANIZATIONS}`.execute(db)
-  const organizationIds = organizations.rows.map((r) => Number(r.organizationID))
-  const organizationCheckIns = new Map<number, number>()
-  if (organizationIds.length > 0) {
-    const { rows } = await sql<{ organizationID: number; n: string | number }>`
-      select a."organizationID" as "organizationID", sum(t.n) as n
-      from (select s."activityID" as id, count(*) as n from activity_sign s
-            where s."signInTime" >= ${from} and s."signInTime" < ${to} group by s."activityID") t
-      join activity a on a.id = t.id where a."organizationID" in (${sql.join(organizationIds)}) group by a."organizationID"`.execute(db)
-    for (const r of rows) organizationCheckIns.set(Number(r.organizationID), Number(r.n))
-  }
-
-  const placeRows = await sql<{ place: string; areaID: number | null; latitude: number; longitude: number; n: string | number }>`
-    select a.place as place, a."areaID" as "areaID", a.latitude as latitude, a.longitude as longitude, sum(t.n) as n
-    from (select s."activityID" as id, count(*) as n from activity_sign s
-          where s."signInTime" >= ${from} and s."signInTime" < ${to} group by s."activityID") t
-    join activity a on a.id = t.id where a.latitude is not null and a.longitude is not null
-    group by a.place, a."areaID", a.latitude, a.longitude order by sum(t.n) desc, a.place limit ${TOP_PLACES}`.execute(db)
-
   return {
     periods: periods.map((p) => ({
       period: p.key,
-      checkIns: checkIns.get(p.key) ?? 0,
-      volunteers: volunteers.get(p.key) ?? 0,
-      serviceHours: hours(minutes.get(p.key)),
-      registrations: registrations.get(p.key) ?? 0,
-      signUps: signUps.get(p.key) ?? 0,
-      places: places.get(p.key) ?? 0,
+      checkIns: signs.get(p.key)?.checkIns ?? 0,
+      volunteers: signs.get(p.key)?.volunteers ?? 0,
+      serviceHours: hours(minutes.get(p.key)?.n),
+      registrations: registrations.get(p.key)?.n ?? 0,
+      signUps: signUps.get(p.key)?.n ?? 0,
+      places: places.get(p.key)?.n ?? 0,
     })),
     areas: [...areas.values()].map((a) => ({ ...a, serviceHours: hours(a.serviceHours) })).sort((a, b) => b.checkIns - a.checkIns || b.places - a.places || a.name.localeCompare(b.name)),
     organizations: organizations.rows.map((r) => ({
@@ -184,12 +178,6 @@ export async function chartFigures(main: Kysely<Database>, periods: Period[]): P
       serviceHours: hours(r.minutes),
       checkIns: organizationCheckIns.get(Number(r.organizationID)) ?? 0,
     })),
-    places: placeRows.rows.map((r) => ({
-      place: r.place,
-      area: r.areaID === null ? '未设区域' : names.get(r.areaID)?.name ?? '未设区域',
-      latitude: Number(r.latitude),
-      longitude: Number(r.longitude),
-      checkIns: Number(r.n),
-    })),
+    places: [...byPlace.values()].sort((a, b) => b.checkIns - a.checkIns || a.place.localeCompare(b.place)).slice(0, TOP_PLACES),
   }
 }
