@@ -30,11 +30,26 @@ function dashboardRows(engine: Engine, checkIns: number): (series: string) => st
      from ${series} where i <= ${activities}`,
     // Check-in j (from 0): activity a = j % A, its q = j / A-th volunteer (q + 7a) % M: each activity's
     // hundred volunteers differ, so no pair occurs twice.
+    // PostgreSQL's row triggers would update the same few organizations 100,000 times in one
+    // transaction (each a new row version): off for the bulk insert, their figures added after it.
+    ...(engine === 'postgres' ? ['set session_replication_role = replica'] : []),
     `insert into activity_sign ("activityID", "memberID", "signType", "signInTime", "signOutTime", status, duration)
      select a.id, m.id, 0, substr(a."signStartTime", 1, 10) || ' 09:30:00', substr(a."signStartTime", 1, 10) || ' 11:30:00', 1, 120
      from ${series}
      join activity a on a.code = cast(900000 + ((i - 1) % ${activities}) + 1 as text)
      join member m on m.phone = '17' || cast(100000000 + (((i - 1) / ${activities}) + ((i - 1) % ${activities}) * 7) % ${members} + 1 as text)`,
+    ...(engine === 'postgres'
+      ? [
+          'set session_replication_role = origin',
+          `insert into organization_service_day ("organizationID", day, minutes)
+           select a."organizationID", substr(s."signOutTime", 1, 10), sum(s.duration) from activity_sign s join activity a on a.id = s."activityID"
+           where a.name like '图表活动%' group by a."organizationID", substr(s."signOutTime", 1, 10)
+           on conflict ("organizationID", day) do update set minutes = organization_service_day.minutes + excluded.minutes`,
+          `update organization set "serviceMinutes" = "serviceMinutes" + t.m from (
+             select a."organizationID" as id, sum(s.duration) as m from activity_sign s join activity a on a.id = s."activityID"
+             where a.name like '图表活动%' group by a."organizationID") as t where organization.id = t.id`,
+        ]
+      : []),
     `insert into activity_record ("activityID", "memberID", status, "addTime")
      select a.id, m.id, 1, '2026-09-15 10:00:00'
      from ${series}
