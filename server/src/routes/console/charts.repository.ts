@@ -1,6 +1,7 @@
 // The figures of the dashboard's charts over a range of periods. Each statement reads one range
 // of an index on the time it groups by; the periods are a VALUES list joined by range, so a
-// distinct count (active volunteers) is right for a week or a month and not a sum of days.
+// distinct count (active volunteers) is right for a week or a month and not a sum of days. Only
+// two statements read every check-in of the range, once each.
 import { sql, type Kysely, type RawBuilder } from 'kysely'
 import type { Database } from '../../db/schema'
 import { longReads } from '../../db/database'
@@ -90,26 +91,49 @@ export async function chartFigures(main: Kysely<Database>, periods: Period[]): P
   const published = sql.lit(Review.published)
 
   // Check-ins and the distinct volunteers in one read of the check-ins' time index.
-  const signs = await perPeriod<'checkIns' | 'volunteers'>(db, periods, sql`
+  const signsRead = perPeriod<'checkIns' | 'volunteers'>(db, periods, sql`
     select p."key" as "key", count(*) as "checkIns", count(distinct s."memberID") as volunteers from period p
     join activity_sign s on s."signInTime" >= p."start" and s."signInTime" < p."stop" group by p."key"`)
-  // Hours as the organizations' stored days count them: on the day of the check-out.
-  const minutes = await perPeriod<'n'>(db, periods, sql`
-    select p."key" as "key", sum(d.minutes) as n from period p
-    join organization_service_day d on d.day >= substr(p."start", 1, 10) and d.day < substr(p."stop", 1, 10) group by p."key"`)
-  const registrations = await perPeriod<'n'>(db, periods, sql`
-    select p."key" as "key", count(*) as n from period p
-    join member m on m."addTime" >= p."start" and m."addTime" < p."stop" group by p."key"`)
-  // Places and the sign-ups that hold them, of the published activities whose service starts in the period.
-  const places = await perPeriod<'n'>(db, periods, sql`
-    select p."key" as "key", sum(a."peopleCount") as n from period p
-    join activity a on a."signStartTime" >= p."start" and a."signStartTime" < p."stop" and a."reviewStatus" = ${published} group by p."key"`)
-  const signUps = await perPeriod<'n'>(db, periods, sql`
-    select p."key" as "key", count(*) as n from period p
-    join activity a on a."signStartTime" >= p."start" and a."signStartTime" < p."stop" and a."reviewStatus" = ${published}
-    join activity_record r on r."activityID" = a.id and r.status in (${holding}) group by p."key"`)
+  // The two long reads (of every check-in of the range) run beside each other and beside the
+  // short ones, which run one after another: three connections at most, on PostgreSQL.
+  const shortReads = (async () => {
+    // Hours as the organizations' stored days count them: on the day of the check-out.
+    const minutes = await perPeriod<'n'>(db, periods, sql`
+      select p."key" as "key", sum(d.minutes) as n from period p
+      join organization_service_day d on d.day >= substr(p."start", 1, 10) and d.day < substr(p."stop", 1, 10) group by p."key"`)
+    const registrations = await perPeriod<'n'>(db, periods, sql`
+      select p."key" as "key", count(*) as n from period p
+      join member m on m."addTime" >= p."start" and m."addTime" < p."stop" group by p."key"`)
+    // Places and the sign-ups that hold them, of the published activities whose service starts in the period.
+    const places = await perPeriod<'n'>(db, periods, sql`
+      select p."key" as "key", sum(a."peopleCount") as n from period p
+      join activity a on a."signStartTime" >= p."start" and a."signStartTime" < p."stop" and a."reviewStatus" = ${published} group by p."key"`)
+    const signUps = await perPeriod<'n'>(db, periods, sql`
+      select p."key" as "key", count(*) as n from period p
+      join activity a on a."signStartTime" >= p."start" and a."signStartTime" < p."stop" and a."reviewStatus" = ${published}
+      join activity_record r on r."activityID" = a.id and r.status in (${holding}) group by p."key"`)
+    const placesByArea = await sql<{ areaID: number | null; places: string | number | null; signUps: string | number | null }>`
+      select a."areaID" as "areaID", sum(a."peopleCount") as places,
+        sum((select count(*) from activity_record r where r."activityID" = a.id and r.status in (${holding}))) as "signUps"
+      from activity a where a."signStartTime" >= ${from} and a."signStartTime" < ${to} and a."reviewStatus" = ${published}
+      group by a."areaID"`.execute(db)
+    const organizations = await sql<{ organizationID: number; name: string; minutes: string | number }>`
+      select d."organizationID" as "organizationID", o.name as name, sum(d.minutes) as minutes
+      from organization_service_day d join organization o on o.id = d."organizationID"
+      where d.day >= ${fromDay} and d.day < ${toDay}
+      group by d."organizationID", o.name order by sum(d.minutes) desc, d."organizationID" limit ${TOP_ORGANIZATIONS}`.execute(db)
+    const names = await areaNames(db)
+    return { minutes, registrations, places, signUps, placesByArea, organizations, names }
+  })()
+  // The range's check-ins per activity, in one read of the time index ("+ 0" keeps SQLite from
+  // walking the activity index instead); areas, organizations and places are summed from these.
+  const activitiesRead = sql<{ areaID: number | null; organizationID: number; place: string; latitude: number | null; longitude: number | null; n: Figure; minutes: Figure }>`
+    select a."areaID" as "areaID", a."organizationID" as "organizationID", a.place as place, a.latitude as latitude, a.longitude as longitude, t.n as n, t.minutes as minutes
+    from (select s."activityID" + 0 as id, count(*) as n, sum(s.duration) as minutes from activity_sign s
+          where s."signInTime" >= ${from} and s."signInTime" < ${to} group by s."activityID" + 0) t
+    join activity a on a.id = t.id`.execute(db)
+  const [signs, { rows: activities }, { minutes, registrations, places, signUps, placesByArea, organizations, names }] = await Promise.all([signsRead, activitiesRead, shortReads])
 
-  const names = await areaNames(db)
   const areas = new Map<number | null, AreaFigures>()
   const areaOf = (areaID: number | null) => {
     const known = areaID === null ? undefined : names.get(areaID)
@@ -121,13 +145,6 @@ export async function chartFigures(main: Kysely<Database>, periods: Period[]): P
     }
     return entry
   }
-  // The range's check-ins per activity, in one read of the time index ("+ 0" keeps SQLite from
-  // walking the activity index instead); areas, organizations and places are summed from these.
-  const { rows: activities } = await sql<{ areaID: number | null; organizationID: number; place: string; latitude: number | null; longitude: number | null; n: Figure; minutes: Figure }>`
-    select a."areaID" as "areaID", a."organizationID" as "organizationID", a.place as place, a.latitude as latitude, a.longitude as longitude, t.n as n, t.minutes as minutes
-    from (select s."activityID" + 0 as id, count(*) as n, sum(s.duration) as minutes from activity_sign s
-          where s."signInTime" >= ${from} and s."signInTime" < ${to} group by s."activityID" + 0) t
-    join activity a on a.id = t.id`.execute(db)
   const organizationCheckIns = new Map<number, number>()
   const byPlace = new Map<string, PlaceFigures>()
   for (const r of activities) {
@@ -145,22 +162,13 @@ export async function chartFigures(main: Kysely<Database>, periods: Period[]): P
     place.checkIns += n
     byPlace.set(key, place)
   }
-  const placesByArea = await sql<{ areaID: number | null; places: string | number | null; signUps: string | number | null }>`
-    select a."areaID" as "areaID", sum(a."peopleCount") as places,
-      sum((select count(*) from activity_record r where r."activityID" = a.id and r.status in (${holding}))) as "signUps"
-    from activity a where a."signStartTime" >= ${from} and a."signStartTime" < ${to} and a."reviewStatus" = ${published}
-    group by a."areaID"`.execute(db)
+
   for (const r of placesByArea.rows) {
     const entry = areaOf(r.areaID)
     entry.places += Number(r.places ?? 0)
     entry.signUps += Number(r.signUps ?? 0)
   }
 
-  const organizations = await sql<{ organizationID: number; name: string; minutes: string | number }>`
-    select d."organizationID" as "organizationID", o.name as name, sum(d.minutes) as minutes
-    from organization_service_day d join organization o on o.id = d."organizationID"
-    where d.day >= ${fromDay} and d.day < ${toDay}
-    group by d."organizationID", o.name order by sum(d.minutes) desc, d."organizationID" limit ${TOP_ORGANIZATIONS}`.execute(db)
   return {
     periods: periods.map((p) => ({
       period: p.key,

@@ -11,8 +11,8 @@ const ChartQuery = Type.Object({ from: Text(LIMITS.token), to: Text(LIMITS.token
 
 export const consoleChartRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
   app.get('/dashboard/charts', { config: { access: 'authority' }, schema: { querystring: ChartQuery } }, async (request) => {
-    const { from, to, step } = request.query
-    const periods = periodsOf(from.trim(), to.trim(), step.trim())
+    const step = request.query.step.trim()
+    const periods = periodsOf(request.query.from.trim(), request.query.to.trim(), step)
     return ok({ step, ...(await chartFigures(db, periods)) })
   })
 }

@@ -71,6 +71,7 @@ describe('figures per period', () => {
   it.each(cases)('by %s', async (step, range, expected) => {
     const res = await get(`/dashboard/charts?${range}&step=${step}`)
     expect(res.status).toBe(200)
+    expect(res.body.data.step).toBe(step)
     expect(res.body.data.periods).toEqual(expected)
   })
 
