@@ -20,13 +20,14 @@ function dashboardRows(engine: Engine, checkIns: number): (series: string) => st
     `insert into member (name, "certificateNo", phone, status, "passwordHash", "addTime")
      select '图表义警' || i, '51' || cast(1000000000000000 + i as text), '17' || cast(100000000 + i as text), 1, 'scrypt$unused', ${dayAfter(engine, '(i * 37) % 365', '2026-01-01')} || ' 08:00:00'
      from ${series} where i <= ${members}`,
-    // Each activity on one of the 90 days, of one of the first five organizations and streets.
+    // Each activity on one of the 90 days, of one of the first five organizations and streets; its
+    // code has a letter, so it never meets one of the demo city's random six-digit codes.
     `insert into activity (name, "organizationID", "serviceType", "areaID", place, latitude, longitude, range, "startTime", "endTime", "signStartTime", "signEndTime", "peopleCount", code, "signInQr", "signOutQr", "reviewStatus", "addTime")
      select '图表活动' || i, (select o.id from organization o where (select count(*) from organization p where p.id < o.id) = i % 5), 1,
        (select x.id from area x where x.level = 3 and (select count(*) from area y where y.level = 3 and y.id < x.id) = i % 5),
        '地点' || i, 30.6 + (i % 97) * 0.001, 104.0 + (i % 89) * 0.001, 300,
        ${dayAfter(engine, 'i % 90')} || ' 06:00:00', ${dayAfter(engine, 'i % 90')} || ' 08:00:00', ${dayAfter(engine, 'i % 90')} || ' 09:00:00', ${dayAfter(engine, 'i % 90')} || ' 12:00:00',
-       50, cast(900000 + i as text), 'in', 'out', 0, '2026-09-01 00:00:00'
+       50, 'b' || cast(100000 + i as text), 'in', 'out', 0, '2026-09-01 00:00:00'
      from ${series} where i <= ${activities}`,
     // Check-in j (from 0): activity a = j % A, its q = j / A-th volunteer (q + 7a) % M: each activity's
     // hundred volunteers differ, so no pair occurs twice.
@@ -36,7 +37,7 @@ function dashboardRows(engine: Engine, checkIns: number): (series: string) => st
     `insert into activity_sign ("activityID", "memberID", "signType", "signInTime", "signOutTime", status, duration)
      select a.id, m.id, 0, substr(a."signStartTime", 1, 10) || ' 09:30:00', substr(a."signStartTime", 1, 10) || ' 11:30:00', 1, 120
      from ${series}
-     join activity a on a.code = cast(900000 + ((i - 1) % ${activities}) + 1 as text)
+     join activity a on a.code = 'b' || cast(100000 + ((i - 1) % ${activities}) + 1 as text)
      join member m on m.phone = '17' || cast(100000000 + (((i - 1) / ${activities}) + ((i - 1) % ${activities}) * 7) % ${members} + 1 as text)`,
     ...(engine === 'postgres'
       ? [
@@ -53,7 +54,7 @@ function dashboardRows(engine: Engine, checkIns: number): (series: string) => st
     `insert into activity_record ("activityID", "memberID", status, "addTime")
      select a.id, m.id, 1, '2026-09-15 10:00:00'
      from ${series}
-     join activity a on a.code = cast(900000 + ((i - 1) % ${activities}) + 1 as text)
+     join activity a on a.code = 'b' || cast(100000 + ((i - 1) % ${activities}) + 1 as text)
      join member m on m.phone = '17' || cast(100000000 + (((i - 1) / ${activities}) + ((i - 1) % ${activities}) * 7) % ${members} + 1 as text)
      where i <= ${checkIns / 5}`,
   ]
