@@ -43,9 +43,15 @@ export interface Installation {
 }
 
 /** A throwaway installation: migrated and seeded by a first start, then the rows added. */
-export async function makeInstallation(engine: Engine, count: number, databaseUrl: string | undefined, news = count): Promise<Installation> {
-  const counts = { organizations: count, news }
-  const most = Math.max(count, news)
+export async function makeInstallation(
+  engine: Engine,
+  count: number,
+  databaseUrl: string | undefined,
+  options: { news?: number; statements?: (series: string) => string[] } = {},
+): Promise<Installation> {
+  const counts = { organizations: count, news: options.news ?? count }
+  const most = Math.max(counts.organizations, counts.news)
+  const statements = options.statements ?? ((series: string) => additions(series, counts))
   const dataDir = mkdtempSync(path.join(os.tmpdir(), `cxsw-bench-reliability-${engine}-`))
   if (engine === 'sqlite') {
     const first = await startAppServer({ dataDir })
@@ -53,7 +59,7 @@ export async function makeInstallation(engine: Engine, count: number, databaseUr
     const Sqlite = serverRequire('better-sqlite3') as new (file: string) => { exec(sql: string): void; close(): void }
     const db = new Sqlite(path.join(dataDir, 'cxsw.sqlite'))
     try {
-      for (const statement of additions(`(with recursive n(i) as (select 1 union all select i + 1 from n where i < ${most}) select i from n) as s`, counts)) db.exec(statement)
+      for (const statement of statements(`(with recursive n(i) as (select 1 union all select i + 1 from n where i < ${most}) select i from n) as s`)) db.exec(statement)
       db.exec('analyze')
     } finally {
       db.close()
@@ -71,7 +77,7 @@ export async function makeInstallation(engine: Engine, count: number, databaseUr
   const first = await startAppServer({ dataDir, env: { DATABASE_URL: url } })
   await first.stop()
   await admin.query(`set search_path = ${schema}`)
-  for (const statement of additions(`generate_series(1, ${most}) as s(i)`, counts)) await admin.query(statement)
+  for (const statement of statements(`generate_series(1, ${most}) as s(i)`)) await admin.query(statement)
   await admin.query('analyze')
   return {
     env: { DATABASE_URL: url },

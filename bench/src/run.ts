@@ -7,6 +7,7 @@ import path from 'node:path'
 import { makeBigDatabase } from './bigSeed'
 import { reliabilityFigures, type Engine } from './reliability'
 import { SCALE_READS, scaleReads } from './searchScale'
+import { CHART_QUERIES, dashboardFigures } from './dashboard'
 import { dropSchema, freshSchema, measureCluster } from './cluster'
 import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, NO_WEBP, PHONE, pictureBytes, ROW_TAPS, SCREENS, seedCopiesReady, tapRow, tapToList, writeSnapshots, type ScreenName } from './browser'
 import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute } from './load'
@@ -18,7 +19,7 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4)
 const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SMALL = 1_000
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const ALL = ['browser', 'pictures', 'taps', 'load', 'scale', 'searchScale', 'reliability', 'cluster']
+const ALL = ['browser', 'pictures', 'taps', 'load', 'scale', 'searchScale', 'reliability', 'cluster', 'dashboard']
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(','))
 /** PostgreSQL for the rows measured on both engines: a database the bench may make schemas in. */
 const benchDatabaseUrl = process.env.BENCH_DATABASE_URL
@@ -313,6 +314,21 @@ async function reliabilityRows(): Promise<void> {
   }
 }
 
+async function dashboardRows(): Promise<void> {
+  const engines: Engine[] = benchDatabaseUrl ? ['sqlite', 'postgres'] : ['sqlite']
+  if (!benchDatabaseUrl) notes.push('The dashboard row ran on SQLite only: BENCH_DATABASE_URL names no PostgreSQL database')
+  for (const engine of engines) {
+    const f = await dashboardFigures(engine, BIG, RUNS, benchDatabaseUrl)
+    const slowest = Math.max(...f.times)
+    row({
+      name: `console dashboard charts at ${BIG / 1000}k check-ins over 90 days, ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`,
+      figure: `${ms(slowest)} slowest (${CHART_QUERIES.map((q, i) => `${q.name} ${ms(f.times[i])}`).join(', ')}; the request as the console sends it, ${f.counted} check-ins counted)`,
+      goal: '≤ 100 ms',
+      met: slowest <= 100 && f.counted >= BIG,
+    })
+  }
+}
+
 async function clusterFigures(): Promise<void> {
   if (!clusterDatabase) {
     notes.push('Cluster rows not measured: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL database')
@@ -377,6 +393,7 @@ if (only.has('scale')) await scaleFigures()
 if (only.has('searchScale')) await searchScaleRows()
 if (only.has('reliability')) await reliabilityRows()
 if (only.has('cluster')) await clusterFigures()
+if (only.has('dashboard')) await dashboardRows()
 
 const table = [
   '| | figure (baseline of the same run) | goal | |',

@@ -23,7 +23,7 @@ export const SCALE_READS: readonly ScaleRead[] = [
 
 /** Median times in ms of each read at the given sizes (answer cache off: the query is measured). */
 export async function scaleReads(engine: Engine, sizes: { organizations: number; news: number }, databaseUrl?: string): Promise<Map<string, number>> {
-  const installation = await makeInstallation(engine, sizes.organizations, databaseUrl, sizes.news)
+  const installation = await makeInstallation(engine, sizes.organizations, databaseUrl, { news: sizes.news })
   const server = await startAppServer({ dataDir: installation.dataDir, env: { ...installation.env, ANSWER_CACHE_MS: '0' } })
   try {
     const column = await newsColumn(server)

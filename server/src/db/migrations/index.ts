@@ -25,6 +25,7 @@ import { sharedStateMigration } from './0016-shared-state'
 import { operatorDisabledMigration } from './0018-operator-disabled'
 import { offlineCheckInsMigration } from './0019-offline-check-ins'
 import { searchGramsMigration } from './0021-search-grams'
+import { dashboardIndexesMigration } from './0020-dashboard-indexes'
 
 function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -50,6 +51,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0018-operator-disabled': operatorDisabledMigration(engine),
     '0019-offline-check-ins': offlineCheckInsMigration(engine),
     '0021-search-grams': searchGramsMigration(engine),
+    '0020-dashboard-indexes': dashboardIndexesMigration(engine),
   }
 }
 

@@ -22,6 +22,7 @@ import { admit, LOGIN_LIMIT } from '../login/limits.service'
 import { consoleQueueRoutes } from './queues.routes'
 import { consoleContentRoutes } from './content.routes'
 import { consoleLookupRoutes } from './lookups.routes'
+import { consoleChartRoutes } from './charts.routes'
 import { maskIdNumber } from './mask'
 import { isNoticeKind, noticesOfLastDay, sentNotices } from '../activity-notices/notices.service'
 
@@ -154,6 +155,7 @@ export const consoleRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, o
   await app.register(consoleQueueRoutes, deps)
   await app.register(consoleContentRoutes, deps)
   await app.register(consoleLookupRoutes, deps)
+  await app.register(consoleChartRoutes, deps)
   await app.register(consoleOperatorRoutes, deps)
 
   app.get('/audit', { config: { access: 'authority' }, schema: { querystring: AuditLogQuery } }, async (request) => {
