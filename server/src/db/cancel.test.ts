@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestApp, type TestApp } from '../test/helpers'
+import { createTestApp, freshPostgresSchema, type TestApp } from '../test/helpers'
 import { cancelHeld, openDatabase, openMigratedDatabase, runHolding, type HeldConnections } from './database'
 import { isBusy } from './errors'
 
@@ -46,17 +46,8 @@ describe.skipIf(!url)('ending statements on PostgreSQL', () => {
   it('migrates without the statement timeout, which then guards every statement', async () => {
     // A schema of its own, left behind like the test apps' (the next run's setup removes it), and
     // a timeout no migration's statement could keep to.
-    const schema = `test_timeout_${process.pid}_${Date.now()}`
-    const admin = new pg.Client({ connectionString: url })
-    await admin.connect()
-    try {
-      await admin.query(`create schema ${schema}`)
-    } finally {
-      await admin.end()
-    }
-    const separator = url!.includes('?') ? '&' : '?'
-    const inSchema = `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`
-    const { db } = await openMigratedDatabase({ kind: 'postgres', url: inSchema, statementTimeoutMs: 1 })
+    const { schema, ...inSchema } = await freshPostgresSchema(url!)
+    const { db } = await openMigratedDatabase({ ...inSchema, statementTimeoutMs: 1 })
     try {
       // The schema is read through a connection of its own: under the 1 ms timeout even a quick
       // statement may be ended on a loaded machine.

@@ -21,3 +21,6 @@ export function membershipsWithOrganization(db: Kysely<Database>) {
 export function membershipsWithMember(db: Kysely<Database>) {
   return db.selectFrom('member_organization').innerJoin('member', 'member.id', 'member_organization.memberID')
 }
+
+/** The applicant, as the audit lists show one beside the application's own columns. */
+export const APPLICANT_COLUMNS = ['member.name', 'member.certificateNo', 'member.phone'] as const

@@ -72,7 +72,7 @@ export const testEngine: Engine = process.env.TEST_DATABASE_URL ? 'postgres' : '
  * A schema of its own in the test database, so test files running side by side never meet. It is
  * left behind (see postgres-setup.ts) and removed by the next run.
  */
-export async function freshPostgresSchema(url: string): Promise<DatabaseSetting> {
+export async function freshPostgresSchema(url: string): Promise<{ kind: 'postgres'; url: string; schema: string }> {
   const schema = `test_${process.pid}_${randomBytes(6).toString('hex')}`
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()
@@ -82,7 +82,7 @@ export async function freshPostgresSchema(url: string): Promise<DatabaseSetting>
     await admin.end()
   }
   const separator = url.includes('?') ? '&' : '?'
-  return { kind: 'postgres', url: `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}` }
+  return { kind: 'postgres', url: `${url}${separator}options=${encodeURIComponent(`-c search_path=${schema}`)}`, schema }
 }
 
 /**

@@ -1,17 +1,14 @@
 // The audit log holds what each action changed, before and after, in the console's words, and a
 // day's range finds that day's entries.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { addActivity, addMember, consoleCalls, operatorSession, type OperatorSession } from '../../test/builders'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 
-let t: TestApp
+const t = fileTestApp()
 let session: OperatorSession
-
 beforeAll(async () => {
-  t = await createTestApp()
   session = await operatorSession(t)
 })
-afterAll(() => t.close())
 
 const NOW = '2024-05-01 08:00:00'
 

@@ -73,57 +73,39 @@ async function waitingMessage() {
   return { id, told: author.id }
 }
 
+/** A kind whose waiting rows stand at 0 and approved ones at 1 in its table's status. */
+const waiting = (name: string, table: Parameters<typeof statusOf>[0], decide: Kind['decide'], create: Kind['create']): Kind => ({
+  name,
+  pending: 0,
+  approved: 1,
+  create,
+  decide,
+  status: statusOf(table),
+})
+
 const kinds: Kind[] = [
-  {
-    name: 'a registration (console)',
-    pending: 0,
-    approved: 1,
-    create: async () => {
-      const m = await addMember(t.db, { status: 0 })
-      return { id: m.id, told: m.id }
-    },
-    decide: consoleDecision('/registrations/decide'),
-    status: statusOf('member'),
-  },
-  {
-    name: 'an organization application (console)',
-    pending: 0,
-    approved: 1,
-    create: async () => {
-      const applicant = await addMember(t.db)
-      return { id: await addOrganization(t.db, { status: 0, memberID: applicant.id }), told: applicant.id }
-    },
-    decide: consoleDecision('/organizations/decide'),
-    status: statusOf('organization'),
-  },
-  { name: 'a leave message (console)', pending: 0, approved: 1, create: waitingMessage, decide: consoleDecision('/messages/decide'), status: statusOf('member_message') },
-  { name: 'a leave message (manager in the app)', pending: 0, approved: 1, create: waitingMessage, decide: appAudit('SysApi/SysMemberMessage/Audit'), status: statusOf('member_message') },
-  {
-    name: 'a competition project (console)',
-    pending: 0,
-    approved: 1,
-    create: async () => {
-      const { id } = await t.db
-        .insertInto('service_project')
-        .values({ memberID: null, title: '社区守望', content: '内容', coverImg: '', projectType: '平安巡防', implementUnit: '甲街道', implementYear: '2024', name: '李四', phone: '13900002222', status: 0, addTime: NOW })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return { id, told: null }
-    },
-    decide: consoleDecision('/projects/decide'),
-    status: statusOf('service_project'),
-  },
-  {
-    name: 'a donation offer (console)',
-    pending: 0,
-    approved: 1,
-    create: async () => {
-      const { id } = await t.db.insertInto('donation').values({ memberID: null, donateType: 0, name: '王五', phone: '13900003333', content: '捐赠', status: 0, addTime: NOW }).returning('id').executeTakeFirstOrThrow()
-      return { id, told: null }
-    },
-    decide: consoleDecision('/donations/decide'),
-    status: statusOf('donation'),
-  },
+  waiting('a registration (console)', 'member', consoleDecision('/registrations/decide'), async () => {
+    const m = await addMember(t.db, { status: 0 })
+    return { id: m.id, told: m.id }
+  }),
+  waiting('an organization application (console)', 'organization', consoleDecision('/organizations/decide'), async () => {
+    const applicant = await addMember(t.db)
+    return { id: await addOrganization(t.db, { status: 0, memberID: applicant.id }), told: applicant.id }
+  }),
+  waiting('a leave message (console)', 'member_message', consoleDecision('/messages/decide'), waitingMessage),
+  waiting('a leave message (manager in the app)', 'member_message', appAudit('SysApi/SysMemberMessage/Audit'), waitingMessage),
+  waiting('a competition project (console)', 'service_project', consoleDecision('/projects/decide'), async () => {
+    const { id } = await t.db
+      .insertInto('service_project')
+      .values({ memberID: null, title: '社区守望', content: '内容', coverImg: '', projectType: '平安巡防', implementUnit: '甲街道', implementYear: '2024', name: '李四', phone: '13900002222', status: 0, addTime: NOW })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { id, told: null }
+  }),
+  waiting('a donation offer (console)', 'donation', consoleDecision('/donations/decide'), async () => {
+    const { id } = await t.db.insertInto('donation').values({ memberID: null, donateType: 0, name: '王五', phone: '13900003333', content: '捐赠', status: 0, addTime: NOW }).returning('id').executeTakeFirstOrThrow()
+    return { id, told: null }
+  }),
   {
     name: "an activity's publication (console)",
     pending: -1,
@@ -132,29 +114,15 @@ const kinds: Kind[] = [
     decide: consoleDecision('/activities/decide'),
     status: async (id) => (await t.db.selectFrom('activity').select('reviewStatus').where('id', '=', id).executeTakeFirstOrThrow()).reviewStatus,
   },
-  {
-    name: 'a sign-up (manager in the app)',
-    pending: 0,
-    approved: 1,
-    create: async () => {
-      const { id: activity } = await addActivity(t.db, {}, { organizationID: organization })
-      const volunteer = await addMember(t.db)
-      return { id: await addSignUp(t.db, activity, volunteer.id), told: volunteer.id }
-    },
-    decide: appAudit('SysApi/SysActivityRecord/Audit'),
-    status: statusOf('activity_record'),
-  },
-  {
-    name: 'an application to join an organization (manager in the app)',
-    pending: 0,
-    approved: 1,
-    create: async () => {
-      const volunteer = await addMember(t.db)
-      return { id: await addMembership(t.db, organization, volunteer.id), told: volunteer.id }
-    },
-    decide: appAudit('SysApi/SysMemberOrganization/Audit'),
-    status: statusOf('member_organization'),
-  },
+  waiting('a sign-up (manager in the app)', 'activity_record', appAudit('SysApi/SysActivityRecord/Audit'), async () => {
+    const { id: activity } = await addActivity(t.db, {}, { organizationID: organization })
+    const volunteer = await addMember(t.db)
+    return { id: await addSignUp(t.db, activity, volunteer.id), told: volunteer.id }
+  }),
+  waiting('an application to join an organization (manager in the app)', 'member_organization', appAudit('SysApi/SysMemberOrganization/Audit'), async () => {
+    const volunteer = await addMember(t.db)
+    return { id: await addMembership(t.db, organization, volunteer.id), told: volunteer.id }
+  }),
 ]
 
 const TAKEN = '该申请已被处理（已通过），请刷新'

@@ -1,17 +1,14 @@
 // The console's 保险保单: a new policy needs what policy:set asks for, the refusal names the field,
 // and the current policy is shown before a change.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { addMember, consoleCalls, operatorSession, type OperatorSession } from '../../test/builders'
-import { createTestApp, type TestApp } from '../../test/helpers'
+import { fileTestApp } from '../../test/helpers'
 
-let t: TestApp
+const t = fileTestApp()
 let session: OperatorSession
-
 beforeAll(async () => {
-  t = await createTestApp()
   session = await operatorSession(t)
 })
-afterAll(() => t.close())
 
 const call = (method: 'GET' | 'POST', url: string, body?: unknown) => consoleCalls(t, session)<{ name: string; policy: Record<string, string> | null }>(method, url, body)
 

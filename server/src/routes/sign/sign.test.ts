@@ -15,17 +15,8 @@ const volunteer = () => addSignedInMember(t)
 const signsOf = (memberID: number) =>
   t.db.selectFrom('activity_sign').selectAll().where('memberID', '=', memberID).orderBy('id').execute()
 
-/** The city's wall clock, written independently of the code under test. */
-const cityTime = (date: Date) =>
-  new Intl.DateTimeFormat('sv-SE', {
-    timeZone: 'Asia/Shanghai',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).format(date)
+/** The city's wall clock, written independently of the code under test: China keeps UTC+8 all year. */
+const cityTime = (date: Date) => new Date(date.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 
 describe('check-in by code and check-out by position', () => {
   it('checks in, reports the running check-in in the city time, and checks out', async () => {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
-import { membershipsWithOrganization } from '../../../db/joins'
+import { APPLICANT_COLUMNS, membershipsWithOrganization } from '../../../db/joins'
 import { paginateLatest, type PageWindow } from '../../../db/paging'
 import { auditListFilter } from '../../../db/sql'
 import { longReads } from '../../../db/database'
@@ -18,9 +18,7 @@ export function pageMemberships(db: Kysely<Database>, filter: ReachAuditFilter, 
       'member_organization.id',
       'organization.name as organizationName',
       'member_organization.status',
-      'member.name',
-      'member.certificateNo',
-      'member.phone',
+      ...APPLICANT_COLUMNS,
       'member_organization.addTime',
       'member_organization.auditRemark',
     ])

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../../db/schema'
-import { signUpsWithActivity } from '../../../db/joins'
+import { APPLICANT_COLUMNS, signUpsWithActivity } from '../../../db/joins'
 import { paginateLatest, type PageWindow } from '../../../db/paging'
 import { auditListFilter } from '../../../db/sql'
 import { longReads } from '../../../db/database'
@@ -15,9 +15,7 @@ export function pageSignUps(db: Kysely<Database>, filter: ReachAuditFilter, page
       'activity_record.id',
       'activity.name as activityName',
       'activity_record.status',
-      'member.name',
-      'member.certificateNo',
-      'member.phone',
+      ...APPLICANT_COLUMNS,
       'activity_record.addTime',
       'activity_record.auditRemark',
     ])
