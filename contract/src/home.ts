@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { IntLike, PageFields, SearchText } from './wire'
+import { ArticlePage } from './news'
 
 /** Api/Home/GetAbout */
 export const GetAboutData = Type.Object({
@@ -32,18 +33,7 @@ export const LinkListData = Type.Object({
 })
 
 /** Api/Home/NewsList */
-export const NewsListData = Type.Object({
-  list: Type.Array(Type.Object({
-    id: Type.Number(),
-    title: Type.String(),
-    fileName: Type.String(),
-    description: Type.String(),
-    editor: Type.String(),
-    addTime: Type.String(),
-    hit: Type.Number(),
-  })),
-  total: Type.Number(),
-})
+export const NewsListData = ArticlePage
 
 // ---------------------------------------------------------------- request bodies
 

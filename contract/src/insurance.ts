@@ -1,5 +1,6 @@
 import { Type } from 'typebox'
 import { IntLike, PageFields } from './wire'
+import { ArticlePage, NewsDetailData as ArticleDetail } from './news'
 
 /** Api/Insurance/GetAbout */
 export const GetAboutData = Type.Object({
@@ -8,35 +9,10 @@ export const GetAboutData = Type.Object({
 })
 
 /** Api/Insurance/NewsDetail */
-export const NewsDetailData = Type.Object({
-  id: Type.Number(),
-  title: Type.String(),
-  description: Type.String(),
-  editor: Type.String(),
-  addTime: Type.String(),
-  hit: Type.Number(),
-  fileName: Type.String(),
-  videoName: Type.String(),
-  content: Type.String(),
-  module: Type.Object({
-    id: Type.Number(),
-    name: Type.String(),
-  }),
-})
+export const NewsDetailData = ArticleDetail
 
 /** Api/Insurance/NewsList */
-export const NewsListData = Type.Object({
-  list: Type.Array(Type.Object({
-    id: Type.Number(),
-    title: Type.String(),
-    fileName: Type.String(),
-    description: Type.String(),
-    editor: Type.String(),
-    addTime: Type.String(),
-    hit: Type.Number(),
-  })),
-  total: Type.Number(),
-})
+export const NewsListData = ArticlePage
 
 /** Api/Member/GetMemberWarranty */
 export const GetMemberWarrantyData = Type.Object({

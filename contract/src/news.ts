@@ -32,6 +32,20 @@ export const NewsDetailData = Type.Object({
   }),
 })
 
+/** A page of articles as the news lists show them (home's news, the insurance column). */
+export const ArticlePage = Type.Object({
+  list: Type.Array(Type.Object({
+    id: Type.Number(),
+    title: Type.String(),
+    fileName: Type.String(),
+    description: Type.String(),
+    editor: Type.String(),
+    addTime: Type.String(),
+    hit: Type.Number(),
+  })),
+  total: Type.Number(),
+})
+
 // ---------------------------------------------------------------- request bodies
 
 export const ModuleListBody = Type.Object({ moduleID: IntLike })
