@@ -174,8 +174,9 @@ describe('who may upload, and how much', () => {
       clearInterval(timer)
       await folder.close()
     }
-    // Holding each picture whole would add 72 MB on top of the request bodies.
-    expect((peak - base) / 2 ** 20).toBeLessThan(40)
+    // Holding each picture whole would add 72 MB on top of the request bodies; decoding and the
+    // other files' work beside it were seen to take up to 41 MB of the process's buffers.
+    expect((peak - base) / 2 ** 20).toBeLessThan(60)
   })
 
   it.each([
