@@ -3,7 +3,7 @@
 // A command is one entry of `commands`.
 import { accountCommands } from './cli/accounts'
 import { activityCommands } from './cli/activities'
-import { CommandError, positional, type Command } from './cli/command'
+import { firstArgument, type Command } from './cli/command'
 import { contentCommands } from './cli/content'
 import { managementCommands } from './cli/management'
 import { messageCommands } from './cli/messages'
@@ -44,8 +44,7 @@ const commands: Record<string, Command> = {
     usage: 'backup <file>',
     summary: 'copy the database into a new file while the server runs (SQLite: online backup; PostgreSQL: pg_dump)',
     async run(db, args) {
-      const [file] = positional(args)
-      if (file === undefined) throw new CommandError('Name the file to write: backup <file>')
+      const file = firstArgument(args, 'Name the file to write: backup <file>')
       const config = loadConfig()
       const written = await backupDatabase(config.database, db, file)
       console.log(`Backed up the database to ${written}.`)
@@ -56,8 +55,7 @@ const commands: Record<string, Command> = {
     usage: 'restore <file>',
     summary: 'replace the database with a backup (stop or drain the servers first)',
     async run(db, args) {
-      const [file] = positional(args)
-      if (file === undefined) throw new CommandError('Name the backup to restore: restore <file>')
+      const file = firstArgument(args, 'Name the backup to restore: restore <file>')
       await restoreDatabase(loadConfig().database, db, file)
       console.log(`Restored the database from ${file}. Restart the servers.`)
     },

@@ -40,3 +40,10 @@ export function positional(args: string[]): string[] {
   }
   return out
 }
+
+/** The first argument that is no option; refused with `hint` (how to give it) when there is none. */
+export function firstArgument(args: string[], hint: string): string {
+  const first = positional(args)[0] ?? ''
+  if (first === '') throw new CommandError(hint)
+  return first
+}

@@ -1,6 +1,6 @@
 // Operator commands for the console's accounts: adding an operator (who gets a one-time password
 // to change at the first login), turning on TOTP codes, and listing the operators.
-import { CommandError, option, positional, type Command } from './command'
+import { CommandError, firstArgument, option, positional, type Command } from './command'
 import { addOperator, enableTotp, resetOperatorPassword, setOperatorDisabled, unlockOperator } from '../routes/console/operator.service'
 import { listOperators } from '../routes/console/console.repository'
 import { totpUri } from '../domain/totp'
@@ -10,9 +10,8 @@ export const operatorCommands: Record<string, Command> = {
     usage: 'operator:add <username> --role authority|editor',
     summary: 'add a console operator; prints a one-time password to change at the first login',
     async run(db, args) {
-      const username = positional(args)[0] ?? ''
+      const username = firstArgument(args, 'Give the username: operator:add <username> --role authority|editor')
       const role = option(args, 'role') ?? ''
-      if (username === '') throw new CommandError('Give the username: operator:add <username> --role authority|editor')
       if (role !== 'authority' && role !== 'editor') throw new CommandError('Give the role: --role authority|editor')
       const { password } = await addOperator(db, username, role)
       console.log(`Added ${role} "${username}". One-time password (shown once; to be changed at the first login):`)
@@ -34,8 +33,7 @@ export const operatorCommands: Record<string, Command> = {
     usage: 'operator:disable <username> [--enable]',
     summary: "disable an operator's account (its sessions end at once); --enable turns it on again",
     async run(db, args) {
-      const username = positional(args)[0] ?? ''
-      if (username === '') throw new CommandError('Give the username: operator:disable <username> [--enable]')
+      const username = firstArgument(args, 'Give the username: operator:disable <username> [--enable]')
       const enable = args.includes('--enable')
       await setOperatorDisabled(db, null, username, !enable)
       console.log(enable ? `"${username}" may log in again.` : `"${username}" is disabled; its sessions have ended.`)
@@ -45,8 +43,7 @@ export const operatorCommands: Record<string, Command> = {
     usage: 'operator:reset <username>',
     summary: 'give an operator who forgot the password a new one-time password (lifts a lock, ends the sessions)',
     async run(db, args) {
-      const username = positional(args)[0] ?? ''
-      if (username === '') throw new CommandError('Give the username: operator:reset <username>')
+      const username = firstArgument(args, 'Give the username: operator:reset <username>')
       const password = await resetOperatorPassword(db, null, username)
       console.log(`New one-time password of "${username}" (shown once; to be changed at the next login):`)
       console.log(password)
@@ -56,8 +53,7 @@ export const operatorCommands: Record<string, Command> = {
     usage: 'operator:unlock <username>',
     summary: 'lift the lock an operator got after wrong passwords',
     async run(db, args) {
-      const username = positional(args)[0] ?? ''
-      if (username === '') throw new CommandError('Give the username: operator:unlock <username>')
+      const username = firstArgument(args, 'Give the username: operator:unlock <username>')
       await unlockOperator(db, null, username)
       console.log(`"${username}" is no longer locked.`)
     },

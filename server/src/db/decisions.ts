@@ -2,7 +2,9 @@
 // on (`where status = <expected>`), and the decision is refused, its transaction rolled back, when
 // fewer rows moved than it names: another decision took them between the read and this write.
 import type { Kysely, Updateable } from 'kysely'
-import { staleDecision } from '../domain/decision'
+import { expectAt, staleDecision } from '../domain/decision'
+import { reviewed } from '../domain/statuses'
+import { formatDateTime } from '../domain/time'
 import type { Database } from './schema'
 
 export type DecidedTable = 'member' | 'organization' | 'member_message' | 'activity_record' | 'member_organization' | 'service_project' | 'donation'
@@ -30,4 +32,25 @@ export async function moveFrom<T extends DecidedTable>(
   const now = await rows.selectFrom(table as 'decided').select(['id', 'status']).where('id', 'in', [...ids]).execute()
   const moved = ids.map((id) => now.find((r) => r.id === id)).find((r) => r === undefined || r.status !== expected)
   throw staleDecision(moved?.status, names)
+}
+
+/**
+ * The authority's approval or rejection of one waiting row of a table reviewed by its status and
+ * audit time alone (a competition project, a donation), made on the status `from`: refused when
+ * the row is missing or has left that status. Returns the row before and after.
+ */
+export async function decideByStatus<R extends { status: number }>(
+  db: Kysely<Database>,
+  table: 'service_project' | 'donation',
+  id: number,
+  row: R | undefined,
+  missing: string,
+  verdict: 'approve' | 'reject',
+  from: number,
+  now: Date,
+): Promise<{ before: R; after: R }> {
+  const { row: found, status } = reviewed(row, missing, verdict)
+  expectAt([found], from)
+  if (found.status !== status) await moveFrom(db, table, [id], from, { status, auditTime: formatDateTime(now) })
+  return { before: found, after: { ...found, status } }
 }

@@ -7,3 +7,9 @@ export class DomainError extends Error {
     this.name = 'DomainError'
   }
 }
+
+/** `value` when it is one of the codes `allowed`; otherwise refused with `refusal`. */
+export function oneOf<T extends number>(value: number, allowed: readonly T[], refusal: string): T {
+  if ((allowed as readonly number[]).includes(value)) return value as T
+  throw new DomainError(refusal)
+}

@@ -6,7 +6,7 @@
 // - check-ins: the check-ins made (one per volunteer and activity);
 // - service hours: the minutes of completed check-ins, in hours.
 // The number of members of an organization is its approved members now, whatever the period.
-import { DomainError } from './errors'
+import { oneOf } from './errors'
 import { formatDateTime } from './time'
 
 /** What is counted: 0 organizations, 1 activities, 2 people, 3 institutions. */
@@ -14,15 +14,9 @@ export type StatisticsKind = 0 | 1 | 2 | 3
 /** 0 this month, 1 last month, 2 this year. */
 export type StatisticsPeriod = 0 | 1 | 2
 
-export function statisticsKind(value: number): StatisticsKind {
-  if (value === 0 || value === 1 || value === 2 || value === 3) return value
-  throw new DomainError('统计类型不正确')
-}
+export const statisticsKind = (value: number): StatisticsKind => oneOf(value, [0, 1, 2, 3], '统计类型不正确')
 
-export function statisticsPeriod(value: number): StatisticsPeriod {
-  if (value === 0 || value === 1 || value === 2) return value
-  throw new DomainError('统计时间不正确')
-}
+export const statisticsPeriod = (value: number): StatisticsPeriod => oneOf(value, [0, 1, 2], '统计时间不正确')
 
 export interface PeriodBounds {
   /** First moment inside, "YYYY-MM-DD HH:mm:ss" local time. */

@@ -4,9 +4,9 @@ import { VERSION_NAME } from '@cxsw/contract/app-update'
 import { randomBytes } from 'node:crypto'
 import { readdir, readFile } from 'node:fs/promises'
 import path from 'node:path'
-import type { Kysely } from 'kysely'
+import type { Insertable, Kysely } from 'kysely'
 import type { VersionSettings } from '../../config'
-import type { Database } from '../../db/schema'
+import type { AppReleaseTable, Database } from '../../db/schema'
 import { formatDateTime } from '../../domain/time'
 import {
   contentTypeOf,
@@ -108,23 +108,32 @@ export async function publishResourcePackage(
   const files = await collectBuild(release.distDir)
   const pkg = packResourcePackage({ versionCode: release.versionCode, versionName: release.versionName }, files, keys.privateKey)
   const fileName = `${release.versionCode}-${randomBytes(6).toString('hex')}${RESOURCE_EXTENSION}`
-  const file = releasePrefix('resource') + fileName
-  await store.put(file, pkg, now)
+  return storeRelease(db, store, pkg, now, {
+    kind: 'resource',
+    versionCode: release.versionCode,
+    versionName: release.versionName,
+    fileName,
+    contentType: 'application/octet-stream',
+  })
+}
+
+/** Stores a release's file and records it; a record that cannot be written takes its file away again. */
+async function storeRelease(
+  db: Kysely<Database>,
+  store: FileStore,
+  bytes: Buffer,
+  now: Date,
+  release: Omit<Insertable<AppReleaseTable>, 'size' | 'addTime'> & { kind: ReleaseKind; versionCode: number; versionName: string },
+): Promise<Published> {
+  const file = releasePrefix(release.kind) + release.fileName
+  await store.put(file, bytes, now)
   try {
-    await insertRelease(db, {
-      kind: 'resource',
-      versionCode: release.versionCode,
-      versionName: release.versionName,
-      fileName,
-      contentType: 'application/octet-stream',
-      size: pkg.length,
-      addTime: formatDateTime(now),
-    })
+    await insertRelease(db, { ...release, size: bytes.length, addTime: formatDateTime(now) })
   } catch (err) {
     await store.delete(file)
     throw err
   }
-  return { versionCode: release.versionCode, versionName: release.versionName, url: DOWNLOAD_PREFIX.resource + fileName, size: pkg.length }
+  return { versionCode: release.versionCode, versionName: release.versionName, url: DOWNLOAD_PREFIX[release.kind] + release.fileName, size: bytes.length }
 }
 
 /** A file name that is safe in an address and on every file system. */
@@ -148,25 +157,15 @@ export async function publishInstaller(
   // Kept as given (without control characters and quotes) for the name of the download.
   const originalName = path.basename(release.file).replace(/[\u0000-\u001f\u007f"\\]/g, '').slice(-120)
   const fileName = `${randomBytes(6).toString('hex')}-${safeName(originalName)}`
-  const file = releasePrefix('installer') + fileName
-  await store.put(file, bytes, now)
-  try {
-    await insertRelease(db, {
-      kind: 'installer',
-      versionCode: release.minVersionCode,
-      versionName: release.versionName.trim(),
-      fileName,
-      originalName,
-      contentType: contentTypeOf(fileName),
-      size: bytes.length,
-      signature: signInstaller(bytes, keys.privateKey).toString('base64'),
-      addTime: formatDateTime(now),
-    })
-  } catch (err) {
-    await store.delete(file)
-    throw err
-  }
-  return { versionCode: release.minVersionCode, versionName: release.versionName.trim(), url: DOWNLOAD_PREFIX.installer + fileName, size: bytes.length }
+  return storeRelease(db, store, bytes, now, {
+    kind: 'installer',
+    versionCode: release.minVersionCode,
+    versionName: release.versionName.trim(),
+    fileName,
+    originalName,
+    contentType: contentTypeOf(fileName),
+    signature: signInstaller(bytes, keys.privateKey).toString('base64'),
+  })
 }
 
 export type Download =

@@ -2,12 +2,11 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { filled, within } from '../../domain/text'
-import { Audit, auditChange, reviewed } from '../../domain/statuses'
+import { Audit, auditChange } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
-import { expectAt } from '../../domain/decision'
-import { moveFrom } from '../../db/decisions'
+import { decideByStatus } from '../../db/decisions'
 import { absoluteUrl } from '../../http/origin'
 import { dictionaryEntries } from '../other/other.service'
 import { storedPictures } from '../sys/pictures'
@@ -180,10 +179,7 @@ export async function enterProject(
  * project before and after.
  */
 export async function decideProjectReview(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', from: number = Audit.pending, now = new Date()) {
-  const { row: project, status } = reviewed(await findProject(db, id), '竞赛项目不存在', verdict)
-  expectAt([project], from)
-  if (project.status !== status) await moveFrom(db, 'service_project', [id], from, { status, auditTime: formatDateTime(now) })
-  return { before: project, after: { ...project, status } }
+  return decideByStatus(db, 'service_project', id, await findProject(db, id), '竞赛项目不存在', verdict, from, now)
 }
 
 /** project:review: the decision on a project waiting for review; says what was done. */

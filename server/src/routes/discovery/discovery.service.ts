@@ -5,7 +5,7 @@ import type { Database } from '../../db/schema'
 import { mapPage, type Page, type PageWindow } from '../../db/paging'
 import { rankingBounds, sharedPlaces, type RankingPeriod } from '../../domain/organization'
 import { countOf, hoursOf } from '../../domain/statistics'
-import { DomainError } from '../../domain/errors'
+import { oneOf } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { listActivities } from '../activity/activity.service'
 import { pageNews } from '../home/home.repository'
@@ -15,10 +15,7 @@ import { rankedOrganizations } from './discovery.repository'
 /** What is searched: 0 organizations, 1 activities, 2 news. */
 export type SearchKind = 0 | 1 | 2
 
-export function searchKind(value: number): SearchKind {
-  if (value === 0 || value === 1 || value === 2) return value
-  throw new DomainError('搜索类型不正确')
-}
+export const searchKind = (value: number): SearchKind => oneOf(value, [0, 1, 2], '搜索类型不正确')
 
 export type SearchRow =
   | { id: number; image: string; name: string; serviceName: string; areaName: string; peopleCount: number; serviceDuration: number }
@@ -56,10 +53,7 @@ export async function searchList(
   return mapPage(await pageNews(db, { moduleID: null, search }, page), (n) => ({ id: n.id, title: n.title, fileName: absoluteUrl(base, n.fileName), editor: n.editor, addTime: n.addTime, hit: n.hit }))
 }
 
-export function rankingPeriod(value: number): RankingPeriod {
-  if (value === 0 || value === 1 || value === 2) return value
-  throw new DomainError('排行时间不正确')
-}
+export const rankingPeriod = (value: number): RankingPeriod => oneOf(value, [0, 1, 2], '排行时间不正确')
 
 export interface RankingRow {
   rank: number

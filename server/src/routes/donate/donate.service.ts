@@ -3,13 +3,12 @@ import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
 import { COLUMNS } from '../../domain/content'
 import { within } from '../../domain/text'
-import { Audit, auditChange, reviewed } from '../../domain/statuses'
+import { Audit, auditChange } from '../../domain/statuses'
 import { isMobileNumber } from '../../domain/idCard'
 import { formatDateTime } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
 import { newsList } from '../home/home.service'
-import { expectAt } from '../../domain/decision'
-import { moveFrom } from '../../db/decisions'
+import { decideByStatus } from '../../db/decisions'
 import { findDonation, insertDonation, pageApprovedDonations } from './donate.repository'
 
 export const OFFER = 0
@@ -92,16 +91,12 @@ export async function addDonation(db: Kysely<Database>, memberID: number, input:
   return '提交成功，审核通过后将在列表中展示'
 }
 
-/** The authority's decision on an offer or request waiting for review (donation:review, the console's queue). */
 /**
  * The authority's decision on a donation offer or request, made on the status `from` (pending
  * unless the operator saw another): refused when it has left it. Returns it before and after.
  */
 export async function decideDonationReview(db: Kysely<Database>, id: number, verdict: 'approve' | 'reject', from: number = Audit.pending, now = new Date()) {
-  const { row: donation, status } = reviewed(await findDonation(db, id), '捐赠或求助信息不存在', verdict)
-  expectAt([donation], from)
-  if (donation.status !== status) await moveFrom(db, 'donation', [id], from, { status, auditTime: formatDateTime(now) })
-  return { before: donation, after: { ...donation, status } }
+  return decideByStatus(db, 'donation', id, await findDonation(db, id), '捐赠或求助信息不存在', verdict, from, now)
 }
 
 /** donation:review: the decision on one waiting for review; says what was done. */
