@@ -1,4 +1,4 @@
-// Fixed column and article ids of the content the app asks for by number. The app carries the
+// Fixed column ids of the content the app asks for by number. The app carries the
 // same numbers; changing one here means changing it there.
 
 /** Columns (modules). */
@@ -14,11 +14,4 @@ export const COLUMNS = {
   /** Articles of the donation corner: "捐赠信息" and "受捐信息". */
   donationInfo: 33,
   receivedInfo: 34,
-} as const
-
-/** Articles of the content store. */
-export const ARTICLES = {
-  insuranceIntro: 29,
-  /** Step 1 of an insurance claim, reporting the incident. */
-  claimReport: 31,
 } as const
