@@ -744,8 +744,8 @@ describe('the management loop: publish, review, sign-up, audit, code, check-in a
       await screenshot(page, 'management-14a-other-activities');
 
       list = await top(page, ACTIVITIES);
-      await list.locator('.act-manage__search input').fill(ACTIVITY.name);
-      await list.locator('.act-manage__search .search-field__icon').tap();
+      await list.locator('.managed-list__search input').fill(ACTIVITY.name);
+      await list.locator('.managed-list__search .search-field__icon').tap();
       await expect.poll(() => list.locator('.act-manage__item').count(), { timeout: 10_000 }).toBe(0);
       await list.locator('.empty-list').waitFor({ state: 'visible', timeout: 10_000 });
       await screenshot(page, 'management-14b-other-activities-search');

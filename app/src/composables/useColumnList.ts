@@ -57,3 +57,26 @@ export async function fetchSubColumns(http: { post: ReturnType<typeof useApp>['$
     return []
   }
 }
+
+/**
+ * The sub-columns of `parent` as the choices of a column list: once they have arrived the first
+ * is chosen and its articles read; choosing another reads the list again from page 1.
+ */
+export function useSubColumns(list: ColumnList, parent: number) {
+  const { $http, $api } = useApp()
+  const columns = ref<Column[]>([])
+
+  async function load() {
+    columns.value = await fetchSubColumns($http, $api.ModuleList, parent)
+    if (columns.value.length === 0) return
+    list.moduleID.value = columns.value[0].id
+    void list.refresh()
+  }
+
+  function choose(index: number) {
+    list.moduleID.value = columns.value[index]?.id ?? list.moduleID.value
+    void list.refresh()
+  }
+
+  return { columns, load, choose }
+}

@@ -25,6 +25,15 @@ export function useTimers(): Timers {
   const repeating = new Set<ReturnType<typeof setInterval>>()
   let disposed = false
 
+  /** Keeps `timer` among the pending ones; the function given stops it and lets it go. */
+  function held<T>(pending: Set<T>, timer: T, stop: (timer: T) => void): () => void {
+    pending.add(timer)
+    return () => {
+      stop(timer)
+      pending.delete(timer)
+    }
+  }
+
   const timers: Timers = {
     later(step, ms) {
       if (disposed) return () => {}
@@ -32,22 +41,14 @@ export function useTimers(): Timers {
         onceTimers.delete(timer)
         if (!disposed) step()
       }, ms)
-      onceTimers.add(timer)
-      return () => {
-        clearTimeout(timer)
-        onceTimers.delete(timer)
-      }
+      return held(onceTimers, timer, clearTimeout)
     },
     every(step, ms) {
       if (disposed) return () => {}
       const timer = setInterval(() => {
         if (!disposed) step()
       }, ms)
-      repeating.add(timer)
-      return () => {
-        clearInterval(timer)
-        repeating.delete(timer)
-      }
+      return held(repeating, timer, clearInterval)
     },
     clear() {
       onceTimers.forEach(clearTimeout)

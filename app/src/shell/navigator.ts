@@ -176,24 +176,27 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
     push(login)
   }
 
-  function open(target: NavTarget): boolean {
+  /** The target's entry when it may be shown; a page behind the login opens the login on top instead. */
+  function admitted(target: NavTarget): StackEntry | null {
     const entry = resolve(target)
-    if (!entry) return false
+    if (!entry) return null
     if (!allowed(entry)) {
       openLoginOnTop()
-      return false
+      return null
     }
+    return entry
+  }
+
+  function open(target: NavTarget): boolean {
+    const entry = admitted(target)
+    if (!entry) return false
     push(entry)
     return true
   }
 
   function replace(target: NavTarget): boolean {
-    const entry = resolve(target)
+    const entry = admitted(target)
     if (!entry) return false
-    if (!allowed(entry)) {
-      openLoginOnTop()
-      return false
-    }
     const old = entries.pop()
     entries.push(entry)
     setTop()
@@ -203,12 +206,8 @@ export function createNavigator(deps: NavigatorDeps): Navigator {
   }
 
   function relaunch(target: NavTarget): boolean {
-    const entry = resolve(target)
+    const entry = admitted(target)
     if (!entry) return false
-    if (!allowed(entry)) {
-      openLoginOnTop()
-      return false
-    }
     removeFrom(0)
     entries.push(entry)
     setTop()

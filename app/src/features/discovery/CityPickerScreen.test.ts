@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { rpxToPx } from '../../platform/layout'
 import { createTestContext, mountScreen } from '../../test/testContext'
 import { cityNames, cityTable, INDEX_LETTER, keywordOf } from './cityTable.build'
@@ -59,57 +59,53 @@ describe('the city picker', () => {
   })
 })
 
+/** Where the finger is after `entries` entries of the letter bar (below the title bar and the search). */
+function onEntry(entries: number): number {
+  return rpxToPx(132) + ((window.innerHeight - rpxToPx(204)) / 25) * entries
+}
+
+/** Runs `gesture` on the letter bar of a laid-out picker, recording the groups scrolled into view. */
+async function onLetterBar(gesture: (bar: DOMWrapper<Element>, scrolled: string[], wrapper: VueWrapper) => Promise<void>) {
+  vi.useFakeTimers()
+  const scrolled: string[] = []
+  vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+    scrolled.push(this.id)
+  })
+  try {
+    const { wrapper } = mountScreen(City, { context: createTestContext(), attachTo: document.body })
+    vi.advanceTimersByTime(50)
+    await flushPromises()
+    await gesture(wrapper.find('.city__bar'), scrolled, wrapper)
+    wrapper.unmount()
+  } finally {
+    vi.useRealTimers()
+  }
+}
+
 describe('the letter bar', () => {
   it.each([
     // what the finger does on "索引", the groups scrolled to
     ['a tap lands on the located and hot cities', false, ['city-group-1', 'city-group-0']],
     ['a drag that ends there keeps the first letter', true, ['city-group-1', 'city-group-1']]
   ])('%s', async (_case, drag, scrolledTo) => {
-    vi.useFakeTimers()
-    const scrolled: string[] = []
-    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
-      scrolled.push(this.id)
-    })
-    try {
-      const { wrapper } = mountScreen(City, { context: createTestContext(), attachTo: document.body })
-      vi.advanceTimersByTime(50)
-      await flushPromises()
-      const onIndexEntry = rpxToPx(132) + ((window.innerHeight - rpxToPx(204)) / 25) * 0.5
-      const bar = wrapper.find('.city__bar')
-      await bar.trigger('touchstart', { touches: [{ pageY: onIndexEntry }] })
-      if (drag) await bar.trigger('touchmove', { touches: [{ pageY: onIndexEntry }] })
+    await onLetterBar(async (bar, scrolled) => {
+      await bar.trigger('touchstart', { touches: [{ pageY: onEntry(0.5) }] })
+      if (drag) await bar.trigger('touchmove', { touches: [{ pageY: onEntry(0.5) }] })
       await bar.trigger('touchend')
       expect(scrolled).toEqual(scrolledTo)
-      wrapper.unmount()
-    } finally {
-      vi.useRealTimers()
-    }
+    })
   })
 
   it.each([
     ['the first entry counts as the first letter', 0.5, 1],
     ['the third entry', 2.5, 2]
   ])('%s', async (_case, entries, group) => {
-    vi.useFakeTimers()
-    const scrolled: string[] = []
-    vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
-      scrolled.push(this.id)
-    })
-    try {
-      const { wrapper } = mountScreen(City, { context: createTestContext(), attachTo: document.body })
-      vi.advanceTimersByTime(50)
-      await flushPromises()
-      const header = rpxToPx(132)
-      const entry = (window.innerHeight - rpxToPx(204)) / 25
-      const bar = wrapper.find('.city__bar')
-      await bar.trigger('touchstart', { touches: [{ pageY: header + entry * entries }] })
+    await onLetterBar(async (bar, scrolled, wrapper) => {
+      await bar.trigger('touchstart', { touches: [{ pageY: onEntry(entries) }] })
       expect(scrolled).toEqual([`city-group-${group}`])
       expect(wrapper.find('.city__big').text()).toBe(cityTable()[group].letter)
       await bar.trigger('touchend')
       expect(wrapper.find('.city__big').exists()).toBe(false)
-      wrapper.unmount()
-    } finally {
-      vi.useRealTimers()
-    }
+    })
   })
 })

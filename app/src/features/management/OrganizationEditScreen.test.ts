@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { pickOnSheet } from '../../test/screenQueries'
 import AreaPicker from '../../ui/AreaPicker.vue'
 import ImageUpload from '../../ui/ImageUpload.vue'
 import Edit from './OrganizationEditScreen.vue'
@@ -100,11 +101,7 @@ async function submit(screen: Screen) {
 async function pick(screen: Screen, kind: string, text: string) {
   await screen.wrapper.find(`[data-pick="${kind}"]`).trigger('click')
   await flushPromises()
-  const option = screen.wrapper.findAll('.van-picker-column__item').find((item) => item.text() === text)
-  if (!option) throw new Error(`no option ${text}`)
-  await option.trigger('click')
-  await screen.wrapper.find('.van-picker__confirm').trigger('click')
-  await flushPromises()
+  await pickOnSheet(screen.wrapper, text)
 }
 
 /** Taps an entry of the institution sheet's open level. */
@@ -256,7 +253,8 @@ describe('organization editing: choices', () => {
     await flushPromises()
     expect(screen.wrapper.findAll('.van-picker-column__item')).toEqual([])
     expect(screen.wrapper.find('[data-pick="status"]').element.tagName).not.toBe('BUTTON')
-    expect(screen.wrapper.find('[data-pick="status"] .org-form__arrow').exists()).toBe(false)
+    expect(screen.wrapper.find('[data-pick="status"] .form-arrow').exists()).toBe(false)
+    expect(screen.wrapper.find('[data-pick="serviceType"] .form-arrow').exists()).toBe(true)
     expect(row(screen, 'status').text()).toBe('审核通过')
     await submit(screen)
     expect(updates(screen)[0].data).toMatchObject({ status: 1 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { position } from '../../platform/position'
 import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { pickOnSheet } from '../../test/screenQueries'
 import AreaPicker from '../../ui/AreaPicker.vue'
 import DateTimeRange from '../../ui/DateTimeRange.vue'
 import ImageUpload from '../../ui/ImageUpload.vue'
@@ -108,11 +109,7 @@ async function type(screen: Screen, placeholder: string, value: string) {
 
 async function pick(screen: Screen, field: string, text: string) {
   await row(screen, field).trigger('click')
-  const option = screen.wrapper.findAll('.van-picker-column__item').find((item) => item.text() === text)
-  if (!option) throw new Error(`no option ${text}`)
-  await option.trigger('click')
-  await screen.wrapper.find('.van-picker__confirm').trigger('click')
-  await flushPromises()
+  await pickOnSheet(screen.wrapper, text)
 }
 
 async function submit(screen: Screen) {

@@ -1,9 +1,12 @@
 // The messages' backend calls, typed by the contract.
 import type { Static } from 'typebox'
-import type { LikeBody } from '@cxsw/contract/message'
+import type { LeaveMessage as LeaveMessageSchema, LikeBody } from '@cxsw/contract/message'
 import type { AddMemberAttentionData, AttentionBody } from '@cxsw/contract/member'
 import { api } from '../../net/api'
 import { call, type BackendClient } from '../../net/client'
+
+/** A message left on an organization or an activity, as the boards and the volunteer's own list show it. */
+export type LeaveMessage = Static<typeof LeaveMessageSchema>
 
 export const LIKE_PATH = '/api/organization/like'
 
