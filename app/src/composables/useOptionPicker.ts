@@ -71,13 +71,13 @@ export function fieldPicker<O extends { text: string; value: unknown }>(
 
 /**
  * A picker whose choice is held by its position, for lists whose labels or values may repeat or
- * mix types: a confirmed row becomes the chosen position, then `apply` writes the option into the
- * record.
+ * mix types: a confirmed row becomes the chosen position, then `apply` (where given) writes the
+ * option into the record.
  */
 export function positionPicker<O>(
   options: () => readonly O[],
   position: Ref<number>,
-  spec: { title?: string; textOf?(option: O): string; apply(option: O): void }
+  spec: { title?: string; textOf?(option: O): string; apply?(option: O): void }
 ): OptionList {
   return optionList(options, {
     title: spec.title,
@@ -85,7 +85,7 @@ export function positionPicker<O>(
     chosenIndex: () => position.value,
     pick(option, index) {
       position.value = index
-      spec.apply(option)
+      spec.apply?.(option)
     }
   })
 }
