@@ -39,3 +39,12 @@ export async function countdownTexts(wrapper: VueWrapper, selector: string): Pro
   await vi.advanceTimersByTimeAsync(1000)
   return [now, wrapper.find(selector).text()]
 }
+
+/** In the open picker sheet, taps the option `text` and confirms, letting what follows settle. */
+export async function confirmPickerOption(wrapper: VueWrapper, text: string): Promise<void> {
+  const option = wrapper.findAll('.van-picker-column__item').find((item) => item.text() === text)
+  if (!option) throw new Error(`no option ${text}`)
+  await option.trigger('click')
+  await wrapper.find('.van-picker__confirm').trigger('click')
+  await flushPromises()
+}

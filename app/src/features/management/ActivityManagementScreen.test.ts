@@ -4,6 +4,7 @@ import { nextTick } from 'vue'
 import { Popup } from 'vant'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import ActivityManage from './ActivityManagementScreen.vue'
+import { bodiesSentTo, loadLine } from '../../test/pagedListScreens'
 
 const LIST = 'SysApi/SysActivity/List'
 const ORGANIZATIONS = 'SysApi/SysOrganization/Select'
@@ -47,8 +48,7 @@ async function open(context: TestContext) {
   return screen
 }
 
-const requests = (context: TestContext) => context.http.callsTo(LIST).map((call) => call.data)
-const loadLine = (wrapper: VueWrapper) => wrapper.find('.load-more').text()
+const requests = (context: TestContext) => bodiesSentTo(context, LIST)
 const cards = (wrapper: VueWrapper) => wrapper.findAll('.act-manage__item')
 /** The dialog's popup is open. */
 const dialogOpen = (wrapper: VueWrapper, name: 'code' | 'qr') =>

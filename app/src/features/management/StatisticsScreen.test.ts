@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
 import Statistics from './StatisticsScreen.vue'
+import { confirmPickerOption } from '../../test/screenQueries'
 
 const PATH = 'SysApi/SysStatistics/GetStatistics'
 
@@ -54,11 +55,7 @@ async function tab(screen: Screen, name: string) {
 async function period(screen: Screen, text: string) {
   await screen.wrapper.find('.stats__period').trigger('click')
   await flushPromises()
-  const option = screen.wrapper.findAll('.van-picker-column__item').find((node) => node.text() === text)
-  if (!option) throw new Error(`no period ${text}`)
-  await option.trigger('click')
-  await screen.wrapper.find('.van-picker__confirm').trigger('click')
-  await flushPromises()
+  await confirmPickerOption(screen.wrapper, text)
 }
 
 async function reachBottom(screen: Screen) {
