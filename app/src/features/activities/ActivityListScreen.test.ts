@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
+import { createTestContext, deferred, failure, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import ActivityList from './ActivityListScreen.vue'
 import { bodiesSentTo, chooseFilter, loadLine, scrollToEnd } from '../../test/pagedListScreens'
+import { mountSettled } from '../../test/openScreen'
 
 const PATH = '/api/activity/getActivitys'
 
@@ -26,11 +27,7 @@ function setup(...replies: Reply[]) {
   return context
 }
 
-async function mountList(context: TestContext) {
-  const mounted = mountScreen(ActivityList, { context })
-  await flushPromises()
-  return mounted
-}
+const mountList = (context: TestContext) => mountSettled(ActivityList, { context })
 
 const requests = (context: TestContext) => bodiesSentTo(context, PATH)
 
