@@ -69,6 +69,27 @@ export function fieldPicker<O extends { text: string; value: unknown }>(
   })
 }
 
+/**
+ * A picker whose choice is held by its position, for lists whose labels or values may repeat or
+ * mix types: a confirmed row becomes the chosen position, then `apply` (where given) writes the
+ * option into the record.
+ */
+export function positionPicker<O>(
+  options: () => readonly O[],
+  position: Ref<number>,
+  spec: { title?: string; textOf?(option: O): string; apply?(option: O): void }
+): OptionList {
+  return optionList(options, {
+    title: spec.title,
+    textOf: spec.textOf,
+    chosenIndex: () => position.value,
+    pick(option, index) {
+      position.value = index
+      spec.apply?.(option)
+    }
+  })
+}
+
 export interface OptionPicker<K extends string = string> {
   /** The open picker, null when the sheet is closed. */
   kind: Ref<K | null>

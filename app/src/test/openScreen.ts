@@ -3,7 +3,7 @@
 // first calls settled.
 import type { Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, mountScreen, type MountedScreen, type Reply } from './testContext'
+import { createTestContext, mountScreen, type MountedScreen, type MountScreenOptions, type Reply } from './testContext'
 
 export const PERSONAL_CENTRE = '/cldPages/my/my'
 
@@ -23,7 +23,12 @@ export async function openScreen(component: Component, options: OpenOptions): Pr
   const stack = options.route ? [options.from ?? PERSONAL_CENTRE, options.route] : undefined
   const context = createTestContext({ token, ...(stack ? { stack } : {}) })
   for (const [path, replies] of Object.entries(options.answers)) context.http.answer(path, ...replies)
-  const screen = mountScreen(component, { context, query: options.query })
+  return mountSettled(component, { context, query: options.query })
+}
+
+/** Mounts a screen on a context the test has prepared and lets its first calls settle. */
+export async function mountSettled(component: Component, options: MountScreenOptions): Promise<MountedScreen> {
+  const screen = mountScreen(component, options)
   await flushPromises()
   return screen
 }

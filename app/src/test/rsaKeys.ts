@@ -11,6 +11,9 @@ export interface TestKeys {
   decrypt(base64: unknown): string
 }
 
+/** Where the app asks for the public key. */
+export const PUBLIC_KEY_PATH = '/api/login/getPublicKey'
+
 let keys: TestKeys | undefined
 
 export function testKeys(): TestKeys {

@@ -40,8 +40,8 @@ export async function countdownTexts(wrapper: VueWrapper, selector: string): Pro
   return [now, wrapper.find(selector).text()]
 }
 
-/** Taps the row `text` on the picker sheet that is open and confirms it; a missing row fails with its text. */
-export async function pickOnSheet(wrapper: VueWrapper, text: string): Promise<void> {
+/** In the open picker sheet, taps the option `text` and confirms, letting what follows settle. */
+export async function confirmPickerOption(wrapper: VueWrapper, text: string): Promise<void> {
   const option = wrapper.findAll('.van-picker-column__item').find((item) => item.text() === text)
   if (!option) throw new Error(`no option ${text}`)
   await option.trigger('click')

@@ -1,18 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type TestContext } from '../../test/testContext'
-import { askSmsCode, button, countdownTexts, field as input, paths, toastTexts } from '../../test/screenQueries'
+import { askSmsCode, button, countdownTexts, field as input, paths, toastTexts, SMS_CODE_PATH as TEL_CODE } from '../../test/screenQueries'
 import Login from './LoginScreen.vue'
-import { testKeys } from '../../test/rsaKeys'
+import { PUBLIC_KEY_PATH as KEY, testKeys } from '../../test/rsaKeys'
+import { fakeTimersInEachTest } from '../../test/fakeClock'
 
 const { publicKey, decrypt } = testKeys()
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+fakeTimersInEachTest()
 
-const KEY = '/api/login/getPublicKey'
 const LOGIN = '/api/login/login'
-const TEL_CODE = '/api/login/getTelCode'
 
 function open(context: TestContext = createTestContext({ stack: ['/pages/index/index', '/cldPages/my/my'] })) {
   context.http.answer(KEY, ok({ publicKey }))

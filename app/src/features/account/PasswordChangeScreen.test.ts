@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused } from '../../test/testContext'
 import { field as input, paths, toastTexts } from '../../test/screenQueries'
 import ChangePass from './PasswordChangeScreen.vue'
+import { fakeTimersInEachTest } from '../../test/fakeClock'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+fakeTimersInEachTest()
 
 const UP_PASSWORD = 'Api/Member/UpPassword'
 

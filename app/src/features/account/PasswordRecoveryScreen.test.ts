@@ -1,19 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused } from '../../test/testContext'
-import { askSmsCode, button, countdownTexts, field as input, fieldValue as value, paths, toastTexts } from '../../test/screenQueries'
+import { askSmsCode, button, countdownTexts, field as input, fieldValue as value, paths, toastTexts, SMS_CODE_PATH as TEL_CODE } from '../../test/screenQueries'
 import ForgotPass from './PasswordRecoveryScreen.vue'
-import { testKeys } from '../../test/rsaKeys'
+import { PUBLIC_KEY_PATH as KEY, testKeys } from '../../test/rsaKeys'
+import { fakeTimersInEachTest } from '../../test/fakeClock'
 
 const { publicKey, decrypt } = testKeys()
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+fakeTimersInEachTest()
 
-const KEY = '/api/login/getPublicKey'
 const CHANGE = '/api/login/changePassWord'
-const TEL_CODE = '/api/login/getTelCode'
 const HINT = '密码为8-16位数字、字母或符号组成，不可为纯数字'
 const ID = '519002199509231621'
 

@@ -5,6 +5,7 @@ import type { ResponseEnvelope } from '../../net/envelope'
 import AreaPicker from '../../ui/AreaPicker.vue'
 import ImageUpload from '../../ui/ImageUpload.vue'
 import Jbxx from './ProfileScreen.vue'
+import { confirmPickerOption } from '../../test/screenQueries'
 
 const POLITICAL = [
   { value: 1, label: '中共党员' },
@@ -349,11 +350,7 @@ describe('basic information: pickers and the picture', () => {
   async function pickOption(screen: Screen, field: string, text: string) {
     await row(screen, field).trigger('click')
     await flushPromises()
-    const option = screen.wrapper.findAll('.van-picker-column__item').find((item) => item.text() === text)
-    if (!option) throw new Error(`no option ${text}`)
-    await option.trigger('click')
-    await screen.wrapper.find('.van-picker__confirm').trigger('click')
-    await flushPromises()
+    await confirmPickerOption(screen.wrapper, text)
   }
 
   it.each([

@@ -1,21 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Picker } from 'vant'
 import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type Reply } from '../../test/testContext'
-import { askSmsCode, button, countdownTexts, field as input, fieldValue as value, paths, toastTexts } from '../../test/screenQueries'
+import { askSmsCode, button, countdownTexts, field as input, fieldValue as value, paths, toastTexts, SMS_CODE_PATH as TEL_CODE } from '../../test/screenQueries'
 import Register from './RegistrationScreen.vue'
-import { testKeys } from '../../test/rsaKeys'
+import { PUBLIC_KEY_PATH as KEY, testKeys } from '../../test/rsaKeys'
+import { fakeTimersInEachTest } from '../../test/fakeClock'
 
 const { publicKey, decrypt } = testKeys()
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+fakeTimersInEachTest()
 
-const KEY = '/api/login/getPublicKey'
 const REGISTER = '/api/login/register'
 const DICTIONARY = '/api/other/getDictionary'
-const TEL_CODE = '/api/login/getTelCode'
 
 const dictionaries: Record<number, { value: number | string; label: string }[]> = {
   18: [

@@ -153,32 +153,39 @@ describe('the settings screen', () => {
   })
 
   describe('the version entry', () => {
-    async function tap(target: ReturnType<Screen['wrapper']['find']>) {
+    type Target = ReturnType<Screen['wrapper']['find']>
+
+    async function tap(target: Target) {
       await target.trigger('pointerdown')
       await target.trigger('pointerup')
       await target.trigger('click')
     }
 
-    it('a short tap opens content page 46', async () => {
+    /** A press held for `ms` before the finger lifts and the click follows. */
+    async function press(target: Target, ms: number) {
+      await target.trigger('pointerdown')
+      vi.advanceTimersByTime(ms)
+      await target.trigger('pointerup')
+      await target.trigger('click')
+    }
+
+    /** The settings under a fake clock (for the hold), and their version entry. */
+    async function openVersionEntry() {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       const screen = await openSettings()
-      const version = entry(screen, '版本信息(V1.2.0)')
-      await version.trigger('pointerdown')
-      vi.advanceTimersByTime(200)
-      await version.trigger('pointerup')
-      await version.trigger('click')
+      return { screen, version: entry(screen, '版本信息(V1.2.0)') }
+    }
+
+    it('a short tap opens content page 46', async () => {
+      const { screen, version } = await openVersionEntry()
+      await press(version, 200)
       expect(opened(screen)).toEqual(['/actPages/about/about?id=46'])
       expect(dialogShown(screen)).toBe(false)
     })
 
     it('a long press opens the version dialog instead, which "关闭" closes', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-      const screen = await openSettings()
-      const version = entry(screen, '版本信息(V1.2.0)')
-      await version.trigger('pointerdown')
-      vi.advanceTimersByTime(600)
-      await version.trigger('pointerup')
-      await version.trigger('click')
+      const { screen, version } = await openVersionEntry()
+      await press(version, 600)
       await flushPromises()
 
       expect(opened(screen)).toEqual([])
@@ -195,9 +202,7 @@ describe('the settings screen', () => {
     })
 
     it('the finger that held the entry lifting over "关闭" leaves the dialog open', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-      const screen = await openSettings()
-      const version = entry(screen, '版本信息(V1.2.0)')
+      const { screen, version } = await openVersionEntry()
       await version.trigger('pointerdown')
       vi.advanceTimersByTime(600)
       await flushPromises()

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
+import { createTestContext, deferred, failure, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import ActivityList from './ActivityListScreen.vue'
+import { bodiesSentTo, chooseFilter, loadLine, scrollToEnd } from '../../test/pagedListScreens'
+import { mountSettled } from '../../test/openScreen'
 
 const PATH = '/api/activity/getActivitys'
 
@@ -25,22 +27,9 @@ function setup(...replies: Reply[]) {
   return context
 }
 
-async function mountList(context: TestContext) {
-  const mounted = mountScreen(ActivityList, { context })
-  await flushPromises()
-  return mounted
-}
+const mountList = (context: TestContext) => mountSettled(ActivityList, { context })
 
-const requests = (context: TestContext) => context.http.callsTo(PATH).map((call) => call.data)
-const loadLine = (wrapper: ReturnType<typeof mountScreen>['wrapper']) => wrapper.find('.load-more').text()
-
-async function choose(wrapper: ReturnType<typeof mountScreen>['wrapper'], filter: number, text: string) {
-  await wrapper.findAll('.drop-filter__title')[filter].trigger('click')
-  const entry = wrapper.findAll('.drop-filter__entry').find((item) => item.text() === text)
-  if (!entry) throw new Error(`no entry ${text}`)
-  await entry.trigger('click')
-  await flushPromises()
-}
+const requests = (context: TestContext) => bodiesSentTo(context, PATH)
 
 describe('paging through the activities', () => {
   it('asks for page 1 of 20 under no filter, covered by the loading indicator', async () => {
@@ -81,13 +70,11 @@ describe('paging through the activities', () => {
     const context = setup(ok({ list: items(1, 20), total: 25 }), ok({ list: items(21, 5), total: 25 }))
     const { wrapper, page } = await mountList(context)
     expect(loadLine(wrapper)).toBe('上拉显示更多')
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 2])
     expect(wrapper.findAll('.act-list__item')).toHaveLength(25)
     expect(loadLine(wrapper)).toBe('没有更多数据了')
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context)).toHaveLength(2)
   })
 
@@ -95,8 +82,7 @@ describe('paging through the activities', () => {
     const context = setup(ok({ list: items(1, 20), total: 20 }))
     const { wrapper, page } = await mountList(context)
     expect(loadLine(wrapper)).toBe('没有更多数据了')
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context)).toHaveLength(1)
     expect(wrapper.find('.empty-list').exists()).toBe(false)
   })
@@ -125,13 +111,11 @@ describe('paging through the activities', () => {
   it('a refused page stays "loading" and the bottom asks for nothing until a refresh', async () => {
     const context = setup(ok({ list: items(1, 20), total: 40 }), refused('服务繁忙'), ok({ list: items(1, 20), total: 40 }))
     const { wrapper, page } = await mountList(context)
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(loadLine(wrapper)).toBe('正在加载...')
     expect(context.feedback.loadingOpen).toBe(false)
     expect(wrapper.findAll('.act-list__item')).toHaveLength(20)
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 2])
     page.startPullDownRefresh()
     await flushPromises()
@@ -143,13 +127,11 @@ describe('paging through the activities', () => {
   it('a page without an answer closes the indicator and is asked for again at the bottom', async () => {
     const context = setup(ok({ list: items(1, 20), total: 40 }), failure(), ok({ list: items(21, 20), total: 40 }))
     const { wrapper, page } = await mountList(context)
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(context.feedback.loadingOpen).toBe(false)
     expect(context.feedback.toasts.map((t) => t.text)).toEqual(['加载失败，请稍后重试'])
     expect(loadLine(wrapper)).toBe('加载失败，点击重试')
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 2, 2])
     expect(wrapper.findAll('.act-list__item')).toHaveLength(40)
   })
@@ -183,11 +165,10 @@ describe('search and filters', () => {
   it('sends a search and the chosen filters together, each from page 1', async () => {
     const context = setup(ok({ list: items(1, 20), total: 60 }))
     const { wrapper, page } = await mountList(context)
-    page.emit('reachBottom')
-    await flushPromises()
-    await choose(wrapper, 0, '东湖区')
-    await choose(wrapper, 1, '反诈宣传')
-    await choose(wrapper, 2, '进行中')
+    await scrollToEnd(page)
+    await chooseFilter(wrapper, 0, '东湖区')
+    await chooseFilter(wrapper, 1, '反诈宣传')
+    await chooseFilter(wrapper, 2, '进行中')
     await wrapper.find('.search-field input').setValue('巡逻')
     // The "搜索" button and the keyboard's confirm key both submit the search form.
     await wrapper.find('form').trigger('submit')
@@ -201,17 +182,17 @@ describe('search and filters', () => {
   it('choosing "活动状态" sends status null again', async () => {
     const context = setup(ok({ list: [], total: 0 }))
     const { wrapper } = await mountList(context)
-    await choose(wrapper, 2, '已结束')
-    await choose(wrapper, 2, '活动状态')
+    await chooseFilter(wrapper, 2, '已结束')
+    await chooseFilter(wrapper, 2, '活动状态')
     expect(requests(context).map((r) => r.status)).toEqual([null, 2, null])
   })
 
   it('a pull-down refresh clears the search, the area and the service type to empty lists but keeps the status', async () => {
     const context = setup(ok({ list: [], total: 0 }))
     const { wrapper, page } = await mountList(context)
-    await choose(wrapper, 0, '晨光区')
-    await choose(wrapper, 1, '治安巡逻')
-    await choose(wrapper, 2, '未开始')
+    await chooseFilter(wrapper, 0, '晨光区')
+    await chooseFilter(wrapper, 1, '治安巡逻')
+    await chooseFilter(wrapper, 2, '未开始')
     await wrapper.find('.search-field input').setValue('护学')
     page.startPullDownRefresh()
     await flushPromises()

@@ -3,6 +3,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import { openScreen } from '../../test/openScreen'
 import QdActivity from './CheckInsScreen.vue'
+import { bodiesSentTo, loadLine, scrollToEnd } from '../../test/pagedListScreens'
 
 const PATH = 'Api/Member/GetActivitySignRecord'
 
@@ -21,8 +22,7 @@ function checkIns(from: number, count: number, fields: Record<string, unknown> =
 
 const open = (...replies: Reply[]) => openScreen(QdActivity, { route: '/cldPages/QdActivity/QdActivity', answers: { [PATH]: replies } })
 
-const requests = (context: TestContext) => context.http.callsTo(PATH).map((call) => call.data)
-const loadLine = (wrapper: VueWrapper) => wrapper.find('.load-more').text()
+const requests = (context: TestContext) => bodiesSentTo(context, PATH)
 const entries = (wrapper: VueWrapper) => wrapper.findAll('.qd-activity__entry')
 
 describe('the activities with check-ins', () => {
@@ -71,8 +71,7 @@ describe('the activities with check-ins', () => {
 
   it('a search and a pull-down refresh start again from page 1 with the search text', async () => {
     const { context, wrapper, page } = await open(ok({ list: checkIns(1, 10), total: 40 }))
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     await wrapper.find('input').setValue('反诈')
     await wrapper.find('form').trigger('submit')
     await flushPromises()
@@ -91,8 +90,7 @@ describe('the activities with check-ins', () => {
 describe('paging through the check-ins', () => {
   it('with exactly 10 the first page is the end', async () => {
     const { context, wrapper, page } = await open(ok({ list: checkIns(1, 10), total: 10 }))
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context)).toHaveLength(1)
     expect(loadLine(wrapper)).toBe('没有更多数据了')
     expect(wrapper.find('.empty-list').exists()).toBe(false)
@@ -107,11 +105,9 @@ describe('paging through the check-ins', () => {
 
   it('a refused page is asked for again at the next bottom', async () => {
     const { context, wrapper, page } = await open(ok({ list: checkIns(1, 10), total: 15 }), refused(''), ok({ list: checkIns(11, 5), total: 15 }))
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(context.feedback.toasts).toEqual([])
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 2, 2])
     expect(entries(wrapper)).toHaveLength(15)
     expect(loadLine(wrapper)).toBe('没有更多数据了')

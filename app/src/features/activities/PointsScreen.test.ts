@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
+import { failure, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import MyPoints from './PointsScreen.vue'
+import { openScreen } from '../../test/openScreen'
+import { bodiesSentTo, loadLine, scrollToEnd } from '../../test/pagedListScreens'
 
 const LOG = '/api/member/getMemberIntegralLog'
 const MEMBER = '/Api/Member/GetMemberInfo'
@@ -16,16 +18,9 @@ function entries(from: number, count: number, fields: Record<string, unknown> = 
   }))
 }
 
-async function open(member: Reply, ...log: Reply[]) {
-  const context = createTestContext({ token: 'member', stack: ['/cldPages/my/my', '/actPages/myPoints/myPoints'] })
-  context.http.answer(MEMBER, member).answer(LOG, ...log)
-  const mounted = mountScreen(MyPoints, { context })
-  await flushPromises()
-  return mounted
-}
+const open = (member: Reply, ...log: Reply[]) => openScreen(MyPoints, { route: '/actPages/myPoints/myPoints', answers: { [MEMBER]: [member], [LOG]: log } })
 
-const pages = (context: TestContext) => context.http.callsTo(LOG).map((call) => call.data)
-const loadLine = (wrapper: VueWrapper) => wrapper.find('.load-more').text()
+const pages = (context: TestContext) => bodiesSentTo(context, LOG)
 const rows = (wrapper: VueWrapper) => wrapper.findAll('.my-points__row')
 
 describe('the points screen', () => {
@@ -102,10 +97,7 @@ describe('paging through the points log', () => {
       ok({ list: entries(41, 5), total: 45 })
     )
     expect(loadLine(wrapper)).toBe('上拉显示更多')
-    for (let i = 0; i < 4; i++) {
-      page.emit('reachBottom')
-      await flushPromises()
-    }
+    await scrollToEnd(page, 4)
     expect(pages(context).map((p) => p.pageIndex)).toEqual([1, 2, 3])
     expect(rows(wrapper)).toHaveLength(45)
     expect(loadLine(wrapper)).toBe('没有更多数据了')
@@ -113,8 +105,7 @@ describe('paging through the points log', () => {
 
   it('with exactly 20 the first page is the end', async () => {
     const { context, wrapper, page } = await open(ok({ integral: 0 }), ok({ list: entries(1, 20), total: 20 }))
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(pages(context)).toHaveLength(1)
     expect(loadLine(wrapper)).toBe('没有更多数据了')
   })
@@ -126,12 +117,10 @@ describe('paging through the points log', () => {
       refused(''),
       ok({ list: entries(1, 20), total: 60 })
     )
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(loadLine(wrapper)).toBe('正在加载...')
     expect(context.feedback.loadingOpen).toBe(false)
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(pages(context).map((p) => p.pageIndex)).toEqual([1, 2])
     page.startPullDownRefresh()
     await flushPromises()
@@ -148,13 +137,11 @@ describe('paging through the points log', () => {
       failure(),
       ok({ list: entries(21, 20), total: 40 })
     )
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(context.feedback.loadingOpen).toBe(false)
     expect(context.feedback.toasts.map((t) => t.text)).toEqual(['加载失败，请稍后重试'])
     expect(loadLine(wrapper)).toBe('加载失败，点击重试')
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(pages(context).map((p) => p.pageIndex)).toEqual([1, 2, 2])
     expect(rows(wrapper)).toHaveLength(40)
   })

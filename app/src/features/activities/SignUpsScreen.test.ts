@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
+import { deferred, failure, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import BmActivity from './SignUpsScreen.vue'
+import { openScreen } from '../../test/openScreen'
+import { bodiesSentTo, loadLine, scrollToEnd } from '../../test/pagedListScreens'
 
 const PATH = 'Api/Member/GetActivityRecord'
 
@@ -18,16 +20,9 @@ function records(from: number, count: number, fields: Record<string, unknown> = 
   }))
 }
 
-async function open(...replies: Reply[]) {
-  const context = createTestContext({ token: 'member', stack: ['/cldPages/my/my', '/cldPages/BmActivity/BmActivity'] })
-  context.http.answer(PATH, ...replies)
-  const mounted = mountScreen(BmActivity, { context })
-  await flushPromises()
-  return mounted
-}
+const open = (...replies: Reply[]) => openScreen(BmActivity, { route: '/cldPages/BmActivity/BmActivity', answers: { [PATH]: replies } })
 
-const requests = (context: TestContext) => context.http.callsTo(PATH).map((call) => call.data)
-const loadLine = (wrapper: VueWrapper) => wrapper.find('.load-more').text()
+const requests = (context: TestContext) => bodiesSentTo(context, PATH)
 const names = (wrapper: VueWrapper) => wrapper.findAll('.activity-row__name').map((n) => n.text())
 
 async function tapTab(wrapper: VueWrapper, text: string) {
@@ -80,8 +75,7 @@ describe('the activities signed up for', () => {
     ['已结束', null, 1]
   ])('tab "%s" sends status %s and type %s from page 1 with the list emptied', async (tab, status, type) => {
     const { context, wrapper, page } = await open(ok({ list: records(1, 10), total: 30 }))
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     context.http.answer(PATH, ok({ list: records(50, 1), total: 1 }))
     await tapTab(wrapper, tab)
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 2, 1])
@@ -92,8 +86,7 @@ describe('the activities signed up for', () => {
 
   it('a search goes with the chosen tab from page 1, and a pull-down refresh keeps both', async () => {
     const { context, wrapper, page } = await open(ok({ list: records(1, 10), total: 30 }))
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     await tapTab(wrapper, '已通过')
     await wrapper.find('input').setValue('巡逻')
     // The "搜索" button and the keyboard's confirm key both submit the search form.
@@ -126,10 +119,7 @@ describe('paging through the sign-ups', () => {
       ok({ list: records(11, 10), total: 25 }),
       ok({ list: records(21, 5), total: 25 })
     )
-    for (let i = 0; i < 4; i++) {
-      page.emit('reachBottom')
-      await flushPromises()
-    }
+    await scrollToEnd(page, 4)
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 2, 3])
     expect(names(wrapper)).toHaveLength(25)
     expect(loadLine(wrapper)).toBe('没有更多数据了')
@@ -137,8 +127,7 @@ describe('paging through the sign-ups', () => {
 
   it('with exactly 10 the first page is the end, and no empty picture shows', async () => {
     const { context, wrapper, page } = await open(ok({ list: records(1, 10), total: 10 }))
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context)).toHaveLength(1)
     expect(loadLine(wrapper)).toBe('没有更多数据了')
     expect(wrapper.find('.empty-list').exists()).toBe(false)
@@ -158,24 +147,20 @@ describe('paging through the sign-ups', () => {
       refused('服务繁忙'),
       ok({ list: records(11, 10), total: 30 })
     )
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(context.feedback.toasts.map((t) => t.text)).toEqual(['服务繁忙'])
     expect(names(wrapper)).toHaveLength(10)
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 2, 2])
     expect(names(wrapper)).toHaveLength(20)
   })
 
   it('a page without an answer says so and is asked for again at the next bottom', async () => {
     const { context, wrapper, page } = await open(ok({ list: records(1, 10), total: 30 }), failure(), ok({ list: records(11, 10), total: 30 }))
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(context.feedback.toasts.map((t) => t.text)).toEqual(['加载失败，请稍后重试'])
     expect(loadLine(wrapper)).toBe('加载失败，点击重试')
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 2, 2])
   })
 })

@@ -4,6 +4,9 @@ import type { ActivityListBody, GetActivityInfoData, GetActivitysData } from '@c
 import type { GetMemberInfoData } from '@cxsw/contract/member'
 import { call, type BackendClient } from '../../net/client'
 
+/** One activity of the activity list and of the home screen's first activities. */
+export type ActivityListItem = Static<typeof GetActivitysData>['list'][number]
+
 /** A page of the activity list (the home screen's first activities too). */
 export const activityPage = (http: BackendClient, body: Static<typeof ActivityListBody>) =>
   call<Static<typeof GetActivitysData>>(http, '/api/activity/getActivitys', body)

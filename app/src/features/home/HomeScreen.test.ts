@@ -5,6 +5,7 @@ import type { VersionRecord } from '../../shell/update'
 import { api } from '../../net/api'
 import { createTestContext, deferred, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import Index from './HomeScreen.vue'
+import { chooseFilter } from '../../test/pagedListScreens'
 
 const FULL_UPDATE: VersionRecord = { versionCode: 117, updateUrl: '', msVersionCode: 200, msVersion: '1.2.0', apkUrl: 'https://dl.example/cxsw-1.2.0.apk' }
 
@@ -184,14 +185,6 @@ describe('the member check', () => {
 describe('the activity block and its filters', () => {
   const lastActivityRequest = (context: TestContext) => context.http.callsTo('/api/activity/getActivitys').at(-1)!.data
 
-  async function choose(wrapper: ReturnType<typeof mountScreen>['wrapper'], filter: number, text: string) {
-    await wrapper.findAll('.drop-filter__title')[filter].trigger('click')
-    const entry = wrapper.findAll('.drop-filter__entry').find((item) => item.text() === text)
-    if (!entry) throw new Error(`no entry ${text}`)
-    await entry.trigger('click')
-    await flushPromises()
-  }
-
   it('asks for the first five activities under no filter and shows the first as a card', async () => {
     const { context } = setup()
     const { wrapper } = await mountHome(context)
@@ -234,7 +227,7 @@ describe('the activity block and its filters', () => {
   ])('filter %i, "%s", sends %j from page 1', async (filter, text, expected) => {
     const { context } = setup()
     const { wrapper } = await mountHome(context)
-    await choose(wrapper, filter, text)
+    await chooseFilter(wrapper, filter, text)
     expect(lastActivityRequest(context)).toMatchObject({ pageIndex: 1, pageSize: 5, ...expected })
     expect(wrapper.findAll('.drop-filter__title')[filter].text()).toBe(text)
     expect(wrapper.findAll('.drop-filter__title')[filter].classes()).toContain('drop-filter__title--active')
@@ -243,8 +236,8 @@ describe('the activity block and its filters', () => {
   it('keeps the filters when the screen is shown again', async () => {
     const { context } = setup()
     const { wrapper, page } = await mountHome(context)
-    await choose(wrapper, 1, '东湖区')
-    await choose(wrapper, 2, '已结束')
+    await chooseFilter(wrapper, 1, '东湖区')
+    await chooseFilter(wrapper, 2, '已结束')
     page.setVisible(false)
     page.setVisible(true)
     await flushPromises()
@@ -256,7 +249,7 @@ describe('the activity block and its filters', () => {
     const { context } = setup({ activitiesReply: () => slow.promise })
     const { wrapper } = await mountHome(context)
     context.http.answer('/api/activity/getActivitys', ok({ list: [{ ...activities(1)[0], id: 40, name: '东湖区活动' }], total: 1 }))
-    await choose(wrapper, 1, '东湖区')
+    await chooseFilter(wrapper, 1, '东湖区')
     slow.resolve(ok({ list: activities(5), total: 9 }))
     await flushPromises()
     expect(wrapper.find('.home__card').text()).toContain('东湖区活动')

@@ -2,8 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { Popup } from 'vant'
-import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
+import { createTestContext, deferred, failure, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import ActivityManage from './ActivityManagementScreen.vue'
+import { bodiesSentTo, loadLine } from '../../test/pagedListScreens'
+import { mountSettled } from '../../test/openScreen'
 
 const LIST = 'SysApi/SysActivity/List'
 const ORGANIZATIONS = 'SysApi/SysOrganization/Select'
@@ -41,14 +43,9 @@ function setup(...replies: Reply[]) {
   return context
 }
 
-async function open(context: TestContext) {
-  const screen = mountScreen(ActivityManage, { context })
-  await flushPromises()
-  return screen
-}
+const open = (context: TestContext) => mountSettled(ActivityManage, { context })
 
-const requests = (context: TestContext) => context.http.callsTo(LIST).map((call) => call.data)
-const loadLine = (wrapper: VueWrapper) => wrapper.find('.load-more').text()
+const requests = (context: TestContext) => bodiesSentTo(context, LIST)
 const cards = (wrapper: VueWrapper) => wrapper.findAll('.act-manage__item')
 /** The dialog's popup is open. */
 const dialogOpen = (wrapper: VueWrapper, name: 'code' | 'qr') =>

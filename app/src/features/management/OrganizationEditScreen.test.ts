@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Popup } from 'vant'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
-import { pickOnSheet } from '../../test/screenQueries'
+import { confirmPickerOption } from '../../test/screenQueries'
 import AreaPicker from '../../ui/AreaPicker.vue'
 import ImageUpload from '../../ui/ImageUpload.vue'
 import Edit from './OrganizationEditScreen.vue'
@@ -101,7 +101,7 @@ async function submit(screen: Screen) {
 async function pick(screen: Screen, kind: string, text: string) {
   await screen.wrapper.find(`[data-pick="${kind}"]`).trigger('click')
   await flushPromises()
-  await pickOnSheet(screen.wrapper, text)
+  await confirmPickerOption(screen.wrapper, text)
 }
 
 /** Taps an entry of the institution sheet's open level. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { position } from '../../platform/position'
 import { createTestContext, deferred, failure, leaveScreen, mountScreen, ok, refused, type Reply } from '../../test/testContext'
-import { pickOnSheet } from '../../test/screenQueries'
+import { confirmPickerOption } from '../../test/screenQueries'
 import AreaPicker from '../../ui/AreaPicker.vue'
 import DateTimeRange from '../../ui/DateTimeRange.vue'
 import ImageUpload from '../../ui/ImageUpload.vue'
@@ -109,7 +109,7 @@ async function type(screen: Screen, placeholder: string, value: string) {
 
 async function pick(screen: Screen, field: string, text: string) {
   await row(screen, field).trigger('click')
-  await pickOnSheet(screen.wrapper, text)
+  await confirmPickerOption(screen.wrapper, text)
 }
 
 async function submit(screen: Screen) {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
-import { pickOnSheet } from '../../test/screenQueries'
 import Statistics from './StatisticsScreen.vue'
+import { confirmPickerOption } from '../../test/screenQueries'
 
 const PATH = 'SysApi/SysStatistics/GetStatistics'
 
@@ -55,7 +55,7 @@ async function tab(screen: Screen, name: string) {
 async function period(screen: Screen, text: string) {
   await screen.wrapper.find('.stats__period').trigger('click')
   await flushPromises()
-  await pickOnSheet(screen.wrapper, text)
+  await confirmPickerOption(screen.wrapper, text)
 }
 
 async function reachBottom(screen: Screen) {

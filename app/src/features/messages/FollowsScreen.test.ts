@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createTestContext, deferred, mountScreen, ok, refused, type Reply } from '../../test/testContext'
+import { deferred, ok, refused, type Reply } from '../../test/testContext'
 import myPublicity from './FollowsScreen.vue'
+import { openScreen } from '../../test/openScreen'
 
 const LIST = 'Api/Member/GetMemberAttention'
 const TOGGLE = 'Api/Member/AddMemberAttention'
@@ -9,13 +10,7 @@ const TOGGLE = 'Api/Member/AddMemberAttention'
 const organization = (id: number) => ({ organizationID: id, activityID: null, image: `https://cdn.example/o${id}.png`, name: `组织${id}`, serviceName: '治安巡逻', areaName: '甲一街道' })
 const activity = (id: number, memberCount = 3, peopleCount = 10) => ({ organizationID: null, activityID: id, fileName: `https://cdn.example/a${id}.png`, name: `活动${id}`, peopleCount, memberCount })
 
-async function open(...replies: Reply[]) {
-  const context = createTestContext({ token: 'member', stack: ['/cldPages/my/my', '/cldPages/myPublicity/myPublicity'] })
-  context.http.answer(LIST, ...replies)
-  const screen = mountScreen(myPublicity, { context })
-  await flushPromises()
-  return screen
-}
+const open = (...replies: Reply[]) => openScreen(myPublicity, { route: '/cldPages/myPublicity/myPublicity', answers: { [LIST]: replies } })
 type Screen = Awaited<ReturnType<typeof open>>
 const requests = (screen: Screen) => screen.http.callsTo(LIST).map((c) => c.data)
 const tapTab = async (screen: Screen, index: number) => {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createTestContext, failure, mountScreen, ok, refused, type Reply, type TestContext } from '../../test/testContext'
+import { failure, ok, refused, type Reply, type TestContext } from '../../test/testContext'
 import Training from './TrainingRecordsScreen.vue'
+import { openScreen } from '../../test/openScreen'
+import { bodiesSentTo, loadLine, scrollToEnd } from '../../test/pagedListScreens'
 
 const PATH = 'Api/Member/GetTrainingRecord'
 const FORM = '/cldPages/trainingTable/trainingTable'
@@ -20,16 +22,9 @@ function trainings(from: number, count: number, fields: Record<string, unknown> 
   }))
 }
 
-async function open(...replies: Reply[]) {
-  const context = createTestContext({ token: 'member', stack: ['/cldPages/my/my', '/cldPages/training/training'] })
-  context.http.answer(PATH, ...replies)
-  const mounted = mountScreen(Training, { context })
-  await flushPromises()
-  return mounted
-}
+const open = (...replies: Reply[]) => openScreen(Training, { route: '/cldPages/training/training', answers: { [PATH]: replies } })
 
-const requests = (context: TestContext) => context.http.callsTo(PATH).map((call) => call.data)
-const loadLine = (wrapper: VueWrapper) => wrapper.find('.load-more').text()
+const requests = (context: TestContext) => bodiesSentTo(context, PATH)
 const cards = (wrapper: VueWrapper) => wrapper.findAll('.training__card')
 const top = (context: TestContext) => context.router.entries.at(-1)!.url
 
@@ -75,10 +70,7 @@ describe('paging through the training records', () => {
       ok({ list: trainings(11, 10), total: 25 }),
       ok({ list: trainings(21, 5), total: 25 })
     )
-    for (let i = 0; i < 4; i++) {
-      page.emit('reachBottom')
-      await flushPromises()
-    }
+    await scrollToEnd(page, 4)
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 2, 3])
     expect(cards(wrapper)).toHaveLength(25)
     expect(loadLine(wrapper)).toBe('没有更多数据了')
@@ -86,8 +78,7 @@ describe('paging through the training records', () => {
 
   it('with exactly 10 the first page is the end', async () => {
     const { context, wrapper, page } = await open(ok({ list: trainings(1, 10), total: 10 }))
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context)).toHaveLength(1)
     expect(wrapper.find('.empty-list').exists()).toBe(false)
   })
@@ -100,13 +91,11 @@ describe('paging through the training records', () => {
 
   it('a refused page keeps the list and "loading", and the next bottom asks for the same page', async () => {
     const { context, wrapper, page } = await open(ok({ list: trainings(1, 10), total: 12 }), refused('请稍后再试'), ok({ list: trainings(11, 2), total: 12 }))
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(loadLine(wrapper)).toBe('正在加载...')
     expect(cards(wrapper)).toHaveLength(10)
     expect(context.feedback.toasts.map((t) => t.text)).toEqual(['请稍后再试'])
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 2, 2])
     expect(cards(wrapper)).toHaveLength(12)
   })
@@ -115,8 +104,7 @@ describe('paging through the training records', () => {
     const { context, wrapper, page } = await open(failure(), ok({ list: trainings(1, 3), total: 3 }))
     expect(loadLine(wrapper)).toBe('加载失败，点击重试')
     expect(wrapper.find('.empty-list').exists()).toBe(true)
-    page.emit('reachBottom')
-    await flushPromises()
+    await scrollToEnd(page)
     expect(requests(context).map((r) => r.pageIndex)).toEqual([1, 1])
     expect(cards(wrapper)).toHaveLength(3)
   })

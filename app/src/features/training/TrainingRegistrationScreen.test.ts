@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { Calendar } from 'vant'
 import { createTestContext, deferred, failure, mountScreen, ok, refused, type Reply } from '../../test/testContext'
 import { field as input, paths, toastTexts as toasts } from '../../test/screenQueries'
 import TrainingTable from './TrainingRegistrationScreen.vue'
+import { fakeTimersInEachTest } from '../../test/fakeClock'
 
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+fakeTimersInEachTest()
 
 const DICTIONARY = 'Api/Home/GetBaseDictionaryList'
 const MODEL = 'Api/Member/GetTrainingRecordModel'
