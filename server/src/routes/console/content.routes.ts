@@ -15,6 +15,7 @@ import {
   columnRows,
   COLUMN_NAME_MAX,
   deleteColumn,
+  articleVersion,
   editArticle,
   isOpeningOf,
   orderColumns,
@@ -153,16 +154,16 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
     const article = await findStoredArticle(db, toInt(request.query.id))
     if (article === undefined) throw new DomainError('文章不存在')
     // A description taken from the text is shown as none, so that it follows an edited text.
-    return ok({ ...article, description: isOpeningOf(article.description, article.content) ? '' : article.description })
+    return ok({ ...article, description: isOpeningOf(article.description, article.content) ? '' : article.description, version: articleVersion(article) })
   })
 
-  app.post('/articles/edit', { config: { access: 'content' }, schema: { body: Type.Object({ id: IntLike, ...ARTICLE_FORM }) } }, async (request) => {
+  app.post('/articles/edit', { config: { access: 'content' }, schema: { body: Type.Object({ id: IntLike, seen: OptionalText(LIMITS.token), ...ARTICLE_FORM }) } }, async (request) => {
     const b = request.body
     const id = toInt(b.id)
     const cover = coverOf(b.cover)
     await db.transaction().execute(async (trx) => {
       // The form sends every field: an emptied one is emptied (the description is then taken from the text).
-      const edit = await editArticle(trx, id, { column: toInt(b.column), title: b.title, source: b.content, sourceName: 'body.html', cover, editor: b.editor ?? '', description: b.description ?? '' })
+      const edit = await editArticle(trx, id, { column: toInt(b.column), title: b.title, source: b.content, sourceName: 'body.html', cover, editor: b.editor ?? '', description: b.description ?? '', seen: b.seen })
       await recordAction(trx, operatorOf(request), 'article.edit', targetText('article', id, edit.title), articleWords(edit.before), articleWords(edit.after))
     })
     return ok(null, '已保存')

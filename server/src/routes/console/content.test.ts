@@ -134,6 +134,18 @@ describe('editing an article', () => {
     expect(await t.db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirstOrThrow()).toEqual(before)
   })
 
+  it("refuses an edit of a version another editor has saved over, keeping the other's", async () => {
+    const id = await newArticle('两人同时修改的文章')
+    const opened = async () => String((await call(editor, 'GET', `/articles/detail?id=${id}`)).body.data.version)
+    const [mine, theirs] = [await opened(), await opened()]
+    const form = { id, column: 37, content: '<p>两人同时修改的文章的正文</p>', editor: '宣传科', description: '' }
+    expect((await post('/articles/edit', { ...form, title: '先保存的标题', seen: theirs }, authority)).rowChanges).toBe(1)
+    expect(await post('/articles/edit', { ...form, title: '后保存的标题', seen: mine })).toMatchObject({ rowChanges: 0, message: '文章已被他人修改，请重新打开后再编辑' })
+    expect((await detail(id)).data.title).toBe('先保存的标题')
+    // Opened again, the later version is edited.
+    expect((await post('/articles/edit', { ...form, title: '后保存的标题', seen: await opened() })).rowChanges).toBe(1)
+  })
+
   it('logs a published article in full, as stored', async () => {
     const id = await newArticle('完整记录的文章')
     expect(await latestAudit('article.publish')).toMatchObject({

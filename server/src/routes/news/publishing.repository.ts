@@ -75,8 +75,12 @@ export function findStoredArticle(db: Kysely<Database>, id: number) {
     .executeTakeFirst()
 }
 
-export async function updateArticle(db: Kysely<Database>, id: number, values: Updateable<NewsTable>): Promise<void> {
-  await db.updateTable('news').set(values).where('id', '=', id).execute()
+/** Writes the values over those `was` read; false when the article no longer holds them (another edit came between). */
+export async function updateArticle(db: Kysely<Database>, id: number, values: Updateable<NewsTable>, was: Partial<Record<keyof NewsTable, string | number>>): Promise<boolean> {
+  let query = db.updateTable('news').set(values).where('id', '=', id)
+  for (const [key, value] of Object.entries(was)) query = query.where(key as keyof NewsTable, '=', value)
+  const result = await query.executeTakeFirst()
+  return Number(result.numUpdatedRows) === 1
 }
 
 export async function setArticleStatus(db: Kysely<Database>, id: number, status: number): Promise<void> {

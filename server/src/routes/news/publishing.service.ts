@@ -2,6 +2,7 @@
 // article:publish is cleaned and stored in its column the same way, and so is an edit of it;
 // withdrawing takes it out of its column, the search and its detail. The columns themselves are
 // added, renamed, ordered and hidden here too, for the console and the command line alike.
+import { createHash } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { isUniqueViolation } from '../../db/errors'
@@ -85,7 +86,18 @@ export async function publishArticleBody(db: Kysely<Database>, o: ArticleInput, 
 }
 
 /** What an edit changes; a field left out keeps what the article has. */
-export type ArticleChanges = Partial<ArticleInput>
+export type ArticleChanges = Partial<ArticleInput> & {
+  /** The version of the article the editor opened (articleVersion): an edit of a later one is refused. */
+  seen?: string
+}
+
+const STALE_EDIT = '文章已被他人修改，请重新打开后再编辑'
+const EDITED_FIELDS = ['moduleID', 'title', 'description', 'editor', 'fileName', 'videoName', 'content'] as const
+
+/** A short digest of what an article stores of its author's text: two editors who opened one version know when the other saved. */
+export function articleVersion(stored: Pick<ArticleFields, (typeof EDITED_FIELDS)[number]>): string {
+  return createHash('sha256').update(JSON.stringify(EDITED_FIELDS.map((key) => stored[key]))).digest('hex').slice(0, 16)
+}
 
 export interface ArticleEdit {
   title: string
@@ -101,6 +113,7 @@ export interface ArticleEdit {
 export async function editArticle(db: Kysely<Database>, id: number, changes: ArticleChanges): Promise<ArticleEdit> {
   const stored = await findStoredArticle(db, id)
   if (stored === undefined) throw new DomainError('文章不存在')
+  if (changes.seen !== undefined && changes.seen !== articleVersion(stored)) throw new DomainError(STALE_EDIT)
   const fields = await articleFields(db, {
     column: changes.column ?? stored.moduleID,
     title: changes.title ?? stored.title,
@@ -116,7 +129,9 @@ export async function editArticle(db: Kysely<Database>, id: number, changes: Art
   if (changes.source === undefined) fields.content = stored.content
   const keys = (Object.keys(fields) as Array<keyof ArticleFields>).filter((key) => fields[key] !== stored[key])
   if (keys.length === 0) throw new DomainError('内容没有变化，无需保存')
-  await updateArticle(db, id, Object.fromEntries(keys.map((key) => [key, fields[key]])))
+  // Written only over what was read, so an edit saved meanwhile is not overwritten unseen.
+  const was = Object.fromEntries(EDITED_FIELDS.map((key) => [key, stored[key]]))
+  if (!(await updateArticle(db, id, Object.fromEntries(keys.map((key) => [key, fields[key]])), was))) throw new DomainError(STALE_EDIT)
   const before: ArticleEdit['before'] = Object.fromEntries(keys.map((key) => [key, stored[key]]))
   const after: ArticleEdit['after'] = Object.fromEntries(keys.map((key) => [key, fields[key]]))
   if (keys.includes('moduleID')) {
