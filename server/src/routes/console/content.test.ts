@@ -146,6 +146,16 @@ describe('editing an article', () => {
     expect((await post('/articles/edit', { ...form, title: '后保存的标题', seen: await opened() })).rowChanges).toBe(1)
   })
 
+  it('renames an article whose stored body has no text, keeping the body', async () => {
+    const { id } = await t.db.insertInto('news').values({ moduleID: 37, title: '只有封面的文章', content: '', fileName: '/upload/p.png', addTime: '2026-12-01 08:00:00' }).returning('id').executeTakeFirstOrThrow()
+    const body = { id, column: 37, title: '只有封面的文章（改）', content: '', cover: '/upload/p.png', editor: '', description: '' }
+    expect((await post('/articles/edit', body)).rowChanges).toBe(1)
+    expect((await detail(id)).data).toMatchObject({ title: '只有封面的文章（改）', content: '' })
+    // A body emptied by the edit is refused as on publishing.
+    const written = await newArticle('有正文的文章')
+    expect(await post('/articles/edit', { ...body, id: written, content: '<p> </p>' })).toMatchObject({ rowChanges: 0, message: '请填写正文' })
+  })
+
   it('logs a published article in full, as stored', async () => {
     const id = await newArticle('完整记录的文章')
     expect(await latestAudit('article.publish')).toMatchObject({

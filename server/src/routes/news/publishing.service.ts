@@ -65,14 +65,18 @@ const openingOf = (content: string) => [...htmlToText(content).replace(/\s+/g, '
 /** Whether the description is the one taken from the text, which follows the text when it is edited. */
 export const isOpeningOf = (description: string, content: string) => description === openingOf(content)
 
-/** The fields of an article checked and cleaned as every write of one needs them. */
-async function articleFields(db: Kysely<Database>, o: ArticleInput): Promise<ArticleFields> {
+/**
+ * The fields of an article checked and cleaned as every write of one needs them. `storedBody` is
+ * the body an edited article has: kept as it is, it is not asked to have a text (a project article
+ * may be a picture and a title only).
+ */
+async function articleFields(db: Kysely<Database>, o: ArticleInput, storedBody?: string): Promise<ArticleFields> {
   const column = await findColumn(db, o.column)
   if (column === undefined) throw new DomainError('栏目不存在，请重新选择栏目')
   const title = within(o.title.trim(), TITLE_MAX, '标题')
   if (title === '') throw new DomainError('请填写标题')
-  const content = articleBodyHtml(o.source, o.sourceName)
-  if (htmlToText(content) === '') throw new DomainError('请填写正文')
+  const content = storedBody !== undefined && o.source === storedBody ? storedBody : articleBodyHtml(o.source, o.sourceName)
+  if (content !== storedBody && htmlToText(content) === '') throw new DomainError('请填写正文')
   const video = (o.video ?? '').trim()
   if (video !== '' && !/^(https?:\/\/|\/)\S+$/.test(video)) throw new DomainError('视频地址应以 http:// 、https:// 或“/”开头')
   const description = o.description !== undefined ? within(o.description.trim(), DESCRIPTION_MAX, '摘要') : openingOf(content)
@@ -117,16 +121,15 @@ export async function editArticle(db: Kysely<Database>, id: number, changes: Art
   const fields = await articleFields(db, {
     column: changes.column ?? stored.moduleID,
     title: changes.title ?? stored.title,
+    // A body not given, or sent back as stored, stays as it is (cleaned once already).
     source: changes.source ?? stored.content,
-    sourceName: changes.source === undefined ? 'stored.html' : changes.sourceName ?? 'body.html',
+    sourceName: changes.sourceName ?? 'body.html',
     cover: changes.cover ?? stored.fileName,
     editor: changes.editor ?? stored.editor,
     // An emptied description is taken from the (new) text again, as on publishing.
     description: changes.description === undefined ? stored.description : changes.description.trim() === '' ? undefined : changes.description,
     video: changes.video ?? stored.videoName,
-  })
-  // A body not given stays as stored (cleaned once already), not re-serialised by cleaning again.
-  if (changes.source === undefined) fields.content = stored.content
+  }, stored.content)
   const keys = (Object.keys(fields) as Array<keyof ArticleFields>).filter((key) => fields[key] !== stored[key])
   if (keys.length === 0) throw new DomainError('内容没有变化，无需保存')
   // Written only over what was read, so an edit saved meanwhile is not overwritten unseen.
