@@ -30,7 +30,9 @@ function dashboardRows(engine: Engine, checkIns: number): (series: string) => st
        50, 'b' || cast(100000 + i as text), 'in', 'out', 0, '2026-09-01 00:00:00'
      from ${series} where i <= ${activities}`,
     // Check-in j (from 0): activity a = j % A, its q = j / A-th volunteer (q + 7a) % M: each activity's
-    // hundred volunteers differ, so no pair occurs twice.
+    // hundred volunteers differ, so no pair occurs twice. They are stored in the order of their
+    // days, as check-ins arrive: a day's rows share a few pages of the table, where in the order of
+    // j each day had a row on nearly every page and a day's read visited the whole table.
     // PostgreSQL's row triggers would update the same few organizations 100,000 times in one
     // transaction (each a new row version): off for the bulk insert, their figures added after it.
     ...(engine === 'postgres' ? ['set session_replication_role = replica'] : []),
@@ -38,7 +40,8 @@ function dashboardRows(engine: Engine, checkIns: number): (series: string) => st
      select a.id, m.id, 0, substr(a."signStartTime", 1, 10) || ' 09:30:00', substr(a."signStartTime", 1, 10) || ' 11:30:00', 1, 120
      from ${series}
      join activity a on a.code = 'b' || cast(100000 + ((i - 1) % ${activities}) + 1 as text)
-     join member m on m.phone = '17' || cast(100000000 + (((i - 1) / ${activities}) + ((i - 1) % ${activities}) * 7) % ${members} + 1 as text)`,
+     join member m on m.phone = '17' || cast(100000000 + (((i - 1) / ${activities}) + ((i - 1) % ${activities}) * 7) % ${members} + 1 as text)
+     order by a."signStartTime", i`,
     ...(engine === 'postgres'
       ? [
           'set session_replication_role = origin',

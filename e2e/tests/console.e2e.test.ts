@@ -23,6 +23,10 @@ const MY = '/cldPages/my/my';
 const NEWS = '/actPages/news/news';
 const NEWS_DETAIL = '/actPages/newsDetail/newsDetail';
 const ARTICLE_TITLE = '控制台发布：冬季巡防安排';
+const EDITED_TITLE = '控制台修订：冬季巡防安排（第二版）';
+const EDITED_TEXT = '巡防时间调整为每晚七点至十点。';
+/** The console's content screens are looked at on a wide desktop. */
+const WIDE = { width: 1440, height: 900 };
 
 const server = useServer();
 const browser = useBrowser();
@@ -60,6 +64,7 @@ describe('the console journey', () => {
   let desk: Page;
   let deskErrors: string[];
   let editorContext: BrowserContext | undefined;
+  let editorPage: Page;
   let editorErrors: string[] = [];
   let oneTimePassword = '';
   let picture = '';
@@ -252,10 +257,11 @@ describe('the console journey', () => {
     const editor = printedPassword(await backend.admin(['operator:add', 'writer', '--role', 'editor']));
     editorContext = await browser().newContext(desktop);
     const page = await editorContext.newPage();
+    editorPage = page;
     editorErrors = collectErrors(page);
     await firstLogin(page, 'writer', editor, editorPassword);
     // Editors see content only.
-    expect((await page.locator('.el-menu-item').allInnerTexts()).map((t) => t.trim())).toEqual(['工作台', '栏目与文章', '发送通知']);
+    expect((await page.locator('.el-menu-item').allInnerTexts()).map((t) => t.trim())).toEqual(['工作台', '栏目与文章', '栏目管理', '发送通知']);
     await page.locator('.el-menu-item', { hasText: '栏目与文章' }).click();
     await page.getByRole('button', { name: '发布文章' }).click();
     const dialog = page.locator('.el-dialog', { hasText: '发布文章' });
@@ -297,6 +303,66 @@ describe('the console journey', () => {
     await bodyPicture.waitFor({ timeout: 10_000 });
     await expect.poll(() => bodyPicture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await screenshot(phone, 'console-10-phone-article');
+  });
+
+  step('the editor edits the published article; the phone shows the edit', async () => {
+    const page = editorPage;
+    // The forbidden call of the step before is its own.
+    editorErrors.splice(0);
+    await page.setViewportSize(WIDE);
+    await page.locator('.el-menu-item', { hasText: '栏目与文章' }).click();
+    const row = page.locator('.el-table__row', { hasText: ARTICLE_TITLE });
+    await row.locator('[data-role="edit"]').click();
+    const dialog = page.locator('.el-dialog', { hasText: '编辑文章' });
+    const title = dialog.locator('input[name="title"]');
+    await expect.poll(() => title.inputValue(), { timeout: 10_000 }).toBe(ARTICLE_TITLE);
+    // The body as stored, its picture included, is what the editor starts from.
+    const body = dialog.locator('[data-role="body"]');
+    await body.locator('img').waitFor({ timeout: 10_000 });
+    await title.fill(EDITED_TITLE);
+    await body.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type(EDITED_TEXT);
+    await screenshot(page, 'console-11-edit-article');
+    await dialog.getByRole('button', { name: '保存', exact: true }).click();
+    await page.getByText('已保存').first().waitFor({ timeout: 10_000 });
+    await page.locator('.el-table__row', { hasText: EDITED_TITLE }).waitFor({ timeout: 10_000 });
+    expect(await page.locator('.el-table__row', { hasText: ARTICLE_TITLE }).count()).toBe(0);
+
+    const news = await flows.openFresh(phone, NEWS);
+    const card = news.locator('.van-swipe-item', { hasText: EDITED_TITLE }).first();
+    await card.waitFor({ timeout: 15_000 });
+    await card.tap();
+    const detail = await top(phone, NEWS_DETAIL);
+    await expect.poll(() => detail.locator('.article-screen__title').innerText(), { timeout: 10_000 }).toBe(EDITED_TITLE);
+    await expect.poll(() => detail.locator('.rich-text').innerText()).toContain(EDITED_TEXT);
+    expect(editorErrors).toEqual([]);
+  });
+
+  step("the editor hides 工作动态; it leaves the phone's news tabs, and comes back when shown", async () => {
+    const page = editorPage;
+    await page.locator('.el-menu-item', { hasText: '栏目管理' }).click();
+    const actions = page.locator('[data-actions="37"]');
+    await actions.getByRole('button', { name: '隐藏' }).click();
+    await page.locator('.el-message-box').getByRole('button', { name: '隐藏' }).click();
+    await page.getByText('栏目已隐藏').first().waitFor({ timeout: 10_000 });
+    await actions.getByRole('button', { name: '显示' }).waitFor({ timeout: 10_000 });
+    await page.locator('.el-loading-mask').waitFor({ state: 'hidden' });
+    await screenshot(page, 'console-12-columns');
+
+    const tabs = async () => {
+      const news = await flows.openFresh(phone, NEWS);
+      // The tabs are there once the next column's is.
+      await news.locator('.tab-strip__tab', { hasText: '义警风采' }).first().waitFor({ timeout: 15_000 });
+      return (await news.locator('.tab-strip__tab').allInnerTexts()).map((t) => t.trim());
+    };
+    expect(await tabs()).not.toContain('工作动态');
+    await screenshot(phone, 'console-13-phone-news-without-column');
+
+    await actions.getByRole('button', { name: '显示' }).click();
+    await page.getByText('栏目已显示').first().waitFor({ timeout: 10_000 });
+    expect(await tabs()).toContain('工作动态');
+    expect(editorErrors).toEqual([]);
   });
 
   step('the audit log lists the approval and the publication', async () => {

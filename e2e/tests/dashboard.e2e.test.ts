@@ -129,4 +129,30 @@ describe('the dashboard charts', () => {
     await screenshot(desk, 'dashboard-03-charts-by-month');
     expect(errors).toEqual([]);
   });
+
+  step('a reload keeps the step and the range, and so does an address naming another', async () => {
+    const asked = () => desk.waitForResponse((res) => res.url().includes('/dashboard/charts'));
+    const kept = new URLSearchParams(new URL(desk.url()).hash.split('?')[1] ?? '');
+    expect(kept.get('step')).toBe('month');
+    let answer = asked();
+    await desk.reload();
+    let sent = new URL((await answer).url()).searchParams;
+    expect([sent.get('step'), sent.get('from'), sent.get('to')]).toEqual(['month', kept.get('from'), kept.get('to')]);
+    await expect.poll(() => desk.locator('.charts .el-radio-button.is-active').innerText()).toBe('按月');
+    await chartsDrawn(desk);
+
+    // A week range of the operator's choosing, given in the address (a link or a bookmark).
+    const [from, to] = [dayIn(ZONE, -40), dayIn(ZONE, -3)];
+    answer = asked();
+    await desk.goto(`${server().baseUrl}/admin/#/dashboard?step=week&from=${from}&to=${to}`);
+    await desk.reload();
+    sent = new URL((await answer).url()).searchParams;
+    expect([sent.get('step'), sent.get('from'), sent.get('to')]).toEqual(['week', from, to]);
+    await expect.poll(() => desk.locator('.charts .el-radio-button.is-active').innerText()).toBe('按周');
+    const picker = desk.locator('.charts .range input');
+    await expect.poll(() => picker.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual([from, to]);
+    await chartsDrawn(desk);
+    await screenshot(desk, 'dashboard-04-kept-after-reload');
+    expect(errors).toEqual([]);
+  });
 });

@@ -8,8 +8,8 @@ import { servicesFixture } from '../test/services.fixture'
 import { decideProjectReview, reviewProject } from '../routes/competition/competition.service'
 import { reviewDonation } from '../routes/donate/donate.service'
 import { parseCoverOption, setPolicy } from '../routes/insurance/policy.service'
-import { unpublishArticle } from '../routes/news/publishing.service'
-import { listColumns, publishArticle } from './content'
+import { republishArticle, setColumnHidden, unpublishArticle } from '../routes/news/publishing.service'
+import { editArticleFromFiles, listColumns, publishArticle } from './content'
 
 const t = fileTestApp({ data: servicesFixture })
 let dir: string
@@ -62,6 +62,42 @@ describe('article:unpublish and column:list', () => {
     expect(await listColumns(t.db)).toContain('    38  服务指南  (0 published)')
     expect((await t.post('Api/Home/NewsDetail', { id: 203 })).body.rowChanges).toBe(0)
     await expect(unpublishArticle(t.db, 99999)).rejects.toThrow('文章不存在')
+  })
+})
+
+describe('article:edit and article:republish', () => {
+  it('edits through the console\'s service: only what is given changes, cleaned, and the phone reads it', async () => {
+    const id = await publishArticle(t.db, t.store, { column: 37, title: '命令行文章', body: file('e.html', '<p>原来的正文</p>'), editor: '宣传科', cover: file('e.png', PNG) })
+    const lines = await editArticleFromFiles(t.db, t.store, id, { title: '命令行文章（改）', body: file('e.md', '改后的**正文**<script>x()</script>'), cover: 'none' })
+    expect(lines).toEqual([
+      'title: 命令行文章 -> 命令行文章（改）',
+      expect.stringMatching(/^fileName: \/upload\/[0-9a-f]{32}\.png -> $/),
+      'content: <p>原来的正文</p> -> <p>改后的<strong>正文</strong></p> ',
+    ])
+    const read = await t.post<{ title: string; content: string; editor: string }>('Api/Home/NewsDetail', { id })
+    expect(read.body.data).toMatchObject({ title: '命令行文章（改）', content: '<p>改后的<strong>正文</strong></p>\n', editor: '宣传科' })
+  })
+
+  it.each([
+    ['an unknown article', 99999, {}, '文章不存在'],
+    ['an edit that changes nothing', 201, { title: '巡防动态' }, '内容没有变化，无需保存'],
+    ['an unreadable body file', 201, { body: '/nonexistent/x.md' }, 'Cannot read the body file /nonexistent/x.md.'],
+    ['an unknown column', 201, { column: 999 }, '栏目不存在，请重新选择栏目'],
+  ])('refuses %s', async (_case, id, options, message) => {
+    await expect(editArticleFromFiles(t.db, t.store, id, options)).rejects.toThrow(message)
+  })
+
+  it('republishes a withdrawn article once', async () => {
+    expect(await unpublishArticle(t.db, 204)).toBe('Withdrew article 204 "冬衣募集".')
+    expect(await republishArticle(t.db, 204)).toEqual({ title: '冬衣募集' })
+    await expect(republishArticle(t.db, 204)).rejects.toThrow('该文章已发布')
+    expect((await t.post('Api/Home/NewsDetail', { id: 204 })).body.rowChanges).toBe(1)
+  })
+
+  it('column:list marks a hidden column', async () => {
+    expect(await setColumnHidden(t.db, 33, true)).toEqual({ name: '捐赠信息', changed: true })
+    expect(await listColumns(t.db)).toContain('  33  捐赠信息  (1 published)  hidden')
+    expect(await setColumnHidden(t.db, 33, false)).toEqual({ name: '捐赠信息', changed: true })
   })
 })
 

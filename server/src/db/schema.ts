@@ -319,6 +319,8 @@ export interface ModuleTable {
   parentID: number | null
   name: string
   sort: Defaulted<number>
+  /** 1: left out of the phone's tabs, lists and searches (its articles stay). */
+  hidden: Defaulted<number>
 }
 
 /** A reader of an article on one day ("YYYY-MM-DD"); `reader` is "m<member id>" or "a<address hash>". */

@@ -257,10 +257,10 @@ export interface OperatorSession {
 
 let operators = 0
 
-/** A new operator with the role "authority", signed in, its one-time password changed. */
-export async function operatorSession(t: TestApp): Promise<OperatorSession> {
+/** A new operator of the role (the authority unless said), signed in, its one-time password changed. */
+export async function operatorSession(t: TestApp, role: 'authority' | 'editor' = 'authority'): Promise<OperatorSession> {
   const username = `tester${++operators}.${process.pid}`
-  const { password } = await addOperator(t.db, username, 'authority')
+  const { password } = await addOperator(t.db, username, role)
   const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
     t.app.inject({ method: 'POST', url: `/admin/api${url}`, headers: { 'content-type': 'application/json', 'x-console-request': '1', ...headers }, payload: JSON.stringify(body) })
   const sessionOf = (res: Awaited<ReturnType<typeof post>>) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defaultRange, mapOption, periodLabel, type ChartFigures, type Step } from './dashboardCharts'
+import { defaultRange, mapOption, periodFromAddress, periodLabel, type ChartFigures, type Step } from './dashboardCharts'
 
 describe('the default range of a step', () => {
   const cases: Array<[Step, string, [string, string]]> = [
@@ -9,6 +9,21 @@ describe('the default range of a step', () => {
     ['month', '2027-01-15', ['2026-02-01', '2027-01-15']],
   ]
   it.each(cases)('%s ending %s', (step, today, expected) => expect(defaultRange(step, today)).toEqual(expected))
+})
+
+describe('the period an address names', () => {
+  const today = '2027-01-03'
+  const cases: Array<[string, string, { step: Step; range: [string, string] }]> = [
+    ['step and range', 'step=week&from=2026-11-02&to=2026-12-27', { step: 'week', range: ['2026-11-02', '2026-12-27'] }],
+    ['nothing: the default', '', { step: 'day', range: ['2026-12-05', today] }],
+    ['a step alone: its default range', 'step=month', { step: 'month', range: ['2026-02-01', today] }],
+    ['an unknown step', 'step=year&from=2026-12-01&to=2026-12-31', { step: 'day', range: ['2026-12-01', '2026-12-31'] }],
+    ['a day the calendar lacks', 'step=day&from=2027-02-30&to=2027-03-02', { step: 'day', range: ['2026-12-05', today] }],
+    ['one end only', 'step=day&from=2026-12-01', { step: 'day', range: ['2026-12-05', today] }],
+    ['swapped ends', 'step=day&from=2026-12-31&to=2026-12-01', { step: 'day', range: ['2026-12-01', '2026-12-31'] }],
+    ['a time in place of a day', 'from=2026-12-01T00:00&to=2026-12-31', { step: 'day', range: ['2026-12-05', today] }],
+  ]
+  it.each(cases)('%s', (_case, address, expected) => expect(periodFromAddress(new URLSearchParams(address), today)).toEqual(expected))
 })
 
 describe('period labels', () => {

@@ -30,6 +30,29 @@ export function periodLabel(period: string, step: Step): string {
   return step === 'week' ? `${period.slice(5)}起` : period.slice(5)
 }
 
+const STEPS: readonly Step[] = ['day', 'week', 'month']
+
+/** Whether "YYYY-MM-DD" names a day of the calendar (not 2027-02-30). */
+function isDay(text: string | null): text is string {
+  if (text === null || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return false
+  const [y, m, d] = text.split('-').map(Number)
+  return new Date(Date.UTC(y, m - 1, d)).toISOString().slice(0, 10) === text
+}
+
+/**
+ * The step and range a dashboard address names (#/dashboard?step=week&from=…&to=…), so a reload
+ * or a link shows the same charts. A missing or unreadable part falls back: the step to days, the
+ * range to the step's default; a range whose ends are swapped is taken the right way round.
+ */
+export function periodFromAddress(q: URLSearchParams, today: string): { step: Step; range: [string, string] } {
+  const given = q.get('step')
+  const step = STEPS.find((s) => s === given) ?? 'day'
+  const from = q.get('from')
+  const to = q.get('to')
+  if (!isDay(from) || !isDay(to)) return { step, range: defaultRange(step, today) }
+  return { step, range: from <= to ? [from, to] : [to, from] }
+}
+
 /** The default range of a step, ending on `today` ("YYYY-MM-DD"): 30 days, 12 weeks or 12 months. */
 export function defaultRange(step: Step, today: string): [string, string] {
   const [y, m, d] = today.split('-').map(Number)

@@ -12,6 +12,7 @@ const KINDS = {
   donation: '捐赠信息',
   feedback: '反馈',
   article: '文章',
+  column: '栏目',
   operator: '操作员',
   policy: '保单',
 } as const
@@ -53,6 +54,12 @@ const FIELD_NAMES: Record<string, string> = {
   contactPhone: '联系电话',
   fileName: '封面',
   images: '图片',
+  // an article
+  editor: '编辑',
+  description: '摘要',
+  videoName: '视频',
+  hidden: '手机端',
+  order: '顺序',
   // a policy
   number: '保单编号',
   insurer: '承保公司',

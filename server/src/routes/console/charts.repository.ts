@@ -2,7 +2,7 @@
 // of an index on the time it groups by; the periods are a VALUES list joined by range, so a
 // distinct count (active volunteers) is right for a week or a month and not a sum of days. Only
 // two statements read every check-in of the range, once each.
-import { sql, type Kysely, type RawBuilder } from 'kysely'
+import { PostgresAdapter, sql, type Kysely, type RawBuilder } from 'kysely'
 import type { Database } from '../../db/schema'
 import { longReads } from '../../db/database'
 import { PLACE_HOLDING, Review } from '../../domain/statuses'
@@ -90,8 +90,17 @@ export async function chartFigures(main: Kysely<Database>, periods: Period[]): P
   const holding = sql.join(PLACE_HOLDING.map((s) => sql.lit(s)))
   const published = sql.lit(Review.published)
 
-  // Check-ins and the distinct volunteers in one read of the check-ins' time index.
-  const signsRead = perPeriod<'checkIns' | 'volunteers'>(db, periods, sql`
+  // Check-ins and the distinct volunteers in one read of the check-ins' time index. PostgreSQL
+  // counts each period's range of the index by itself (a lateral read): joined by range and
+  // grouped, it guessed ten times the rows, sorted all of them at once on disk and compiled the
+  // plan (JIT), twice the time at 100k check-ins. SQLite, without LATERAL, walks the same ranges
+  // in the join.
+  const signsRead = perPeriod<'checkIns' | 'volunteers'>(db, periods, db.getExecutor().adapter instanceof PostgresAdapter
+    ? sql`
+    select p."key" as "key", x."checkIns" as "checkIns", x.volunteers as volunteers from period p
+    cross join lateral (select count(*) as "checkIns", count(distinct s."memberID") as volunteers from activity_sign s
+      where s."signInTime" >= p."start" and s."signInTime" < p."stop") x where x."checkIns" > 0`
+    : sql`
     select p."key" as "key", count(*) as "checkIns", count(distinct s."memberID") as volunteers from period p
     join activity_sign s on s."signInTime" >= p."start" and s."signInTime" < p."stop" group by p."key"`)
   // The two long reads (of every check-in of the range) run beside each other and beside the

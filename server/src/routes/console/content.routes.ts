@@ -4,13 +4,28 @@
 import { Type, type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteDeps } from '../deps'
 import { ok } from '../../http/envelope'
-import { LIMITS, OptionalText, Text } from '../../http/bounds'
+import { IdList, LIMITS, OptionalText, Text } from '../../http/bounds'
 import { IntLike, Nullable, PageFields, toInt } from '../../http/wire'
 import { DomainError } from '../../domain/errors'
 import { pageWindow, paginate } from '../../db/paging'
 import { storeFirstFile, storePictureStream } from '../upload/upload.service'
-import { allColumns, findArticle, publishedCounts } from '../news/publishing.repository'
-import { publishArticleBody, republishArticle, unpublishArticle } from '../news/publishing.service'
+import { findArticle, findColumn, findStoredArticle, publishedCounts } from '../news/publishing.repository'
+import {
+  addColumn,
+  columnRows,
+  COLUMN_NAME_MAX,
+  deleteColumn,
+  articleVersion,
+  editArticle,
+  isOpeningOf,
+  orderColumns,
+  publishArticleBody,
+  renameColumn,
+  republishArticle,
+  setColumnHidden,
+  unpublishArticle,
+  type ArticleEdit,
+} from '../news/publishing.service'
 import { parseCoverOption, setPolicy } from '../insurance/policy.service'
 import { sendNotice } from '../message/notice.service'
 import { operatorOf } from './access'
@@ -23,10 +38,88 @@ import { articleQuery } from './queues.repository'
 
 const PICTURE = /^\/upload\/[A-Za-z0-9._-]+$/
 
+/** The article form of the console's editor, for publishing and for editing. */
+const ARTICLE_FORM = {
+  column: IntLike,
+  title: Text(LIMITS.short),
+  content: Text(LIMITS.richText),
+  cover: OptionalText(LIMITS.line),
+  editor: OptionalText(LIMITS.short),
+  description: OptionalText(LIMITS.line),
+}
+
+/** A cover is a picture of the upload store, or none. */
+function coverOf(given: string | undefined): string {
+  const cover = (given ?? '').trim()
+  if (cover !== '' && !PICTURE.test(cover)) throw new DomainError('封面图片无效，请重新上传')
+  return cover
+}
+
 export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db, store }) => {
   app.get('/columns', { config: { access: 'content' } }, async () => {
-    const [columns, counts] = await Promise.all([allColumns(db), publishedCounts(db)])
+    const [columns, counts] = await Promise.all([columnRows(db), publishedCounts(db)])
     return ok(columns.map((c) => ({ ...c, published: counts.get(c.id) ?? 0 })))
+  })
+
+  app.post(
+    '/columns',
+    { config: { access: 'content' }, schema: { body: Type.Object({ name: Text(COLUMN_NAME_MAX * 2), parent: Type.Optional(Nullable(IntLike)) }) } },
+    async (request) => {
+      const parentID = request.body.parent === undefined || request.body.parent === null ? null : toInt(request.body.parent)
+      const id = await db.transaction().execute(async (trx) => {
+        const added = await addColumn(trx, { name: request.body.name, parentID })
+        const name = request.body.name.trim()
+        const parent = parentID === null ? '无（一级栏目）' : targetText('column', parentID, (await findColumn(trx, parentID))?.name)
+        await recordAction(trx, operatorOf(request), 'column.add', targetText('column', added, name), null, { 上级栏目: parent, ...inWords({ name, hidden: '显示' }) })
+        return added
+      })
+      return ok({ id }, '栏目已添加')
+    },
+  )
+
+  app.post('/columns/rename', { config: { access: 'content' }, schema: { body: Type.Object({ id: IntLike, name: Text(COLUMN_NAME_MAX * 2) }) } }, async (request) => {
+    const id = toInt(request.body.id)
+    await db.transaction().execute(async (trx) => {
+      const { before, after } = await renameColumn(trx, id, request.body.name)
+      await recordAction(trx, operatorOf(request), 'column.rename', targetText('column', id, after), inWords({ name: before }), inWords({ name: after }))
+    })
+    return ok(null, '栏目已改名')
+  })
+
+  app.post('/columns/hide', { config: { access: 'content' }, schema: { body: Type.Object({ id: IntLike, hidden: Type.Boolean() }) } }, async (request) => {
+    const id = toInt(request.body.id)
+    const { hidden } = request.body
+    const said = hidden ? '栏目已隐藏' : '栏目已显示'
+    await db.transaction().execute(async (trx) => {
+      const { name, changed } = await setColumnHidden(trx, id, hidden)
+      if (!changed) return
+      const words = (h: boolean) => inWords({ hidden: h ? '隐藏' : '显示' })
+      await recordAction(trx, operatorOf(request), hidden ? 'column.hide' : 'column.show', targetText('column', id, name), words(!hidden), words(hidden))
+    })
+    return ok(null, said)
+  })
+
+  app.post(
+    '/columns/order',
+    { config: { access: 'content' }, schema: { body: Type.Object({ parent: Nullable(IntLike), ids: IdList(200) }) } },
+    async (request) => {
+      const parentID = request.body.parent === null ? null : toInt(request.body.parent)
+      await db.transaction().execute(async (trx) => {
+        const { before, after } = await orderColumns(trx, parentID, request.body.ids.map(toInt))
+        const target = parentID === null ? '一级栏目' : `${targetText('column', parentID, (await findColumn(trx, parentID))?.name)} 的子栏目`
+        await recordAction(trx, operatorOf(request), 'column.order', target, inWords({ order: before.join('、') }), inWords({ order: after.join('、') }))
+      })
+      return ok(null, '顺序已保存')
+    },
+  )
+
+  app.post('/columns/delete', { config: { access: 'content' }, schema: { body: Type.Object({ id: IntLike }) } }, async (request) => {
+    const id = toInt(request.body.id)
+    await db.transaction().execute(async (trx) => {
+      const { name } = await deleteColumn(trx, id)
+      await recordAction(trx, operatorOf(request), 'column.delete', targetText('column', id, name), inWords({ name }), null)
+    })
+    return ok(null, '栏目已删除')
   })
 
   app.get(
@@ -39,35 +132,42 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
     },
   )
 
-  app.post(
-    '/articles/publish',
-    {
-      config: { access: 'content' },
-      schema: {
-        body: Type.Object({
-          column: IntLike,
-          title: Text(LIMITS.short),
-          content: Text(LIMITS.richText),
-          cover: OptionalText(LIMITS.line),
-          editor: OptionalText(LIMITS.short),
-          description: OptionalText(LIMITS.line),
-        }),
-      },
-    },
-    async (request) => {
-      const b = request.body
-      const column = toInt(b.column)
-      const cover = (b.cover ?? '').trim()
-      if (cover !== '' && !PICTURE.test(cover)) throw new DomainError('封面图片无效，请重新上传')
-      const id = await db.transaction().execute(async (trx) => {
-        const input = { column, title: b.title, source: b.content, sourceName: 'body.html', cover, editor: b.editor, description: b.description?.trim() || undefined }
-        const published = await publishArticleBody(trx, input)
-        await recordAction(trx, operatorOf(request), 'article.publish', targetText('article', published, b.title.trim()), null, { 栏目: column, ...inWords({ title: b.title.trim(), fileName: cover, status: '已发布' }) })
-        return published
+  app.post('/articles/publish', { config: { access: 'content' }, schema: { body: Type.Object(ARTICLE_FORM) } }, async (request) => {
+    const b = request.body
+    const cover = coverOf(b.cover)
+    const id = await db.transaction().execute(async (trx) => {
+      const input = { column: toInt(b.column), title: b.title, source: b.content, sourceName: 'body.html', cover, editor: b.editor, description: b.description?.trim() || undefined }
+      const published = await publishArticleBody(trx, input)
+      const stored = (await findStoredArticle(trx, published))!
+      const { moduleID, columnName, title, description, editor, fileName, videoName, content } = stored
+      await recordAction(trx, operatorOf(request), 'article.publish', targetText('article', published, title), null, {
+        ...articleWords({ moduleID, columnName: columnName ?? '', title, description, editor, fileName, videoName, content }),
+        ...inWords({ status: '已发布' }),
       })
-      return ok({ id }, '已发布')
-    },
-  )
+      return published
+    })
+    return ok({ id }, '已发布')
+  })
+
+  // An article as the editor opens it, its body as stored.
+  app.get('/articles/detail', { config: { access: 'content' }, schema: { querystring: Type.Object({ id: IntLike }) } }, async (request) => {
+    const article = await findStoredArticle(db, toInt(request.query.id))
+    if (article === undefined) throw new DomainError('文章不存在')
+    // A description taken from the text is shown as none, so that it follows an edited text.
+    return ok({ ...article, description: isOpeningOf(article.description, article.content) ? '' : article.description, version: articleVersion(article) })
+  })
+
+  app.post('/articles/edit', { config: { access: 'content' }, schema: { body: Type.Object({ id: IntLike, seen: OptionalText(LIMITS.token), ...ARTICLE_FORM }) } }, async (request) => {
+    const b = request.body
+    const id = toInt(b.id)
+    const cover = coverOf(b.cover)
+    await db.transaction().execute(async (trx) => {
+      // The form sends every field: an emptied one is emptied (the description is then taken from the text).
+      const edit = await editArticle(trx, id, { column: toInt(b.column), title: b.title, source: b.content, sourceName: 'body.html', cover, editor: b.editor ?? '', description: b.description ?? '', seen: b.seen })
+      await recordAction(trx, operatorOf(request), 'article.edit', targetText('article', id, edit.title), articleWords(edit.before), articleWords(edit.after))
+    })
+    return ok(null, '已保存')
+  })
 
   app.post('/articles/unpublish', { config: { access: 'content' }, schema: { body: Type.Object({ id: IntLike }) } }, async (request) => {
     const id = toInt(request.body.id)
@@ -165,6 +265,17 @@ export const consoleContentRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async 
       return ok(null, said.startsWith('Set') ? '保单已设置' : '保单已更新')
     },
   )
+}
+
+/** An article's fields as the audit log shows them, named as in the editor; the column as "栏目 37 工作动态". */
+function articleWords(fields: ArticleEdit['before']) {
+  const { moduleID, columnName, content, ...rest } = fields
+  return {
+    ...(moduleID === undefined ? {} : { 栏目: targetText('column', moduleID, columnName) }),
+    ...inWords(rest),
+    // The editor calls an article's body 正文, not the 内容 of a message.
+    ...(content === undefined ? {} : { 正文: content }),
+  }
 }
 
 const POLICY_FIELDS = ['number', 'insurer', 'hotline', 'term', 'scope', 'cover'] as const

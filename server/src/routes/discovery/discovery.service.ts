@@ -1,5 +1,6 @@
 // Finding things across the app: the global search over organizations, activities and news, and
 // the ranking boards of organizations by service hours.
+import { hiddenColumnIds } from '../news/news.repository'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { mapPage, type Page, type PageWindow } from '../../db/paging'
@@ -50,7 +51,8 @@ export async function searchList(
       peopleCount: a.peopleCount,
     }))
   }
-  return mapPage(await pageNews(db, { moduleID: null, search }, page), (n) => ({ id: n.id, title: n.title, fileName: absoluteUrl(base, n.fileName), editor: n.editor, addTime: n.addTime, hit: n.hit }))
+  // Articles of hidden columns are kept but not found.
+  return mapPage(await pageNews(db, { moduleID: null, search, hiddenColumns: await hiddenColumnIds(db) }, page), (n) => ({ id: n.id, title: n.title, fileName: absoluteUrl(base, n.fileName), editor: n.editor, addTime: n.addTime, hit: n.hit }))
 }
 
 export const rankingPeriod = (value: number): RankingPeriod => oneOf(value, [0, 1, 2], '排行时间不正确')

@@ -16,12 +16,13 @@ export function findArticle(db: Kysely<Database>, id: number) {
  */
 const NEWS_TITLE_GRAMS: GramIndex = { gramTable: 'news_title_gram', key: 'newsID' }
 
-export function pageNews(main: Kysely<Database>, filter: { moduleID: number | null; search: string }, page: PageWindow) {
+export function pageNews(main: Kysely<Database>, filter: { moduleID: number | null; search: string; hiddenColumns?: ReadonlySet<number> }, page: PageWindow) {
   let query = longReads(main)
     .selectFrom('news')
     .select(['id', 'title', 'fileName', 'description', 'editor', 'addTime', 'hit'])
     .where('status', '=', Article.published)
   if (filter.moduleID !== null) query = query.where('moduleID', '=', filter.moduleID)
+  if (filter.hiddenColumns !== undefined && filter.hiddenColumns.size > 0) query = query.where('moduleID', 'not in', [...filter.hiddenColumns])
   if (filter.search !== '') query = query.where((eb) => containsTextByGrams(eb.ref('news.title'), eb.ref('news.id'), NEWS_TITLE_GRAMS, filter.search))
   return paginate(query.orderBy('addTime', 'desc').orderBy('id', 'desc'), page)
 }

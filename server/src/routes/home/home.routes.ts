@@ -25,7 +25,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db
     ok(await baseDictionaryList(db, idOf(request.body))),
   )
 
-  app.post(apiPath('Api/Home/NewsList'), { schema: { body: NewsListBody, response: answers(NewsListData) }, config: cachedAnswer('news', 'news_title_gram') }, async (request) => {
+  app.post(apiPath('Api/Home/NewsList'), { schema: { body: NewsListBody, response: answers(NewsListData) }, config: cachedAnswer('news', 'news_title_gram', 'module') }, async (request) => {
     const { moduleID, search, ...page } = request.body
     const filter = { moduleID: toInt(moduleID), search: (search ?? '').trim() }
     return ok(await newsList(db, filter, pageWindow(page), publicBase(request, config)))

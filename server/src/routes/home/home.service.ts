@@ -6,6 +6,7 @@ import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { dictionaryEntries } from '../other/other.service'
 import { countApprovedMembers, findArticle, listLinks, pageNews } from './home.repository'
+import { hiddenColumnIds } from '../news/news.repository'
 
 export async function getArticle(db: Kysely<Database>, id: number | undefined): Promise<{ title: string; content: string }> {
   const article = id === undefined ? undefined : await findArticle(db, id)
@@ -36,6 +37,8 @@ export async function newsList(
   page: PageWindow,
   base: string,
 ): Promise<Page<NewsItem>> {
+  // A hidden column's articles stay stored but leave its list.
+  if ((await hiddenColumnIds(db)).has(filter.moduleID)) return { list: [], total: 0 }
   const { list, total } = await pageNews(db, filter, page)
   return { list: list.map((row) => ({ ...row, fileName: absoluteUrl(base, row.fileName) })), total }
 }

@@ -2,8 +2,28 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { Article } from '../../domain/statuses'
 
+/** The shown sub-columns of a column, in the order the authority gave them. */
 export function listSubColumns(db: Kysely<Database>, parentID: number) {
-  return db.selectFrom('module').select(['id', 'name']).where('parentID', '=', parentID).orderBy('sort').orderBy('id').execute()
+  return db.selectFrom('module').select(['id', 'name']).where('parentID', '=', parentID).where('hidden', '=', 0).orderBy('sort').orderBy('id').execute()
+}
+
+/** The columns the phone does not show: those hidden and those under a hidden one. */
+export async function hiddenColumnIds(db: Kysely<Database>): Promise<Set<number>> {
+  // The columns are a few dozen rows: read whole, walked here.
+  const rows = await db.selectFrom('module').select(['id', 'parentID', 'hidden']).execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  const hidden = new Set<number>()
+  for (const row of rows) {
+    const seen = new Set<number>()
+    for (let at: typeof row | undefined = row; at !== undefined && !seen.has(at.id); at = at.parentID === null ? undefined : byId.get(at.parentID)) {
+      seen.add(at.id)
+      if (at.hidden === 1) {
+        hidden.add(row.id)
+        break
+      }
+    }
+  }
+  return hidden
 }
 
 export function findColumn(db: Kysely<Database>, id: number) {

@@ -5,15 +5,17 @@ import { sanitizeArticleHtml } from '../../domain/html'
 import { formatDate } from '../../domain/time'
 import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
-import { countReader, findColumn, findPublishedNews, listSubColumns } from './news.repository'
+import { countReader, findColumn, findPublishedNews, hiddenColumnIds, listSubColumns } from './news.repository'
 
 export interface Column {
   id: number
   name: string
 }
 
+/** The sub-columns the phone shows as tabs or categories: none under a hidden column. */
 export async function subColumns(db: Kysely<Database>, parentID: number): Promise<{ list: Column[] }> {
-  return { list: await listSubColumns(db, parentID) }
+  const [hidden, list] = await Promise.all([hiddenColumnIds(db), listSubColumns(db, parentID)])
+  return { list: hidden.has(parentID) ? [] : list }
 }
 
 export async function getColumn(db: Kysely<Database>, id: number): Promise<Column> {
