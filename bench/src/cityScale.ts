@@ -35,7 +35,7 @@ function cityRows(engine: Engine, size: number): (series: string) => string[] {
   // Every organization has activities, however few the check-ins.
   const activities = Math.max(ORGANIZATIONS, size / 100)
   const today = cityToday()
-  const day = (i: string) => daysBefore(engine, today, `(${i} * 7919) % 400`)
+  const day = (i: string) => daysBefore(engine, today, `((${i} % 400) * 7919) % 400`)
   // Check-in q of activity a: every tenth of each activity's today (so every organization is on
   // each board at either size), the others spread over the 400 days, each activity's from its own day.
   const q = `((i - 1) / ${activities})`
