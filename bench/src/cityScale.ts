@@ -1,6 +1,6 @@
 // The rankings, the notifications and the message boards at a city's scale against the same reads
 // at a hundredth of it, each on a throwaway installation: the demo city plus `size` completed
-// check-ins (of 1,000 organizations' activities over the 400 days up to today, a tenth today), `size`
+// check-ins (of 1,000 organizations' activities over every day of this year, a tenth today), `size`
 // notifications over `size / 10` volunteers (the demo volunteer as one of them) and `size` leave
 // messages (a tenth on organization 1, the busiest board, the rest over the organizations and
 // activities; four in five approved; twenty of them the demo volunteer's). Reads are timed one at a time, the answer cache off.
@@ -26,20 +26,21 @@ function cityToday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: process.env.TIME_ZONE ?? 'Asia/Shanghai', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())
 }
 
-/** "YYYY-MM-DD", `days` (an SQL expression, not negative) before today, in the engine's own SQL. */
-const daysBefore = (engine: Engine, today: string, days: string) =>
-  engine === 'sqlite' ? `date('${today}', '-' || (${days}) || ' days')` : `to_char(date '${today}' - (${days})::int, 'YYYY-MM-DD')`
+/** "YYYY-MM-DD", `days` (an SQL expression) after `base`, in the engine's own SQL. */
+const daysAfter = (engine: Engine, base: string, days: string) =>
+  engine === 'sqlite' ? `date('${base}', (${days}) || ' days')` : `to_char(date '${base}' + (${days})::int, 'YYYY-MM-DD')`
 
 function cityRows(engine: Engine, size: number): (series: string) => string[] {
   const members = size / 10
   // Every organization has activities, however few the check-ins.
   const activities = Math.max(ORGANIZATIONS, size / 100)
   const today = cityToday()
-  const day = (i: string) => daysBefore(engine, today, `((${i} % 400) * 7919) % 400`)
+  const day = (i: string) => daysAfter(engine, today, `-(((${i} % 400) * 7919) % 400)`)
   // Check-in q of activity a: every tenth of each activity's today (so every organization is on
-  // each board at either size), the others spread over the 400 days, each activity's from its own day.
+  // each board at either size), the others spread over every day of this year, each activity's
+  // from its own day; days later than today too, so that the year's board is as full as in December.
   const q = `((i - 1) / ${activities})`
-  const checkInDay = daysBefore(engine, today, `case when ${q} % 10 = 0 then 0 else (${q} + ((i - 1) % ${activities}) * 37) % 400 end`)
+  const checkInDay = `case when ${q} % 10 = 0 then '${today}' else ${daysAfter(engine, `${today.slice(0, 4)}-01-01`, `(${q} + ((i - 1) % ${activities}) * 37) % 365`)} end`
   const member = (index: string) => `${first('member', MEMBER_NAME)} + ${index}`
   return (series) => [
     `insert into organization (name, image, status, "areaID", "serviceType", "addTime", content)
