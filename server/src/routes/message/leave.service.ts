@@ -19,13 +19,13 @@ import { expectAt } from '../../domain/decision'
 import { moveFrom } from '../../db/decisions'
 import { DEFAULT_AVATAR } from '../member/member.service'
 import {
+  approvedOnBoard,
   approvedOrganizationExists,
   deleteLike,
   deleteMessage,
   findMessage,
   insertLike,
   insertMessage,
-  approvedOnBoard,
   messagesByIds,
   messagesOfPage,
   pageMessages,
