@@ -8,6 +8,7 @@ import { makeBigDatabase } from './bigSeed'
 import { reliabilityFigures, type Engine } from './reliability'
 import { SCALE_READS, scaleReads } from './searchScale'
 import { CHART_QUERIES, dashboardFigures } from './dashboard'
+import { CITY_GOALS, CITY_READS, cityReads } from './cityScale'
 import { dropSchema, freshSchema, measureCluster } from './cluster'
 import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, NO_WEBP, PHONE, pictureBytes, ROW_TAPS, SCREENS, seedCopiesReady, tapRow, tapToList, writeSnapshots, type ScreenName } from './browser'
 import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute } from './load'
@@ -19,7 +20,7 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4)
 const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SMALL = 1_000
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const ALL = ['browser', 'pictures', 'taps', 'load', 'scale', 'searchScale', 'reliability', 'cluster', 'dashboard']
+const ALL = ['browser', 'pictures', 'taps', 'load', 'scale', 'searchScale', 'reliability', 'cluster', 'dashboard', 'cityScale']
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(','))
 /** PostgreSQL for the rows measured on both engines: a database the bench may make schemas in. */
 const benchDatabaseUrl = process.env.BENCH_DATABASE_URL
@@ -329,6 +330,30 @@ async function dashboardRows(): Promise<void> {
   }
 }
 
+/** Rankings, notifications and message boards at 1M rows of each against 10k; PostgreSQL too with BENCH_DATABASE_URL. */
+async function cityScaleRows(): Promise<void> {
+  const big = Number(process.env.BENCH_CITY ?? 1_000_000)
+  const small = big / 100
+  if (!benchDatabaseUrl) notes.push('The city-scale rows ran on SQLite only: BENCH_DATABASE_URL names no PostgreSQL database')
+  for (const engine of ['sqlite', ...(benchDatabaseUrl ? ['postgres' as const] : [])] as Engine[]) {
+    const atBig = await cityReads(engine, big, benchDatabaseUrl)
+    const atSmall = await cityReads(engine, small, benchDatabaseUrl)
+    const load = os.loadavg().map((n) => n.toFixed(1)).join(' ')
+    notes.push(`City scale, ${engine}: seeded in ${atBig.seedSeconds.toFixed(0)} s (${big}) and ${atSmall.seedSeconds.toFixed(0)} s (${small})`)
+    for (const read of CITY_READS) {
+      const b = atBig.times.get(read.name)!
+      const s = atSmall.times.get(read.name)!
+      const goal = CITY_GOALS[read.of]
+      row({
+        name: `${read.name} at ${big / 1000}k ${read.of}, ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`,
+        figure: `${ratio(b / s)} (${ms(b)} vs ${ms(s)} at ${small / 1000}k; answered ${atBig.totals.get(read.name)} vs ${atSmall.totals.get(read.name)}; load average ${load})`,
+        goal: `≤ 3×, ≤ ${goal} ms`,
+        met: b / s <= 3 && b <= goal,
+      })
+    }
+  }
+}
+
 async function clusterFigures(): Promise<void> {
   if (!clusterDatabase) {
     notes.push('Cluster rows not measured: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL database')
@@ -394,6 +419,7 @@ if (only.has('searchScale')) await searchScaleRows()
 if (only.has('reliability')) await reliabilityRows()
 if (only.has('cluster')) await clusterFigures()
 if (only.has('dashboard')) await dashboardRows()
+if (only.has('cityScale')) await cityScaleRows()
 
 const table = [
   '| | figure (baseline of the same run) | goal | |',

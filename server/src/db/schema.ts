@@ -220,6 +220,16 @@ export interface OrganizationServiceDayTable {
   minutes: number
 }
 
+/**
+ * Minutes of an organization's check-ins completed in a period: a day "YYYY-MM-DD", a month
+ * "YYYY-MM" or a year "YYYY"; kept by triggers on the organization days.
+ */
+export interface OrganizationServicePeriodTable {
+  period: string
+  organizationID: number
+  minutes: number
+}
+
 export interface ActivitySignTable {
   id: Generated<number>
   activityID: number
@@ -481,6 +491,13 @@ export interface MemberMessageTable {
   auditTime: string | null
 }
 
+/** Approved messages on a board (kind 0 an organization's, 1 an activity's); kept by triggers on the messages. */
+export interface MemberMessageBoardTable {
+  targetKind: number
+  targetID: number
+  approved: number
+}
+
 /** One member's like of one leave message. */
 export interface MemberMessageLikeTable {
   id: Generated<number>
@@ -685,6 +702,7 @@ export interface Database {
   activity_published_count: ActivityPublishedCountTable
   activity_sign: ActivitySignTable
   organization_service_day: OrganizationServiceDayTable
+  organization_service_period: OrganizationServicePeriodTable
   offline_submission: OfflineSubmissionTable
   member_attention: MemberAttentionTable
   notification: NotificationTable
@@ -695,6 +713,7 @@ export interface Database {
   member_integral_log: MemberIntegralLogTable
   member_message: MemberMessageTable
   member_message_like: MemberMessageLikeTable
+  member_message_board: MemberMessageBoardTable
   member_feedback: MemberFeedbackTable
   training_record: TrainingRecordTable
   link: LinkTable

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rankingBounds, sharedPlaces } from './organization'
+import { placeAmong, placesFrom, rankingBounds, rankingPeriodKey, sharedPlaces } from './organization'
 
 describe('ranking periods in the city\u2019s time zone', () => {
   it.each([
@@ -16,6 +16,8 @@ describe('ranking periods in the city\u2019s time zone', () => {
       return [from.slice(0, 10), to.slice(0, 10)]
     }
     expect([text(0), text(1), text(2)]).toEqual([day, month, year])
+    // The kept minutes of a board are keyed by the period's day, month or year.
+    expect([0, 1, 2].map((p) => rankingPeriodKey(p as 0 | 1 | 2, now, 'Asia/Shanghai'))).toEqual([day[0], month[0].slice(0, 7), year[0].slice(0, 4)])
   })
 })
 
@@ -27,5 +29,19 @@ describe('shared places', () => {
     [[], []],
   ])('%j → %j', (values, places) => {
     expect(sharedPlaces(values)).toEqual(places)
+  })
+})
+
+describe('places of one page', () => {
+  // Ties that start before the page, run across its edge or fill it whole.
+  const board = [100, 80, 80, 80, 50, 50, 20]
+  it.each([1, 2, 3, 4, 7])('pages of %i agree with the whole board', (size) => {
+    const pages: number[] = []
+    for (let start = 0; start < board.length; start += size) {
+      const page = board.slice(start, start + size)
+      pages.push(...placesFrom(page, start, placeAmong(page[0]!, board)))
+    }
+    expect(pages).toEqual(sharedPlaces(board))
+    expect(pages).toEqual([1, 2, 2, 2, 5, 5, 7])
   })
 })

@@ -12,9 +12,17 @@ export function organizationCode(id: number): string {
  * the place after all of them (100, 80, 80, 50 → 1, 2, 2, 4).
  */
 export function sharedPlaces(values: readonly number[]): number[] {
+  return placesFrom(values, 0, 1)
+}
+
+/**
+ * Places for one page of such rows: the page starts after `offset` rows, and its first row has
+ * `firstPlace` (one more than the number of better rows before it, see `placeAmong`).
+ */
+export function placesFrom(values: readonly number[], offset: number, firstPlace: number): number[] {
   const places: number[] = []
   values.forEach((value, i) => {
-    places.push(i > 0 && value === values[i - 1] ? places[i - 1] : i + 1)
+    places.push(i === 0 ? firstPlace : value === values[i - 1] ? places[i - 1] : offset + i + 1)
   })
   return places
 }
@@ -46,6 +54,14 @@ export function rankingBounds(period: RankingPeriod, now: Date, timeZone?: strin
   // The next calendar day, whatever the length of the month.
   const next = new Date(Date.UTC(y, m - 1, d + 1))
   return { from: dayStart(y, m, d), to: dayStart(next.getUTCFullYear(), next.getUTCMonth() + 1, next.getUTCDate()) }
+}
+
+/** The length of a board's period key ("YYYY-MM-DD", "YYYY-MM", "YYYY"), by RankingPeriod. */
+const PERIOD_KEY_LENGTH: Record<RankingPeriod, number> = { 0: 10, 1: 7, 2: 4 }
+
+/** The period a board shows around `now`: the day, month or year, as its kept minutes are keyed. */
+export function rankingPeriodKey(period: RankingPeriod, now: Date, timeZone?: string): string {
+  return rankingBounds(period, now, timeZone).from.slice(0, PERIOD_KEY_LENGTH[period])
 }
 
 /** The fields of an organization's form, as the forms send them. */

@@ -6,8 +6,9 @@
 // (`organization_service_day`, for the boards of a day, a month, a year), kept by triggers in the
 // transaction of the check-out, the audit or the removal that changes them, whoever writes it
 // (server, operator command, seed).
-import { sql, type Kysely, type Migration } from 'kysely'
+import { sql, type Migration } from 'kysely'
 import type { Engine } from '../database'
+import { createTriggers, dropTriggers, type Trigger } from './triggers'
 
 const CHECKED_OUT = 1
 const APPROVED = 1
@@ -52,13 +53,6 @@ function peopleChange(sign: '-' | '+', row: string): string {
   return `update organization set "peopleCount" = "peopleCount" ${sign} 1 where ${row}.status = ${APPROVED} and id = ${row}."organizationID"`
 }
 
-interface Trigger {
-  name: string
-  table: string
-  /** PostgreSQL: the events; SQLite: one trigger per event. */
-  events: { event: 'insert' | 'update' | 'delete'; columns?: string[]; statements: string[] }[]
-}
-
 const TRIGGERS: Trigger[] = [
   {
     name: 'activity_sign_figures',
@@ -84,35 +78,6 @@ const TRIGGERS: Trigger[] = [
     events: [{ event: 'update', columns: ['organizationID'], statements: [...moveActivityMinutes('-', 'old'), ...moveActivityMinutes('+', 'new')] }],
   },
 ]
-
-async function createTriggers(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  for (const trigger of TRIGGERS) {
-    if (engine === 'postgres') {
-      const branches = trigger.events
-        .map(({ event, statements }) => `if tg_op = '${event.toUpperCase()}' then ${statements.join(';\n')}; end if;`)
-        .join('\n')
-      await sql.raw(`create function ${trigger.name}() returns trigger language plpgsql as $$ begin ${branches} return null; end $$`).execute(db)
-      const events = trigger.events.map(({ event, columns }) => (columns ? `${event} of ${columns.map((c) => `"${c}"`).join(', ')}` : event))
-      await sql.raw(`create trigger ${trigger.name} after ${events.join(' or ')} on ${trigger.table} for each row execute function ${trigger.name}()`).execute(db)
-    } else {
-      for (const { event, columns, statements } of trigger.events) {
-        const on = columns ? `${event} of ${columns.map((c) => `"${c}"`).join(', ')}` : event
-        await sql.raw(`create trigger ${trigger.name}_${event} after ${on} on ${trigger.table} begin ${statements.join(';\n')}; end`).execute(db)
-      }
-    }
-  }
-}
-
-async function dropTriggers(db: Kysely<unknown>, engine: Engine): Promise<void> {
-  for (const trigger of TRIGGERS) {
-    if (engine === 'postgres') {
-      await sql.raw(`drop trigger if exists ${trigger.name} on ${trigger.table}`).execute(db)
-      await sql.raw(`drop function if exists ${trigger.name}()`).execute(db)
-    } else {
-      for (const { event } of trigger.events) await sql.raw(`drop trigger if exists ${trigger.name}_${event}`).execute(db)
-    }
-  }
-}
 
 export function organizationFiguresMigration(engine: Engine): Migration {
   return {
@@ -153,10 +118,10 @@ export function organizationFiguresMigration(engine: Engine): Migration {
       // the approved organizations, in the order of the index.
       await db.schema.createIndex('organization_status_minutes').on('organization').columns(['status', 'serviceMinutes desc', 'id']).execute()
       await db.schema.createIndex('organization_status_people').on('organization').columns(['status', 'peopleCount desc', 'id']).execute()
-      await createTriggers(db, engine)
+      await createTriggers(db, engine, TRIGGERS)
     },
     async down(db) {
-      await dropTriggers(db, engine)
+      await dropTriggers(db, engine, TRIGGERS)
       await db.schema.dropIndex('organization_status_people').execute()
       await db.schema.dropIndex('organization_status_minutes').execute()
       await db.schema.dropTable('organization_service_day').execute()

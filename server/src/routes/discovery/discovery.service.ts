@@ -4,14 +4,14 @@ import { hiddenColumnIds } from '../news/news.repository'
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
 import { mapPage, type Page, type PageWindow } from '../../db/paging'
-import { rankingBounds, sharedPlaces, type RankingPeriod } from '../../domain/organization'
+import { placesFrom, rankingPeriodKey, type RankingPeriod } from '../../domain/organization'
 import { countOf, hoursOf } from '../../domain/statistics'
 import { oneOf } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { listActivities } from '../activity/activity.service'
 import { pageNews } from '../home/home.repository'
 import { organizationDirectory } from '../organization/organization.service'
-import { rankedOrganizations } from './discovery.repository'
+import { countRanked, rankedOrganizations } from './discovery.repository'
 
 /** What is searched: 0 organizations, 1 activities, 2 news. */
 export type SearchKind = 0 | 1 | 2
@@ -75,18 +75,22 @@ export async function rankingList(
   base: string,
   now = new Date(),
 ): Promise<Page<RankingRow>> {
-  const rows = await rankedOrganizations(db, rankingBounds(period, now))
-  const minutes = rows.map((r) => countOf(r.minutes))
-  const places = sharedPlaces(minutes)
+  const key = rankingPeriodKey(period, now)
   const start = (page.pageIndex - 1) * page.pageSize
+  const total = await countRanked(db, key)
+  const rows = await rankedOrganizations(db, key, page.pageSize, start)
+  const minutes = rows.map((r) => countOf(r.minutes))
+  // The page's first place counts the better organizations before it; the rest follow on the page.
+  const firstPlace = minutes.length === 0 ? 1 : 1 + (await countRanked(db, key, minutes[0]))
+  const places = placesFrom(minutes, start, firstPlace)
   return {
-    total: rows.length,
-    list: rows.slice(start, start + page.pageSize).map((r, i) => ({
-      rank: places[start + i],
+    total,
+    list: rows.map((r, i) => ({
+      rank: places[i],
       organizationID: r.id,
       name: r.name,
       image: absoluteUrl(base, r.image),
-      val: hoursOf(minutes[start + i]),
+      val: hoursOf(minutes[i]),
     })),
   }
 }

@@ -17,8 +17,8 @@ export interface MessageFilter {
   kind?: 0 | 1
 }
 
-/** Message rows with their author, likes and whether `viewerID` liked them; latest first. */
-export function pageMessages(db: Kysely<Database>, filter: MessageFilter, viewerID: number | null, page: PageWindow) {
+/** Message rows with their author, likes and whether `viewerID` liked them. */
+function messageRows(db: Kysely<Database>, filter: MessageFilter, viewerID: number | null) {
   let query = db
     .selectFrom('member_message')
     .innerJoin('member', 'member.id', 'member_message.memberID')
@@ -54,7 +54,34 @@ export function pageMessages(db: Kysely<Database>, filter: MessageFilter, viewer
   if (status !== undefined) query = query.where('member_message.status', '=', status)
   if (kind === 0) query = query.where('member_message.organizationID', 'is not', null)
   if (kind === 1) query = query.where('member_message.activityID', 'is not', null)
-  return paginateLatest(query, 'member_message', page)
+  return query
+}
+
+/** A page of the messages, latest first, with the number of all of them. */
+export function pageMessages(db: Kysely<Database>, filter: MessageFilter, viewerID: number | null, page: PageWindow) {
+  return paginateLatest(messageRows(db, filter, viewerID), 'member_message', page)
+}
+
+/** The messages of a page, latest first, without counting them all. */
+export function messagesOfPage(db: Kysely<Database>, filter: MessageFilter, viewerID: number | null, page: PageWindow) {
+  return messageRows(db, filter, viewerID)
+    .orderBy('member_message.addTime', 'desc')
+    .orderBy('member_message.id', 'desc')
+    .limit(page.pageSize)
+    .offset((page.pageIndex - 1) * page.pageSize)
+    .execute()
+}
+
+/** The approved messages on a board, as kept with every write of a message. */
+export async function approvedOnBoard(db: Kysely<Database>, target: MessageTarget): Promise<number> {
+  const [targetKind, targetID] = 'organizationID' in target ? [0, target.organizationID] : [1, target.activityID]
+  const row = await db
+    .selectFrom('member_message_board')
+    .select('approved')
+    .where('targetKind', '=', targetKind)
+    .where('targetID', '=', targetID)
+    .executeTakeFirst()
+  return row?.approved ?? 0
 }
 
 export function insertMessage(

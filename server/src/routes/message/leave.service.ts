@@ -19,6 +19,7 @@ import { expectAt } from '../../domain/decision'
 import { moveFrom } from '../../db/decisions'
 import { DEFAULT_AVATAR } from '../member/member.service'
 import {
+  approvedOnBoard,
   approvedOrganizationExists,
   deleteLike,
   deleteMessage,
@@ -26,6 +27,7 @@ import {
   insertLike,
   insertMessage,
   messagesByIds,
+  messagesOfPage,
   pageMessages,
   pageMessagesForReview,
   publishedActivityExists,
@@ -97,9 +99,13 @@ export async function messageBoard(
   base: string,
 ): Promise<Page<MessageRow>> {
   if (query.mine && query.viewerID === null) return { list: [], total: 0 }
-  const filter = query.mine ? { target: query.target, authorID: query.viewerID! } : { target: query.target, status: Audit.approved }
-  const { list, total } = await pageMessages(db, filter, query.viewerID, page)
-  return { total, list: list.map((row) => toRow(row, base)) }
+  if (query.mine) {
+    const { list, total } = await pageMessages(db, { target: query.target, authorID: query.viewerID! }, query.viewerID, page)
+    return { total, list: list.map((row) => toRow(row, base)) }
+  }
+  // A busy board's approved messages are counted as they come and go, not on every page.
+  const list = await messagesOfPage(db, { target: query.target, status: Audit.approved }, query.viewerID, page)
+  return { total: await approvedOnBoard(db, query.target), list: list.map((row) => toRow(row, base)) }
 }
 
 /** The member's own messages on organizations (kind 0) or activities (kind 1), in every state. */
@@ -110,7 +116,7 @@ export async function ownMessages(db: Kysely<Database>, memberID: number, kind: 
 
 /** The latest approved messages of a detail screen, avatars backend-relative ('' for none). */
 export async function latestMessages(db: Kysely<Database>, target: MessageTarget, viewerID: number | null, limit: number) {
-  const { list } = await pageMessages(db, { target, status: Audit.approved }, viewerID, { pageIndex: 1, pageSize: limit })
+  const list = await messagesOfPage(db, { target, status: Audit.approved }, viewerID, { pageIndex: 1, pageSize: limit })
   return list.map((row) => ({
     id: row.id,
     addTime: row.addTime,

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../../db/schema'
-import { paginate, type PageWindow } from '../../db/paging'
+import type { PageWindow } from '../../db/paging'
 
 export function countUnreadByType(db: Kysely<Database>, memberID: number) {
   return db
@@ -12,14 +12,24 @@ export function countUnreadByType(db: Kysely<Database>, memberID: number) {
     .execute()
 }
 
-/** The member's notices of one kind, newest first. */
-export function pageNotices(db: Kysely<Database>, memberID: number, type: number, page: PageWindow) {
-  const query = db
-    .selectFrom('notification')
-    .select(['id', 'type', 'title', 'content', 'addTime', 'isRead'])
-    .where('memberID', '=', memberID)
-    .where('type', '=', type)
-  return paginate(query.orderBy('id', 'desc'), page)
+/**
+ * The member's notices of one kind, newest first, with how many there are and how many of them
+ * are unread; the count and the page are read side by side.
+ */
+export async function pageNotices(db: Kysely<Database>, memberID: number, type: number, page: PageWindow) {
+  const ofKind = db.selectFrom('notification').where('memberID', '=', memberID).where('type', '=', type)
+  const [counted, list] = await Promise.all([
+    ofKind
+      .select((eb) => [eb.fn.countAll().as('total'), eb.fn.sum<number | string | null>(eb.case().when('isRead', '=', 0).then(1).else(0).end()).as('unread')])
+      .executeTakeFirst(),
+    ofKind
+      .select(['id', 'type', 'title', 'content', 'addTime', 'isRead'])
+      .orderBy('id', 'desc')
+      .limit(page.pageSize)
+      .offset((page.pageIndex - 1) * page.pageSize)
+      .execute(),
+  ])
+  return { list, total: Number(counted?.total ?? 0), unread: Number(counted?.unread ?? 0) }
 }
 
 /** Marks the member's notices of one kind up to `uptoID` as read. */

@@ -33,10 +33,12 @@ export interface NoticeItem {
 }
 
 export async function noticeList(db: Kysely<Database>, memberId: number, type: number, page: PageWindow): Promise<Page<NoticeItem>> {
-  return db.transaction().execute(async (trx) => {
-    const result = await pageNotices(trx, memberId, type, page)
-    const newest = result.list[0]
-    if (page.pageIndex === 1 && newest !== undefined) await markRead(trx, memberId, type, newest.id)
-    return result
-  })
+  // The tab asks often: no transaction around the reads and the marking (the page is read before
+  // it, and marking up to the newest shown is the same whenever it runs), and no marking when the
+  // kind has nothing unread and the page shows nothing unread.
+  const { list, total, unread } = await pageNotices(db, memberId, type, page)
+  const newest = list[0]
+  const anythingToMark = unread > 0 || list.some((notice) => notice.isRead === 0)
+  if (page.pageIndex === 1 && newest !== undefined && anythingToMark) await markRead(db, memberId, type, newest.id)
+  return { list, total }
 }
