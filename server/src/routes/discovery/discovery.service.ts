@@ -8,7 +8,7 @@ import { countOf, hoursOf } from '../../domain/statistics'
 import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { listActivities } from '../activity/activity.service'
-import { pageNews } from '../home/home.repository'
+import { pageNews } from '../news/news.repository'
 import { organizationDirectory } from '../organization/organization.service'
 import { rankedOrganizations } from './discovery.repository'
 
