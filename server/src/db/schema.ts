@@ -579,6 +579,12 @@ export interface NewsCountTable {
   n: number
 }
 
+/** The number of members (one row, id 1), kept by triggers. */
+export interface MemberCountTable {
+  id: number
+  n: number
+}
+
 /** A member name's single characters and pairs, in lower case, kept by triggers. */
 export interface MemberNameGramTable {
   gram: string
@@ -703,6 +709,7 @@ export interface Database {
   news_title_gram: NewsTitleGramTable
   news_count: NewsCountTable
   member_name_gram: MemberNameGramTable
+  member_count: MemberCountTable
   activity_published_count: ActivityPublishedCountTable
   activity_sign: ActivitySignTable
   organization_service_day: OrganizationServiceDayTable

@@ -5,7 +5,8 @@
 //   whether the title holds the gram as written, so a search of one or two characters counts and
 //   pages through the grams' index alone, however many titles hold it.
 // - Member names get grams of their own, and the last four characters of a phone or ID number an
-//   index, so a member search looks up the few members it finds instead of reading every one.
+//   index, so a member search looks up the members it finds instead of reading every one; the
+//   number of members is kept for the list without a search.
 // Triggers follow every write of news and members, whichever code path makes it.
 import { sql, type Kysely, type Migration } from 'kysely'
 import type { Engine } from '../database'
@@ -160,6 +161,12 @@ export function newsCountsMemberGramsMigration(engine: Engine): Migration {
       await db.schema.createIndex('member_name_gram_row').on('member_name_gram').column('memberID').execute()
       await gramTriggers(db, MEMBER_GRAMS, (row) => insertGrams(MEMBER_GRAMS, row))
       await sql.raw(insertGrams(MEMBER_GRAMS, 't', 'member t, ')).execute(db)
+      await db.schema.createTable('member_count').addColumn('id', 'integer', (c) => c.primaryKey()).addColumn('n', 'integer', (c) => c.notNull()).execute()
+      await sql.raw('insert into member_count (id, n) select 1, count(*) from member').execute(db)
+      await rowTrigger(db, 'member_counts', 'member', {
+        insert: 'update member_count set n = n + 1 where id = 1',
+        delete: 'update member_count set n = n - 1 where id = 1',
+      })
       // A phone or ID number searched by its last four characters, as its masked form shows them.
       await sql.raw(`create index member_phone_end on member (substr(phone, length(phone) - 3))`).execute(db)
       await sql.raw(`create index member_certificate_end on member (substr("certificateNo", length("certificateNo") - 3))`).execute(db)
@@ -167,6 +174,8 @@ export function newsCountsMemberGramsMigration(engine: Engine): Migration {
     async down(db: Kysely<unknown>): Promise<void> {
       await db.schema.dropIndex('member_certificate_end').execute()
       await db.schema.dropIndex('member_phone_end').execute()
+      await dropRowTrigger(db, 'member_counts', 'member')
+      await db.schema.dropTable('member_count').execute()
       if (engine === 'postgres') {
         await sql.raw('drop trigger if exists member_name_grams on member').execute(db)
         await sql.raw('drop function if exists member_name_grams()').execute(db)

@@ -4,8 +4,8 @@ import { offlineMark } from '../../domain/checkin'
 import { sql, type Expression, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely'
 import type { Database } from '../../db/schema'
 import { membershipsWithMember } from '../../db/joins'
-import { containsText, edgeText, lookupGrams } from '../../db/sql'
-import { paginate, type PageWindow } from '../../db/paging'
+import { containsText, edgeText, gramDecides, lookupGrams } from '../../db/sql'
+import type { PageWindow } from '../../db/paging'
 import { Audit } from '../../domain/statuses'
 import { longReads } from '../../db/database'
 
@@ -37,12 +37,30 @@ const MEMBER_ROW = ['member.id', 'member.name', 'member.phone', 'member.certific
  * name through its grams; a phone or ID number whole, by its start or by its last four characters.
  */
 export async function searchMembers(db: Db, search: string, page: PageWindow) {
-  // Every member: the count reads them all, by the reader.
-  if (search === '') return paginate(longReads(db).selectFrom('member').select(MEMBER_ROW).orderBy('member.id', 'desc'), page)
+  const offset = (page.pageIndex - 1) * page.pageSize
+  if (search === '') {
+    const [total, list] = await Promise.all([
+      db.selectFrom('member_count').select('n').where('id', '=', 1).executeTakeFirst(),
+      db.selectFrom('member').select(MEMBER_ROW).orderBy('member.id', 'desc').limit(page.pageSize).offset(offset).execute(),
+    ])
+    return { list, total: Number(total?.n ?? 0) }
+  }
   const named = membersNamed(db, search)
   if (/^[0-9Xx]+$/.test(search)) {
-    const found = membersNumbered(db, search.toUpperCase()).reduce((all, next) => all.union(next), named)
-    return paginate(db.selectFrom('member').select(MEMBER_ROW).where('member.id', 'in', found).orderBy('member.id', 'desc'), page)
+    // The ids alone are counted and paged (a phone's first digits can find a tenth of the members);
+    // only the page's members are read.
+    const found = membersNumbered(db, search.toUpperCase()).reduce((all, next) => all.unionAll(next), named)
+    const ids = db.selectFrom(found.as('f')).select('f.memberID').distinct()
+    const [total, list] = await Promise.all([
+      db.selectFrom(ids.as('i')).select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
+      db
+        .selectFrom('member')
+        .select(MEMBER_ROW)
+        .where('member.id', 'in', ids.orderBy('f.memberID', 'desc').limit(page.pageSize).offset(offset))
+        .orderBy('member.id', 'desc')
+        .execute(),
+    ])
+    return { list, total: Number(total?.n ?? 0) }
   }
   // Texts longer than the grams are compared with names: by the reader.
   const reads = Array.from(search).length <= 2 ? db : longReads(db)
@@ -54,7 +72,7 @@ export async function searchMembers(db: Db, search: string, page: PageWindow) {
       .select(MEMBER_ROW)
       .orderBy('g.memberID', 'desc')
       .limit(page.pageSize)
-      .offset((page.pageIndex - 1) * page.pageSize)
+      .offset(offset)
       .execute(),
   ])
   return { list, total: Number(total?.n ?? 0) }
@@ -62,8 +80,9 @@ export async function searchMembers(db: Db, search: string, page: PageWindow) {
 
 /**
  * The members whose name contains `text`: those holding its first gram, narrowed by its others.
- * One or two characters in lower case are decided by the gram where the name holds it as written
- * (the same under either engine's LIKE); any other text by the name itself.
+ * One or two characters are decided by the gram when they have no case, else when in lower case
+ * and the name holds the gram as written (the same under either engine's LIKE); any other text by
+ * the name itself.
  */
 function membersNamed(db: Db, text: string) {
   const [first, ...others] = lookupGrams(text)
@@ -73,6 +92,7 @@ function membersNamed(db: Db, text: string) {
       others.map((gram) => db.selectFrom('member_name_gram').select('memberID').where('gram', '=', sql<string>`lower(${gram})`)).reduce((all, next) => all.intersect(next)),
     )
   }
+  if (gramDecides(text)) return query
   const nameMatches = (eb: ExpressionBuilder<Database, 'member_name_gram'>) =>
     eb.exists(db.selectFrom('member').select(sql.lit(1).as('one')).where('member.id', '=', sql.ref<number>('member_name_gram.memberID')).where((w) => containsText(w.ref('member.name'), text)))
   if (Array.from(text).length > 2) return query.where(nameMatches)

@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import { longReads } from '../../db/database'
 import type { Database } from '../../db/schema'
 import type { Page, PageWindow } from '../../db/paging'
-import { containsText, lookupGrams } from '../../db/sql'
+import { containsText, gramDecides, lookupGrams } from '../../db/sql'
 import { Article } from '../../domain/statuses'
 
 export function listSubColumns(db: Kysely<Database>, parentID: number) {
@@ -99,8 +99,9 @@ type TitleGrams = ExpressionBuilder<Database, 'news_title_gram'>
 /**
  * The grams (one per article) of published articles whose title contains `search`: the rows of
  * its first gram, in the list's order, narrowed by its other grams. A text of one or two
- * characters in lower case is decided by the gram where the title holds it as written (the same
- * under either engine's LIKE); any other text by the title itself.
+ * characters is decided by the gram when it has no case, else when it is in lower case and the
+ * title holds the gram as written (the same under either engine's LIKE); any other text by the
+ * title itself.
  */
 function publishedTitleGrams(db: Kysely<Database>, moduleID: number | null, search: string) {
   const [first, ...others] = lookupGrams(search)
@@ -115,6 +116,7 @@ function publishedTitleGrams(db: Kysely<Database>, moduleID: number | null, sear
       others.map((gram) => db.selectFrom('news_title_gram').select('newsID').where('gram', '=', sql<string>`lower(${gram})`)).reduce((all, next) => all.intersect(next)),
     )
   }
+  if (gramDecides(search)) return query
   const titleMatches = (eb: TitleGrams) =>
     eb.exists(db.selectFrom('news').select(sql.lit(1).as('one')).where('news.id', '=', sql.ref<number>('news_title_gram.newsID')).where((w) => containsText(w.ref('news.title'), search)))
   if (Array.from(search).length > 2) return query.where(titleMatches)
