@@ -25,7 +25,7 @@ export const SCALE_READS: readonly ScaleRead[] = [
 
 /** Median times in ms of each read at the given sizes (answer cache off: the query is measured). */
 export async function scaleReads(engine: Engine, sizes: { organizations: number; news: number }, databaseUrl?: string): Promise<Map<string, number>> {
-  const installation = await makeInstallation(engine, sizes.organizations, databaseUrl, { news: sizes.news })
+  const installation = await makeInstallation(engine, sizes.organizations, databaseUrl, { news: sizes.news, settled: true })
   const server = await startAppServer({ dataDir: installation.dataDir, env: { ...installation.env, ANSWER_CACHE_MS: '0' } })
   try {
     const column = await newsColumn(server)
@@ -79,7 +79,7 @@ function memberRows(count: number): (series: string) => string[] {
 
 /** Median times in ms of each member search, the authority signed in, at `members` added members. */
 export async function memberSearchReads(engine: Engine, members: number, databaseUrl?: string): Promise<{ times: Map<string, number>; found: Map<string, number> }> {
-  const installation = await makeInstallation(engine, members, databaseUrl, { statements: memberRows(members) })
+  const installation = await makeInstallation(engine, members, databaseUrl, { statements: memberRows(members), settled: true })
   const server = await startAppServer({ dataDir: installation.dataDir, env: { ...installation.env, ANSWER_CACHE_MS: '0' } })
   try {
     const cookie = await authoritySession(server.baseUrl, { ...installation.env, DATA_DIR: installation.dataDir })

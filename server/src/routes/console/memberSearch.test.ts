@@ -12,7 +12,7 @@ const PEOPLE = [
   { name: '王芳', phone: '13800001234', certificateNo: '51900119900101123X' },
   { name: '小王芳', phone: '13900004321', certificateNo: '519001199002021234' },
   { name: '王小明', phone: '19999990000', certificateNo: '110101199003035678' },
-  { name: 'Ab王', phone: '13912340000', certificateNo: '110101199004041230' },
+  { name: 'AB王ab', phone: '13912340000', certificateNo: '110101199004041230' },
   { name: '巡逻1234', phone: '14000009999', certificateNo: '51900119900505999X' },
 ]
 

@@ -80,7 +80,7 @@ const moveColumn = (from: number, to: number): Step => () => t.db.updateTable('n
 describe('the kept news counts and title grams', () => {
   // Each sequence runs on what the ones before left; ids are of the articles of columns A and B, oldest first.
   it.each<[string, Step[]]>([
-    ['publishing', [publish(A, '夜间巡逻'), publish(A, '社区巡逻队'), publish(B, 'AB 巡查'), publish(A, 'ab 测试')]],
+    ['publishing', [publish(A, '夜间巡逻'), publish(A, '社区巡逻队'), publish(B, 'AB 巡查'), publish(A, 'AB 测试 ab')]],
     ['withdrawing and withdrawing again', [withdraw(0), withdraw(0), withdraw(2)]],
     ['publishing again', [republish(0)]],
     ['moving one article, published and withdrawn, to the other column', [update(1, { moduleID: B }), update(2, { moduleID: A })]],
