@@ -76,7 +76,7 @@ function admin(args: string[], env: Record<string, string>): Promise<string> {
 }
 
 /** An authority's session cookie: the operator added, logged in and its one-time password changed. */
-async function authoritySession(baseUrl: string, env: Record<string, string>): Promise<string> {
+export async function authoritySession(baseUrl: string, env: Record<string, string>): Promise<string> {
   const oneTime = (await admin(['operator:add', 'bench.chief', '--role', 'authority'], env)).trim().split('\n').at(-1)!.trim()
   const post = (url: string, body: object, headers: Record<string, string> = {}) =>
     fetch(`${baseUrl}/admin/api${url}`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-console-request': '1', ...headers }, body: JSON.stringify(body) })

@@ -47,7 +47,16 @@ export async function makeInstallation(
   engine: Engine,
   count: number,
   databaseUrl: string | undefined,
-  options: { news?: number; statements?: (series: string) => string[] } = {},
+  options: {
+    news?: number
+    statements?: (series: string) => string[]
+    /**
+     * PostgreSQL: the added rows vacuumed, as autovacuum does soon after a bulk load, so the reads
+     * meet a settled table (visibility map set: index-only scans read no table pages) instead of
+     * the minute after the load.
+     */
+    settled?: boolean
+  } = {},
 ): Promise<Installation> {
   const counts = { organizations: count, news: options.news ?? count }
   const most = Math.max(counts.organizations, counts.news)
@@ -79,6 +88,10 @@ export async function makeInstallation(
   await admin.query(`set search_path = ${schema}`)
   for (const statement of statements(`generate_series(1, ${most}) as s(i)`)) await admin.query(statement)
   await admin.query('analyze')
+  if (options.settled) {
+    const tables = await admin.query<{ name: string }>(`select tablename as name from pg_tables where schemaname = $1`, [schema])
+    await admin.query(`vacuum ${tables.rows.map((t) => `"${t.name}"`).join(', ')}`)
+  }
   return {
     env: { DATABASE_URL: url },
     dataDir,

@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { makeBigDatabase } from './bigSeed'
 import { reliabilityFigures, type Engine } from './reliability'
-import { SCALE_READS, scaleReads } from './searchScale'
+import { MEMBER_SEARCHES, memberSearchReads, SCALE_READS, scaleReads } from './searchScale'
 import { CHART_QUERIES, dashboardFigures } from './dashboard'
 import { CITY_GOALS, CITY_READS, cityReads } from './cityScale'
 import { dropSchema, freshSchema, measureCluster } from './cluster'
@@ -182,6 +182,20 @@ async function searchScaleRows(): Promise<void> {
         figure: `${ratio(b / s)} (${ms(b)} vs ${ms(s)} at ${small[read.of]}; load average ${load})`,
         goal: '≤ 3×, ≤ 15 ms',
         met: b / s <= 3 && b <= 15,
+      })
+    }
+    const members = 100_000
+    const atMany = await memberSearchReads(engine, members, benchDatabaseUrl)
+    const atFew = await memberSearchReads(engine, members / 100, benchDatabaseUrl)
+    const memberLoad = os.loadavg().map((n) => n.toFixed(1)).join(' ')
+    for (const { name } of MEMBER_SEARCHES) {
+      const b = atMany.times.get(name)!
+      const s = atFew.times.get(name)!
+      row({
+        name: `${name} at ${members / 1000}k members, ${engine === 'sqlite' ? 'SQLite' : 'PostgreSQL'}`,
+        figure: `${ratio(b / s)} (${ms(b)} vs ${ms(s)} at ${members / 100}; found ${atMany.found.get(name)} vs ${atFew.found.get(name)}; load average ${memberLoad})`,
+        goal: '≤ 3×, ≤ 50 ms',
+        met: b / s <= 3 && b <= 50,
       })
     }
   }

@@ -583,6 +583,33 @@ export interface OrganizationNameGramTable {
 export interface NewsTitleGramTable {
   gram: string
   newsID: number
+  /** The article's status, time and column, followed by triggers. */
+  status: Defaulted<number>
+  addTime: Defaulted<string>
+  moduleID: Defaulted<number>
+  /** 1 when the title holds the gram as it is here (already lower case). */
+  literal: Defaulted<number>
+}
+
+/** The number of articles of one column in one status, kept by triggers. */
+export interface NewsCountTable {
+  moduleID: number
+  status: number
+  n: number
+}
+
+/** The number of members (one row, id 1), kept by triggers. */
+export interface MemberCountTable {
+  id: number
+  n: number
+}
+
+/** A member name's single characters and pairs, in lower case, kept by triggers. */
+export interface MemberNameGramTable {
+  gram: string
+  memberID: number
+  /** 1 when the name holds the gram as it is here (already lower case). */
+  literal: number
 }
 
 export interface ActivityNameGramTable {
@@ -699,6 +726,9 @@ export interface Database {
   activity_name_gram: ActivityNameGramTable
   organization_name_gram: OrganizationNameGramTable
   news_title_gram: NewsTitleGramTable
+  news_count: NewsCountTable
+  member_name_gram: MemberNameGramTable
+  member_count: MemberCountTable
   activity_published_count: ActivityPublishedCountTable
   activity_sign: ActivitySignTable
   organization_service_day: OrganizationServiceDayTable

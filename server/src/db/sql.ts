@@ -27,6 +27,15 @@ export function lookupGrams(text: string): string[] {
   return Array.from(text).length <= 2 ? (text === '' ? [] : [text]) : searchGrams(text)
 }
 
+/**
+ * True when the gram alone decides whether a text contains `text`: one or two characters without
+ * case (Chinese, digits, punctuation), which only that very text lowers to, and which either
+ * engine's LIKE matches only as written.
+ */
+export function gramDecides(text: string): boolean {
+  return Array.from(text).length <= 2 && text !== '' && text.toLowerCase() === text && text.toUpperCase() === text
+}
+
 /** A table of the grams of a searched text: the single characters and pairs of each row's text, in lower case. */
 export interface GramIndex {
   gramTable: 'organization_name_gram' | 'news_title_gram'

@@ -26,6 +26,7 @@ import { operatorDisabledMigration } from './0018-operator-disabled'
 import { offlineCheckInsMigration } from './0019-offline-check-ins'
 import { searchGramsMigration } from './0021-search-grams'
 import { dashboardIndexesMigration } from './0020-dashboard-indexes'
+import { newsCountsMemberGramsMigration } from './0022-news-counts-member-grams'
 import { boardFiguresMigration } from './0023-board-figures'
 import { columnVisibilityMigration } from './0024-column-visibility'
 
@@ -54,6 +55,7 @@ function migrations(engine: Engine): Record<string, Migration> {
     '0019-offline-check-ins': offlineCheckInsMigration(engine),
     '0021-search-grams': searchGramsMigration(engine),
     '0020-dashboard-indexes': dashboardIndexesMigration(engine),
+    '0022-news-counts-member-grams': newsCountsMemberGramsMigration(engine),
     '0023-board-figures': boardFiguresMigration(engine),
     '0024-column-visibility': columnVisibilityMigration(engine),
   }

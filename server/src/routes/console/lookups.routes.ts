@@ -19,7 +19,7 @@ import { operatorOf } from './access'
 import { maskIdNumber } from './mask'
 import { recordAction } from './operator.service'
 import { targetText } from './auditWords'
-import { activitySearchQuery, activitySignUps, memberIdentity, memberSearchQuery, organizationMembers, organizationSearchQuery, revokeManagement } from './lookups.repository'
+import { activitySearchQuery, searchMembers, activitySignUps, memberIdentity, organizationMembers, organizationSearchQuery, revokeManagement } from './lookups.repository'
 
 const Search = Type.Object({ ...PageFields, search: OptionalText(LIMITS.search) })
 const ById = Type.Object({ id: IntLike })
@@ -35,7 +35,7 @@ export function csvField(value: unknown): string {
 
 export const consoleLookupRoutes: FastifyPluginAsyncTypebox<RouteDeps> = async (app, { db }) => {
   app.get('/members', { config: { access: 'authority' }, schema: { querystring: Search } }, async (request) => {
-    const page = await paginate(memberSearchQuery(db, request.query.search?.trim() ?? ''), pageWindow(request.query, 20))
+    const page = await searchMembers(db, request.query.search?.trim() ?? '', pageWindow(request.query, 20))
     return ok({ total: page.total, list: page.list.map((m) => ({ ...m, phone: maskPhone(m.phone), certificateNo: maskIdNumber(m.certificateNo) })) })
   })
 

@@ -9,7 +9,7 @@ import { countOf, hoursOf } from '../../domain/statistics'
 import { oneOf } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { listActivities } from '../activity/activity.service'
-import { pageNews } from '../home/home.repository'
+import { pageNews } from '../news/news.repository'
 import { organizationDirectory } from '../organization/organization.service'
 import { countRanked, rankedOrganizations } from './discovery.repository'
 

@@ -1,6 +1,7 @@
 import { CompiledQuery } from 'kysely'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { searchGramsMigration } from '../../db/migrations/0021-search-grams'
+import { newsCountsMemberGramsMigration } from '../../db/migrations/0022-news-counts-member-grams'
 import { containsText, containsTextByGrams } from '../../db/sql'
 import { Article, Audit } from '../../domain/statuses'
 import { addOrganization } from '../../test/builders'
@@ -91,10 +92,14 @@ describe('organization and news searches through the grams', () => {
 describe('the grams of rows written before they were kept', () => {
   it('are filled in as the table is made, and kept from then on', async () => {
     const migration = searchGramsMigration(testEngine)
+    // The grams' facts stand on the grams: taken away first, made again after them.
+    const facts = newsCountsMemberGramsMigration(testEngine)
+    await facts.down!(t.db)
     await migration.down!(t.db)
     const id = await addOrganization(t.db, { name: '旧日鸥队' })
     await t.db.insertInto('news').values({ moduleID: 1, title: '旧日鸥讯', addTime: '2024-03-01 08:00:00', status: Article.published }).execute()
     await migration.up(t.db)
+    await facts.up(t.db)
     for (const text of ['鸥', '日鸥', '旧日鸥']) {
       expect(await organizations(text)).toEqual(['旧日鸥队'])
       expect(await news(text)).toEqual(['旧日鸥讯'])

@@ -5,8 +5,8 @@ import { sanitizeArticleHtml } from '../../domain/html'
 import { DomainError } from '../../domain/errors'
 import { absoluteUrl } from '../../http/origin'
 import { dictionaryEntries } from '../other/other.service'
-import { countApprovedMembers, findArticle, listLinks, pageNews } from './home.repository'
-import { hiddenColumnIds } from '../news/news.repository'
+import { countApprovedMembers, findArticle, listLinks } from './home.repository'
+import { hiddenColumnIds, pageNews, type NewsRow } from '../news/news.repository'
 
 export async function getArticle(db: Kysely<Database>, id: number | undefined): Promise<{ title: string; content: string }> {
   const article = id === undefined ? undefined : await findArticle(db, id)
@@ -20,16 +20,8 @@ export async function baseDictionaryList(db: Kysely<Database>, id: number | unde
   return { list: await dictionaryEntries(db, id) }
 }
 
-export interface NewsItem {
-  id: number
-  title: string
-  /** Absolute picture address. */
-  fileName: string
-  description: string
-  editor: string
-  addTime: string
-  hit: number
-}
+/** A row of a news list, its picture address made absolute. */
+export type NewsItem = NewsRow
 
 export async function newsList(
   db: Kysely<Database>,

@@ -46,14 +46,9 @@ export async function columnHolds(db: Kysely<Database>, id: number): Promise<{ c
   return { children: Number(children.n), articles: Number(articles.n), links: Number(links.n) }
 }
 
-/** The number of published articles of each column that has any. */
+/** The number of published articles of each column that has any (the kept counts). */
 export async function publishedCounts(db: Kysely<Database>): Promise<Map<number, number>> {
-  const rows = await db
-    .selectFrom('news')
-    .select((eb) => ['moduleID', eb.fn.countAll<number>().as('n')])
-    .where('status', '=', Article.published)
-    .groupBy('moduleID')
-    .execute()
+  const rows = await db.selectFrom('news_count').select(['moduleID', 'n']).where('status', '=', Article.published).where('n', '>', 0).execute()
   return new Map(rows.map((c) => [c.moduleID, Number(c.n)]))
 }
 
