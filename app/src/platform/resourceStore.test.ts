@@ -100,6 +100,14 @@ function startWorker(storage: MemoryCacheStorage, network: (url: string) => Resp
   return { request, start: (url = SCOPE) => request(url, 'navigate'), fetch, lifecycle }
 }
 
+/** A network serving the build `server.build` has, or failing while `server.online` is false. */
+function buildsOn(server: { online: boolean; build: number }) {
+  return (url: string) => {
+    if (!server.online) throw new TypeError('Failed to fetch')
+    return new Response(`build ${server.build} ${url}`)
+  }
+}
+
 function ports(storage: MemoryCacheStorage, overrides: Partial<BrowserPorts> = {}, controlled = true): BrowserPorts {
   const registration = { scope: SCOPE, active: {} }
   return {
@@ -226,20 +234,16 @@ describe('serving installed resource packages', () => {
 describe('opening without a network', () => {
   it('opens a visited app from the files it kept, and asks the network first while there is one', async () => {
     const storage = new MemoryCacheStorage()
-    let online = true
-    let build = 1
-    const worker = startWorker(storage, (url) => {
-      if (!online) throw new TypeError('Failed to fetch')
-      return new Response(`build ${build} ${url}`)
-    })
+    const server = { online: true, build: 1 }
+    const worker = startWorker(storage, buildsOn(server))
     expect(await worker.start()).toMatchObject({ body: `build 1 ${SCOPE}` })
     expect(await worker.request(`${SCOPE}assets/sign.js`)).toMatchObject({ body: `build 1 ${SCOPE}assets/sign.js` })
 
-    build = 2
+    server.build = 2
     // Online, the network's answer wins over the kept copy.
     expect(await worker.request(`${SCOPE}assets/sign.js`)).toMatchObject({ body: `build 2 ${SCOPE}assets/sign.js` })
 
-    online = false
+    server.online = false
     expect(await worker.start(`${SCOPE}index.html`)).toMatchObject({ from: 'worker', body: `build 1 ${SCOPE}` })
     expect(await worker.request(`${SCOPE}assets/sign.js`)).toMatchObject({ body: `build 2 ${SCOPE}assets/sign.js` })
     // What it never had, and the backend, still fail as the network fails.
@@ -259,24 +263,20 @@ describe('the shell\'s bounds', () => {
 
   it('begins a new shell for a new build and drops the files of the one before', async () => {
     const storage = new MemoryCacheStorage()
-    let online = true
-    let build = 1
-    const worker = startWorker(storage, (url) => {
-      if (!online) throw new TypeError('Failed to fetch')
-      return new Response(`build ${build} ${url}`)
-    })
+    const server = { online: true, build: 1 }
+    const worker = startWorker(storage, buildsOn(server))
     await worker.start()
     await worker.request(`${SCOPE}assets/home-1.js`)
     // The same build started again keeps what it has.
     await worker.start()
     expect(await keptUrls(storage)).toEqual([`${SCOPE}assets/home-1.js`, `${SCOPE}index.html`])
 
-    build = 2
+    server.build = 2
     await worker.start()
     await worker.request(`${SCOPE}assets/home-2.js`)
     expect(await keptUrls(storage)).toEqual([`${SCOPE}assets/home-2.js`, `${SCOPE}index.html`])
 
-    online = false
+    server.online = false
     // A worker started afresh (as the browser does) finds the current shell by its record.
     const restarted = startWorker(storage, () => {
       throw new TypeError('Failed to fetch')
