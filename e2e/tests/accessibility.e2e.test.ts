@@ -63,6 +63,10 @@ describe('every screen with a screen reader', () => {
       await page.waitForSelector('.screen[data-path]', { state: 'visible', timeout: 15_000 });
       // The screen's first answers have arrived and the loading indicator has closed.
       await page.waitForFunction(() => document.readyState === 'complete' && !document.querySelector('.van-toast--loading:not([style*="display: none"])'), undefined, { timeout: 10_000 }).catch(() => undefined);
+      // The screen's answers have all come (it renders what they bring before the bars are judged),
+      // the splash has given way and the pictures on the screen have arrived (or failed).
+      await page.waitForLoadState('networkidle', { timeout: 15_000 });
+      await page.waitForFunction(() => !document.getElementById('splash') && [...document.images].every((image) => image.complete || image.getBoundingClientRect().top > innerHeight), undefined, { timeout: 10_000 });
       await seeFixedBarsInPlace(page);
       const findings = await seriousFindings(page);
       expect(findings, JSON.stringify(findings, null, 1)).toEqual([]);
