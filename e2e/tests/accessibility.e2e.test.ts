@@ -21,19 +21,16 @@ const { logInToken } = backendOf(server);
  * exactly where the fixed one does, so those that stay in place made absolute are left so, and axe
  * sees what is really behind them. Bars at the bottom stay fixed (they carry their own background).
  */
-async function seeFixedBarsInPlace(page: Page) {
-  const unfixed = await page.evaluate(() => {
+async function seeFixedBarsInPlace(page: Page): Promise<void> {
+  await page.evaluate(() => {
     const fixed = [...document.querySelectorAll<HTMLElement>('.app-column *')].filter((e) => getComputedStyle(e).position === 'fixed');
-    return fixed.filter((element) => {
+    for (const element of fixed) {
       const before = element.getBoundingClientRect();
       element.style.setProperty('position', 'absolute', 'important');
       const after = element.getBoundingClientRect();
-      if (before.x === after.x && before.y === after.y && before.width === after.width && before.height === after.height) return true;
-      element.style.removeProperty('position');
-      return false;
-    }).length;
+      if (before.x !== after.x || before.y !== after.y || before.width !== after.width || before.height !== after.height) element.style.removeProperty('position');
+    }
   });
-  return unfixed;
 }
 
 describe('every screen with a screen reader', () => {
