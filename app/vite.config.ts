@@ -14,6 +14,7 @@ import { earlyStart, type EarlyTable } from './src/shell/earlyStart.ts'
 import { FIRST_CALLS, LEAD_PICTURE } from './src/shell/firstCalls.ts'
 import { copiesOfLead } from './src/ui/remotePicture.ts'
 import { ENTRY_PAGE } from './src/shell/entryPages.ts'
+import { rpxToCalc } from './src/styles/rpxUnits.ts'
 
 const appRoot = path.dirname(fileURLToPath(import.meta.url))
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -340,17 +341,13 @@ function firstScreenGroups(screens: { home: string; list: string }) {
   ]
 }
 
-/** Layout units: "Nrpx" in styles becomes a share of the app column's width. */
-export function rpxToCalc(css: string): string {
-  return css.replace(/(-?\d*\.?\d+)rpx\b/g, (_, n: string) => `calc(${n} * var(--rpx))`)
-}
-
 function rpx(): Plugin {
   return {
     name: 'rpx-units',
     enforce: 'pre',
     transform(code, id) {
-      if (!/\.(css|vue)(\?|$)/.test(id) || !code.includes('rpx')) return null
+      // The app's own styles; Vant's text sizes are its theme variables, scaled in base.css.
+      if (!/\.(css|vue)(\?|$)/.test(id) || id.includes('/node_modules/') || !/rpx|font|line-height/.test(code)) return null
       if (id.endsWith('.vue') && !id.includes('type=style')) {
         // Only style blocks of single-file components are rewritten.
         return null

@@ -3,7 +3,7 @@
 // the app's files), loses the network, checks in by the activity code and sees it saved on the
 // phone; the app reloaded without a network opens from what it kept and still shows the saved
 // check-in; when the network is back the check-in is sent by itself, the server takes it on the
-// time of the fix, and the clock runs.
+// time of the fix, and the clock runs; the manager's data centre counts it as checked in offline.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import { backendOf, type ActivityCodes } from '../support/backend';
@@ -12,7 +12,7 @@ import { noonZone } from '../support/cityClock';
 import { checkInWithCode, chooseMethod, flowsOf, HOME, SIGN } from '../support/flows';
 import { wgs84Of } from '../support/geo';
 import { journey } from '../support/journey';
-import { idNumber } from '../support/people';
+import { DEMO_MANAGER, idNumber } from '../support/people';
 import { expectSheet, expectToast, screenSelector } from '../support/screens';
 import { useServer } from '../support/server';
 
@@ -20,6 +20,7 @@ import { useServer } from '../support/server';
 const PATROL = { id: 1, centre: { latitude: 30.6592, longitude: 104.0655 } };
 const INSIDE = wgs84Of(PATROL.centre);
 const SAVED = '已离线保存，网络恢复后自动提交';
+const STATISTICS = '/mangentPages/statistics/statistics';
 
 const TIME_ZONE = noonZone();
 const server = useServer({ env: { TIME_ZONE } });
@@ -37,11 +38,13 @@ const volunteer = {
 describe('a check-in by code without signal is saved on the phone and sent when the network is back', () => {
   const step = journey();
   let context: BrowserContext;
+  let managerContext: BrowserContext | undefined;
   let page: Page;
   let errors: string[];
   let codes: ActivityCodes;
   /** The time of the fix the saved line shows. */
   let fixedAt = '';
+  let patrolName = '';
 
   beforeAll(async () => {
     await registerApproved(volunteer);
@@ -49,6 +52,7 @@ describe('a check-in by code without signal is saved on the phone and sent when 
     expect((await call('/api/activity/joinActivity', { id: PATROL.id }, token)).rowChanges).toBe(1);
     await admin(['signup:approve', volunteer.phone, String(PATROL.id)]);
     codes = await activityCodes(PATROL.id);
+    patrolName = (await call<{ name: string }>('/api/activity/getActivityInfo', { id: PATROL.id }, token)).data.name;
     context = await newPhone(browser(), { timezoneId: TIME_ZONE, geolocation: INSIDE, permissions: ['geolocation'] });
     page = await context.newPage();
     errors = collectErrors(page);
@@ -56,6 +60,7 @@ describe('a check-in by code without signal is saved on the phone and sent when 
 
   afterAll(async () => {
     await context?.close();
+    await managerContext?.close();
   });
 
   const savedLines = () => page.locator(`${screenSelector(SIGN)} .saved__item`).filter({ visible: true }).allInnerTexts();
@@ -114,5 +119,20 @@ describe('a check-in by code without signal is saved on the phone and sent when 
     await expect.poll(async () => (await clock.innerText()).trim(), { timeout: 5_000 }).not.toBe(first);
     await screenshot(page, 'offline-04-sent');
     expect(errors.filter((e) => !/Failed to fetch|ERR_INTERNET_DISCONNECTED|net::/i.test(e))).toEqual([]);
+  });
+
+  step('the manager\'s data centre marks the patrol\'s check-in as one made offline', async () => {
+    const token = await logInToken(DEMO_MANAGER);
+    managerContext = await newPhone(browser(), { timezoneId: TIME_ZONE });
+    await managerContext.addInitScript((value) => localStorage.setItem('token', value), token);
+    const manager = await managerContext.newPage();
+    const stats = await openFresh(manager, STATISTICS);
+    await stats.locator('.stats__tabs .tab-strip__tab', { hasText: '活动' }).tap();
+    await expect.poll(() => stats.locator('.stats__tabs .tab-strip__tab--active').innerText()).toBe('活动');
+    const patrol = stats.locator('.stats__card').filter({ has: manager.locator('.stats__name', { hasText: patrolName }) });
+    await expect.poll(() => patrol.locator('.stats__offline').allInnerTexts(), { timeout: 15_000 }).toEqual(['其中离线签到 1 人']);
+    // Only the check-in that waited on the phone is marked.
+    expect(await stats.locator('.stats__offline').count()).toBe(1);
+    await screenshot(manager, 'offline-05-manager-statistics');
   });
 });

@@ -29,11 +29,12 @@ export function useScrollStyle(steps: readonly (BarStyle & { upTo?: number })[])
   return { scrollTop: computed(() => top.value), barStyle: computed(() => barStyleAt(steps, top.value)) }
 }
 
+/* The opaque end is the brand red (--brand-red), written out: the bar takes it as an inline colour. */
 /** The common red bar: transparent up to 20 px, half-opaque up to `middle` px, opaque beyond. */
 export function redBarSteps(middle = 140, dark = '#333'): (BarStyle & { upTo?: number })[] {
   return [
     { upTo: 20, background: 'transparent', color: dark },
-    { upTo: middle, background: 'rgba(240,61,81,.5)', color: 'rgba(255,255,255,.5)' },
-    { background: 'rgba(240,61,81,1)', color: 'rgba(255,255,255,1)' }
+    { upTo: middle, background: 'rgba(204,38,55,.5)', color: 'rgba(255,255,255,.5)' },
+    { background: 'rgba(204,38,55,1)', color: 'rgba(255,255,255,1)' }
   ]
 }

@@ -29,6 +29,10 @@ class MemoryCache {
   async delete(request: RequestInfo | URL): Promise<boolean> {
     return this.entries.delete(this.key(request))
   }
+  /** In the order of their puts, as Cache Storage lists them. */
+  async keys(): Promise<Request[]> {
+    return [...this.entries.keys()].map((url) => new Request(url))
+  }
 }
 
 class MemoryCacheStorage {
@@ -87,7 +91,21 @@ function startWorker(storage: MemoryCacheStorage, network: (url: string) => Resp
     await Promise.all(pending)
     return { from: 'worker', body: await response.text(), type: response.headers.get('Content-Type') }
   }
-  return { request, start: (url = SCOPE) => request(url, 'navigate'), fetch }
+  /** Sends the worker a lifecycle event ('install', 'activate') and waits for what it waits on. */
+  async function lifecycle(type: string): Promise<void> {
+    const pending: Promise<unknown>[] = []
+    listeners.get(type)!({ waitUntil: (p: Promise<unknown>) => pending.push(p) })
+    await Promise.all(pending)
+  }
+  return { request, start: (url = SCOPE) => request(url, 'navigate'), fetch, lifecycle }
+}
+
+/** A network serving the build `server.build` has, or failing while `server.online` is false. */
+function buildsOn(server: { online: boolean; build: number }) {
+  return (url: string) => {
+    if (!server.online) throw new TypeError('Failed to fetch')
+    return new Response(`build ${server.build} ${url}`)
+  }
 }
 
 function ports(storage: MemoryCacheStorage, overrides: Partial<BrowserPorts> = {}, controlled = true): BrowserPorts {
@@ -216,26 +234,90 @@ describe('serving installed resource packages', () => {
 describe('opening without a network', () => {
   it('opens a visited app from the files it kept, and asks the network first while there is one', async () => {
     const storage = new MemoryCacheStorage()
-    let online = true
-    let build = 1
-    const worker = startWorker(storage, (url) => {
-      if (!online) throw new TypeError('Failed to fetch')
-      return new Response(`build ${build} ${url}`)
-    })
+    const server = { online: true, build: 1 }
+    const worker = startWorker(storage, buildsOn(server))
     expect(await worker.start()).toMatchObject({ body: `build 1 ${SCOPE}` })
     expect(await worker.request(`${SCOPE}assets/sign.js`)).toMatchObject({ body: `build 1 ${SCOPE}assets/sign.js` })
 
-    build = 2
+    server.build = 2
     // Online, the network's answer wins over the kept copy.
     expect(await worker.request(`${SCOPE}assets/sign.js`)).toMatchObject({ body: `build 2 ${SCOPE}assets/sign.js` })
 
-    online = false
+    server.online = false
     expect(await worker.start(`${SCOPE}index.html`)).toMatchObject({ from: 'worker', body: `build 1 ${SCOPE}` })
     expect(await worker.request(`${SCOPE}assets/sign.js`)).toMatchObject({ body: `build 2 ${SCOPE}assets/sign.js` })
     // What it never had, and the backend, still fail as the network fails.
     await expect(worker.request(`${SCOPE}assets/never.js`)).rejects.toThrow('Failed to fetch')
     expect(await worker.request(`${SCOPE}api/activity/signStatus`)).toEqual({ from: 'network untouched' })
     expect(await createCacheResourceStore(ports(storage)).installed()).toBeNull()
+  })
+})
+
+describe('the shell\'s bounds', () => {
+  const shells = (storage: MemoryCacheStorage) => [...storage.caches.keys()].filter((name) => name.startsWith('cxsw-shell'))
+  const keptUrls = async (storage: MemoryCacheStorage) => {
+    const names = shells(storage)
+    expect(names).toHaveLength(1)
+    return [...storage.caches.get(names[0]!)!.entries.keys()].sort()
+  }
+
+  it('begins a new shell for a new build and drops the files of the one before', async () => {
+    const storage = new MemoryCacheStorage()
+    const server = { online: true, build: 1 }
+    const worker = startWorker(storage, buildsOn(server))
+    await worker.start()
+    await worker.request(`${SCOPE}assets/home-1.js`)
+    // The same build started again keeps what it has.
+    await worker.start()
+    expect(await keptUrls(storage)).toEqual([`${SCOPE}assets/home-1.js`, `${SCOPE}index.html`])
+
+    server.build = 2
+    await worker.start()
+    await worker.request(`${SCOPE}assets/home-2.js`)
+    expect(await keptUrls(storage)).toEqual([`${SCOPE}assets/home-2.js`, `${SCOPE}index.html`])
+
+    server.online = false
+    // A worker started afresh (as the browser does) finds the current shell by its record.
+    const restarted = startWorker(storage, () => {
+      throw new TypeError('Failed to fetch')
+    })
+    expect(await restarted.start()).toMatchObject({ body: `build 2 ${SCOPE}` })
+    expect(await restarted.request(`${SCOPE}assets/home-2.js`)).toMatchObject({ body: `build 2 ${SCOPE}assets/home-2.js` })
+    await expect(restarted.request(`${SCOPE}assets/home-1.js`)).rejects.toThrow('Failed to fetch')
+  })
+
+  it.each([
+    ['the oldest files go first', [], ['f0', 'f1', 'f2']],
+    ['a file fetched again is kept as a recent one', ['f0'], ['f1', 'f2', 'f3']],
+  ])('keeps at most 120 files besides index.html: %s', async (_, again, dropped) => {
+    const storage = new MemoryCacheStorage()
+    const worker = startWorker(storage)
+    await worker.start()
+    const file = (name: string) => `${SCOPE}assets/${name}.js`
+    for (let i = 0; i < 60; i++) await worker.request(file(`f${i}`))
+    for (const name of again) await worker.request(file(name))
+    for (let i = 60; i < 123; i++) await worker.request(file(`f${i}`))
+
+    const kept = await keptUrls(storage)
+    expect(kept).toHaveLength(121)
+    expect(kept).toContain(`${SCOPE}index.html`)
+    for (const name of dropped) expect(kept).not.toContain(file(name))
+    for (const name of again) expect(kept).toContain(file(name))
+  })
+
+  it('drops, when it takes over, the shells of workers before it and leaves the packages\' caches', async () => {
+    const storage = new MemoryCacheStorage()
+    await createCacheResourceStore(ports(storage)).install(pkg(118))
+    for (const old of ['cxsw-shell', 'cxsw-shell-v1-abc']) await (await storage.open(old)).put(`${SCOPE}assets/old.js`, new Response('old'))
+    const packages = [...storage.caches.keys()].filter((name) => !name.startsWith('cxsw-shell'))
+
+    const worker = startWorker(storage, (url) => new Response(url.endsWith('index.html') ? '<script src="./assets/app.js"></script>' : `network ${url}`))
+    await worker.lifecycle('install')
+    await worker.lifecycle('activate')
+
+    expect(await keptUrls(storage)).toEqual([`${SCOPE}assets/app.js`, `${SCOPE}index.html`])
+    expect(shells(storage)[0]).toMatch(/^cxsw-shell-v2-/)
+    for (const name of packages) expect(storage.caches.has(name)).toBe(true)
   })
 })
 

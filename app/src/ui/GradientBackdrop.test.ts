@@ -17,7 +17,8 @@ describe('the gradient backdrop', () => {
     // Outside the SVG namespace a gradient paints nothing.
     expect(gradient.element.namespaceURI).toBe(SVG)
     expect(gradient.attributes()).toMatchObject({ id: 'screen-bg', x1: '0', y1: '0', x2, y2: '1' })
-    expect(wrapper.findAll('stop').map((stop) => stop.attributes('stop-color'))).toEqual(['#111111', '#222222'])
+    // As a style, so the colours may also be CSS variables (a presentation attribute takes no var()).
+    expect(wrapper.findAll('stop').map((stop) => stop.attributes('style'))).toEqual(['stop-color: #111111;', 'stop-color: #222222;'])
     expect(wrapper.find('svg').attributes('viewBox')).toBe('0 0 375 240')
     expect(wrapper.find('rect').attributes()).toMatchObject({ width: '375', height: '240', fill: 'url(#screen-bg)' })
     const circle = wrapper.find('circle')

@@ -381,8 +381,8 @@ describe('the registration screen', () => {
     const [background, color] = [style.background, style.color].map((c) => c.replace(/\s/g, '').replace(/,0\./g, ',.'))
     const expected = {
       transparent: ['transparent', '#333'],
-      half: ['rgba(240,61,81,.5)', 'rgba(255,255,255,.5)'],
-      red: ['rgba(240,61,81,1)', 'rgba(255,255,255,1)']
+      half: ['rgba(204,38,55,.5)', 'rgba(255,255,255,.5)'],
+      red: ['rgba(204,38,55,1)', 'rgba(255,255,255,1)']
     }[look]!
     expect([background, color]).toEqual(expected)
   })

@@ -75,9 +75,9 @@ describe('the points screen', () => {
   it.each([
     [0, 'transparent'],
     [20, 'transparent'],
-    [21, 'rgba(240,61,81,.5)'],
-    [140, 'rgba(240,61,81,.5)'],
-    [141, 'rgba(240,61,81,1)']
+    [21, 'rgba(204,38,55,.5)'],
+    [140, 'rgba(204,38,55,.5)'],
+    [141, 'rgba(204,38,55,1)']
   ])('scrolled %i px the title bar is %s', async (scrollTop, background) => {
     const { wrapper, page } = await open(ok({ integral: 0 }), ok({ list: [], total: 0 }))
     page.emit('pageScroll', { scrollTop })

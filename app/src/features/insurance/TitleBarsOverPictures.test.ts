@@ -7,7 +7,7 @@ import InsuranceScreen from './InsuranceScreen.vue'
 import ProjectArticleScreen from '../news/ProjectArticleScreen.vue'
 import CompetitionProjectScreen from '../competition/CompetitionProjectScreen.vue'
 
-const OPAQUE_RED = /rgb\(240, 61, 81\)|rgba\(240, ?61, ?81, ?1\)/
+const OPAQUE_RED = /rgb\(204, 38, 55\)|rgba\(204, ?38, ?55, ?1\)/
 const SHADED = /linear-gradient/
 
 async function barAt(screen: Component, scrollTop: number, query: Record<string, string> = { id: '1' }): Promise<string> {

@@ -390,7 +390,7 @@ describe('organization editing: saving', () => {
 describe('organization editing: title bar', () => {
   it('is transparent up to 20 px, red beyond 100 px, and keeps its colour in between', async () => {
     const screen = await open()
-    const RED = /#ed3546|237, 53, 70/i
+    const RED = /#cc2637|204, 38, 55/i
     const bar = () => (screen.wrapper.find('.title-bar').element as HTMLElement).style.background
     const scroll = async (top: number) => {
       screen.page.emit('pageScroll', { scrollTop: top })
