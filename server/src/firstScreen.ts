@@ -1,0 +1,139 @@
+// The app's page with its first screen drawn in: home or the activity list as a guest sees them,
+// rendered by the app's own components (the build's dist/.ssr/serverEntry.js, loaded at start when
+// it is there) from the answers this server gives itself, and sent with those answers so that the
+// app takes the markup over instead of building it. Whatever goes wrong (no such build, a render
+// that fails or takes too long) sends the page as built: the app then starts as it does without.
+import { readFileSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
+
+/** What the app's server build exports (app/src/serverEntry.ts). */
+export interface ScreenRenderer {
+  SERVER_SCREENS: readonly string[]
+  renderFirstScreens(request: { origin: string; call(path: string, data: object): Promise<unknown>; settleMs: number }): Promise<Rendered>
+}
+
+export interface Rendered {
+  screens: { route: string; html: string }[]
+  state: string
+}
+
+/** How long the screen's calls may take, and the whole drawing; past it the page goes as built. */
+export const SETTLE_MS = 400
+export const RENDER_LIMIT_MS = 800
+
+export const SERVER_BUILD = path.join('.ssr', 'serverEntry.js')
+
+/** The app's server build in `appDist`, or null when there is none or it does not load. */
+export async function loadScreenRenderer(appDist: string, log: FastifyBaseLogger): Promise<ScreenRenderer | null> {
+  const file = path.join(appDist, SERVER_BUILD)
+  try {
+    statSync(file)
+  } catch {
+    return null
+  }
+  try {
+    const loaded = (await import(pathToFileURL(file).href)) as Partial<ScreenRenderer>
+    if (typeof loaded.renderFirstScreens !== 'function' || !Array.isArray(loaded.SERVER_SCREENS)) throw new Error('not a screen renderer')
+    return loaded as ScreenRenderer
+  } catch (error) {
+    log.warn({ err: error }, 'the server build of the app does not load: the app starts without server markup')
+    return null
+  }
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+
+/** The meta element listing the drawn screens' routes. */
+export const SCREENS_META = 'server-screens'
+
+/**
+ * The built page with the drawn screens: a meta element lists their routes, their stylesheets are linked,
+ * and the screens follow the app's (empty) root in templates, inert until the page's own scripts
+ * move the address's one into the root (so a link to another screen fetches none of their
+ * pictures), then the answers as a data block. Null when the page is not as expected.
+ */
+export function pageWithScreens(page: string, rendered: Rendered, stylesheets: Record<string, readonly string[]>): string | null {
+  const root = '<div id="app"></div>'
+  const at = page.indexOf(root)
+  const head = /<head>/i.exec(page)
+  if (rendered.screens.length === 0 || at < 0 || !head || head.index > at || page.indexOf(root, at + 1) >= 0) return null
+  const sheets = [...new Set(rendered.screens.flatMap((screen) => stylesheets[screen.route] ?? []))]
+  const links = sheets.map((href) => `<link rel="stylesheet" href="${escapeAttribute(href)}">`).join('')
+  const templates = rendered.screens.map((screen) => `<template data-screen="${escapeAttribute(screen.route)}">${screen.html}</template>`).join('')
+  const drawn = `${links}${root}${templates}<script type="application/json" id="server-state">${rendered.state}</script>`
+  const routes = rendered.screens.map((screen) => screen.route).join(' ')
+  // First in the head: the page's script there reads it before anything is shown.
+  const named = `<meta name="${SCREENS_META}" content="${escapeAttribute(routes)}">`
+  const headEnd = head.index + head[0].length
+  return page.slice(0, headEnd) + named + page.slice(headEnd, at) + drawn + page.slice(at + root.length)
+}
+
+/** The stylesheets of each drawn screen, from the build's first-screens.json; deepest import first, as the app applies them. */
+function readStylesheets(appDist: string): Record<string, string[]> {
+  try {
+    const table = JSON.parse(readFileSync(path.join(appDist, 'first-screens.json'), 'utf8')) as Record<string, { css?: unknown }>
+    return Object.fromEntries(
+      Object.entries(table).map(([route, screen]) => [route, Array.isArray(screen.css) ? screen.css.filter((f): f is string => typeof f === 'string').reverse() : []])
+    )
+  } catch {
+    return {}
+  }
+}
+
+/** The page as built, read again whenever the file changed (the app may be rebuilt while the server runs). */
+function builtPage(appDist: string): () => { page: string; stylesheets: Record<string, string[]> } {
+  const file = path.join(appDist, 'index.html')
+  let version = ''
+  let current = { page: '', stylesheets: {} as Record<string, string[]> }
+  return () => {
+    const s = statSync(file)
+    const now = `${s.ino}:${s.size}:${s.mtimeMs}`
+    if (now !== version) {
+      current = { page: readFileSync(file, 'utf8'), stylesheets: readStylesheets(appDist) }
+      version = now
+    }
+    return current
+  }
+}
+
+function withinLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no markup within ${ms} ms`)), ms)))
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer))
+}
+
+/** The address the browser asked at, as the app will see it (location.origin). */
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`
+}
+
+/**
+ * Serves "/" and "/index.html": the page with the first screens drawn in (the server cannot see
+ * the address after "#"; the page's scripts decide which markup applies), or the page as built.
+ */
+export function serveFirstScreens(app: FastifyInstance, appDist: string, renderer: ScreenRenderer, limits = { settleMs: SETTLE_MS, renderMs: RENDER_LIMIT_MS }): void {
+  const built = builtPage(appDist)
+  // A guest's calls, answered by this server as the app's would be, with the page's address (the
+  // answers' picture addresses are made from it).
+  const callsFor = (request: FastifyRequest) => {
+    const headers = { 'content-type': 'application/json', host: request.host, 'x-forwarded-host': request.host, 'x-forwarded-proto': request.protocol }
+    return async (path: string, data: object) => (await app.inject({ method: 'POST', url: '/' + path.replace(/^\/+/, ''), payload: data, headers })).json()
+  }
+  const send = async (request: FastifyRequest) => {
+    const { page, stylesheets } = built()
+    try {
+      const rendered = await withinLimit(renderer.renderFirstScreens({ origin: originOf(request), call: callsFor(request), settleMs: limits.settleMs }), limits.renderMs)
+      const drawn = pageWithScreens(page, rendered, stylesheets)
+      if (drawn === null) throw new Error('index.html has no empty <div id="app"></div>')
+      return drawn
+    } catch (error) {
+      request.log.warn({ err: error }, 'the first screens were not drawn: the page goes as built')
+      return page
+    }
+  }
+  for (const url of ['/', '/index.html']) {
+    app.get(url, async (request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(await send(request)))
+  }
+}
