@@ -83,10 +83,17 @@ const http = withKeptAnswers(client, storage)
 // The entry screen's first calls the page sent before this bundle ran.
 adoptEarlyCalls(http, storage)
 
+// Measured while the page holds only the splash screen (or the server's markup, not laid out again
+// since): the screens ask for it while they are being built, and measuring then lays out everything
+// built so far once more.
+statusBarHeight()
+
 // 6. The entry page (or the screens of the URL), and whether the server's markup of it is taken over.
 router.start()
 const first = router.current
-const served = takeOverServerScreen(document, router, baseUrl)
+// The server draws its screens without a status bar inset (it cannot know one): a phone with one
+// starts as without them, where the drawn screens would sit under the status bar.
+const served = statusBarHeight() === 0 ? takeOverServerScreen(document, router, baseUrl) : (discardServerMarkup(document), null)
 // The server drew a guest's screen: a guest's first show is answered as the markup was drawn, a
 // member's calls go out once the markup has been taken over, and correct it.
 const serverAnswers = served && answeredFrom(http, served)
@@ -110,10 +117,6 @@ const context: AppContext = {
 const app = served ? createSSRApp(Root, { navigator: router }) : createApp(Root, { navigator: router })
 app.provide(APP_CONTEXT, context)
 app.component('PageFooter', PageFooter)
-
-// Measured while the page holds only the splash screen: the screens ask for it while they are being
-// built, and measuring then lays out everything built so far once more.
-statusBarHeight()
 
 function mount() {
   app.mount('#app')
