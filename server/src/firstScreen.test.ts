@@ -70,6 +70,21 @@ describe('the page with its first screens drawn in', () => {
     expect(res.body).toBe(PAGE)
   })
 
+  it('draws with the server build as it is now, after a rebuild while the server runs', async () => {
+    const dist = distWith(DRAWS_COUNT)
+    made.push(dist)
+    const t = await createTestApp({ env: { APP_DIST: dist } })
+    try {
+      expect((await t.app.inject({ method: 'GET', url: '/' })).body).toContain('class="drawn"')
+      writeFileSync(path.join(dist, SERVER_BUILD), DRAWS_COUNT.replace('class="drawn"', 'class="rebuilt"'))
+      expect((await t.app.inject({ method: 'GET', url: '/' })).body).toContain('class="rebuilt"')
+      writeFileSync(path.join(dist, SERVER_BUILD), 'export const = broken')
+      expect((await t.app.inject({ method: 'GET', url: '/' })).body).toBe(PAGE)
+    } finally {
+      await t.close()
+    }
+  })
+
   it('draws /index.html too, as the service worker keeps it', async () => {
     const res = await pageFrom(DRAWS_COUNT, '/index.html')
     expect(res.body).toContain('class="drawn"')

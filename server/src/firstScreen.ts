@@ -25,21 +25,48 @@ export const RENDER_LIMIT_MS = 800
 
 export const SERVER_BUILD = path.join('.ssr', 'serverEntry.js')
 
-/** The app's server build in `appDist`, or null when there is none or it does not load. */
-export async function loadScreenRenderer(appDist: string, log: FastifyBaseLogger): Promise<ScreenRenderer | null> {
-  const file = path.join(appDist, SERVER_BUILD)
+/** What identifies a version of a file without reading it; empty when there is none. */
+function fileVersion(file: string): string {
   try {
-    statSync(file)
+    const s = statSync(file)
+    return `${s.ino}:${s.size}:${s.mtimeMs}`
   } catch {
-    return null
+    return ''
   }
+}
+
+async function importRenderer(file: string, version: string): Promise<ScreenRenderer> {
+  // The version in the address: a rebuilt file is a new module.
+  const loaded = (await import(`${pathToFileURL(file).href}?v=${encodeURIComponent(version)}`)) as Partial<ScreenRenderer>
+  if (typeof loaded.renderFirstScreens !== 'function' || !Array.isArray(loaded.SERVER_SCREENS)) throw new Error('not a screen renderer')
+  return loaded as ScreenRenderer
+}
+
+/**
+ * The app's server build in `appDist` as it is now, or null when there is none at start or it does
+ * not load. The app may be rebuilt while the server runs: the build is loaded again when its file
+ * changed, so that the markup is always the one the app's bundle beside it takes over.
+ */
+export async function loadScreenRenderer(appDist: string, log: FastifyBaseLogger): Promise<(() => Promise<ScreenRenderer>) | null> {
+  const file = path.join(appDist, SERVER_BUILD)
+  let version = fileVersion(file)
+  if (version === '') return null
+  let current = importRenderer(file, version)
   try {
-    const loaded = (await import(pathToFileURL(file).href)) as Partial<ScreenRenderer>
-    if (typeof loaded.renderFirstScreens !== 'function' || !Array.isArray(loaded.SERVER_SCREENS)) throw new Error('not a screen renderer')
-    return loaded as ScreenRenderer
+    await current
   } catch (error) {
     log.warn({ err: error }, 'the server build of the app does not load: the app starts without server markup')
     return null
+  }
+  return () => {
+    const now = fileVersion(file)
+    if (now !== version) {
+      version = now
+      current = importRenderer(file, now)
+      // A failed load is each page's to report (the page goes as built), not an unhandled rejection.
+      current.catch(() => undefined)
+    }
+    return current
   }
 }
 
@@ -88,8 +115,7 @@ function builtPage(appDist: string): () => { page: string; stylesheets: Record<s
   let version = ''
   let current = { page: '', stylesheets: {} as Record<string, string[]> }
   return () => {
-    const s = statSync(file)
-    const now = `${s.ino}:${s.size}:${s.mtimeMs}`
+    const now = fileVersion(file)
     if (now !== version) {
       current = { page: readFileSync(file, 'utf8'), stylesheets: readStylesheets(appDist) }
       version = now
@@ -113,7 +139,7 @@ function originOf(request: FastifyRequest): string {
  * Serves "/" and "/index.html": the page with the first screens drawn in (the server cannot see
  * the address after "#"; the page's scripts decide which markup applies), or the page as built.
  */
-export function serveFirstScreens(app: FastifyInstance, appDist: string, renderer: ScreenRenderer, limits = { settleMs: SETTLE_MS, renderMs: RENDER_LIMIT_MS }): void {
+export function serveFirstScreens(app: FastifyInstance, appDist: string, renderer: () => Promise<ScreenRenderer>, limits = { settleMs: SETTLE_MS, renderMs: RENDER_LIMIT_MS }): void {
   const built = builtPage(appDist)
   // A guest's calls, answered by this server as the app's would be, with the page's address (the
   // answers' picture addresses are made from it).
@@ -124,7 +150,8 @@ export function serveFirstScreens(app: FastifyInstance, appDist: string, rendere
   const send = async (request: FastifyRequest) => {
     const { page, stylesheets } = built()
     try {
-      const rendered = await withinLimit(renderer.renderFirstScreens({ origin: originOf(request), call: callsFor(request), settleMs: limits.settleMs }), limits.renderMs)
+      const render = async () => (await renderer()).renderFirstScreens({ origin: originOf(request), call: callsFor(request), settleMs: limits.settleMs })
+      const rendered = await withinLimit(render(), limits.renderMs)
       const drawn = pageWithScreens(page, rendered, stylesheets)
       if (drawn === null) throw new Error('index.html has no empty <div id="app"></div>')
       return drawn
