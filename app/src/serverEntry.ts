@@ -19,6 +19,8 @@ import { createNavigator } from './shell/navigator'
 import { ENTRY_PAGE, findRoute, routeTable } from './shell/routes'
 import { loadScreen } from './shell/screens'
 import { answerKey, FIRST_SCREEN, scriptSafeJson, trackCalls, type ServerState } from './shell/serverScreen'
+import { FIRST_CALLS, LEAD_PICTURE } from './shell/firstCalls'
+import { pictureSources } from './ui/remotePicture'
 import PageFooter from './ui/PageFooter.vue'
 
 /** The screens the server draws: those a first load lands on (flagged early in the route table). */
@@ -33,9 +35,16 @@ export interface RenderRequest {
   settleMs: number
 }
 
+/** A screen's largest picture, as its <img> asks for it (so that a preload of it is the one used). */
+export interface LeadPicture {
+  href: string
+  srcset?: string
+  sizes?: string
+}
+
 export interface Rendered {
-  /** The markup of the app's root element for each of SERVER_SCREENS, in their order. */
-  screens: { route: string; html: string }[]
+  /** The markup of the app's root element for each of SERVER_SCREENS, in their order, and its largest picture. */
+  screens: { route: string; html: string; lead?: LeadPicture }[]
   /** The answers they were drawn from, as JSON safe inside a <script> element. */
   state: string
 }
@@ -51,7 +60,18 @@ export async function renderFirstScreens(request: RenderRequest): Promise<Render
   const origin = baseUrl || request.origin
   const drawn = await Promise.all(SERVER_SCREENS.map((route) => renderScreen(route, origin, request)))
   const state: ServerState = { origin, screens: Object.fromEntries(drawn.map((screen) => [screen.route, screen.answers])) }
-  return { screens: drawn.map(({ route, html }) => ({ route, html })), state: scriptSafeJson(state) }
+  return { screens: drawn.map(({ route, html, answers }) => ({ route, html, lead: leadPicture(route, answers, origin) })), state: scriptSafeJson(state) }
+}
+
+/** The picture the page's early start would fetch first for the screen, from the answers it was drawn with. */
+function leadPicture(route: string, answers: Record<string, ResponseEnvelope>, origin: string): LeadPicture | undefined {
+  const lead = LEAD_PICTURE[route]
+  const call = lead && FIRST_CALLS[route]?.[lead.call]
+  if (!lead || !call) return undefined
+  const name = (answers[answerKey(call[0], call[1])]?.data as { list?: { fileName?: unknown }[] } | null)?.list?.[0]?.fileName
+  if (typeof name !== 'string' || name === '') return undefined
+  const href = lead.joined ? setPath(origin, name) : name
+  return { href, ...pictureSources(href, lead.width) }
 }
 
 async function renderScreen(path: string, origin: string, request: RenderRequest): Promise<{ route: string; html: string; answers: Record<string, ResponseEnvelope> }> {

@@ -40,7 +40,7 @@ const DRAWS_COUNT = `
 export const SERVER_SCREENS = ['${ENTRY}']
 export async function renderFirstScreens({ origin, call }) {
   const count = await call('Api/Home/GetVolunteersCount', {})
-  return { screens: [{ route: '${ENTRY}', html: '<p class="drawn">' + count.data.total + ' ' + origin + '</p>' }], state: JSON.stringify({ count }) }
+  return { screens: [{ route: '${ENTRY}', html: '<p class="drawn">' + count.data.total + ' ' + origin + '</p>', lead: { href: '/upload/a.jpg?x=1&y="2"' } }], state: JSON.stringify({ count }) }
 }`
 
 describe('the page with its first screens drawn in', () => {
@@ -49,7 +49,7 @@ describe('the page with its first screens drawn in', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.headers['cache-control']).toBe('no-cache')
-    expect(res.body).toContain('<html lang="zh-CN"><head><meta name="server-screens" content="/pages/index/index"><title>app</title>')
+    expect(res.body).toContain('<html lang="zh-CN"><head><meta name="server-screen" content="/pages/index/index" data-picture="/upload/a.jpg?x=1&amp;y=&quot;2&quot;"><title>app</title>')
     expect(res.body).toContain('<link rel="stylesheet" href="./assets/first.css"><link rel="stylesheet" href="./assets/home.css"><div id="app"></div>')
     expect(res.body).toMatch(/<template data-screen="\/pages\/index\/index"><p class="drawn">\d+ http:\/\/phone\.example:8080<\/p><\/template>/)
     expect(res.body).toContain('<script type="application/json" id="server-state">{"count":{"rowChanges":1')
@@ -102,7 +102,7 @@ describe('the page with its first screens drawn in', () => {
   it('escapes the routes it names in attributes', () => {
     const page = pageWithScreens(PAGE, { screens: [{ route: '/a"><script>x()</script>', html: '' }], state: '{}' }, {})
     expect(page).not.toContain('<script>x()')
-    expect(page).toContain('<meta name="server-screens" content="/a&quot;>&lt;script>x()&lt;/script>">')
+    expect(page).toContain('<meta name="server-screen" content="/a&quot;>&lt;script>x()&lt;/script>">')
   })
 })
 
@@ -121,7 +121,13 @@ describe('the app\'s server build', () => {
       const res = await t.app.inject({ method: 'GET', url: '/', headers: { host: 'phone.example' } })
       expect(res.statusCode).toBe(200)
       const body = res.body
-      expect(body).toContain('<head><meta name="server-screens" content="/pages/index/index /actPages/activityList/activityList">')
+      const metas = [...body.matchAll(/<meta name="server-screen" content="([^"]*)" data-picture="([^"]*)"/g)].map((m) => [m[1], m[2]])
+      expect(metas.map(([route]) => route)).toEqual([ENTRY, '/actPages/activityList/activityList'])
+      // The largest pictures are the ones the drawn screens show first.
+      for (const [route, picture] of metas) {
+        expect(body).toContain(`<template data-screen="${route}">`)
+        expect(picture).toMatch(/^http:\/\/phone\.example\/upload\//)
+      }
       const home = /<template data-screen="\/pages\/index\/index">([\s\S]*?)<\/template>/.exec(body)?.[1] ?? ''
       expect(home).toContain('class="home"')
       expect(home).toMatch(/注册晨星守望<b class="home__count"[^>]*>\d+<\/b>名/)

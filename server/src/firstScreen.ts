@@ -15,7 +15,7 @@ export interface ScreenRenderer {
 }
 
 export interface Rendered {
-  screens: { route: string; html: string }[]
+  screens: { route: string; html: string; lead?: { href: string; srcset?: string; sizes?: string } }[]
   state: string
 }
 
@@ -72,11 +72,11 @@ export async function loadScreenRenderer(appDist: string, log: FastifyBaseLogger
 
 const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-/** The meta element listing the drawn screens' routes. */
-export const SCREENS_META = 'server-screens'
+/** The meta elements naming each drawn screen's route and its largest picture. */
+export const SCREEN_META = 'server-screen'
 
 /**
- * The built page with the drawn screens: a meta element lists their routes, their stylesheets are linked,
+ * The built page with the drawn screens: meta elements name their routes, their stylesheets are linked,
  * and the screens follow the app's (empty) root in templates, inert until the page's own scripts
  * move the address's one into the root (so a link to another screen fetches none of their
  * pictures), then the answers as a data block. Null when the page is not as expected.
@@ -90,9 +90,12 @@ export function pageWithScreens(page: string, rendered: Rendered, stylesheets: R
   const links = sheets.map((href) => `<link rel="stylesheet" href="${escapeAttribute(href)}">`).join('')
   const templates = rendered.screens.map((screen) => `<template data-screen="${escapeAttribute(screen.route)}">${screen.html}</template>`).join('')
   const drawn = `${links}${root}${templates}<script type="application/json" id="server-state">${rendered.state}</script>`
-  const routes = rendered.screens.map((screen) => screen.route).join(' ')
-  // First in the head: the page's script there reads it before anything is shown.
-  const named = `<meta name="${SCREENS_META}" content="${escapeAttribute(routes)}">`
+  // First in the head: the page's script there reads them before anything is shown, and fetches the
+  // address's screen's largest picture at once (in a template, the browser would find it late).
+  const attribute = (name: string, value: string | undefined) => (value ? ` ${name}="${escapeAttribute(value)}"` : '')
+  const named = rendered.screens
+    .map(({ route, lead }) => `<meta name="${SCREEN_META}" content="${escapeAttribute(route)}"${attribute('data-picture', lead?.href)}${attribute('data-srcset', lead?.srcset)}${attribute('data-sizes', lead?.sizes)}>`)
+    .join('')
   const headEnd = head.index + head[0].length
   return page.slice(0, headEnd) + named + page.slice(headEnd, at) + drawn + page.slice(at + root.length)
 }
