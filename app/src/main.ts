@@ -120,11 +120,13 @@ app.component('PageFooter', PageFooter)
 
 function mount() {
   app.mount('#app')
-  // After the screen's own handlers: its first show after the mount is still answered as drawn.
+  // After the screen's own handlers: its first show after the mount is still answered as drawn (a
+  // guest's), or has sent a member's own calls, whose answers end the hiding of what they correct.
   if (serverAnswers && first) {
     const stop = first.page.on('show', () => {
       stop()
       serverAnswers.release()
+      if (!guest) void settled(FIRST_SCREEN_SETTLE_MS).then(() => document.documentElement.removeAttribute('data-member'))
     })
   }
   // The splash screen stays up until the first screen has rendered.

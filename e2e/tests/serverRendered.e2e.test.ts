@@ -125,12 +125,24 @@ describe('the first screens drawn by the server', () => {
     }
   });
 
-  it('a member gets the guest\'s markup taken over, then their own home', async () => {
+  it('a member gets the guest\'s markup taken over, then their own home, never seeing the guest\'s line', async () => {
     const phone = await phoneWith(memberToken);
     try {
+      await phone.context.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { seen: string[] }).seen = seen;
+        const look = () => {
+          const line = document.querySelector<HTMLElement>('#app .home__volunteers');
+          if (line && line.checkVisibility({ visibilityProperty: true })) seen.push(line.innerText);
+          if (!line || !/您已光荣成为/.test(line.innerText)) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
       await openHeld(phone, HOME, '.home');
       await expect.poll(() => phone.page.locator(screenSelector(HOME)).locator('.home__volunteers').innerText(), { timeout: 15_000 }).toMatch(/您已光荣成为\s*\d+\s*名义警中的一员/);
       expect(await keptMarkup(phone.page, '.home')).toBe(true);
+      const seen = await phone.page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+      expect(seen.filter((line) => /注册晨星守望/.test(line))).toEqual([]);
       expect(phone.hydration).toEqual([]);
       expect(phone.errors).toEqual([]);
     } finally {

@@ -71,6 +71,7 @@ export function takeOverServerScreen(doc: Document, router: Pick<Navigator, 'ent
 export function discardServerMarkup(doc: Document): void {
   const root = doc.documentElement
   root.removeAttribute(RENDERED_ATTRIBUTE)
+  root.removeAttribute('data-member')
   doc.getElementById(STATE_ID)?.remove()
   doc.querySelectorAll('template[data-screen]').forEach((screen) => screen.remove())
   const app = doc.getElementById('app')
