@@ -50,7 +50,7 @@ describe('the page with its first screens drawn in', () => {
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.headers['cache-control']).toBe('no-cache')
     expect(res.body).toContain('<html lang="zh-CN"><head><meta name="server-screen" content="/pages/index/index" data-picture="/upload/a.jpg?x=1&amp;y=&quot;2&quot;"><title>app</title>')
-    expect(res.body).toContain('<link rel="stylesheet" href="./assets/first.css"><link rel="stylesheet" href="./assets/home.css"><div id="app"></div>')
+    expect(res.body).toContain('<link rel="stylesheet" href="./assets/first.css" data-drawn><link rel="stylesheet" href="./assets/home.css" data-drawn></head>')
     expect(res.body).toMatch(/<template data-screen="\/pages\/index\/index"><p class="drawn">\d+ http:\/\/phone\.example:8080<\/p><\/template>/)
     expect(res.body).toContain('<script type="application/json" id="server-state">{"count":{"rowChanges":1')
     // The page's own scripts stay as built (the policy allows them by their hashes).
@@ -94,6 +94,7 @@ describe('the page with its first screens drawn in', () => {
     ['no app root', PAGE.replace('<div id="app"></div>', '<main></main>')],
     ['two app roots', PAGE.replace('<div id="app"></div>', '<div id="app"></div><div id="app"></div>')],
     ['no head', PAGE.replace('<head>', '')],
+    ['an unclosed head', PAGE.replace('</head>', '')],
     ['the root before the head', '<div id="app"></div><head></head>'],
   ])('leaves a page with %s alone', (_case, page) => {
     expect(pageWithScreens(page, { screens: [{ route: ENTRY, html: '<p></p>' }], state: '{}' }, {})).toBeNull()

@@ -76,8 +76,8 @@ const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"
 export const SCREEN_META = 'server-screen'
 
 /**
- * The built page with the drawn screens: meta elements name their routes, their stylesheets are linked,
- * and the screens follow the app's (empty) root in templates, inert until the page's own scripts
+ * The built page with the drawn screens: meta elements name their routes, their stylesheets are
+ * linked at the end of the head, and the screens follow the app's (empty) root in templates, inert until the page's own scripts
  * move the address's one into the root (so a link to another screen fetches none of their
  * pictures), then the answers as a data block. Null when the page is not as expected.
  */
@@ -85,11 +85,14 @@ export function pageWithScreens(page: string, rendered: Rendered, stylesheets: R
   const root = '<div id="app"></div>'
   const at = page.indexOf(root)
   const head = /<head>/i.exec(page)
-  if (rendered.screens.length === 0 || at < 0 || !head || head.index > at || page.indexOf(root, at + 1) >= 0) return null
+  const headClose = page.indexOf('</head>')
+  if (rendered.screens.length === 0 || at < 0 || !head || headClose < head.index || headClose > at || page.indexOf(root, at + 1) >= 0) return null
+  // After the app's own stylesheet, as the app would add them; the page's script after #app drops
+  // them when no drawn screen is shown, so that they never weigh on another screen's styles.
   const sheets = [...new Set(rendered.screens.flatMap((screen) => stylesheets[screen.route] ?? []))]
-  const links = sheets.map((href) => `<link rel="stylesheet" href="${escapeAttribute(href)}">`).join('')
+  const links = sheets.map((href) => `<link rel="stylesheet" href="${escapeAttribute(href)}" data-drawn>`).join('')
   const templates = rendered.screens.map((screen) => `<template data-screen="${escapeAttribute(screen.route)}">${screen.html}</template>`).join('')
-  const drawn = `${links}${root}${templates}<script type="application/json" id="server-state">${rendered.state}</script>`
+  const drawn = `${root}${templates}<script type="application/json" id="server-state">${rendered.state}</script>`
   // First in the head: the page's script there reads them before anything is shown, and fetches the
   // address's screen's largest picture at once (in a template, the browser would find it late).
   const attribute = (name: string, value: string | undefined) => (value ? ` ${name}="${escapeAttribute(value)}"` : '')
@@ -97,7 +100,7 @@ export function pageWithScreens(page: string, rendered: Rendered, stylesheets: R
     .map(({ route, lead }) => `<meta name="${SCREEN_META}" content="${escapeAttribute(route)}"${attribute('data-picture', lead?.href)}${attribute('data-srcset', lead?.srcset)}${attribute('data-sizes', lead?.sizes)}>`)
     .join('')
   const headEnd = head.index + head[0].length
-  return page.slice(0, headEnd) + named + page.slice(headEnd, at) + drawn + page.slice(at + root.length)
+  return page.slice(0, headEnd) + named + page.slice(headEnd, headClose) + links + page.slice(headClose, at) + drawn + page.slice(at + root.length)
 }
 
 /** The stylesheets of each drawn screen, from the build's first-screens.json; deepest import first, as the app applies them. */

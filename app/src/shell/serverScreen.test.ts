@@ -43,6 +43,7 @@ function pageWith({ drawn = HOME as string | null, state = { origin: 'http://pho
   document.documentElement.removeAttribute('data-rendered')
   if (drawn !== null) document.documentElement.setAttribute('data-rendered', drawn)
   const text = typeof state === 'string' ? state : state === null ? null : JSON.stringify(state)
+  document.head.innerHTML = '<link rel="stylesheet" href="./assets/base.css"><link rel="stylesheet" href="./assets/home.css" data-drawn>'
   document.body.innerHTML = `<div id="splash"></div><div id="app">${markup}</div>${text === null ? '' : `<script type="application/json" id="${STATE_ID}">${text}</script>`}`
 }
 
@@ -51,6 +52,7 @@ describe('takeOverServerScreen', () => {
     pageWith()
     expect(takeOverServerScreen(document, navigatorAt(''), 'http://phone')).toEqual(ANSWERS)
     expect(document.querySelector('#app .drawn')).not.toBeNull()
+    expect(document.querySelectorAll('link[data-drawn]')).toHaveLength(1)
   })
 
   const deeper = { cxDepth: 2, cxStack: [{ key: 1, url: HOME }, { key: 2, url: '/actPages/activityList/activityList' }] }
@@ -70,6 +72,8 @@ describe('takeOverServerScreen', () => {
     expect(document.getElementById(STATE_ID)).toBeNull()
     expect(document.documentElement.hasAttribute('data-rendered')).toBe(false)
     expect(readServerState(document)).toBeNull()
+    // The drawn screens' stylesheets would come after those the app links for its screen.
+    expect([...document.querySelectorAll('link')].map((link) => link.getAttribute('href'))).toEqual(['./assets/base.css'])
   })
 })
 

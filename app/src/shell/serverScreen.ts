@@ -73,7 +73,7 @@ export function discardServerMarkup(doc: Document): void {
   root.removeAttribute(RENDERED_ATTRIBUTE)
   root.removeAttribute('data-member')
   doc.getElementById(STATE_ID)?.remove()
-  doc.querySelectorAll('template[data-screen]').forEach((screen) => screen.remove())
+  doc.querySelectorAll('template[data-screen], link[data-drawn]').forEach((element) => element.remove())
   const app = doc.getElementById('app')
   if (app) app.textContent = ''
 }
