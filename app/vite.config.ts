@@ -178,11 +178,18 @@ function vantIconFont(): Plugin {
  */
 function earlyStartScript(screens: Record<string, string>): Plugin {
   let base = ''
+  let outDir = 'dist'
+  let firstScreens: Record<string, { css: string[] }> | null = null
   return {
     name: 'early-start',
     apply: 'build',
     configResolved(resolved) {
       base = ((resolved.env as Record<string, string>).VITE_BASE_URL ?? '').trim().replace(/\/+$/, '')
+      outDir = path.resolve(resolved.root, resolved.build.outDir)
+    },
+    // first-screens.json beside index.html: what the server's drawing of a first screen links.
+    async writeBundle() {
+      if (firstScreens) await writeFile(path.join(outDir, 'first-screens.json'), JSON.stringify(firstScreens))
     },
     transformIndexHtml: {
       order: 'post',
@@ -210,6 +217,8 @@ function earlyStartScript(screens: Record<string, string>): Plugin {
           const picture = lead && { call: lead.call, joined: lead.joined, copies: copiesOfLead(lead.width) }
           table.screens[route] = { js: [...js].map((f) => `./${f}`), css: [...css].map((f) => `./${f}`), calls, picture }
         }
+        // The server links the stylesheets of a screen it draws into the page itself.
+        firstScreens = Object.fromEntries(Object.entries(table.screens).map(([route, screen]) => [route, { css: screen.css }]))
         const script = await minify('early-start.js', `(${earlyStart.toString()})(${JSON.stringify(table)})`, { compress: { target: 'es2020' }, mangle: true })
         if (script.errors.length) throw new Error(script.errors.map((e) => e.message).join('\n'))
         // Before the stylesheet: an inline script waits for the stylesheets above it.
@@ -357,9 +366,21 @@ function rpx(): Plugin {
   }
 }
 
-export default defineConfig({
+// `vite build --ssr src/serverEntry.ts`: the server's drawing of the first screens, one module with
+// everything it imports (Vant's modules import their stylesheets, which Node cannot), into
+// dist/.ssr beside the app it draws for (the server serves no dot folder).
+export default defineConfig(({ isSsrBuild }) => ({
   base: './',
-  plugins: [rpx(), cityTableModule(), lazyScreenTable(), vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), versionFile(), cspOrigins(), earlyStartScript({ [ENTRY_PAGE]: FIRST_SCREENS.home, [LIST_PAGE]: FIRST_SCREENS.list }), precompress()],
+  plugins: [
+    rpx(),
+    cityTableModule(),
+    lazyScreenTable(),
+    vantIconFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    ...(isSsrBuild ? [] : [versionFile(), cspOrigins(), earlyStartScript({ [ENTRY_PAGE]: FIRST_SCREENS.home, [LIST_PAGE]: FIRST_SCREENS.list }), precompress()])
+  ],
+  ssr: { noExternal: true },
   define: {
     // Every component is written with setup(); Vue's support for the options API is left out of the bundle.
     __VUE_OPTIONS_API__: 'false',
@@ -369,15 +390,17 @@ export default defineConfig({
     __RESOURCE_VERSION_CODE__: JSON.stringify(resourceVersionCode),
     __UPDATE_PUBLIC_KEY__: JSON.stringify(updatePublicKey?.spki ?? '')
   },
-  build: {
-    target: 'es2020',
-    // Phone browsers preload modules themselves; those that cannot just load them when imported.
-    modulePreload: { polyfill: false },
-    chunkSizeWarningLimit: 600,
-    rolldownOptions: {
-      output: { codeSplitting: { groups: firstScreenGroups(FIRST_SCREENS) } }
-    }
-  },
+  build: isSsrBuild
+    ? { target: 'node20', outDir: 'dist/.ssr', emptyOutDir: false, copyPublicDir: false, rolldownOptions: { output: { codeSplitting: false } } }
+    : {
+        target: 'es2020',
+        // Phone browsers preload modules themselves; those that cannot just load them when imported.
+        modulePreload: { polyfill: false },
+        chunkSizeWarningLimit: 600,
+        rolldownOptions: {
+          output: { codeSplitting: { groups: firstScreenGroups(FIRST_SCREENS) } }
+        }
+      },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',
@@ -387,4 +410,4 @@ export default defineConfig({
       '/default': 'http://127.0.0.1:8080'
     }
   }
-})
+}))

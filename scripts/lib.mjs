@@ -78,10 +78,15 @@ export async function ensureDeps() {
 
 const appInputs = ['src', 'public', 'index.html', 'admin', 'vite.config.ts', 'vite.admin.config.ts', 'package.json'];
 
-/** True when app/dist/index.html is missing or older than any input of the app build. */
+/**
+ * True when app/dist/index.html or the server's drawing of the first screens
+ * (app/dist/.ssr/serverEntry.js) is missing or older than any input of the app build.
+ */
 export function appBuildStale() {
-  const built = mtime(path.join(root, 'app', 'dist', 'index.html'));
-  if (built === undefined) return true;
+  const page = mtime(path.join(root, 'app', 'dist', 'index.html'));
+  const server = mtime(path.join(root, 'app', 'dist', '.ssr', 'serverEntry.js'));
+  if (page === undefined || server === undefined) return true;
+  const built = Math.min(page, server);
   const newestInput = Math.max(...appInputs.map((p) => newestMtime(path.join(root, 'app', p))));
   return newestInput > built;
 }

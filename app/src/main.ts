@@ -1,6 +1,6 @@
 // Start-up, in order: page registry, navigation with the login guard, feedback, the application
 // object (whose launch hook starts the update check), the context members, then the entry page.
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import Root from './Root.vue'
 import './styles/base.css'
 import './styles/form.css'
@@ -28,6 +28,8 @@ import { validate } from './platform/validator'
 import { APP_CONTEXT, goBack, setApp, setPath, type AppContext } from './shell/context'
 import { createAppObject } from './shell/App'
 import PageFooter from './ui/PageFooter.vue'
+import { answeredFrom, discardServerMarkup, FIRST_SCREEN, FIRST_SCREEN_SETTLE_MS, takeOverServerScreen, trackCalls } from './shell/serverScreen'
+import { loadScreen } from './shell/screens'
 
 const runtime = createWebRuntime()
 
@@ -66,7 +68,6 @@ feedback = createVantFeedback()
 // 4. The application object; its launch hook runs the update check without holding up the start.
 const appObject = createAppObject({ baseUrl, events, runtime, feedback })
 setApp(appObject)
-const app = createApp(Root, { navigator: router })
 void appObject.onLaunch().catch((error) => console.warn('update check failed', error))
 
 // 5. The context members.
@@ -81,11 +82,28 @@ const client = createBackendClient({
 const http = withKeptAnswers(client, storage)
 // The entry screen's first calls the page sent before this bundle ran.
 adoptEarlyCalls(http, storage)
+
+// Measured while the page holds only the splash screen (or the server's markup, not laid out again
+// since): the screens ask for it while they are being built, and measuring then lays out everything
+// built so far once more.
+statusBarHeight()
+
+// 6. The entry page (or the screens of the URL), and whether the server's markup of it is taken over.
+router.start()
+const first = router.current
+// The server draws its screens without a status bar inset (it cannot know one): a phone with one
+// starts as without them, where the drawn screens would sit under the status bar.
+const served = statusBarHeight() === 0 ? takeOverServerScreen(document, router, baseUrl) : (discardServerMarkup(document), null)
+// The server drew a guest's screen: a guest's first show is answered as the markup was drawn, a
+// member's calls go out once the markup has been taken over, and correct it.
+const serverAnswers = served && answeredFrom(http, served)
+const { client: screenHttp, settled } = trackCalls(serverAnswers?.client ?? http)
+const guest = !storage.get('token')
 const context: AppContext = {
   ...feedback,
   $api: api,
   $baseUrl: baseUrl,
-  $http: http,
+  $http: screenHttp,
   $validate: validate,
   pxToRpx: (px) => pxToRpx(px),
   router,
@@ -96,27 +114,56 @@ const context: AppContext = {
   runtime,
   devices: { position, qrScanner, dialler, clipboard, mapOpener, qrDrawer, savedCheckIns: createSavedCheckInStore() }
 }
+const app = served ? createSSRApp(Root, { navigator: router }) : createApp(Root, { navigator: router })
 app.provide(APP_CONTEXT, context)
 app.component('PageFooter', PageFooter)
 
-// Measured while the page holds only the splash screen: the screens ask for it while they are being
-// built, and measuring then lays out everything built so far once more.
-statusBarHeight()
-
-// 6. The entry page (or the screens of the URL).
-router.start()
-app.mount('#app')
-
-// The splash screen stays up until the first screen has rendered.
+function mount() {
+  app.mount('#app')
+  // After the screen's own handlers: its first show after the mount is still answered as drawn (a
+  // guest's), or has sent a member's own calls, whose answers end the hiding of what they correct.
+  if (serverAnswers && first) {
+    const stop = first.page.on('show', () => {
+      stop()
+      serverAnswers.release()
+      if (!guest) void settled(FIRST_SCREEN_SETTLE_MS).then(() => document.documentElement.removeAttribute('data-member'))
+    })
+  }
+  // The splash screen stays up until the first screen has rendered.
+  router.current?.page.on('show', removeSplash)
+  router.current?.page.on('show', () => prefetchScreensWhenIdle({ http, shown: () => router.current?.path }))
+  // The service worker serves installed resource packages; only in secure contexts, and the app runs
+  // the same without it, so it is registered once the first screen is up.
+  const stopWaiting = router.current?.page.on('show', () => {
+    stopWaiting?.()
+    whenIdle(() => void import('./platform/resourceStore').then((store) => store.registerServiceWorker()))
+  })
+}
 const removeSplash = () => document.getElementById('splash')?.remove()
-router.current?.page.on('show', removeSplash)
-router.current?.page.on('show', () => prefetchScreensWhenIdle({ http, shown: () => router.current?.path }))
-// The service worker serves installed resource packages; only in secure contexts, and the app runs
-// the same without it, so it is registered once the first screen is up.
-const stopWaiting = router.current?.page.on('show', () => {
-  stopWaiting?.()
-  whenIdle(() => void import('./platform/resourceStore').then((store) => store.registerServiceWorker()))
-})
+
+if (served && first) {
+  // The screen's chunk was fetched beside this bundle (the page's early start); the markup is
+  // taken over once it is here.
+  loadScreen(first.path).then(
+    (screen) => {
+      app.provide(FIRST_SCREEN, {
+        key: first.key,
+        screen,
+        settled: async () => {
+          await settled(FIRST_SCREEN_SETTLE_MS)
+          if (!guest) serverAnswers?.release()
+        }
+      })
+      mount()
+    },
+    (error) => {
+      console.error('screen failed to load', first.path, error)
+      discardServerMarkup(document)
+      mount()
+    }
+  )
+} else mount()
+
 // Check-ins saved without signal go out at start and whenever the network comes back.
 whenIdle(
   () =>

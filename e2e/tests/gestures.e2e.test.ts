@@ -98,12 +98,14 @@ interface PullCase {
   /** Fixed chrome that must not move: a selector within the screen and the edge it keeps. */
   fixed: { selector: string; edge: 'top' | 'bottom' };
   login?: boolean;
+  /** The server draws it: a guest's first answers come with the page, no first load goes out. */
+  drawn?: boolean;
   /** Screenshot names, for the screens whose pictures are looked at. */
   pictures?: string;
 }
 
 const CASES: PullCase[] = [
-  { name: 'home (a tab screen)', route: HOME, reload: /Api\/Home\/GetVolunteersCount$/i, fixed: { selector: '.tabbar', edge: 'bottom' }, pictures: 'pull-home' },
+  { name: 'home (a tab screen)', route: HOME, reload: /Api\/Home\/GetVolunteersCount$/i, fixed: { selector: '.tabbar', edge: 'bottom' }, drawn: true, pictures: 'pull-home' },
   { name: 'an activity detail (a pushed screen)', route: `${DETAIL}?id=1`, reload: /\/api\/activity\/getActivityInfo$/i, fixed: { selector: '.title-bar', edge: 'top' } },
   {
     name: '审核管理 (a management screen)',
@@ -133,7 +135,7 @@ describe('pull-down refresh by touch', () => {
     try {
       await page.addInitScript((value) => (value ? localStorage.setItem('token', value) : localStorage.removeItem('token')), c.login ? token : '');
       const path = c.route.split('?')[0]!;
-      const first = page.waitForResponse((res) => c.reload.test(new URL(res.url()).pathname), { timeout: 15_000 });
+      const first = c.drawn && !c.login ? Promise.resolve() : page.waitForResponse((res) => c.reload.test(new URL(res.url()).pathname), { timeout: 15_000 });
       await openRoute(page, server().baseUrl, c.route);
       await first;
       const screen = await top(page, path);

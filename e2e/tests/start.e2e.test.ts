@@ -1,6 +1,6 @@
-// A cold load of a first screen: its first calls leave before the bundle has arrived and are asked
-// once, for a guest as for a member; the largest picture is fetched once; a stored login that has
-// expired still ends on the login screen.
+// A cold load of a first screen: a member's first calls leave before the bundle has arrived and are
+// asked once, a guest's are not asked at all (their answers come with the page the server drew);
+// the largest picture is fetched once; a stored login that has expired still ends on the login screen.
 import type { Page, Request } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { backendOf } from '../support/backend';
@@ -54,11 +54,12 @@ const posts = (load: Load, path: string) => load.requests.filter((r) => r.method
 
 describe('a cold load of a first screen', () => {
   it.each([
-    ['home', 'guest', HOME],
-    ['home', 'member', HOME],
-    ['the activity list', 'guest', LIST],
-    ['the activity list', 'member', LIST],
-  ])('of %s for a %s asks each first call once and fetches its largest picture once', async (name, who, route) => {
+    // A guest's answers came with the page, which the server drew with them.
+    ['home', 'guest', 0, HOME],
+    ['home', 'member', 1, HOME],
+    ['the activity list', 'guest', 0, LIST],
+    ['the activity list', 'member', 1, LIST],
+  ])('of %s for a %s sends each first call %i times and fetches its largest picture once', async (name, who, times, route) => {
     const load = await coldLoad(route, who === 'member' ? memberToken : '');
     try {
       const screen = await expectTopScreen(load.page, route);
@@ -67,8 +68,8 @@ describe('a cold load of a first screen', () => {
       await load.page.waitForLoadState('networkidle');
       for (const path of FIRST_CALLS[route]!) {
         const sent = posts(load, path);
-        expect(sent, path).toHaveLength(1);
-        expect(sent[0]!.headers()['membertoken'] ?? '', path).toBe(who === 'member' ? memberToken : '');
+        expect(sent, path).toHaveLength(times);
+        for (const call of sent) expect(call.headers()['membertoken'] ?? '', path).toBe(who === 'member' ? memberToken : '');
       }
       const src = await picture.evaluate((img: HTMLImageElement) => img.currentSrc);
       expect(load.requests.filter((r) => r.url() === src)).toHaveLength(1);

@@ -1,4 +1,4 @@
-// Files served beside the API: the built app at "/", uploaded pictures under /upload/, the seed
+// Files served beside the API: the built app at "/" (its page with the first screens drawn in, see firstScreen.ts), uploaded pictures under /upload/, the seed
 // pictures under /upload/seed/, and the server's own placeholder pictures. A picture asked for
 // with ?w=<device pixels> is answered with its nearest smaller WebP copy, to browsers that take
 // WebP; everyone else gets the picture as stored.
@@ -7,6 +7,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { assetsDir, type Config } from './config'
+import { loadScreenRenderer, serveFirstScreens } from './firstScreen'
 import { UPLOAD_PREFIX } from './routes/upload/upload.service'
 import { isStoreName, type FileStore } from './routes/upload/store'
 import { findVariant, makeVariantsLater, pictureHash, readVariant, type Original } from './routes/upload/variants'
@@ -156,12 +157,14 @@ export async function registerStatic(app: FastifyInstance, config: Config, store
   })
 
   const hasBuild = existsSync(path.join(config.appDist, 'index.html'))
+  // With the app's server build the page itself is sent with its first screens drawn in.
+  const renderer = hasBuild ? await loadScreenRenderer(config.appDist, app.log) : null
   // The first registration decorates reply.sendFile, used for the server's own pictures below.
   await app.register(fastifyStatic, {
     root: hasBuild ? config.appDist : assetsDir,
     prefix: '/',
     serve: hasBuild,
-    index: hasBuild ? ['index.html'] : false,
+    index: hasBuild && !renderer ? ['index.html'] : false,
     dotfiles: 'deny',
     cacheControl: false,
     // The build writes .br and .gz beside each text file; they are sent to clients that accept them.
@@ -184,6 +187,7 @@ export async function registerStatic(app: FastifyInstance, config: Config, store
     // "/admin/" reaches this route too (trailing slashes are ignored in routing): the console's page.
     return hasBuild ? reply.sendFile('admin/index.html') : reply.callNotFound()
   })
+  if (renderer) serveFirstScreens(app, config.appDist, renderer)
   if (!hasBuild) {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(NO_BUILD_PAGE))
   }

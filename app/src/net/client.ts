@@ -43,7 +43,7 @@ export const LOGIN_LATCH = 2000
 export const PREFETCH_TTL = 5000
 
 /** JSON with the keys of every object in order, so that equal records give equal texts. */
-function stableJson(value: unknown): string {
+export function stableJson(value: unknown): string {
   return JSON.stringify(value, (_key, v: unknown) =>
     v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : 1))) : v
   )

@@ -55,6 +55,25 @@ describe('the page starting its first screen', () => {
   })
 
   it.each([
+    ['a guest', {}, [], true],
+    ['a member', { token: 't1' }, ['Api/Home/NewsList', 'Api/Home/LinkList'], false],
+  ])('on a screen the server drew, for %s sends only the calls whose answers the page lacks', async (_case, stored: Record<string, string>, calls, settled) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value)
+    document.documentElement.setAttribute('data-rendered', '/pages/index/index')
+    try {
+      earlyStart(table)
+    } finally {
+      document.documentElement.removeAttribute('data-rendered')
+    }
+    expect(fetched.map((f) => f.url)).toEqual(calls.map((c) => `${location.origin}/${c}`))
+    expect((window.__earlyCalls ?? []).map((c) => c.path)).toEqual(calls)
+    // The stylesheets are linked by the server; the chunks are still fetched beside the bundle.
+    expect(links()).toEqual(settled ? ['modulepreload ./assets/home.js'] : ['modulepreload ./assets/home.js', 'preload style ./assets/home.css'])
+    // Nothing waits on a picture the markup already asks for.
+    if (settled) await window.__earlyPicture
+  })
+
+  it.each([
     ['a guest', {}, { 'Content-Type': 'application/json' }],
     ['a member', { token: 't1', region: '5101' }, { 'Content-Type': 'application/json', MemberToken: 't1', region: '5101' }],
     ['a member without a region', { token: 't1' }, { 'Content-Type': 'application/json', MemberToken: 't1', region: '' }],

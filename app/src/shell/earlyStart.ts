@@ -56,6 +56,13 @@ export function earlyStart(table: EarlyTable): void {
     headers.MemberToken = token
     headers.region = region
   }
+  // A guest's screen the server drew came with its answers: no call, and its pictures are in the markup.
+  if (!token && doc.documentElement.hasAttribute('data-rendered')) {
+    pictureDone()
+    window.__earlyCalls = []
+    screen.js.forEach((file) => link('modulepreload', file))
+    return
+  }
   const joined = (path: string) => (/^([a-z][a-z0-9+.-]*:)?\/\//i.test(path) ? path : base + '/' + path.replace(/^\/+/, ''))
   window.__earlyCalls = screen.calls.map(([path, data], index) => {
     const answer = fetch(joined(path), { method: 'POST', headers, body: JSON.stringify(data) })

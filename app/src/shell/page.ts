@@ -28,6 +28,8 @@ export class PageController {
     pageScroll: new Set()
   }
   private mounted = false
+  /** Its load and show handlers have run ahead of the mount (a screen drawn from answers at hand). */
+  private prepared = false
   private visible = false
   private shown = false
   private gone = false
@@ -64,12 +66,23 @@ export class PageController {
     }
   }
 
-  /** The screen component has mounted: it loads, and is shown when it is on top. */
+  /** The screen component has mounted: it loads (unless prepared), and is shown when it is on top. */
   mount(): void {
     if (this.mounted || this.gone) return
     this.mounted = true
-    this.emit('load', this.query)
+    if (!this.prepared) this.emit('load', this.query)
     this.sync()
+  }
+
+  /**
+   * Runs the load and show handlers before the screen is drawn, so that it is drawn with what they
+   * fetch. The mount loads it no more; its show still comes with the mount, as the screen is shown.
+   */
+  prepare(): void {
+    if (this.prepared || this.mounted || this.gone) return
+    this.prepared = true
+    this.emit('load', this.query)
+    this.emit('show')
   }
 
   setVisible(visible: boolean): void {
