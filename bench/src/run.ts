@@ -10,7 +10,7 @@ import { SCALE_READS, scaleReads } from './searchScale'
 import { CHART_QUERIES, dashboardFigures } from './dashboard'
 import { dropSchema, freshSchema, measureCluster } from './cluster'
 import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, NO_WEBP, PHONE, pictureBytes, ROW_TAPS, SCREENS, seedCopiesReady, tapRow, tapToList, writeSnapshots, type ScreenName } from './browser'
-import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute } from './load'
+import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute, type SpreadResult } from './load'
 import { repoRoot, startAppServer, startBareServer, type Running } from './servers'
 import { kb, median, ms, percentile, ratio } from './stats'
 
@@ -342,46 +342,52 @@ async function clusterFigures(): Promise<void> {
   }
 }
 
+/** Load generator processes of the cluster rows; one autocannon thread tops out near 10k req/s. */
+const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 4)
+/** Volunteers checked in and out in each cluster round, each once. */
+const VOLUNTEERS = Number(process.env.BENCH_VOLUNTEERS ?? 8000)
+
 async function clusterRounds(databaseUrl: string): Promise<void> {
   const counts = [1, 2, 4]
-  const runs = new Map<number, { reads: number[]; readP99: number[]; writes: number[]; writeP99: number[]; errors: number }>()
-  for (const count of counts) runs.set(count, { reads: [], readP99: [], writes: [], writeP99: [], errors: 0 })
+  const kinds = ['reads', 'checkIns', 'checkOuts'] as const
+  type Kind = (typeof kinds)[number]
+  const runs = new Map(counts.map((count) => [count, Object.fromEntries(kinds.map((k) => [k, [] as SpreadResult[]])) as Record<Kind, SpreadResult[]>]))
+  const options = { seconds: LOAD_SECONDS, generators: GENERATORS, readConnections: 64, writeConnections: 32, volunteers: VOLUNTEERS }
+  let errors = 0
+  let missing = 0
   // Alternating rounds, so a busy moment of the machine falls on every process count alike.
   for (let i = 0; i < RUNS; i++) {
-    for (const count of counts) {
-      const { reads, writes } = await measureCluster(databaseUrl, count, LOAD_SECONDS, 50)
-      const run = runs.get(count)!
-      run.reads.push(reads.requestsPerSecond)
-      run.readP99.push(reads.p99)
-      run.writes.push(writes.requestsPerSecond)
-      run.writeP99.push(writes.p99)
-      run.errors += reads.errors + writes.errors
+    for (const [c, count] of counts.entries()) {
+      const run = await measureCluster(databaseUrl, count, i * counts.length + c + 1, options)
+      for (const kind of kinds) {
+        runs.get(count)![kind].push(run[kind])
+        errors += run[kind].errors
+      }
+      missing += run.missing
+      console.log(`${count} process(es): ${kinds.map((k) => `${k} ${Math.round(run[k].requestsPerSecond)} req/s p99 ${ms(run[k].p99)} (load ${run[k].loadAverage.toFixed(1)})`).join(', ')}`)
     }
-    process.stdout.write('.')
   }
-  process.stdout.write('\n')
-  const figure = (count: number, kind: 'reads' | 'writes') => {
-    const run = runs.get(count)!
-    return { rps: median(run[kind]), p99: median(kind === 'reads' ? run.readP99 : run.writeP99) }
+  const figure = (count: number, kind: Kind) => {
+    const results = runs.get(count)![kind]
+    return { rps: median(results.map((r) => r.requestsPerSecond)), p99: median(results.map((r) => r.p99)), load: median(results.map((r) => r.loadAverage)) }
   }
-  for (const [kind, label, goal] of [
-    ['reads', 'getActivitys', 3],
-    ['writes', 'AddMemberFeedBack (a write per request)', 2],
+  for (const [kind, label, goal, connections] of [
+    ['reads', 'getActivitys', 3, options.readConnections],
+    ['checkIns', 'check-ins by code and position (/api/activity/sign, one per volunteer)', 2, options.writeConnections],
+    ['checkOuts', 'check-outs by position (/api/activity/activitySignOut, one per volunteer)', 2, options.writeConnections],
   ] as const) {
-    const one = figure(1, kind)
-    const two = figure(2, kind)
-    const four = figure(4, kind)
+    const [one, two, four] = counts.map((count) => figure(count, kind)) as [ReturnType<typeof figure>, ReturnType<typeof figure>, ReturnType<typeof figure>]
     const worstP99 = Math.max(one.p99, two.p99, four.p99)
     row({
-      name: `${label} req/s through HAProxy, 4 processes vs 1, one PostgreSQL, 50 connections`,
-      figure: `${ratio(four.rps / one.rps)} (1: ${Math.round(one.rps)}, 2: ${Math.round(two.rps)}, 4: ${Math.round(four.rps)} req/s; p99 ${ms(one.p99)} / ${ms(two.p99)} / ${ms(four.p99)})`,
+      name: `${label} req/s through HAProxy, 4 processes vs 1, one PostgreSQL, ${connections} connections from ${GENERATORS} generator processes`,
+      figure: `${ratio(four.rps / one.rps)} (1: ${Math.round(one.rps)}, 2: ${Math.round(two.rps)}, 4: ${Math.round(four.rps)} req/s; p99 ${ms(one.p99)} / ${ms(two.p99)} / ${ms(four.p99)}; load average ${one.load.toFixed(1)} / ${two.load.toFixed(1)} / ${four.load.toFixed(1)})`,
       goal: `≥ ${goal}×, p99 ≤ 25 ms`,
       met: four.rps / one.rps >= goal && worstP99 <= 25,
     })
   }
-  const errors = [...runs.values()].reduce((n, r) => n + r.errors, 0)
   if (errors > 0) notes.push(`Cluster rounds: ${errors} failed requests`)
-  notes.push(`Cluster rows: ${os.availableParallelism()} CPUs, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' / ')} at the end; the load generator (autocannon) runs in the bench's own process`)
+  if (missing > 0) notes.push(`Cluster rounds: ${missing} check-ins or check-outs of the volunteers not in the database (refused or lost)`)
+  notes.push(`Cluster rows: ${os.availableParallelism()} CPUs; ${VOLUNTEERS} volunteers checked in and out per round; load average ${os.loadavg().map((l) => l.toFixed(1)).join(' / ')} at the end`)
 }
 
 const started = new Date()
