@@ -84,13 +84,13 @@ export async function spreadLoad(route: PostRoute, spread: SpreadLoad): Promise<
       const lines = createInterface({ input: child.stdout! })
       const ready = new Promise<void>((resolve, reject) => {
         lines.once('line', (line) => (line === 'ready' ? resolve() : reject(new Error(`load generator: ${line}`))))
-        child.once('exit', (code) => reject(new Error(`load generator exited (${code})`)))
+        child.once('close', (code) => reject(new Error(`load generator ended (${code}) without its result`)))
       })
       const result = ready.then(
         () =>
           new Promise<GeneratorResult>((resolve, reject) => {
             lines.once('line', (line) => resolve(JSON.parse(line) as GeneratorResult))
-            child.once('exit', (code) => reject(new Error(`load generator exited (${code})`)))
+            child.once('close', (code) => reject(new Error(`load generator ended (${code}) without its result`)))
           }),
       )
       return { child, ready, result }

@@ -9,6 +9,7 @@ import { reliabilityFigures, type Engine } from './reliability'
 import { SCALE_READS, scaleReads } from './searchScale'
 import { CHART_QUERIES, dashboardFigures } from './dashboard'
 import { dropSchema, freshSchema, measureCluster } from './cluster'
+import { PG_SCALE_READS, pgScaleReads } from './pgScale'
 import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, NO_WEBP, PHONE, pictureBytes, ROW_TAPS, SCREENS, seedCopiesReady, tapRow, tapToList, writeSnapshots, type ScreenName } from './browser'
 import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute, type SpreadResult } from './load'
 import { repoRoot, startAppServer, startBareServer, type Running } from './servers'
@@ -19,7 +20,7 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4)
 const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SMALL = 1_000
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const ALL = ['browser', 'pictures', 'taps', 'load', 'scale', 'searchScale', 'reliability', 'cluster', 'dashboard']
+const ALL = ['browser', 'pictures', 'taps', 'load', 'scale', 'searchScale', 'pgScale', 'reliability', 'cluster', 'dashboard']
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(','))
 /** PostgreSQL for the rows measured on both engines: a database the bench may make schemas in. */
 const benchDatabaseUrl = process.env.BENCH_DATABASE_URL
@@ -300,6 +301,30 @@ async function scaleFigures(): Promise<void> {
   }
 }
 
+/** Activities of the PostgreSQL scale rows, against 10k. */
+const PG_BIG = Number(process.env.BENCH_PG_BIG ?? 1_000_000)
+const PG_SMALL = 10_000
+
+async function pgScaleRows(): Promise<void> {
+  if (!clusterDatabase) {
+    notes.push('PostgreSQL scale rows not measured: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL database')
+    return
+  }
+  const small = await pgScaleReads(clusterDatabase, PG_SMALL)
+  const big = await pgScaleReads(clusterDatabase, PG_BIG)
+  for (const read of PG_SCALE_READS) {
+    const at = big.times.get(read.name)!
+    const base = small.times.get(read.name)!
+    row({
+      name: `getActivitys ${read.name} at ${PG_BIG / 1000}k activities vs ${PG_SMALL / 1000}k, PostgreSQL`,
+      figure: `${ms(at)} (${ratio(at / base)} of ${ms(base)}; one request at a time, answer cache off)`,
+      goal: '≤ 15 ms, ≤ 3× at 10k',
+      met: at <= 15 && at / base <= 3,
+    })
+  }
+  notes.push(`PostgreSQL scale rows: ${PG_BIG} activities seeded in ${Math.round(big.seedSeconds)} s (name pairs and counts by the server's triggers), load average ${os.loadavg()[0]!.toFixed(1)} at the end`)
+}
+
 async function reliabilityRows(): Promise<void> {
   const engines: Engine[] = benchDatabaseUrl ? ['sqlite', 'postgres'] : ['sqlite']
   if (!benchDatabaseUrl) notes.push('The reliability row ran on SQLite only: BENCH_DATABASE_URL names no PostgreSQL database')
@@ -397,6 +422,7 @@ if (only.has('taps')) await tapFigures()
 if (only.has('load')) await loadFigures()
 if (only.has('scale')) await scaleFigures()
 if (only.has('searchScale')) await searchScaleRows()
+if (only.has('pgScale')) await pgScaleRows()
 if (only.has('reliability')) await reliabilityRows()
 if (only.has('cluster')) await clusterFigures()
 if (only.has('dashboard')) await dashboardRows()
