@@ -1,8 +1,8 @@
 // The activity list on PostgreSQL at a city's scale: a throwaway schema with the demo city plus
 // `count` approved activities spread like bigSeed's (three years of service periods, most ended,
 // some running, some upcoming, one in ten with a sign-up), filled by one statement on the server.
-// The name pairs, published count and the pairs' facts follow from the server's own triggers, as
-// for any activity the console publishes.
+// The name pairs and their facts follow from the server's own triggers, as for any activity the
+// console publishes; the published count is counted once at the end.
 import { sequential, type PostRoute } from './load'
 import { makeInstallation } from './reliability'
 import { startAppServer, type Running } from './servers'
@@ -18,6 +18,9 @@ export function activityStatements(count: number): string[] {
   return [
     // The same rows on every run.
     'select setseed(0.27)',
+    // One statement adding every row would update the one row of the published count a million
+    // times in one transaction, each update walking the versions before it: counted once after.
+    'alter table activity disable trigger activity_published_count',
     `with o as (select array_agg(id order by id) as a from organization where status = 1),
        ar as (select array_agg(id order by id) as a from area where "parentID" is not null),
        ty as (select array_agg(id order by id) as a from dictionary_item where "dictionaryID" = 10),
@@ -39,6 +42,12 @@ export function activityStatements(count: number): string[] {
     `insert into activity_record ("activityID", "memberID", status, "addTime")
      select a.id, (select min(id) from member), 1, a."startTime" from activity a where a.code like 'B%' and a.id % 10 = 0
      on conflict do nothing`,
+    `update activity_published_count set n = (select count(*) from activity where "reviewStatus" = 0) where id = 1`,
+    'alter table activity enable trigger activity_published_count',
+    // What autovacuum does to an installation soon after a bulk load: without the visibility map
+    // PostgreSQL's index-only counts would read every row they count from the table.
+    'vacuum (analyze) activity',
+    'vacuum (analyze) activity_name_gram',
   ]
 }
 
