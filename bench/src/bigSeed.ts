@@ -19,7 +19,7 @@ interface SqliteHandle {
 }
 type SqliteConstructor = new (file: string) => SqliteHandle
 
-const WORDS = ['社区', '巡逻', '防诈', '宣传', '交通', '疏导', '治安', '夜间', '校园', '安全', '文明', '劝导', '反诈', '平安', '守护', '河道', '消防', '应急', '演练', '护学']
+export const WORDS = ['社区', '巡逻', '防诈', '宣传', '交通', '疏导', '治安', '夜间', '校园', '安全', '文明', '劝导', '反诈', '平安', '守护', '河道', '消防', '应急', '演练', '护学']
 
 /** Deterministic, so every run measures the same rows. */
 function random(seed: number): () => number {

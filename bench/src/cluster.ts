@@ -1,5 +1,6 @@
 // Several server processes on one PostgreSQL database behind HAProxy: throughput of a read (the
-// activity list) and of a write with 1, 2 and 4 processes, measured through the balancer.
+// activity list) and of real check-ins and check-outs (one per volunteer, as the check-in screen
+// sends them) with 1, 2 and 4 processes, measured through the balancer.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -7,7 +8,7 @@ import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { haproxyConfig } from '../../scripts/haproxy.mjs'
-import { load, type LoadResult, type PostRoute } from './load'
+import { spreadLoad, type PostRoute, type SpreadResult } from './load'
 import { freePort, repoRoot, startAppServer, type Running } from './servers'
 
 interface PgClient {
@@ -76,39 +77,119 @@ export async function startBalanced(databaseUrl: string, count: number): Promise
   }
 }
 
-/** A member's token, logged in with the demo volunteer's ID number and password. */
-export async function volunteerToken(url: string): Promise<string> {
-  const call = async <T>(route: string, body: unknown) =>
-    (await (await fetch(`${url}${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { rowChanges: number; data: T }
-  const { publicEncrypt, constants } = await import('node:crypto')
-  const key = (await call<{ publicKey: string }>('/api/login/getPublicKey', {})).data.publicKey
-  const encrypt = (text: string) => publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64')
-  const login = await call<string>('/api/login/login', { userName: encrypt('519002199509231621'), password: encrypt('Demo@2026'), loginType: 0 })
-  if (login.rowChanges !== 1) throw new Error('the demo volunteer could not log in')
-  return login.data
+export interface CheckInCrowd {
+  /** The activity's six-digit code and a position inside its fence, as the check-in screen sends them. */
+  body: { code: string; lng: number; lat: number }
+  tokens: string[]
+  activityId: number
+}
+
+/** A point of the city; the crowd's activity has its check-in area around it. */
+const PLACE = { latitude: 30.2741, longitude: 120.1551 }
+
+/**
+ * `volunteers` approved volunteers, each with a login token and an approved sign-up for one
+ * activity by code whose check-in is open now: each can check in once and check out once. The
+ * tokens are stored as the login service stores them (their sha256 only). `round` keeps the
+ * rows of several crowds in one schema apart.
+ */
+export async function seedCheckInCrowd(schemaUrl: string, round: number, volunteers: number): Promise<CheckInCrowd> {
+  const client = new pg.Client({ connectionString: schemaUrl })
+  await client.connect()
+  try {
+    const tag = String(round).padStart(3, '0')
+    const now = Date.now()
+    // A service period around now, wide enough for any clock of the machine and any time zone setting.
+    const at = (hours: number) => new Date(now + hours * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+    const code = String(900000 + round)
+    await client.query('begin')
+    await client.query(
+      `insert into member (name, "certificateNo", phone, "passwordHash", status, "addTime", "approveTime")
+       select '压测义警' || i, '9' || $1 || lpad(i::text, 14, '0'), '19' || $1 || lpad(i::text, 6, '0'), 'none', 1, $2, $2
+       from generate_series(1, $3) as i`,
+      [tag, at(-48), volunteers],
+    )
+    await client.query(
+      `insert into member_token ("tokenHash", "memberID", "addTime", "expiresAt")
+       select encode(sha256(convert_to('bench-' || $1 || '-' || i, 'UTF8')), 'hex'), m.id, $2, $3
+       from generate_series(1, $4) as i join member m on m."certificateNo" = '9' || $1 || lpad(i::text, 14, '0')`,
+      [tag, at(-48), at(24 * 30), volunteers],
+    )
+    const activity = await client.query<{ id: number }>(
+      `insert into activity (name, "organizationID", "serviceType", latitude, longitude, "range", "startTime", "endTime", "signStartTime", "signEndTime",
+         "peopleCount", "signType", "openType", "signStartMinute", "signEndMinute", point, code, "signInQr", "signOutQr", "reviewStatus", "addTime")
+       values ($1, (select min(id) from organization where status = 1), (select min(id) from dictionary_item where "dictionaryID" = 10),
+         $2, $3, 500, $4, $5, $6, $7, $8, 0, 0, 30, 30, 1, $9, '', '', 0, $4)
+       returning id`,
+      [`压测签到活动第${round}场`, PLACE.latitude, PLACE.longitude, at(-72), at(-48), at(-24), at(24), volunteers, code],
+    )
+    const activityId = activity.rows[0]!.id
+    await client.query(
+      `insert into activity_record ("activityID", "memberID", status, "addTime", "auditTime")
+       select $1, id, 1, $2, $2 from member where "certificateNo" like '9' || $3 || '%'`,
+      [activityId, at(-48), tag],
+    )
+    await client.query('commit')
+    // A few metres from the centre, as a phone's fix would be.
+    const body = { code, lng: PLACE.longitude + 0.0002, lat: PLACE.latitude - 0.0001 }
+    return { body, tokens: Array.from({ length: volunteers }, (_, i) => `bench-${tag}-${i + 1}`), activityId }
+  } finally {
+    await client.end()
+  }
+}
+
+/** How many check-ins the activity has, and how many of them are checked out. */
+async function signsOf(schemaUrl: string, activityId: number): Promise<{ checkedIn: number; checkedOut: number }> {
+  const client = new pg.Client({ connectionString: schemaUrl })
+  await client.connect()
+  try {
+    const { rows } = await client.query<{ checked_in: string; checked_out: string }>(
+      `select count(*) as checked_in, count(*) filter (where status = 1) as checked_out from activity_sign where "activityID" = $1`,
+      [activityId],
+    )
+    return { checkedIn: Number(rows[0]!.checked_in), checkedOut: Number(rows[0]!.checked_out) }
+  } finally {
+    await client.end()
+  }
 }
 
 export interface ClusterRun {
-  reads: LoadResult
-  writes: LoadResult
+  reads: SpreadResult
+  checkIns: SpreadResult
+  checkOuts: SpreadResult
+  /** Check-ins and check-outs the answers counted that the database does not hold. */
+  missing: number
 }
 
-/** Loads the list and the write route through the balancer of `count` processes. */
-export async function measureCluster(databaseUrl: string, count: number, seconds: number, connections: number): Promise<ClusterRun> {
+export interface ClusterLoad {
+  seconds: number
+  generators: number
+  readConnections: number
+  writeConnections: number
+  /** Volunteers of each round: one check-in and one check-out each. */
+  volunteers: number
+}
+
+/**
+ * Loads the list for `seconds`, then checks every volunteer of a fresh crowd in and out once,
+ * all through the balancer of `count` processes.
+ */
+export async function measureCluster(databaseUrl: string, count: number, round: number, options: ClusterLoad): Promise<ClusterRun> {
+  // The processes migrate and seed a fresh schema as they start; the crowd comes after.
   const balanced = await startBalanced(databaseUrl, count)
   try {
-    const token = await volunteerToken(balanced.url)
+    const crowd = await seedCheckInCrowd(databaseUrl, round, options.volunteers)
     const list: PostRoute = { url: `${balanced.url}/api/activity/getActivitys`, body: { pageIndex: 1, pageSize: 20 } }
-    const write: PostRoute = {
-      url: `${balanced.url}/Api/Member/AddMemberFeedBack`,
-      body: { title: '压测反馈', content: '每个请求写一行', name: '王星', phone: '13800000002', type: 1 },
-      headers: { MemberToken: token },
-    }
-    await load(list, 10, 1)
-    await load(write, 10, 1)
-    const reads = await load(list, connections, seconds)
-    const writes = await load(write, connections, seconds)
-    return { reads, writes }
+    const spread = { generators: options.generators }
+    await spreadLoad(list, { ...spread, connections: options.readConnections, seconds: 1 })
+    const reads = await spreadLoad(list, { ...spread, connections: options.readConnections, seconds: options.seconds })
+    const checkIn: PostRoute = { url: `${balanced.url}/api/activity/sign`, body: crowd.body }
+    const checkOut: PostRoute = { url: `${balanced.url}/api/activity/activitySignOut`, body: { lng: crowd.body.lng, lat: crowd.body.lat } }
+    const checkIns = await spreadLoad(checkIn, { ...spread, connections: options.writeConnections, tokens: crowd.tokens })
+    const checkOuts = await spreadLoad(checkOut, { ...spread, connections: options.writeConnections, tokens: crowd.tokens })
+    const held = await signsOf(databaseUrl, crowd.activityId)
+    const missing = crowd.tokens.length - held.checkedIn + (crowd.tokens.length - held.checkedOut)
+    return { reads, checkIns, checkOuts, missing }
   } finally {
     await balanced.stop()
   }

@@ -1,8 +1,16 @@
 // HTTP load with autocannon: throughput and latency of one POST route, and the latency of a
 // probe route while another process keeps a route under load.
 import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
+import os from 'node:os'
+import path from 'node:path'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import type { GeneratorJob, GeneratorResult } from './loadWorker'
+import { tsxLoader } from './servers'
+import { percentile } from './stats'
 
 export interface PostRoute {
   url: string
@@ -32,6 +40,78 @@ export async function load(route: PostRoute, connections: number, seconds: numbe
   })
   const failed = result.errors + result.timeouts + result.non2xx
   return { requestsPerSecond: result.requests.average, p99: result.latency.p99, p50: result.latency.p50, errors: failed }
+}
+
+export interface SpreadLoad {
+  /** Load generator processes, the connections shared among them. */
+  generators: number
+  connections: number
+  /** Runs this long; or, with tokens, sends one request per token (each once, as its MemberToken). */
+  seconds?: number
+  tokens?: string[]
+}
+
+export interface SpreadResult extends LoadResult {
+  responses: number
+  /** The machine's 1-minute load average when the load ended. */
+  loadAverage: number
+}
+
+/**
+ * Load from several generator processes at once, so that the generator is not what caps the
+ * figure: requests/s over the longest generator's time, percentiles over every response.
+ */
+export async function spreadLoad(route: PostRoute, spread: SpreadLoad): Promise<SpreadResult> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'cxsw-bench-load-'))
+  const worker = path.join(path.dirname(fileURLToPath(import.meta.url)), 'loadWorker.ts')
+  const base = Math.floor(spread.connections / spread.generators)
+  const tokens = spread.tokens
+  try {
+    const children = Array.from({ length: spread.generators }, (_, i) => {
+      const connections = base + (i < spread.connections % spread.generators ? 1 : 0)
+      const job: GeneratorJob = {
+        url: route.url,
+        body: route.body,
+        headers: { ...HEADERS, ...route.headers },
+        connections,
+        seconds: spread.seconds,
+        // Every generator its own share of the tokens, so no token is sent twice.
+        tokens: tokens?.filter((_, t) => t % spread.generators === i),
+      }
+      const file = path.join(dir, `job${i}.json`)
+      writeFileSync(file, JSON.stringify(job))
+      const child = spawn(process.execPath, ['--import', tsxLoader(), worker, file], { stdio: ['pipe', 'pipe', 'inherit'] })
+      const lines = createInterface({ input: child.stdout! })
+      const ready = new Promise<void>((resolve, reject) => {
+        lines.once('line', (line) => (line === 'ready' ? resolve() : reject(new Error(`load generator: ${line}`))))
+        child.once('close', (code) => reject(new Error(`load generator ended (${code}) without its result`)))
+      })
+      const result = ready.then(
+        () =>
+          new Promise<GeneratorResult>((resolve, reject) => {
+            lines.once('line', (line) => resolve(JSON.parse(line) as GeneratorResult))
+            child.once('close', (code) => reject(new Error(`load generator ended (${code}) without its result`)))
+          }),
+      )
+      return { child, ready, result }
+    })
+    await Promise.all(children.map((c) => c.ready))
+    for (const { child } of children) child.stdin!.end('go\n')
+    const results = await Promise.all(children.map((c) => c.result))
+    const latencies = results.flatMap((r) => r.latencies)
+    const responses = results.reduce((n, r) => n + r.responses, 0)
+    const elapsed = Math.max(...results.map((r) => r.elapsedMs))
+    return {
+      requestsPerSecond: responses / (elapsed / 1000),
+      p99: percentile(latencies, 99),
+      p50: percentile(latencies, 50),
+      errors: results.reduce((n, r) => n + r.errors, 0),
+      responses,
+      loadAverage: os.loadavg()[0]!,
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 }
 
 /**

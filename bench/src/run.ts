@@ -10,8 +10,9 @@ import { MEMBER_SEARCHES, memberSearchReads, SCALE_READS, scaleReads } from './s
 import { CHART_QUERIES, dashboardFigures } from './dashboard'
 import { CITY_GOALS, CITY_READS, cityReads } from './cityScale'
 import { dropSchema, freshSchema, measureCluster } from './cluster'
+import { PG_SCALE_READS, pgScaleReads } from './pgScale'
 import { copyOfApp, firstScreenFiles, largestPaint, launch, NETWORK, NO_WEBP, PHONE, pictureBytes, ROW_TAPS, SCREENS, seedCopiesReady, tapRow, tapToList, writeSnapshots, type ScreenName } from './browser'
-import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute } from './load'
+import { load, probeUnderLoad, sequential, sequentialFor, type PostRoute, type SpreadResult } from './load'
 import { repoRoot, startAppServer, startBareServer, type Running } from './servers'
 import { kb, median, ms, percentile, ratio } from './stats'
 
@@ -20,7 +21,7 @@ const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 4)
 const BIG = Number(process.env.BENCH_BIG ?? 100_000)
 const SMALL = 1_000
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium'
-const ALL = ['browser', 'pictures', 'taps', 'load', 'scale', 'searchScale', 'reliability', 'cluster', 'dashboard', 'cityScale']
+const ALL = ['browser', 'pictures', 'taps', 'load', 'scale', 'searchScale', 'pgScale', 'reliability', 'cluster', 'dashboard', 'cityScale']
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(','))
 /** PostgreSQL for the rows measured on both engines: a database the bench may make schemas in. */
 const benchDatabaseUrl = process.env.BENCH_DATABASE_URL
@@ -315,6 +316,30 @@ async function scaleFigures(): Promise<void> {
   }
 }
 
+/** Activities of the PostgreSQL scale rows, against 10k. */
+const PG_BIG = Number(process.env.BENCH_PG_BIG ?? 1_000_000)
+const PG_SMALL = 10_000
+
+async function pgScaleRows(): Promise<void> {
+  if (!clusterDatabase) {
+    notes.push('PostgreSQL scale rows not measured: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a PostgreSQL database')
+    return
+  }
+  const small = await pgScaleReads(clusterDatabase, PG_SMALL)
+  const big = await pgScaleReads(clusterDatabase, PG_BIG)
+  for (const read of PG_SCALE_READS) {
+    const at = big.times.get(read.name)!
+    const base = small.times.get(read.name)!
+    row({
+      name: `getActivitys ${read.name} at ${PG_BIG / 1000}k activities vs ${PG_SMALL / 1000}k, PostgreSQL`,
+      figure: `${ms(at)} (${ratio(at / base)} of ${ms(base)}; one request at a time, answer cache off)`,
+      goal: '≤ 15 ms, ≤ 3× at 10k',
+      met: at <= 15 && at / base <= 3,
+    })
+  }
+  notes.push(`PostgreSQL scale rows: ${PG_BIG} activities seeded in ${Math.round(big.seedSeconds)} s (name pairs and counts by the server's triggers), load average ${os.loadavg()[0]!.toFixed(1)} at the end`)
+}
+
 async function reliabilityRows(): Promise<void> {
   const engines: Engine[] = benchDatabaseUrl ? ['sqlite', 'postgres'] : ['sqlite']
   if (!benchDatabaseUrl) notes.push('The reliability row ran on SQLite only: BENCH_DATABASE_URL names no PostgreSQL database')
@@ -381,46 +406,52 @@ async function clusterFigures(): Promise<void> {
   }
 }
 
+/** Load generator processes of the cluster rows; one autocannon thread tops out near 10k req/s. */
+const GENERATORS = Number(process.env.BENCH_GENERATORS ?? 4)
+/** Volunteers checked in and out in each cluster round, each once. */
+const VOLUNTEERS = Number(process.env.BENCH_VOLUNTEERS ?? 8000)
+
 async function clusterRounds(databaseUrl: string): Promise<void> {
   const counts = [1, 2, 4]
-  const runs = new Map<number, { reads: number[]; readP99: number[]; writes: number[]; writeP99: number[]; errors: number }>()
-  for (const count of counts) runs.set(count, { reads: [], readP99: [], writes: [], writeP99: [], errors: 0 })
+  const kinds = ['reads', 'checkIns', 'checkOuts'] as const
+  type Kind = (typeof kinds)[number]
+  const runs = new Map(counts.map((count) => [count, Object.fromEntries(kinds.map((k) => [k, [] as SpreadResult[]])) as Record<Kind, SpreadResult[]>]))
+  const options = { seconds: LOAD_SECONDS, generators: GENERATORS, readConnections: 64, writeConnections: 32, volunteers: VOLUNTEERS }
+  let errors = 0
+  let missing = 0
   // Alternating rounds, so a busy moment of the machine falls on every process count alike.
   for (let i = 0; i < RUNS; i++) {
-    for (const count of counts) {
-      const { reads, writes } = await measureCluster(databaseUrl, count, LOAD_SECONDS, 50)
-      const run = runs.get(count)!
-      run.reads.push(reads.requestsPerSecond)
-      run.readP99.push(reads.p99)
-      run.writes.push(writes.requestsPerSecond)
-      run.writeP99.push(writes.p99)
-      run.errors += reads.errors + writes.errors
+    for (const [c, count] of counts.entries()) {
+      const run = await measureCluster(databaseUrl, count, i * counts.length + c + 1, options)
+      for (const kind of kinds) {
+        runs.get(count)![kind].push(run[kind])
+        errors += run[kind].errors
+      }
+      missing += run.missing
+      console.log(`${count} process(es): ${kinds.map((k) => `${k} ${Math.round(run[k].requestsPerSecond)} req/s p99 ${ms(run[k].p99)} (load ${run[k].loadAverage.toFixed(1)})`).join(', ')}`)
     }
-    process.stdout.write('.')
   }
-  process.stdout.write('\n')
-  const figure = (count: number, kind: 'reads' | 'writes') => {
-    const run = runs.get(count)!
-    return { rps: median(run[kind]), p99: median(kind === 'reads' ? run.readP99 : run.writeP99) }
+  const figure = (count: number, kind: Kind) => {
+    const results = runs.get(count)![kind]
+    return { rps: median(results.map((r) => r.requestsPerSecond)), p99: median(results.map((r) => r.p99)), load: median(results.map((r) => r.loadAverage)) }
   }
-  for (const [kind, label, goal] of [
-    ['reads', 'getActivitys', 3],
-    ['writes', 'AddMemberFeedBack (a write per request)', 2],
+  for (const [kind, label, goal, connections] of [
+    ['reads', 'getActivitys', 3, options.readConnections],
+    ['checkIns', 'check-ins by code and position (/api/activity/sign, one per volunteer)', 2, options.writeConnections],
+    ['checkOuts', 'check-outs by position (/api/activity/activitySignOut, one per volunteer)', 2, options.writeConnections],
   ] as const) {
-    const one = figure(1, kind)
-    const two = figure(2, kind)
-    const four = figure(4, kind)
+    const [one, two, four] = counts.map((count) => figure(count, kind)) as [ReturnType<typeof figure>, ReturnType<typeof figure>, ReturnType<typeof figure>]
     const worstP99 = Math.max(one.p99, two.p99, four.p99)
     row({
-      name: `${label} req/s through HAProxy, 4 processes vs 1, one PostgreSQL, 50 connections`,
-      figure: `${ratio(four.rps / one.rps)} (1: ${Math.round(one.rps)}, 2: ${Math.round(two.rps)}, 4: ${Math.round(four.rps)} req/s; p99 ${ms(one.p99)} / ${ms(two.p99)} / ${ms(four.p99)})`,
+      name: `${label} req/s through HAProxy, 4 processes vs 1, one PostgreSQL, ${connections} connections from ${GENERATORS} generator processes`,
+      figure: `${ratio(four.rps / one.rps)} (1: ${Math.round(one.rps)}, 2: ${Math.round(two.rps)}, 4: ${Math.round(four.rps)} req/s; p99 ${ms(one.p99)} / ${ms(two.p99)} / ${ms(four.p99)}; load average ${one.load.toFixed(1)} / ${two.load.toFixed(1)} / ${four.load.toFixed(1)})`,
       goal: `≥ ${goal}×, p99 ≤ 25 ms`,
       met: four.rps / one.rps >= goal && worstP99 <= 25,
     })
   }
-  const errors = [...runs.values()].reduce((n, r) => n + r.errors, 0)
   if (errors > 0) notes.push(`Cluster rounds: ${errors} failed requests`)
-  notes.push(`Cluster rows: ${os.availableParallelism()} CPUs, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' / ')} at the end; the load generator (autocannon) runs in the bench's own process`)
+  if (missing > 0) notes.push(`Cluster rounds: ${missing} check-ins or check-outs of the volunteers not in the database (refused or lost)`)
+  notes.push(`Cluster rows: ${os.availableParallelism()} CPUs; ${VOLUNTEERS} volunteers checked in and out per round; load average ${os.loadavg().map((l) => l.toFixed(1)).join(' / ')} at the end`)
 }
 
 const started = new Date()
@@ -430,6 +461,7 @@ if (only.has('taps')) await tapFigures()
 if (only.has('load')) await loadFigures()
 if (only.has('scale')) await scaleFigures()
 if (only.has('searchScale')) await searchScaleRows()
+if (only.has('pgScale')) await pgScaleRows()
 if (only.has('reliability')) await reliabilityRows()
 if (only.has('cluster')) await clusterFigures()
 if (only.has('dashboard')) await dashboardRows()

@@ -86,6 +86,10 @@ export function openDatabase(setting: DatabaseSetting): OpenDatabase {
     // connection of the pool (and the requests queued behind it) indefinitely.
     const statementTimeout = setting.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS
     const pool = new pg.Pool({ connectionString: setting.url, max: 10, statement_timeout: statementTimeout || undefined })
+    // The app's queries take milliseconds; the planner's estimate of a count over a common search
+    // pair at a million activities passes JIT's threshold, and compiling took 140 ms of a 210 ms
+    // query that reads 100k index entries. Set per connection, ahead of its first query.
+    pool.on('connect', (client) => void client.query('set jit = off').catch(() => undefined))
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: cancellable(pool, setting.url) }) })
     pools.set(db.getExecutor().adapter, pool)
     return { db, engine: 'postgres' }

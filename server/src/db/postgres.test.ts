@@ -1,6 +1,7 @@
 // Engine details of PostgreSQL. Runs only when TEST_DATABASE_URL names a test database, e.g.
 // TEST_DATABASE_URL=postgres://postgres@127.0.0.1:5432/cxsw_test (each test app makes a schema of
 // its own there); the rest of the suite runs on it then as well.
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ActivityListItem } from '../routes/activity/activity.service'
 import { createTestApp, type TestApp } from '../test/helpers'
@@ -14,6 +15,11 @@ describe.skipIf(!url)('PostgreSQL', () => {
     expect(t.engine).toBe('postgres')
   })
   afterAll(() => t?.close())
+
+  it('runs the queries without JIT compiling on every pooled connection', async () => {
+    const settings = await Promise.all(Array.from({ length: 12 }, () => sql<{ jit: string }>`select current_setting('jit') as jit, pg_sleep(0.01)`.execute(t.db)))
+    expect(new Set(settings.map((r) => r.rows[0]!.jit))).toEqual(new Set(['off']))
+  })
 
   it('lists activities with the area, type and status filters', async () => {
     const res = await t.post<{ list: ActivityListItem[]; total: number }>('/api/activity/getActivitys', {

@@ -2,7 +2,7 @@
 // "direct" writes go past the cache, as another server process's writes would: a read that still
 // shows the old row was served from the cache, one that shows the new row was not.
 import { sql } from 'kysely'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { issueToken } from '../auth/token.service'
 import { addMember, addUpload, validActivity } from '../test/builders'
 import { createTestApp, tableRecorder, type TestApp } from '../test/helpers'
@@ -150,6 +150,58 @@ describe('entries', () => {
     } finally {
       await off.close()
     }
+  })
+})
+
+describe('misses of one answer at once', () => {
+  // The first run of the agreement's handler waits for `open` (and then fails, when asked to).
+  const about = { runs: 0, open: () => {}, held: Promise.resolve(), fail: false }
+  let t: TestApp
+  beforeEach(async () => {
+    clock = 0
+    Object.assign(about, { runs: 0, fail: false })
+    about.held = new Promise<void>((resolve) => (about.open = resolve))
+    t = await createTestApp({
+      answerCache,
+      onRoute: (route) => {
+        if (route.url !== '/api/home/getabout') return
+        const handler = route.handler as (...args: unknown[]) => Promise<unknown>
+        route.handler = async function (this: unknown, ...args: unknown[]) {
+          const first = ++about.runs === 1
+          const answer = await handler.apply(this, args)
+          if (first) await about.held
+          if (first && about.fail) throw new Error('the database went away')
+          return answer
+        }
+      },
+    })
+  })
+  afterEach(() => t.close())
+
+  it.each<[string, () => Promise<unknown>, boolean, { runs: number; first: string | undefined; others: string }]>([
+    ['are made once and served to all', async () => {}, false, { runs: 1, first: '用户协议', others: '用户协议' }],
+    ['a write meanwhile: the waiting ones read again and see it', () => t.db.updateTable('article').set({ title: '新协议' }).where('id', '=', 19).execute(), false, { runs: 3, first: '用户协议', others: '新协议' }],
+    ['the first fails: the waiting ones read again', async () => {}, true, { runs: 3, first: undefined, others: '用户协议' }],
+  ])('%s', async (_name, meanwhile, fail, expected) => {
+    about.fail = fail
+    const first = titleOf(t)
+    await vi.waitFor(() => expect(about.runs).toBe(1))
+    const others = [titleOf(t), titleOf(t)]
+    await vi.waitFor(() => expect(t.app.answerCache.waiting).toBe(2))
+    await meanwhile()
+    about.open()
+    expect(await first).toBe(expected.first)
+    expect(await Promise.all(others)).toEqual([expected.others, expected.others])
+    expect(about.runs).toBe(expected.runs)
+    expect(t.app.answerCache.waiting).toBe(0)
+  })
+
+  it('another body does not wait for it', async () => {
+    const first = titleOf(t)
+    await vi.waitFor(() => expect(about.runs).toBe(1))
+    expect(await titleOf(t, { ID: 29 })).toBe('保险介绍')
+    about.open()
+    expect(await first).toBe('用户协议')
   })
 })
 

@@ -45,6 +45,9 @@ export interface AnswerCacheOptions {
   now?: () => number
 }
 
+/** An answer as sent: what an entry keeps. */
+type Answer = Omit<Entry, 'expires'>
+
 interface Entry {
   /** The tables the answer was read from. */
   reads: readonly string[]
@@ -74,6 +77,8 @@ export interface AnswerCache {
   /** Answers served from the cache, and cacheable reads that were not, so far. */
   readonly hits: number
   readonly misses: number
+  /** Requests waiting now for the answer another request is making. */
+  readonly waiting: number
 }
 
 /** The body as a text that does not depend on the order its fields were sent in. */
@@ -121,6 +126,7 @@ export function createAnswerCache(options: AnswerCacheOptions): AnswerCache & {
   committed(tables: Tables): void
   hits: number
   misses: number
+  waiting: number
   get(key: string): Entry | undefined
   set(key: string, entry: Omit<Entry, 'expires'>): void
 } {
@@ -146,6 +152,7 @@ export function createAnswerCache(options: AnswerCacheOptions): AnswerCache & {
     writes: 0,
     hits: 0,
     misses: 0,
+    waiting: 0,
     onCommittedWrite(listener: (tables: Tables) => void) {
       listeners.push(listener)
     },
@@ -254,27 +261,54 @@ export function installAnswerCache(app: FastifyInstance, options: AnswerCacheOpt
     request.answerCacheWrites = cache.writes
   })
 
+  // A miss while the same answer is being made waits for that one instead of making it again: when
+  // an entry's lifetime ends, every phone asking in the next milliseconds would otherwise run the
+  // same queries at once and queue behind each other for the database.
+  const making = new Map<string, Promise<Answer | undefined>>()
+  const made = new WeakMap<FastifyRequest, (answer: Answer | undefined) => void>()
+
   app.addHook('preHandler', async (request, reply) => {
     const reads = request.routeOptions.config.answerCache
     if (reads === undefined || request.method !== 'POST') return
     const encoding = answerEncoding(request) ?? 'identity'
     const key = `${request.routeOptions.url}\n${encoding}\n${request.protocol}://${request.host}\n${canonicalBody(request.body ?? null)}`
     if (key.length > MAX_KEY) return
-    const entry = cache.get(key)
-    if (entry === undefined) {
+    let answer: Answer | undefined = cache.get(key)
+    const pending = answer === undefined ? making.get(key) : undefined
+    if (pending !== undefined) {
+      cache.waiting += 1
+      const shared = await pending.finally(() => (cache.waiting -= 1))
+      // Made by a request that began earlier: served only when nothing was written since this one began.
+      if (shared !== undefined && request.answerCacheGeneration === cache.generation) answer = shared
+    }
+    if (answer === undefined) {
       cache.misses += 1
       request.answerCacheKey = key
+      if (!making.has(key)) {
+        let finish: (answer: Answer | undefined) => void = () => {}
+        const promise = new Promise<Answer | undefined>((resolve) => (finish = resolve))
+        making.set(key, promise)
+        made.set(request, (answer) => {
+          if (making.get(key) === promise) making.delete(key)
+          finish(answer)
+        })
+      }
       return
     }
     cache.hits += 1
-    reply.header('content-type', entry.type).header('content-length', entry.body.length)
-    if (entry.encoding !== null) reply.header('content-encoding', entry.encoding)
+    reply.header('content-type', answer.type).header('content-length', answer.body.length)
+    if (answer.encoding !== null) reply.header('content-encoding', answer.encoding)
     varyOnEncoding(reply)
-    return reply.send(entry.body)
+    return reply.send(answer.body)
   })
 
+  // The requests waiting for an answer this one made (or failed to make) go on.
+  const release = (request: FastifyRequest, answer?: Answer) => made.get(request)?.(answer)
+  app.addHook('onResponse', async (request) => release(request))
+  app.addHook('onRequestAbort', async (request) => release(request))
+
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.answerCacheKey !== null) keep(request, reply, payload)
+    if (request.answerCacheKey !== null) release(request, keep(request, reply, payload))
     else if (request.answerCacheWrites !== cache.writes && writesAsked(request) && request.routeOptions.config.answerCache === undefined) {
       // This request wrote (or ran beside a write): its transaction has committed by now, so clear
       // again what a read on another connection may have kept of the rows before the commit, and
@@ -290,19 +324,22 @@ export function installAnswerCache(app: FastifyInstance, options: AnswerCacheOpt
     return isApiPath(request.url) || (request.method !== 'GET' && request.method !== 'HEAD')
   }
 
-  function keep(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
+  /** Keeps the answer when it may be served again; returns it then. */
+  function keep(request: FastifyRequest, reply: FastifyReply, payload: unknown): Answer | undefined {
     // A write since the request began may have changed what it read.
-    if (request.answerCacheGeneration !== cache.generation || reply.statusCode !== 200) return
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return
+    if (request.answerCacheGeneration !== cache.generation || reply.statusCode !== 200) return undefined
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return undefined
     const type = reply.getHeader('content-type')
-    if (typeof type !== 'string') return
+    if (typeof type !== 'string') return undefined
     const encoding = reply.getHeader('content-encoding')
-    cache.set(request.answerCacheKey!, {
+    const answer: Answer = {
       reads: request.routeOptions.config.answerCache ?? [],
       body: typeof payload === 'string' ? Buffer.from(payload) : payload,
       type,
       encoding: typeof encoding === 'string' ? encoding : null,
-    })
+    }
+    cache.set(request.answerCacheKey!, answer)
+    return answer
   }
 
   return cache
