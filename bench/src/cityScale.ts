@@ -6,7 +6,7 @@
 // activities; four in five approved; twenty of them the demo volunteer's). Reads are timed one at a time, the answer cache off.
 import { createRequire } from 'node:module'
 import path from 'node:path'
-import { volunteerToken } from './cluster'
+import { volunteerToken } from './servers'
 import { makeInstallation, type Engine, type Installation } from './reliability'
 import { repoRoot, startAppServer, type Running } from './servers'
 import { median } from './stats'

@@ -127,3 +127,15 @@ export async function startBareServer(): Promise<Running> {
   await waitUntilAnswering(child, `${baseUrl}/`, () => '')
   return { baseUrl, dataDir: '', stop: stopper(child, () => process.off('exit', kill)) }
 }
+
+/** A member's token, logged in with the demo volunteer's ID number and password. */
+export async function volunteerToken(url: string): Promise<string> {
+  const call = async <T>(route: string, body: unknown) =>
+    (await (await fetch(`${url}${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { rowChanges: number; data: T }
+  const { publicEncrypt, constants } = await import('node:crypto')
+  const key = (await call<{ publicKey: string }>('/api/login/getPublicKey', {})).data.publicKey
+  const encrypt = (text: string) => publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text)).toString('base64')
+  const login = await call<string>('/api/login/login', { userName: encrypt('519002199509231621'), password: encrypt('Demo@2026'), loginType: 0 })
+  if (login.rowChanges !== 1) throw new Error('the demo volunteer could not log in')
+  return login.data
+}
