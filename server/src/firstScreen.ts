@@ -3,10 +3,11 @@
 // it is there) from the answers this server gives itself, and sent with those answers so that the
 // app takes the markup over instead of building it. Whatever goes wrong (no such build, a render
 // that fails or takes too long) sends the page as built: the app then starts as it does without.
-import { readFileSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
+import { fileVersion } from './fileVersion'
 
 /** What the app's server build exports (app/src/serverEntry.ts). */
 export interface ScreenRenderer {
@@ -24,16 +25,6 @@ export const SETTLE_MS = 400
 export const RENDER_LIMIT_MS = 800
 
 export const SERVER_BUILD = path.join('.ssr', 'serverEntry.js')
-
-/** What identifies a version of a file without reading it; empty when there is none. */
-function fileVersion(file: string): string {
-  try {
-    const s = statSync(file)
-    return `${s.ino}:${s.size}:${s.mtimeMs}`
-  } catch {
-    return ''
-  }
-}
 
 async function importRenderer(file: string, version: string): Promise<ScreenRenderer> {
   // The version in the address: a rebuilt file is a new module.

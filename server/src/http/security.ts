@@ -5,10 +5,11 @@
 // the app itself only. The app may be rebuilt while the server runs: the policy is worked out
 // again whenever index.html or csp.json is not the file it was worked out from.
 import { createHash } from 'node:crypto'
-import { readFileSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { Config } from '../config'
+import { fileVersion } from '../fileVersion'
 
 interface BuildOrigins {
   img: string[]
@@ -60,16 +61,6 @@ export function contentSecurityPolicy(config: Config): string {
     `form-action 'self'`,
     `frame-ancestors 'none'`,
   ].join('; ')
-}
-
-/** What identifies a version of a file without reading it; empty when there is none. */
-function fileVersion(file: string): string {
-  try {
-    const s = statSync(file)
-    return `${s.ino}:${s.size}:${s.mtimeMs}`
-  } catch {
-    return ''
-  }
 }
 
 /** The policy of the build in `config.appDist` as it is now, read again only after it changed. */
