@@ -244,12 +244,14 @@ describe.skipIf(!clusterDatabaseUrl)(`three processes behind HAProxy${reason}`, 
         failed.map((f) => log.get(f.id)).join('; '),
     );
     // Every failed request went out while p2 still took connections, and HAProxy logged it as sent
-    // to p2 and cut off by it (SH: the server closed during the request): at most one per writer.
+    // to p2 and cut off by it (SH: the server closed during the request).
     for (const f of failed) {
       expect(f.sentAt, f.id).toBeLessThan(gone);
       expect(log.get(f.id), f.detail).toMatch(/^\S+ p2 502 SH /);
     }
-    expect(failed.length).toBeLessThanOrEqual(workers);
+    // Not "at most one per writer": a writer whose request was cut off sends its next one at once,
+    // and while p2's port still takes connections that one can go to p2 and be cut off too. Each
+    // failure is held above to having gone to p2 before its port closed.
     // After the kill the balancer sent new requests to the living processes only.
     expect(log.size).toBeGreaterThan(0);
     const titles = new Set((await cluster.query<{ title: string }>("select name as title from training_record where name like '负载培训%'")).map((r) => r.title));
