@@ -1,28 +1,11 @@
 // The dashboard's chart options, built from the server's figures: kept apart from the screen so
 // the pictures can be checked without drawing them.
 import type { EChartsCoreOption } from 'echarts/core'
+import type { ChartStep, DashboardChartsData, PeriodFigures } from '@cxsw/contract/dashboard'
 
-export type Step = 'day' | 'week' | 'month'
-
-export interface PeriodFigures {
-  period: string
-  checkIns: number
-  volunteers: number
-  serviceHours: number
-  registrations: number
-  signUps: number
-  places: number
-}
-export interface AreaFigures { areaID: number | null; name: string; checkIns: number; serviceHours: number; signUps: number; places: number }
-export interface OrganizationFigures { organizationID: number; name: string; serviceHours: number; checkIns: number }
-export interface PlaceFigures { place: string; area: string; latitude: number; longitude: number; checkIns: number }
-export interface ChartFigures {
-  step: Step
-  periods: PeriodFigures[]
-  areas: AreaFigures[]
-  organizations: OrganizationFigures[]
-  places: PlaceFigures[]
-}
+export type Step = ChartStep
+/** The answer of the charts' call: the figures with the step they were counted by. */
+export type ChartFigures = DashboardChartsData
 
 /** The label of a period on the axis: "01-31", "01-27起" for a week, "2027-01" for a month. */
 export function periodLabel(period: string, step: Step): string {

@@ -7,47 +7,7 @@ import type { Database } from '../../db/schema'
 import { longReads } from '../../db/database'
 import { PLACE_HOLDING, Review } from '../../domain/statuses'
 import type { Period } from './periods'
-
-export interface PeriodFigures {
-  period: string
-  checkIns: number
-  volunteers: number
-  serviceHours: number
-  registrations: number
-  signUps: number
-  places: number
-}
-
-export interface AreaFigures {
-  areaID: number | null
-  name: string
-  checkIns: number
-  serviceHours: number
-  signUps: number
-  places: number
-}
-
-export interface OrganizationFigures {
-  organizationID: number
-  name: string
-  serviceHours: number
-  checkIns: number
-}
-
-export interface PlaceFigures {
-  place: string
-  area: string
-  latitude: number
-  longitude: number
-  checkIns: number
-}
-
-export interface ChartFigures {
-  periods: PeriodFigures[]
-  areas: AreaFigures[]
-  organizations: OrganizationFigures[]
-  places: PlaceFigures[]
-}
+import type { AreaFigures, ChartFigures, PlaceFigures } from '@cxsw/contract/dashboard'
 
 /** How many organizations and places the charts name: the busiest ones. */
 export const TOP_ORGANIZATIONS = 10
